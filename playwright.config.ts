@@ -1,0 +1,63 @@
+// Browser tests in a real headless Chromium (Debian's), against the built app in demo mode.
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4310);
+const executablePath = chromiumPath();
+const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    trace: 'off',
+    video: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: 'tsx server/serve.ts',
+    url: `http://127.0.0.1:${E2E_PORT}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', TILLORA_DEMO: '1' },
+  },
+  projects: [
+    {
+      name: 'phone',
+      testIgnore: /bluetooth_emulated/,
+      use: { ...devices['Pixel 7'], launchOptions: { executablePath, args: quietFlags } },
+    },
+    {
+      // Web Bluetooth needs a launch flag in headless Chromium; Chrome on Android has it on.
+      name: 'web-bluetooth',
+      testMatch: /bluetooth_emulated/,
+      fullyParallel: false,
+      use: {
+        ...devices['Pixel 7'],
+        launchOptions: { executablePath, args: [...quietFlags, '--enable-features=WebBluetooth'] },
+      },
+    },
+  ],
+});

@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Browser tests need Chromium. Use CHROMIUM_PATH or the one on PATH; as root, install Debian's.
+set -euo pipefail
+if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then exit 0; fi
+if command -v chromium >/dev/null 2>&1; then exit 0; fi
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+  echo "Chromium is missing: installing Debian's chromium package…"
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get install -y --no-install-recommends chromium >/dev/null 2>&1 \
+    || { apt-get update >/dev/null && apt-get install -y --no-install-recommends chromium >/dev/null; }
+  command -v chromium >/dev/null 2>&1 && exit 0
+fi
+echo "Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium)" >&2
+echo "or set CHROMIUM_PATH to a Chromium or Chrome binary." >&2
+exit 1

@@ -1,0 +1,27 @@
+// Response headers of the app: a content policy that lets the page reach only its own origin and
+// the configured services, so model or service text can never load or run anything else.
+import type { RuntimeConfig } from '../src/platform/runtime_config';
+
+export function securityHeaders(config: RuntimeConfig): Record<string, string> {
+  const services = [config.plantServiceBaseUrl, config.chatServiceBaseUrl, config.weatherBaseUrl];
+  const connect = [...new Set(["'self'", ...services])].join(' ');
+  const background = config.backgroundUrl ? new URL(config.backgroundUrl).origin : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${connect}`,
+    `img-src 'self' data: blob: ${background}`.trim(),
+    "media-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': 'camera=(self), geolocation=(self)',
+  };
+}

@@ -1,0 +1,88 @@
+// `npm start`: serves the built app on HOST:PORT with its settings as /runtime-config.js, and in
+// demo mode runs the stand-in services beside it. `--dev` serves the sources through Vite instead.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
+import { startStandIns, type StandIns } from '../stand-ins/server';
+import { pageConfig, readServeSettings, SettingsError } from './settings';
+import { securityHeaders } from './security_headers';
+import type { RuntimeConfig } from '../src/platform/runtime_config';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
+function fail(message: string): never {
+  console.error(`Tillora cannot start: ${message}`);
+  process.exit(1);
+}
+
+function runtimeConfigScript(config: RuntimeConfig): string {
+  return `globalThis.__TILLORA_CONFIG__ = Object.freeze(${JSON.stringify(config)});\n`;
+}
+
+async function main(): Promise<void> {
+  const dev = process.argv.includes('--dev');
+  let settings;
+  try {
+    settings = readServeSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) fail(error.message);
+    throw error;
+  }
+  let standIns: StandIns | undefined;
+  if (settings.demo) {
+    standIns = await startStandIns({ port: Number(process.env.TILLORA_STANDINS_PORT ?? 0) });
+  }
+  const config = pageConfig(settings, standIns);
+  const configScript = runtimeConfigScript(config);
+  const headers = securityHeaders(config);
+
+  let appHandler: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+  if (dev) {
+    const { createServer: createVite } = await import('vite');
+    const vite = await createVite({ root, server: { middlewareMode: true }, appType: 'spa' });
+    appHandler = vite.middlewares;
+  } else {
+    if (!existsSync(`${dist}/index.html`)) fail('the app is not built; run `npm run build` first');
+    appHandler = sirv(dist, { single: true, etag: true, gzip: false });
+  }
+
+  const server = createServer((req, res) => {
+    if (!dev) for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    if ((req.url ?? '').split('?')[0] === '/runtime-config.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end(configScript);
+      return;
+    }
+    appHandler(req, res, () => {
+      res.writeHead(404).end('not found');
+    });
+  });
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    fail(error.code === 'EADDRINUSE' ? `port ${settings.port} is in use; set PORT` : error.message);
+  });
+  server.listen(settings.port, settings.host, () => {
+    const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    console.log(`Tillora is running at http://${shownHost}:${settings.port}/`);
+    if (settings.demo) {
+      console.log(
+        `Demo mode: stand-in services at ${standIns?.baseUrl ?? '?'}, simulated wand where no Bluetooth.`,
+      );
+      if (settings.ignored.length > 0) {
+        console.log(
+          `Not every service setting is given, so these are unused: ${settings.ignored.join(', ')}`,
+        );
+      }
+    }
+  });
+  const stop = () => {
+    server.close();
+    void standIns?.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

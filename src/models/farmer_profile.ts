@@ -1,0 +1,127 @@
+// One farmer's record, with its stored JSON form and the labels the screens derive from it.
+import {
+  encodeJson,
+  optionalInt,
+  optionalNumber,
+  optionalString,
+  real,
+  requireString,
+  type JsonObject,
+  type JsonOut,
+} from './json_text';
+
+export interface FarmerFields {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly village: string;
+  readonly farmSize: number | undefined;
+  readonly farmSizeUnit: string;
+  readonly primaryCrop: string;
+  readonly notes: string;
+  readonly colorIndex: number;
+  readonly createdAt: Date;
+}
+
+export type FarmerChanges = Partial<Omit<FarmerFields, 'id' | 'createdAt'>> & {
+  readonly clearFarmSize?: boolean;
+};
+
+/** "2 Acres", "2.50 Acres": whole sizes without decimals, others with exactly two. */
+export function formatFarmSize(size: number, unit: string): string {
+  return `${Number.isInteger(size) ? size.toFixed(0) : size.toFixed(2)} ${unit}`;
+}
+
+export class FarmerProfile implements FarmerFields {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly village: string;
+  /** Never NaN or infinite: such a size counts as not set. */
+  readonly farmSize: number | undefined;
+  readonly farmSizeUnit: string;
+  readonly primaryCrop: string;
+  readonly notes: string;
+  readonly colorIndex: number;
+  readonly createdAt: Date;
+
+  constructor(f: FarmerFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.village = f.village;
+    this.farmSize = f.farmSize !== undefined && Number.isFinite(f.farmSize) ? f.farmSize : undefined;
+    this.farmSizeUnit = f.farmSizeUnit;
+    this.primaryCrop = f.primaryCrop;
+    this.notes = f.notes;
+    this.colorIndex = f.colorIndex;
+    this.createdAt = new Date(f.createdAt.getTime());
+  }
+
+  static fromJson(o: JsonObject): FarmerProfile {
+    return new FarmerProfile({
+      id: requireString(o, 'id'),
+      name: optionalString(o, 'name', ''),
+      phone: optionalString(o, 'phone', ''),
+      village: optionalString(o, 'village', ''),
+      farmSize: optionalNumber(o, 'farmSize'),
+      farmSizeUnit: optionalString(o, 'farmSizeUnit', 'Acres'),
+      primaryCrop: optionalString(o, 'primaryCrop', ''),
+      notes: optionalString(o, 'notes', ''),
+      colorIndex: optionalInt(o, 'colorIndex') ?? 0,
+      createdAt: new Date(optionalInt(o, 'createdAt') ?? 0),
+    });
+  }
+
+  toJson(): { readonly [key: string]: JsonOut } {
+    return {
+      id: this.id,
+      name: this.name,
+      phone: this.phone,
+      village: this.village,
+      farmSize: this.farmSize === undefined ? null : real(this.farmSize),
+      farmSizeUnit: this.farmSizeUnit,
+      primaryCrop: this.primaryCrop,
+      notes: this.notes,
+      colorIndex: this.colorIndex,
+      createdAt: Math.floor(this.createdAt.getTime()),
+    };
+  }
+
+  toJsonText(): string {
+    return encodeJson(this.toJson());
+  }
+
+  copyWith(c: FarmerChanges): FarmerProfile {
+    return new FarmerProfile({
+      id: this.id,
+      name: c.name ?? this.name,
+      phone: c.phone ?? this.phone,
+      village: c.village ?? this.village,
+      farmSize: c.clearFarmSize === true ? undefined : (c.farmSize ?? this.farmSize),
+      farmSizeUnit: c.farmSizeUnit ?? this.farmSizeUnit,
+      primaryCrop: c.primaryCrop ?? this.primaryCrop,
+      notes: c.notes ?? this.notes,
+      colorIndex: c.colorIndex ?? this.colorIndex,
+      createdAt: this.createdAt,
+    });
+  }
+
+  get farmSizeLabel(): string {
+    return this.farmSize === undefined ? 'Not set' : formatFarmSize(this.farmSize, this.farmSizeUnit);
+  }
+
+  /** Up to two letters for the avatar; whole code points, never half of a surrogate pair. */
+  get initials(): string {
+    const parts = this.name.trim().split(/\s+/);
+    const first = parts[0] ?? '';
+    if (first === '') return '?';
+    const picked = parts.length === 1 ? [first] : parts.slice(0, 2);
+    return picked.map(firstCharacter).join('').toUpperCase();
+  }
+}
+
+/** The first code point, so an emoji or a rare letter stays whole. */
+function firstCharacter(word: string): string {
+  return Array.from(word)[0] ?? '';
+}

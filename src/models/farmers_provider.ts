@@ -1,0 +1,113 @@
+// The farmers on this phone and which one is active, kept under "farmers_list" and "active_farmer_id".
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/store';
+import { ChangeNotifier } from './change_notifier';
+import { FarmerProfile } from './farmer_profile';
+import { decodeList, encodeJson } from './json_text';
+import { UnreadableBackup, readList } from './unreadable_backup';
+
+const LIST_KEY = 'farmers_list';
+const ACTIVE_KEY = 'active_farmer_id';
+
+/** Avatar colours, 0xAARRGGBB. */
+export const avatarPalette: readonly number[] = [
+  0xff2e7d32, 0xff1565c0, 0xff6a1b9a, 0xffe65100, 0xff00695c, 0xffad1457,
+];
+
+/** A new id: the time in milliseconds, as decimal text. */
+export const newId = (clock: Clock): string => String(Math.floor(clock.now().getTime()));
+
+export class FarmersProvider extends ChangeNotifier {
+  private _farmers: readonly FarmerProfile[] = [];
+  private _activeId: string | undefined;
+  private readonly _backup = new UnreadableBackup();
+
+  constructor(
+    private readonly _store: KeyValueStore,
+    private readonly _clock: Clock,
+  ) {
+    super();
+  }
+
+  static avatarColor(index: number): number {
+    const n = avatarPalette.length;
+    return avatarPalette[((Math.trunc(index) % n) + n) % n] ?? 0xff2e7d32;
+  }
+
+  get farmers(): readonly FarmerProfile[] {
+    return this._farmers;
+  }
+
+  get activeId(): string | undefined {
+    return this._activeId;
+  }
+
+  get activeFarmer(): FarmerProfile | undefined {
+    return this._farmers.find((f) => f.id === this._activeId) ?? this._farmers[0];
+  }
+
+  async load(): Promise<void> {
+    try {
+      this._activeId = await this._store.getString(ACTIVE_KEY);
+      const farmers = await readList(this._store, LIST_KEY, this._backup, (text) =>
+        decodeList(text, FarmerProfile.fromJson),
+      );
+      if (farmers) this._farmers = farmers;
+      this.notifyListeners();
+    } catch {
+      // bad stored data: keep what was read so far, silently
+    }
+  }
+
+  newBlank(): FarmerProfile {
+    return new FarmerProfile({
+      id: newId(this._clock),
+      name: '',
+      phone: '',
+      village: '',
+      farmSize: undefined,
+      farmSizeUnit: 'Acres',
+      primaryCrop: '',
+      notes: '',
+      colorIndex: this._farmers.length % avatarPalette.length,
+      createdAt: this._clock.now(),
+    });
+  }
+
+  async addFarmer(farmer: FarmerProfile): Promise<void> {
+    this._farmers = [...this._farmers, farmer];
+    this._activeId ??= farmer.id;
+    this.notifyListeners();
+    await this._save();
+  }
+
+  async updateFarmer(farmer: FarmerProfile): Promise<void> {
+    this._farmers = this._farmers.map((f) => (f.id === farmer.id ? farmer : f));
+    this.notifyListeners();
+    await this._save();
+  }
+
+  async removeFarmer(id: string): Promise<void> {
+    this._farmers = this._farmers.filter((f) => f.id !== id);
+    if (this._activeId === id) this._activeId = this._farmers[0]?.id;
+    this.notifyListeners();
+    await this._save();
+  }
+
+  async setActive(id: string): Promise<void> {
+    this._activeId = id;
+    this.notifyListeners();
+    await this._store.setString(ACTIVE_KEY, id).catch(() => undefined);
+  }
+
+  private async _save(): Promise<void> {
+    try {
+      await this._backup.preserve(this._store, LIST_KEY);
+      await this._store.setString(LIST_KEY, encodeJson(this._farmers.map((f) => f.toJson())));
+      if (this._activeId !== undefined) await this._store.setString(ACTIVE_KEY, this._activeId);
+      else await this._store.remove(ACTIVE_KEY);
+    } catch {
+      // a failed write is not reported; memory keeps the change
+    }
+  }
+}

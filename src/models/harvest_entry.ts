@@ -1,0 +1,79 @@
+// One tracked planting, and the days and progress the harvest tracker and reminders show.
+import { optionalInt, optionalString, requireString, type JsonObject, type JsonOut } from './json_text';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface HarvestFields {
+  readonly id: string;
+  readonly plantingDate: Date | undefined;
+  readonly cropName: string;
+  readonly harvestDays: number | undefined;
+}
+
+export class HarvestEntry implements HarvestFields {
+  readonly id: string;
+  readonly plantingDate: Date | undefined;
+  readonly cropName: string;
+  readonly harvestDays: number | undefined;
+
+  constructor(f: HarvestFields) {
+    this.id = f.id;
+    this.plantingDate = f.plantingDate && new Date(f.plantingDate.getTime());
+    this.cropName = f.cropName;
+    this.harvestDays = f.harvestDays;
+  }
+
+  static fromJson(o: JsonObject): HarvestEntry {
+    const planted = optionalInt(o, 'plantingDate');
+    return new HarvestEntry({
+      id: requireString(o, 'id'),
+      plantingDate: planted === undefined ? undefined : new Date(planted),
+      cropName: optionalString(o, 'cropName', ''),
+      harvestDays: optionalInt(o, 'harvestDays'),
+    });
+  }
+
+  toJson(): { readonly [key: string]: JsonOut } {
+    return {
+      id: this.id,
+      plantingDate: this.plantingDate ? Math.floor(this.plantingDate.getTime()) : null,
+      cropName: this.cropName,
+      harvestDays: this.harvestDays ?? null,
+    };
+  }
+
+  copyWith(changes: Partial<Omit<HarvestFields, 'id'>>): HarvestEntry {
+    return new HarvestEntry({
+      id: this.id,
+      plantingDate: changes.plantingDate ?? this.plantingDate,
+      cropName: changes.cropName ?? this.cropName,
+      harvestDays: changes.harvestDays ?? this.harvestDays,
+    });
+  }
+
+  /** Fully set up (not: harvested). */
+  get isComplete(): boolean {
+    return this.plantingDate !== undefined && this.cropName !== '' && this.harvestDays !== undefined;
+  }
+
+  /** Whole 24-hour days since planting, truncated toward zero. */
+  elapsedDays(now: Date): number {
+    if (!this.plantingDate) return 0;
+    return Math.trunc((now.getTime() - this.plantingDate.getTime()) / DAY_MS) || 0;
+  }
+
+  daysToHarvest(now: Date): number {
+    if (!this.isComplete) return 0;
+    const total = this.harvestDays ?? 0;
+    return Math.min(total, Math.max(0, total - this.elapsedDays(now)));
+  }
+
+  /** 0.0 to 1.0; a zero-day crop counts as ready from its planting day on. */
+  progress(now: Date): number {
+    if (!this.isComplete) return 0;
+    const total = this.harvestDays ?? 0;
+    const elapsed = this.elapsedDays(now);
+    if (total === 0) return elapsed >= 0 ? 1 : 0;
+    return Math.min(1, Math.max(0, elapsed / total));
+  }
+}

@@ -1,0 +1,86 @@
+// JSON text exactly as the store keeps it: keys in the order given, reals always with a decimal
+// point ("45.0"), integers without. Plus small readers that fail loudly on the wrong type.
+
+/** A number that is written as a real. */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+export const real = (value: number): JsonReal => new JsonReal(value);
+
+export type JsonOut =
+  string | number | boolean | null | JsonReal | readonly JsonOut[] | { readonly [key: string]: JsonOut };
+
+/** Shortest text that reads back as the same double, always with a decimal point or exponent. */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError('not a finite number');
+  const text = Object.is(value, -0) ? '-0' : String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+export function encodeJson(value: JsonOut): string {
+  if (value instanceof JsonReal) return realText(value.value);
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new RangeError('not a finite number');
+    return String(value);
+  }
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${(value as readonly JsonOut[]).map(encodeJson).join(',')}]`;
+  const entries = Object.entries(value as { readonly [key: string]: JsonOut });
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`).join(',')}}`;
+}
+
+export class JsonShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeError';
+  }
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function asObject(value: unknown, what = 'value'): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new JsonShapeError(`${what} is not an object`);
+  }
+  return value as JsonObject;
+}
+
+export function asArray(value: unknown, what = 'value'): readonly unknown[] {
+  if (!Array.isArray(value)) throw new JsonShapeError(`${what} is not an array`);
+  return value;
+}
+
+/** Parses stored text that must be a JSON array, turning each element with `fromJson`. */
+export function decodeList<T>(text: string, fromJson: (o: JsonObject) => T): T[] {
+  return asArray(JSON.parse(text), 'stored list').map((e) => fromJson(asObject(e, 'list element')));
+}
+
+export function requireString(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
+  return v;
+}
+
+/** A text, or the default when absent or null. */
+export function optionalString(o: JsonObject, key: string, fallback: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
+  return v;
+}
+
+/** A finite number, or undefined when absent or null. */
+export function optionalNumber(o: JsonObject, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonShapeError(`"${key}" is not a number`);
+  return v;
+}
+
+/** An integer, or undefined when absent or null. */
+export function optionalInt(o: JsonObject, key: string): number | undefined {
+  const v = optionalNumber(o, key);
+  if (v !== undefined && !Number.isInteger(v)) throw new JsonShapeError(`"${key}" is not an integer`);
+  return v;
+}

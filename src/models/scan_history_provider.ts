@@ -1,0 +1,45 @@
+// The three newest photo diagnoses, newest first, kept under "scan_history". Shared by all farmers.
+import type { KeyValueStore } from '../platform/store';
+import { ChangeNotifier } from './change_notifier';
+import { decodeList, encodeJson } from './json_text';
+import { ScanEntry } from './scan_entry';
+import { UnreadableBackup, readList } from './unreadable_backup';
+
+const HISTORY_KEY = 'scan_history';
+export const SCAN_HISTORY_SIZE = 3;
+
+export class ScanHistoryProvider extends ChangeNotifier {
+  private _scans: readonly ScanEntry[] = [];
+  private readonly _backup = new UnreadableBackup();
+
+  constructor(private readonly _store: KeyValueStore) {
+    super();
+  }
+
+  get scans(): readonly ScanEntry[] {
+    return this._scans;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const scans = await readList(this._store, HISTORY_KEY, this._backup, (text) =>
+        decodeList(text, ScanEntry.fromJson),
+      );
+      if (scans !== undefined) this._scans = scans;
+      this.notifyListeners();
+    } catch {
+      // unreadable history: start empty, the text is kept aside before the next write
+    }
+  }
+
+  async add(entry: ScanEntry): Promise<void> {
+    this._scans = [entry, ...this._scans].slice(0, SCAN_HISTORY_SIZE);
+    this.notifyListeners();
+    try {
+      await this._backup.preserve(this._store, HISTORY_KEY);
+      await this._store.setString(HISTORY_KEY, encodeJson(this._scans.map((s) => s.toJson())));
+    } catch {
+      // not reported
+    }
+  }
+}

@@ -1,0 +1,232 @@
+// The active farmer's settings: farm location and harvest entries under keys that carry the
+// farmer's id, and two switches shared by all farmers.
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/store';
+import { ChangeNotifier } from './change_notifier';
+import { newId } from './farmers_provider';
+import { HarvestEntry } from './harvest_entry';
+import { decodeList, encodeJson } from './json_text';
+import { UnreadableBackup, readList } from './unreadable_backup';
+
+export const DEFAULT_NAMESPACE = 'default';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+interface FarmerValues {
+  farmLat: number | undefined;
+  farmLon: number | undefined;
+  farmLocationSetAt: Date | undefined;
+  harvestEntries: readonly HarvestEntry[];
+}
+
+const initialFarmerValues = (): FarmerValues => ({
+  farmLat: undefined,
+  farmLon: undefined,
+  farmLocationSetAt: undefined,
+  harvestEntries: [],
+});
+
+export class SettingsProvider extends ChangeNotifier {
+  private _farmerId = DEFAULT_NAMESPACE;
+  /** The farmer whose values are held now; lags `_farmerId` while a load is under way. */
+  private _shownFarmerId = DEFAULT_NAMESPACE;
+  private _values: FarmerValues = initialFarmerValues();
+  private _notifications = true;
+  private _weatherAlerts = true;
+  private _harvestLoaded = false;
+  private _loadGeneration = 0;
+  private readonly _backup = new UnreadableBackup();
+
+  constructor(
+    private readonly _store: KeyValueStore,
+    private readonly _clock: Clock,
+  ) {
+    super();
+  }
+
+  get farmerId(): string {
+    return this._farmerId;
+  }
+  get farmLat(): number | undefined {
+    return this._values.farmLat;
+  }
+  get farmLon(): number | undefined {
+    return this._values.farmLon;
+  }
+  get farmLocationSetAt(): Date | undefined {
+    return this._values.farmLocationSetAt;
+  }
+  get harvestEntries(): readonly HarvestEntry[] {
+    return this._values.harvestEntries;
+  }
+  get notifications(): boolean {
+    return this._notifications;
+  }
+  get weatherAlerts(): boolean {
+    return this._weatherAlerts;
+  }
+  /** True once the current farmer's harvest entries have been read (or found absent). */
+  get harvestEntriesLoaded(): boolean {
+    return this._harvestLoaded;
+  }
+
+  get plantingDate(): Date | undefined {
+    return this.harvestEntries[0]?.plantingDate;
+  }
+  get plantedCrop(): string {
+    return this.harvestEntries[0]?.cropName ?? '';
+  }
+
+  get farmLocationLabel(): string {
+    const { farmLat, farmLon } = this._values;
+    if (farmLat === undefined || farmLon === undefined) return 'Not set';
+    return `${farmLat.toFixed(5)}°N, ${farmLon.toFixed(5)}°E`;
+  }
+
+  get farmLocationDate(): string {
+    const at = this._values.farmLocationSetAt;
+    if (!at) return '';
+    return `Set on ${at.getDate()} ${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()}`;
+  }
+
+  loadForFarmer(id: string): void {
+    if (id === this._farmerId) return;
+    this._farmerId = id;
+    void this.load();
+  }
+
+  /** Loads the current namespace. Only the newest load may set fields, notify or write. */
+  async load(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const farmerId = this._farmerId;
+    const current = () => generation === this._loadGeneration;
+    const read = initialFarmerValues();
+    const apply = () => {
+      this._values = { ...read };
+      this._shownFarmerId = farmerId;
+      this.notifyListeners();
+    };
+    this._harvestLoaded = false;
+    try {
+      read.farmLat = await this._store.getDouble(this._k('farm_lat', farmerId));
+      read.farmLon = await this._store.getDouble(this._k('farm_lon', farmerId));
+      const ts = await this._store.getInt(this._k('farm_loc_ts', farmerId));
+      read.farmLocationSetAt = ts === undefined ? undefined : new Date(ts);
+      if (!current()) return;
+      const entriesKey = this._k('harvest_entries', farmerId);
+      const stored = await readList(this._store, entriesKey, this._backup, (text) =>
+        decodeList(text, HarvestEntry.fromJson),
+      );
+      if (!current()) return;
+      read.harvestEntries = stored ?? (farmerId === DEFAULT_NAMESPACE ? await this._legacyEntries() : []);
+      if (!current()) return;
+      this._harvestLoaded = true;
+      if (stored === undefined && read.harvestEntries.length > 0) {
+        await this._saveEntries(read.harvestEntries, farmerId);
+        if (!current()) return;
+      }
+      const notifications = await this._store.getBool('notifications');
+      const weatherAlerts = await this._store.getBool('weather_alerts');
+      if (!current()) return;
+      this._notifications = notifications ?? true;
+      this._weatherAlerts = weatherAlerts ?? true;
+      apply();
+    } catch {
+      // Bad stored data: what was read stands, the rest of this farmer's values start blank.
+      if (current()) apply();
+    }
+  }
+
+  async setWeatherAlerts(on: boolean): Promise<void> {
+    this._weatherAlerts = on;
+    this.notifyListeners();
+    await this._store.setBool('weather_alerts', on).catch(() => undefined);
+  }
+
+  async setNotifications(on: boolean): Promise<void> {
+    this._notifications = on;
+    this.notifyListeners();
+    await this._store.setBool('notifications', on).catch(() => undefined);
+  }
+
+  async setFarmLocation(latitude: number, longitude: number): Promise<void> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const setAt = this._clock.now();
+    const farmerId = this._shownFarmerId;
+    this._values = { ...this._values, farmLat: latitude, farmLon: longitude, farmLocationSetAt: setAt };
+    this.notifyListeners();
+    try {
+      await this._store.setDouble(this._k('farm_lat', farmerId), latitude);
+      await this._store.setDouble(this._k('farm_lon', farmerId), longitude);
+      await this._store.setInt(this._k('farm_loc_ts', farmerId), Math.floor(setAt.getTime()));
+    } catch {
+      // not reported
+    }
+  }
+
+  async clearFarmLocation(): Promise<void> {
+    const farmerId = this._shownFarmerId;
+    this._values = { ...this._values, farmLat: undefined, farmLon: undefined, farmLocationSetAt: undefined };
+    this.notifyListeners();
+    try {
+      for (const name of ['farm_lat', 'farm_lon', 'farm_loc_ts'])
+        await this._store.remove(this._k(name, farmerId));
+    } catch {
+      // not reported
+    }
+  }
+
+  async addHarvestEntry(): Promise<void> {
+    const entry = new HarvestEntry({
+      id: this._newId(),
+      plantingDate: undefined,
+      cropName: '',
+      harvestDays: undefined,
+    });
+    await this._changeEntries([...this.harvestEntries, entry]);
+  }
+
+  async updateHarvestEntry(entry: HarvestEntry): Promise<void> {
+    await this._changeEntries(this.harvestEntries.map((e) => (e.id === entry.id ? entry : e)));
+  }
+
+  async removeHarvestEntry(id: string): Promise<void> {
+    await this._changeEntries(this.harvestEntries.filter((e) => e.id !== id));
+  }
+
+  private async _changeEntries(entries: readonly HarvestEntry[]): Promise<void> {
+    this._values = { ...this._values, harvestEntries: entries };
+    this.notifyListeners();
+    await this._saveEntries(entries, this._shownFarmerId).catch(() => undefined);
+  }
+
+  private async _saveEntries(entries: readonly HarvestEntry[], farmerId: string): Promise<void> {
+    const key = this._k('harvest_entries', farmerId);
+    await this._backup.preserve(this._store, key);
+    await this._store.setString(key, encodeJson(entries.map((e) => e.toJson())));
+  }
+
+  /** The single crop of the old settings form, carried over once into the default namespace. */
+  private async _legacyEntries(): Promise<HarvestEntry[]> {
+    const cropName = (await this._store.getString('planted_crop')) ?? '';
+    const harvestDays = await this._store.getInt('harvest_days');
+    const planted = await this._store.getInt('planting_date_ts');
+    if (cropName === '' && planted === undefined) return [];
+    return [
+      new HarvestEntry({
+        id: '1',
+        plantingDate: planted === undefined ? undefined : new Date(planted),
+        cropName,
+        harvestDays,
+      }),
+    ];
+  }
+
+  private _k(name: string, farmerId: string): string {
+    return `${farmerId}_${name}`;
+  }
+
+  private _newId(): string {
+    return newId(this._clock);
+  }
+}

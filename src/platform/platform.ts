@@ -1,0 +1,14 @@
+// The platform facilities the state objects are built on; the entry module picks the implementations.
+import type { Clock } from './clock';
+import type { DebugLog } from './debug_log';
+import type { HttpClient } from './http';
+import type { RuntimeConfig } from './runtime_config';
+import type { KeyValueStore } from './store';
+
+export interface Platform {
+  readonly store: KeyValueStore;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  readonly http: HttpClient;
+  readonly config: RuntimeConfig;
+}

@@ -1,0 +1,31 @@
+// An in-memory store for tests and for a browser without IndexedDB; can answer slowly on purpose.
+import type { RawStore, StoredValue } from './store';
+
+export class MemoryStore implements RawStore {
+  readonly entries = new Map<string, StoredValue>();
+  /** Every write and removal, in the order they completed. */
+  readonly writeLog: string[] = [];
+
+  constructor(private readonly _latencyMs = 0) {}
+
+  async read(key: string): Promise<StoredValue | undefined> {
+    await this._wait();
+    return this.entries.get(key);
+  }
+  async write(key: string, value: StoredValue): Promise<void> {
+    await this._wait();
+    this.entries.set(key, value);
+    this.writeLog.push(key);
+  }
+  async remove(key: string): Promise<void> {
+    await this._wait();
+    this.entries.delete(key);
+    this.writeLog.push(`-${key}`);
+  }
+
+  private _wait(): Promise<void> {
+    return this._latencyMs > 0
+      ? new Promise((resolve) => setTimeout(resolve, this._latencyMs))
+      : Promise.resolve();
+  }
+}

@@ -1,0 +1,108 @@
+// The state registry: the seven state objects, created in order, and the rules that keep the
+// derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
+import { FarmersProvider } from './models/farmers_provider';
+import { LanguageProvider } from './models/language_provider';
+import { NotificationsProvider } from './models/notifications_provider';
+import { ScanHistoryProvider } from './models/scan_history_provider';
+import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider';
+import type { Platform } from './platform/platform';
+import { WandService } from './services/wand_service';
+import { WeatherService } from './services/weather_service';
+
+type Rule = 'settingsFromFarmers' | 'weatherFromSettings' | 'notificationsFromBoth';
+const RULE_ORDER: readonly Rule[] = ['settingsFromFarmers', 'weatherFromSettings', 'notificationsFromBoth'];
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Constructor<T> = abstract new (...args: any[]) => T;
+
+export class StateRegistry {
+  readonly wand: WandService;
+  readonly scanHistory: ScanHistoryProvider;
+  readonly language: LanguageProvider;
+  readonly farmers: FarmersProvider;
+  readonly settings: SettingsProvider;
+  readonly weather: WeatherService;
+  readonly notifications: NotificationsProvider;
+
+  private readonly _byType = new Map<Constructor<unknown>, unknown>();
+  private readonly _dirty = new Set<Rule>();
+  private _flushScheduled = false;
+
+  constructor(
+    readonly platform: Platform,
+    private readonly _schedule: (run: () => void) => void = (run) => {
+      queueMicrotask(run);
+    },
+  ) {
+    const { store, clock } = platform;
+    this.wand = this._register(WandService, new WandService(platform));
+    this.scanHistory = this._register(ScanHistoryProvider, new ScanHistoryProvider(store));
+    void this.scanHistory.load();
+    this.language = this._register(LanguageProvider, new LanguageProvider(store));
+    void this.language.load();
+    this.farmers = this._register(FarmersProvider, new FarmersProvider(store, clock));
+    void this.farmers.load();
+    this.settings = this._register(SettingsProvider, new SettingsProvider(store, clock));
+    void this.settings.load();
+    this.weather = this._register(WeatherService, new WeatherService(platform));
+    this.notifications = this._register(NotificationsProvider, new NotificationsProvider(platform));
+    void this.notifications.load();
+
+    this.farmers.addListener(() => {
+      this._mark('settingsFromFarmers');
+    });
+    this.settings.addListener(() => {
+      this._mark('weatherFromSettings');
+      this._mark('notificationsFromBoth');
+    });
+    this.weather.addListener(() => {
+      this._mark('notificationsFromBoth');
+    });
+    for (const rule of RULE_ORDER) this._mark(rule);
+  }
+
+  /** The state object of the given type; always the same instance. */
+  get<T>(type: Constructor<T>): T {
+    const found = this._byType.get(type);
+    if (found === undefined) throw new Error(`no state object of type ${type.name}`);
+    return found as T;
+  }
+
+  private _register<T>(type: Constructor<T>, instance: T): T {
+    this._byType.set(type, instance);
+    return instance;
+  }
+
+  private _mark(rule: Rule): void {
+    this._dirty.add(rule);
+    if (this._flushScheduled) return;
+    this._flushScheduled = true;
+    this._schedule(() => {
+      this._flush();
+    });
+  }
+
+  private _flush(): void {
+    this._flushScheduled = false;
+    // Rules later in the order that get marked while this runs are taken in the same pass.
+    for (const rule of RULE_ORDER) if (this._dirty.delete(rule)) this._run(rule);
+  }
+
+  private _run(rule: Rule): void {
+    switch (rule) {
+      case 'settingsFromFarmers':
+        // The farmer the screens show; equal to the stored selection whenever that names a farmer.
+        this.settings.loadForFarmer(this.farmers.activeFarmer?.id ?? DEFAULT_NAMESPACE);
+        break;
+      case 'weatherFromSettings': {
+        const { farmLat, farmLon } = this.settings;
+        if (farmLat !== undefined && farmLon !== undefined) this.weather.setLocation(farmLat, farmLon);
+        else this.weather.clearLocation();
+        break;
+      }
+      case 'notificationsFromBoth':
+        this.notifications.regenerate(this.weather, this.settings);
+        break;
+    }
+  }
+}

@@ -1,0 +1,12 @@
+// Says plainly when the app runs against the stand-in services.
+import { useRegistry, useS } from '../../hooks';
+
+export function DemoBanner() {
+  const s = useS();
+  if (!useRegistry().platform.config.demo) return null;
+  return (
+    <p class="demo-banner" role="status" data-testid="demo-banner">
+      {s.t('डेमो मोड — नमूना सेवाएँ और नकली वैंड', 'Demo mode — sample services and a simulated wand')}
+    </p>
+  );
+}

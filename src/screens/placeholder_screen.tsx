@@ -1,0 +1,15 @@
+// The first page until the tab screens arrive: language, farmers, and the state of each service.
+import { DemoBanner } from './placeholder/demo_banner';
+import { FarmersSection } from './placeholder/farmers_section';
+import { LanguageSection } from './placeholder/language_section';
+
+export function PlaceholderScreen() {
+  return (
+    <main class="page">
+      <DemoBanner />
+      <h1 class="title">Tillora</h1>
+      <LanguageSection />
+      <FarmersSection />
+    </main>
+  );
+}
