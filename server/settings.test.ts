@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { pageConfig, readServeSettings, SettingsError } from './settings';
+
+const PLANT_KEY = 'a1B2'.repeat(12) + 'xy';
+const CHAT_KEY = `vendor-v1${'0123456789abcdef'.repeat(4)}`;
+const complete = {
+  TILLORA_PLANT_ID_URL: 'https://plant.example.org',
+  TILLORA_PLANT_ID_KEY: PLANT_KEY,
+  TILLORA_CHAT_URL: 'https://chat.example.org/',
+  TILLORA_CHAT_KEY: CHAT_KEY,
+  TILLORA_WEATHER_URL: 'https://weather.example.org',
+};
+const standIns = { baseUrl: 'http://127.0.0.1:5000', plantServiceKey: 'p', chatServiceKey: 'c' };
+
+describe('readServeSettings', () => {
+  it('runs for real when every service setting is given', () => {
+    const settings = readServeSettings(complete);
+    expect(settings.demo).toBe(false);
+    expect(pageConfig(settings, undefined)).toEqual({
+      demo: false,
+      plantServiceBaseUrl: 'https://plant.example.org',
+      plantServiceKey: PLANT_KEY,
+      chatServiceBaseUrl: 'https://chat.example.org',
+      chatServiceKey: CHAT_KEY,
+      chatModel: 'openai/gpt-4.1-mini',
+      weatherBaseUrl: 'https://weather.example.org',
+      backgroundUrl: '',
+      wand: 'auto',
+    });
+    expect([settings.host, settings.port]).toEqual(['127.0.0.1', 4173]);
+  });
+
+  it.each([
+    ['nothing set', {}],
+    ['one setting missing', { ...complete, TILLORA_CHAT_KEY: '' }],
+    ['demo asked for', { ...complete, TILLORA_DEMO: '1' }],
+  ])('is a demo against the stand-ins with %s', (_what, env) => {
+    const settings = readServeSettings(env);
+    expect(settings.demo).toBe(true);
+    const config = pageConfig(settings, standIns);
+    expect(config).toMatchObject({ demo: true, weatherBaseUrl: standIns.baseUrl, plantServiceKey: 'p' });
+  });
+
+  it.each([
+    ['TILLORA_PLANT_ID_URL', 'http://plant.example.org'],
+    ['TILLORA_PLANT_ID_URL', 'https://plant.example.org/api'],
+    ['TILLORA_PLANT_ID_URL', 'ftp://plant.example.org'],
+    ['TILLORA_CHAT_URL', 'https://user:pw@chat.example.org'],
+    ['TILLORA_WEATHER_URL', 'not a url'],
+    ['TILLORA_PLANT_ID_KEY', PLANT_KEY.slice(1)],
+    ['TILLORA_PLANT_ID_KEY', `${PLANT_KEY.slice(1)}-`],
+    ['TILLORA_CHAT_KEY', CHAT_KEY.toUpperCase()],
+    ['TILLORA_CHAT_KEY', `${CHAT_KEY}0`],
+    ['TILLORA_WAND', 'usb'],
+    ['TILLORA_DEMO', 'yes'],
+    ['TILLORA_CHAT_MODEL', 'two words'],
+    ['TILLORA_BACKGROUND_URL', 'http://photos.example.org/field.jpg'],
+    ['PORT', '70000'],
+    ['PORT', '80a'],
+  ])('refuses a bad %s, naming it but not its value', (variable, value) => {
+    const run = () => readServeSettings({ ...complete, [variable]: value });
+    expect(run).toThrow(SettingsError);
+    try {
+      run();
+    } catch (error) {
+      expect((error as Error).message.startsWith(variable)).toBe(true);
+      expect((error as Error).message).not.toContain(value);
+    }
+  });
+
+  it.each(['http://127.0.0.1:8080', 'http://localhost:9000', 'http://[::1]:81'])(
+    'accepts plain http on %s',
+    (url) => {
+      expect(
+        pageConfig(readServeSettings({ ...complete, TILLORA_WEATHER_URL: url }), undefined).weatherBaseUrl,
+      ).toBe(new URL(url).origin);
+    },
+  );
+
+  it('keeps a background photo path and a chosen model and wand', () => {
+    const settings = readServeSettings({
+      ...complete,
+      TILLORA_BACKGROUND_URL: 'https://photos.example.org/a/field.jpg?w=800',
+      TILLORA_CHAT_MODEL: 'openai/gpt-4.1',
+      TILLORA_WAND: 'simulated',
+      PORT: '8080',
+      HOST: '0.0.0.0',
+    });
+    expect(pageConfig(settings, undefined)).toMatchObject({
+      backgroundUrl: 'https://photos.example.org/a/field.jpg?w=800',
+      chatModel: 'openai/gpt-4.1',
+      wand: 'simulated',
+    });
+    expect([settings.host, settings.port]).toEqual(['0.0.0.0', 8080]);
+  });
+});

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { KeyValueStore } from '../platform/store';
+import { MemoryStore } from '../platform/store_memory';
+import { FarmersProvider } from './farmers_provider';
+
+const T0 = Date.UTC(2025, 2, 5, 6, 0, 0);
+
+function setup(entries: Record<string, string> = {}) {
+  const raw = new MemoryStore();
+  for (const [key, value] of Object.entries(entries)) raw.entries.set(key, { type: 'string', value });
+  const clock = new FakeClock(T0);
+  const make = () => new FarmersProvider(new KeyValueStore(raw), clock);
+  return { raw, clock, make, text: (key: string) => raw.entries.get(key)?.value as string | undefined };
+}
+
+async function addNamed(p: FarmersProvider, clock: FakeClock, name: string) {
+  clock.advance(1);
+  await p.addFarmer(p.newBlank().copyWith({ name }));
+}
+
+describe('FarmersProvider', () => {
+  it('starts empty on a clean store', async () => {
+    const { make } = setup();
+    const p = make();
+    await p.load();
+    expect(p.farmers).toEqual([]);
+    expect(p.activeId).toBeUndefined();
+    expect(p.activeFarmer).toBeUndefined();
+  });
+
+  it('makes the first farmer active, keeps it when more arrive, and stores the exact list', async () => {
+    const { make, clock, text } = setup();
+    const p = make();
+    await addNamed(p, clock, 'Ram');
+    await addNamed(p, clock, 'Sita');
+    expect(p.activeId).toBe(String(T0 + 1));
+    expect(p.farmers.map((f) => f.colorIndex)).toEqual([0, 1]);
+    expect(text('active_farmer_id')).toBe(String(T0 + 1));
+    expect(text('farmers_list')).toBe(
+      `[{"id":"${T0 + 1}","name":"Ram","phone":"","village":"","farmSize":null,"farmSizeUnit":"Acres",` +
+        `"primaryCrop":"","notes":"","colorIndex":0,"createdAt":${T0 + 1}},` +
+        `{"id":"${T0 + 2}","name":"Sita","phone":"","village":"","farmSize":null,"farmSizeUnit":"Acres",` +
+        `"primaryCrop":"","notes":"","colorIndex":1,"createdAt":${T0 + 2}}]`,
+    );
+  });
+
+  it('moves the selection to the first remaining farmer and clears it with the last', async () => {
+    const { make, clock, raw } = setup();
+    const p = make();
+    for (const name of ['A', 'B', 'C']) await addNamed(p, clock, name);
+    await p.setActive(p.farmers[1]!.id);
+    await p.removeFarmer(p.farmers[2]!.id);
+    expect(p.activeFarmer?.name).toBe('B');
+    await p.removeFarmer(p.farmers[1]!.id);
+    expect(p.activeFarmer?.name).toBe('A');
+    await p.removeFarmer(p.farmers[0]!.id);
+    expect(p.activeId).toBeUndefined();
+    expect(raw.entries.has('active_farmer_id')).toBe(false);
+
+    const restarted = make();
+    await restarted.load();
+    expect(restarted.farmers).toEqual([]);
+    expect(restarted.activeFarmer).toBeUndefined();
+  });
+
+  it('updates in place and never adds on an unknown id', async () => {
+    const { make, clock } = setup();
+    const p = make();
+    await addNamed(p, clock, 'A');
+    await addNamed(p, clock, 'B');
+    await p.updateFarmer(p.farmers[0]!.copyWith({ village: 'Joshimath' }));
+    clock.advance(1);
+    await p.updateFarmer(p.newBlank());
+    expect(p.farmers.map((f) => [f.name, f.village])).toEqual([
+      ['A', 'Joshimath'],
+      ['B', ''],
+    ]);
+  });
+
+  it('falls back to the first farmer when the stored id names nobody', async () => {
+    const { make } = setup({
+      farmers_list: '[{"id":"1","name":"A"},{"id":"2","name":"B"}]',
+      active_farmer_id: '9',
+    });
+    const p = make();
+    await p.load();
+    expect(p.activeId).toBe('9');
+    expect(p.activeFarmer?.name).toBe('A');
+  });
+
+  it('keeps an unreadable list aside before the first write over it', async () => {
+    const broken = '[{"id":"1","name":"Ram"},{"name":"no id"}]';
+    const { make, clock, text } = setup({ farmers_list: broken, active_farmer_id: '1' });
+    const p = make();
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.load();
+    expect(p.activeId).toBe('1');
+    expect(p.farmers).toEqual([]);
+    expect(notified).toBe(0);
+
+    await addNamed(p, clock, 'Sita');
+    expect(text('farmers_list_unreadable')).toBe(broken);
+    expect(JSON.parse(text('farmers_list')!)).toHaveLength(1);
+  });
+
+  it.each([
+    [7, 0xff1565c0],
+    [-1, 0xffad1457],
+    [0, 0xff2e7d32],
+    [12, 0xff2e7d32],
+  ])('avatarColor(%i)', (index, colour) => {
+    expect(FarmersProvider.avatarColor(index)).toBe(colour);
+  });
+});

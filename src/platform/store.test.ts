@@ -1,0 +1,80 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, StoreTypeError } from './store';
+import { IndexedDbStore } from './store_indexeddb';
+import { MemoryStore } from './store_memory';
+
+const implementations = {
+  memory: () => new MemoryStore(),
+  indexeddb: () => new IndexedDbStore(new IDBFactory(), undefined),
+};
+
+describe.each(Object.entries(implementations))('%s store', (_name, make) => {
+  it('keeps each kind of value under its own type', async () => {
+    const store = new KeyValueStore(make());
+    await store.setString('t', 'राम');
+    await store.setInt('i', 1_700_000_000_000);
+    await store.setDouble('d', 30.5);
+    await store.setBool('b', false);
+    await store.setStringList('l', ['a=1', 'b']);
+    expect(await store.getString('t')).toBe('राम');
+    expect(await store.getInt('i')).toBe(1_700_000_000_000);
+    expect(await store.getDouble('d')).toBe(30.5);
+    expect(await store.getBool('b')).toBe(false);
+    expect(await store.getStringList('l')).toEqual(['a=1', 'b']);
+    expect(await store.getString('missing')).toBeUndefined();
+    await store.remove('t');
+    expect(await store.getString('t')).toBeUndefined();
+  });
+
+  it('fails a read with the wrong type instead of guessing', async () => {
+    const store = new KeyValueStore(make());
+    await store.setString('lang_index', '1');
+    await expect(store.getInt('lang_index')).rejects.toBeInstanceOf(StoreTypeError);
+    await store.setDouble('farm_lat', 30);
+    await expect(store.getInt('farm_lat')).rejects.toBeInstanceOf(StoreTypeError);
+  });
+
+  it('refuses values that cannot be kept faithfully', async () => {
+    const store = new KeyValueStore(make());
+    await expect(store.setDouble('x', Number.NaN)).rejects.toThrow(RangeError);
+    await expect(store.setInt('x', 1.5)).rejects.toThrow(RangeError);
+    expect(await store.getDouble('x')).toBeUndefined();
+  });
+});
+
+describe('IndexedDbStore', () => {
+  it('asks once for persistent storage, after the first write', async () => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    const raw = new IndexedDbStore(new IDBFactory(), { persist } as unknown as StorageManager);
+    const store = new KeyValueStore(raw);
+    await store.getString('a');
+    expect(persist).not.toHaveBeenCalled();
+    await store.setString('a', '1');
+    await store.setString('b', '2');
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps data across connections and reads foreign records as absent', async () => {
+    const factory = new IDBFactory();
+    await new KeyValueStore(new IndexedDbStore(factory, undefined)).setString('farmers_list', '[]');
+    const again = new KeyValueStore(new IndexedDbStore(factory, undefined));
+    expect(await again.getString('farmers_list')).toBe('[]');
+
+    // a record not written by the adapter
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('tillora', 1);
+      req.onsuccess = () => {
+        resolve(req.result);
+      };
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('kv', 'readwrite');
+      tx.objectStore('kv').put('plain text', 'odd');
+      tx.oncomplete = () => {
+        resolve();
+      };
+    });
+    expect(await again.getString('odd')).toBeUndefined();
+  });
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FarmersProvider } from './models/farmers_provider';
+import { SettingsProvider } from './models/settings_provider';
+import { StateRegistry } from './registry';
+import { WandService } from './services/wand_service';
+import { testPlatform } from './test_platform';
+
+const settle = (ms = 120) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('StateRegistry', () => {
+  it('hands out one instance per type', () => {
+    const registry = new StateRegistry(testPlatform());
+    expect(registry.get(FarmersProvider)).toBe(registry.farmers);
+    expect(registry.get(WandService)).toBe(registry.wand);
+    expect(registry.get(SettingsProvider)).toBe(registry.get(SettingsProvider));
+  });
+
+  it('on a clean store ends with default settings and no weather location', async () => {
+    const registry = new StateRegistry(testPlatform({ latencyMs: 3 }));
+    await settle();
+    expect(registry.settings.farmerId).toBe('default');
+    expect(registry.weather.latitude).toBeUndefined();
+    expect(registry.farmers.activeFarmer).toBeUndefined();
+  });
+
+  it("follows a stored active farmer to that farmer's settings and farm location, on a slow store", async () => {
+    const platform = testPlatform({ latencyMs: 4 });
+    const put = (key: string, value: string | number, type: 'string' | 'double' = 'string') =>
+      platform.raw.entries.set(key, { type, value } as never);
+    put('farmers_list', '[{"id":"11","name":"A"},{"id":"22","name":"B"}]');
+    put('active_farmer_id', '22');
+    put('22_farm_lat', 30.0668, 'double');
+    put('22_farm_lon', 79.0193, 'double');
+    put('default_farm_lat', 1, 'double');
+    put('default_farm_lon', 2, 'double');
+    const registry = new StateRegistry(platform);
+    await settle(200);
+    expect(registry.settings.farmerId).toBe('22');
+    expect([registry.weather.latitude, registry.weather.longitude]).toEqual([30.0668, 79.0193]);
+
+    await registry.farmers.setActive('11');
+    await settle(200);
+    expect(registry.settings.farmerId).toBe('11');
+    expect(registry.weather.latitude).toBeUndefined();
+  });
+
+  it('runs each derived rule once for many notifications in one turn, in order', async () => {
+    const registry = new StateRegistry(testPlatform());
+    await settle();
+    const calls: string[] = [];
+    vi.spyOn(registry.settings, 'loadForFarmer').mockImplementation(() => calls.push('settings'));
+    vi.spyOn(registry.weather, 'clearLocation').mockImplementation(() => calls.push('weather'));
+    vi.spyOn(registry.notifications, 'regenerate').mockImplementation(() => calls.push('notifications'));
+    const farmer = registry.farmers.newBlank();
+    void registry.farmers.addFarmer(farmer);
+    void registry.farmers.updateFarmer(farmer.copyWith({ name: 'Ram' }));
+    void registry.settings.setNotifications(false);
+    void registry.settings.setWeatherAlerts(false);
+    expect(calls).toEqual([]);
+    await Promise.resolve();
+    expect(calls).toEqual(['settings', 'weather', 'notifications']);
+  });
+});
