@@ -38,8 +38,7 @@ export function readIdentification(status: number, body: string): Identification
   const best = asObj(suggestions[0]);
   if (best === undefined || typeof best.name !== 'string') return unknown;
   const names = asObj(best.details)?.common_names;
-  const commonNames =
-    Array.isArray(names) && names.every((n) => typeof n === 'string') ? (names) : [];
+  const commonNames = Array.isArray(names) && names.every((n) => typeof n === 'string') ? names : [];
   return { plantName: best.name, commonNames };
 }
 
