@@ -97,6 +97,9 @@ test('a failing health assessment or advice request leaves the history untouched
   await takePhoto(page);
   const history = page.getByRole('list', { name: 'Scan history' });
   await expect(history.getByRole('listitem')).toHaveCount(1);
+  // English advice is not offered for reading aloud.
+  await expect(page.getByRole('article', { name: 'Diagnosis result' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Listen' })).toHaveCount(0);
 
   // Each failure stops the steps where it happens; the step lists differ, so a stale screen cannot pass.
   const steps = page.getByRole('list', { name: 'Diagnosis steps' }).getByRole('listitem');
@@ -126,4 +129,85 @@ test('a failing health assessment or advice request leaves the history untouched
 
   await page.reload();
   await expect(page.getByRole('list', { name: 'Scan history' }).getByRole('listitem')).toHaveCount(1);
+});
+
+/** A speech engine in the page with one Hindi voice; speech ends when the test says so. */
+function fakeSpeech(): void {
+  interface Spoken {
+    text: string;
+    lang: string;
+    rate: number;
+    voice: { lang: string } | null;
+    onend: (() => void) | null;
+  }
+  const spoken: Spoken[] = [];
+  const w = window as unknown as Record<string, unknown>;
+  w.__spoken = spoken;
+  w.__endSpeech = () => spoken.at(-1)?.onend?.();
+  class Utterance {
+    lang = '';
+    rate = 1;
+    volume = 1;
+    pitch = 1;
+    voice: { lang: string } | null = null;
+    onend: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor(readonly text: string) {}
+  }
+  const synth = Object.assign(new EventTarget(), {
+    cancelled: 0,
+    getVoices: () => [
+      { lang: 'en-US', name: 'English' },
+      { lang: 'hi', name: 'Hindi' },
+    ],
+    speak: (u: Spoken) => spoken.push(u),
+    cancel: () => {
+      synth.cancelled += 1;
+    },
+  });
+  w.__synth = synth;
+  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+}
+
+test('Hindi advice is read aloud with the Hindi voice, and Stop stops it', async ({ page }) => {
+  await page.addInitScript(fakeSpeech);
+  await page.goto('/');
+  await takePhoto(page);
+  const result = page.getByRole('article', { name: 'जांच का नतीजा' });
+  await result.getByRole('button', { name: 'सुनें' }).click();
+  await expect(result.getByRole('button', { name: 'रोकें' })).toBeVisible();
+  const spoken = await page.evaluate(() => {
+    const [u] = (
+      window as unknown as {
+        __spoken: { text: string; lang: string; rate: number; voice: { name: string } }[];
+      }
+    ).__spoken;
+    return { text: u!.text, lang: u!.lang, rate: u!.rate, voice: u!.voice.name };
+  });
+  expect(spoken).toMatchObject({ lang: 'hi-IN', rate: 0.48, voice: 'Hindi' });
+  expect(spoken.text.startsWith('Tomato की जांच का नतीजा।\nपौधा स्वस्थ है।\n• ')).toBe(true);
+
+  // The speech ends by itself: the button turns back.
+  await page.evaluate(() => (window as unknown as { __endSpeech: () => void }).__endSpeech());
+  await expect(result.getByRole('button', { name: 'सुनें' })).toBeVisible();
+
+  const cancelled = () =>
+    page.evaluate(() => (window as unknown as { __synth: { cancelled: number } }).__synth.cancelled);
+  const before = await cancelled();
+  await result.getByRole('button', { name: 'सुनें' }).click();
+  await result.getByRole('button', { name: 'रोकें' }).click();
+  await expect(result.getByRole('button', { name: 'सुनें' })).toBeVisible();
+  expect(await cancelled()).toBe(before + 1);
+});
+
+test('model text is shown as plain text, never as markup', async ({ page }) => {
+  await page.goto('/');
+  const markup = '<img src=x onerror="window.__ran=1"><b>Water</b> daily';
+  await control(page, 'chat', { reply: JSON.stringify({ WATER: markup }) });
+  await takePhoto(page);
+  const result = page.getByRole('article', { name: 'जांच का नतीजा' });
+  await expect(result.getByRole('region', { name: 'सिंचाई और पानी' })).toContainText(markup);
+  await expect(result.locator('img, b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
