@@ -49,6 +49,7 @@ export function DiagnosisSection() {
   const service = useMemo(() => new DiagnosisService(platform), [platform]);
   const tts = useMemo(() => new TtsService(platform.speech()), [platform]);
   const shown = useRef(true);
+  const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [steps, setSteps] = useState<readonly DiagStep[]>([]);
   const [photoSize, setPhotoSize] = useState<string | undefined>();
@@ -64,7 +65,8 @@ export function DiagnosisSection() {
   );
 
   const scan = async (file: File) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     const farmer = farmers.activeFarmer;
     const language = languages.language;
     setBusy(true);
@@ -90,6 +92,7 @@ export function DiagnosisSection() {
     } catch {
       result = undefined;
     }
+    running.current = false;
     if (!shown.current) return;
     setBusy(false);
     if (result === undefined) {
