@@ -1,11 +1,13 @@
 // Entry: pick the platform implementations, then start the root view.
 import { render } from 'preact';
 import { TilloraApp } from './app';
+import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
 import { FetchHttpClient } from './platform/http_fetch';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig } from './platform/runtime_config';
+import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { IndexedDbStore } from './platform/store_indexeddb';
 import { MemoryStore } from './platform/store_memory';
@@ -37,6 +39,8 @@ function start(): void {
     log: consoleLog,
     http: new FetchHttpClient(),
     config,
+    camera: new WebCamera(),
+    speech: () => new WebSpeechEngine(),
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);

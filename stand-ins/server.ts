@@ -2,8 +2,10 @@
 // Each service owns its paths; tests change a service's behaviour through POST /_control/<name>.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { chatStandIn } from './chat';
 import { allowCors, readBody, sendJson, sendText } from './http_util';
 import { DEMO_CHAT_KEY, DEMO_PLANT_KEY } from './keys';
+import { plantIdStandIn } from './plant_id';
 
 export interface StandInService {
   readonly name: string;
@@ -31,7 +33,7 @@ export interface StandIns {
 export type StandInFactory = (keys: { plantServiceKey: string; chatServiceKey: string }) => StandInService;
 
 /** The services this server runs. */
-const FACTORIES: readonly StandInFactory[] = [];
+const FACTORIES: readonly StandInFactory[] = [plantIdStandIn, chatStandIn];
 
 async function route(services: readonly StandInService[], req: IncomingMessage, res: ServerResponse) {
   allowCors(res);

@@ -1,8 +1,10 @@
 // The platform facilities the state objects are built on; the entry module picks the implementations.
+import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { DebugLog } from './debug_log';
 import type { HttpClient } from './http';
 import type { RuntimeConfig } from './runtime_config';
+import type { SpeechEngine } from './speech';
 import type { KeyValueStore } from './store';
 
 export interface Platform {
@@ -11,4 +13,7 @@ export interface Platform {
   readonly log: DebugLog;
   readonly http: HttpClient;
   readonly config: RuntimeConfig;
+  readonly camera: Camera;
+  /** A new text-to-speech engine for each service that speaks. */
+  readonly speech: () => SpeechEngine;
 }

@@ -1,5 +1,6 @@
 // The first page until the tab screens arrive: language, farmers, and the state of each service.
 import { DemoBanner } from './placeholder/demo_banner';
+import { DiagnosisSection } from './placeholder/diagnosis_section';
 import { FarmersSection } from './placeholder/farmers_section';
 import { LanguageSection } from './placeholder/language_section';
 
@@ -10,6 +11,7 @@ export function PlaceholderScreen() {
       <h1 class="title">Tillora</h1>
       <LanguageSection />
       <FarmersSection />
+      <DiagnosisSection />
     </main>
   );
 }

@@ -1,0 +1,29 @@
+// The camera picker: one photo from the rear camera, as a JPEG of bounded width, upright, without metadata.
+
+export const MAX_PHOTO_WIDTH = 1296;
+export const JPEG_QUALITY = 0.85;
+
+export interface CapturedPhoto {
+  /** JPEG bytes; re-encoded, so no position or other metadata. */
+  readonly jpeg: Blob;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Camera {
+  /** Turns the file the camera capture returned into the photo to send. */
+  fromFile(file: Blob): Promise<CapturedPhoto>;
+}
+
+/** The size to draw at: never wider than the limit, never enlarged, proportions kept. */
+export function boundedSize(width: number, height: number): { width: number; height: number } {
+  if (width <= MAX_PHOTO_WIDTH) return { width, height };
+  return { width: MAX_PHOTO_WIDTH, height: Math.max(1, Math.round((height * MAX_PHOTO_WIDTH) / width)) };
+}
+
+export class PhotoUnreadableError extends Error {
+  constructor(cause?: unknown) {
+    super('the photo could not be read', { cause });
+    this.name = 'PhotoUnreadableError';
+  }
+}

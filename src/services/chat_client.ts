@@ -1,0 +1,77 @@
+// One request to the chat-completions endpoint: one user message, the configured model and key.
+import type { HttpClient, HttpResponse } from '../platform/http';
+import type { RuntimeConfig } from '../platform/runtime_config';
+
+export const CHAT_PATH = '/api/v1/chat/completions';
+
+export interface ChatParams {
+  readonly prompt: string;
+  readonly maxTokens: number;
+  readonly temperature: number;
+  readonly timeoutMs: number;
+}
+
+export type ChatConfig = Pick<RuntimeConfig, 'chatServiceBaseUrl' | 'chatServiceKey' | 'chatModel'>;
+
+/** A 200 answer that does not hold a reply text. Carries no part of the body. */
+export class ChatReplyError extends Error {
+  constructor(problem: string) {
+    super(`GPT reply unreadable: ${problem}`);
+    this.name = 'ChatReplyError';
+  }
+}
+
+export class ChatClient {
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _config: ChatConfig,
+  ) {}
+
+  /** Texts that must never appear in a log line or an error. */
+  get secrets(): readonly string[] {
+    return [this._config.chatServiceKey];
+  }
+
+  send(params: ChatParams): Promise<HttpResponse> {
+    return this._http.send({
+      method: 'POST',
+      url: this._config.chatServiceBaseUrl + CHAT_PATH,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${this._config.chatServiceKey}`,
+      },
+      body: JSON.stringify({
+        model: this._config.chatModel,
+        max_tokens: params.maxTokens,
+        temperature: params.temperature,
+        messages: [{ role: 'user', content: params.prompt }],
+      }),
+      timeoutMs: params.timeoutMs,
+    });
+  }
+}
+
+/** `choices[0].message.content` of a 200 answer, trimmed. */
+export function replyText(body: string): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    throw new ChatReplyError('not JSON');
+  }
+  const content = field(field(first(field(decoded, 'choices')), 'message'), 'content');
+  if (typeof content !== 'string') throw new ChatReplyError('no text content');
+  return content.trim();
+}
+
+function field(value: unknown, key: string): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ChatReplyError(`no "${key}"`);
+  }
+  return (value as Readonly<Record<string, unknown>>)[key];
+}
+
+function first(value: unknown): unknown {
+  if (!Array.isArray(value) || value.length === 0) throw new ChatReplyError('no choices');
+  return value[0] as unknown;
+}
