@@ -2,7 +2,9 @@
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
+import type { Camera } from './platform/camera';
 import type { Platform } from './platform/platform';
+import { FakeSpeechEngine } from './platform/speech_fake';
 import type { RuntimeConfig } from './platform/runtime_config';
 import { KeyValueStore } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
@@ -31,6 +33,8 @@ export class FakeHttp implements HttpClient {
   }
 }
 
+const noCamera: Camera = { fromFile: () => Promise.reject(new Error('no camera in this test')) };
+
 export interface TestPlatform extends Platform {
   readonly raw: MemoryStore;
   readonly clock: FakeClock;
@@ -49,5 +53,7 @@ export function testPlatform(
     log: new MemoryLog(),
     http: options.http ?? new FakeHttp(),
     config: testConfig,
+    camera: noCamera,
+    speech: () => new FakeSpeechEngine(),
   };
 }
