@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { allowCors, readBody, sendJson, sendText } from './http_util';
 import { DEMO_CHAT_KEY, DEMO_PLANT_KEY } from './keys';
+import { weatherStandIn } from './weather';
 
 export interface StandInService {
   readonly name: string;
@@ -31,7 +32,7 @@ export interface StandIns {
 export type StandInFactory = (keys: { plantServiceKey: string; chatServiceKey: string }) => StandInService;
 
 /** The services this server runs. */
-const FACTORIES: readonly StandInFactory[] = [];
+const FACTORIES: readonly StandInFactory[] = [weatherStandIn];
 
 async function route(services: readonly StandInService[], req: IncomingMessage, res: ServerResponse) {
   allowCors(res);

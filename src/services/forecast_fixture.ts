@@ -101,8 +101,8 @@ export const testConfig: RuntimeConfig = {
   wand: 'simulated',
 };
 
-export function testPlatform(http: HttpClient, clock: FakeClock, raw = new MemoryStore()): Platform {
-  return { store: new KeyValueStore(raw), clock, log: new MemoryLog(), http, config: testConfig };
+export function testPlatform(http: HttpClient, clock: FakeClock, config = testConfig): Platform {
+  return { store: new KeyValueStore(new MemoryStore()), clock, log: new MemoryLog(), http, config };
 }
 
 /** Lets every pending promise callback run. */
