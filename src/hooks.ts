@@ -1,6 +1,6 @@
 // How views reach the state objects: subscribed (redrawn on every change) or read once.
 import { createContext } from 'preact';
-import { useContext, useEffect, useReducer } from 'preact/hooks';
+import { useContext, useLayoutEffect, useReducer } from 'preact/hooks';
 import { S } from './models/app_strings';
 import type { ChangeNotifier } from './models/change_notifier';
 import { LanguageProvider } from './models/language_provider';
@@ -19,16 +19,37 @@ export function useRead<T>(type: Constructor<T>): T {
   return useRegistry().get(type);
 }
 
-/** Redraws the calling view whenever the object notifies. */
+/** How many times each watched object has notified. */
+const notifyCounts = new WeakMap<ChangeNotifier, { count: number }>();
+
+function notifyCountOf(object: ChangeNotifier): { count: number } {
+  let counter = notifyCounts.get(object);
+  if (!counter) {
+    const c = { count: 0 };
+    object.addListener(() => {
+      c.count++;
+    });
+    notifyCounts.set(object, c);
+    counter = c;
+  }
+  return counter;
+}
+
+/**
+ * Redraws the calling view whenever the object notifies. It subscribes as soon as the view is
+ * in the tree, and a change that came between drawing and subscribing redraws it once more.
+ */
 export function useListen<T extends ChangeNotifier>(object: T): T {
   const [, redraw] = useReducer((n: number, _: undefined) => n + 1, 0);
-  useEffect(
-    () =>
-      object.addListener(() => {
-        redraw(undefined);
-      }),
-    [object],
-  );
+  const counter = notifyCountOf(object);
+  const drawnAt = counter.count;
+  useLayoutEffect(() => {
+    const remove = object.addListener(() => {
+      redraw(undefined);
+    });
+    if (counter.count !== drawnAt) redraw(undefined);
+    return remove;
+  }, [object]);
   return object;
 }
 
