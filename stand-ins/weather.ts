@@ -221,8 +221,6 @@ function waitUnlessClosed(res: ServerResponse, ms: number): Promise<void> {
 
 export class WeatherStandIn implements StandInService {
   readonly name = 'weather';
-  /** The query text of every forecast request, for tests. */
-  readonly queries: string[] = [];
   private _control: WeatherControl = { mode: 'normal' };
 
   constructor(private readonly _now: () => number = Date.now) {}
@@ -237,7 +235,6 @@ export class WeatherStandIn implements StandInService {
       sendJson(res, 405, { error: true, reason: 'only GET' });
       return true;
     }
-    this.queries.push(url.search);
     const problem = queryProblem(url.search);
     if (problem) {
       sendJson(res, 400, { error: true, reason: problem });

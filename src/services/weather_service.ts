@@ -91,7 +91,7 @@ function readNumber(o: JsonObject, key: string): number {
 }
 
 /** Groups hourly points by local day, oldest first, keeping each day's highest rain chance. */
-export function dailyRainOf(hourly: readonly HourlyPoint[]): DailyRainPoint[] {
+function dailyRainOf(hourly: readonly HourlyPoint[]): DailyRainPoint[] {
   const byDay = new Map<number, number>();
   for (const p of hourly) {
     const midnight = new Date(p.time.getFullYear(), p.time.getMonth(), p.time.getDate()).getTime();
