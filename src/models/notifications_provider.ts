@@ -88,7 +88,7 @@ const TIPS: readonly (readonly [emoji: string, title: string, body: string])[] =
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Whole degrees, an exact half away from zero; never "-0". */
-const wholeDegrees = (t: number): string => String(Math.sign(t) * Math.round(Math.abs(t)) || 0);
+export const wholeDegrees = (t: number): string => String(Math.sign(t) * Math.round(Math.abs(t)) || 0);
 
 function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
   const t = weather.temperature;

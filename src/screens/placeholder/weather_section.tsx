@@ -2,7 +2,7 @@
 // and condition, the week's rain chances, and the alerts with a way to dismiss each.
 import { useState } from 'preact/hooks';
 import { useS, useWatch } from '../../hooks';
-import { NotificationsProvider } from '../../models/notifications_provider';
+import { NotificationsProvider, wholeDegrees } from '../../models/notifications_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { WeatherService } from '../../services/weather_service';
 import { cssColor } from '../theme';
@@ -17,9 +17,7 @@ function readCoordinate(text: string, limit: number): number | undefined {
   return Math.abs(value) <= limit ? value : undefined;
 }
 
-/** Whole degrees, halves away from zero. */
-const degrees = (t: number | undefined): string =>
-  t === undefined ? '--°' : `${Math.sign(t) * Math.round(Math.abs(t)) || 0}°`;
+const degrees = (t: number | undefined): string => (t === undefined ? '--°' : `${wholeDegrees(t)}°`);
 
 function LocationForm() {
   const s = useS();
