@@ -1,6 +1,6 @@
 // How views reach the state objects: subscribed (redrawn on every change) or read once.
 import { createContext } from 'preact';
-import { useContext, useEffect, useReducer } from 'preact/hooks';
+import { useContext, useLayoutEffect, useReducer } from 'preact/hooks';
 import { S } from './models/app_strings';
 import type { ChangeNotifier } from './models/change_notifier';
 import { LanguageProvider } from './models/language_provider';
@@ -19,16 +19,20 @@ export function useRead<T>(type: Constructor<T>): T {
   return useRegistry().get(type);
 }
 
-/** Redraws the calling view whenever the object notifies. */
+/**
+ * Redraws the calling view whenever the object notifies. It subscribes as soon as the view is
+ * in the tree, and a change that came between drawing and subscribing redraws it once more.
+ */
 export function useListen<T extends ChangeNotifier>(object: T): T {
   const [, redraw] = useReducer((n: number, _: undefined) => n + 1, 0);
-  useEffect(
-    () =>
-      object.addListener(() => {
-        redraw(undefined);
-      }),
-    [object],
-  );
+  const drawnAt = object.changeCount;
+  useLayoutEffect(() => {
+    const remove = object.addListener(() => {
+      redraw(undefined);
+    });
+    if (object.changeCount !== drawnAt) redraw(undefined);
+    return remove;
+  }, [object]);
   return object;
 }
 

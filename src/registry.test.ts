@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FarmersProvider } from './models/farmers_provider';
 import { SettingsProvider } from './models/settings_provider';
+import type { StoredValue } from './platform/store';
+import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
 import { WandService } from './services/wand_service';
 import { testPlatform } from './test_platform';
@@ -24,9 +26,10 @@ describe('StateRegistry', () => {
   });
 
   it("follows a stored active farmer to that farmer's settings and farm location, on a slow store", async () => {
-    const platform = testPlatform({ latencyMs: 4 });
+    const raw = new MemoryStore(4);
+    const platform = testPlatform({ raw });
     const put = (key: string, value: string | number, type: 'string' | 'double' = 'string') =>
-      platform.raw.entries.set(key, { type, value } as never);
+      raw.entries.set(key, { type, value } as StoredValue);
     put('farmers_list', '[{"id":"11","name":"A"},{"id":"22","name":"B"}]');
     put('active_farmer_id', '22');
     put('22_farm_lat', 30.0668, 'double');

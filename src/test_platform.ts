@@ -1,12 +1,12 @@
 // A platform of fakes for tests: memory store (optionally slow), settable clock, recorded log.
+import type { Camera } from './platform/camera';
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
-import type { Camera } from './platform/camera';
 import type { Platform } from './platform/platform';
-import { FakeSpeechEngine } from './platform/speech_fake';
 import type { RuntimeConfig } from './platform/runtime_config';
-import { KeyValueStore } from './platform/store';
+import { FakeSpeechEngine } from './platform/speech_fake';
+import { KeyValueStore, type RawStore } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
 
 export const testConfig: RuntimeConfig = {
@@ -21,7 +21,7 @@ export const testConfig: RuntimeConfig = {
   wand: 'simulated',
 };
 
-/** Answers every request with the given function; records what was sent. */
+/** Answers every request with the given function (by default: never); records what was sent. */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
   constructor(
@@ -35,24 +35,32 @@ export class FakeHttp implements HttpClient {
 
 const noCamera: Camera = { fromFile: () => Promise.reject(new Error('no camera in this test')) };
 
-export interface TestPlatform extends Platform {
-  readonly raw: MemoryStore;
+export interface TestPlatform<H extends HttpClient> extends Platform {
+  readonly raw: RawStore;
   readonly clock: FakeClock;
   readonly log: MemoryLog;
-  readonly http: FakeHttp;
+  readonly http: H;
 }
 
-export function testPlatform(
-  options: { latencyMs?: number; now?: number; http?: FakeHttp } = {},
-): TestPlatform {
-  const raw = new MemoryStore(options.latencyMs ?? 0);
+interface TestPlatformOptions<H extends HttpClient> {
+  readonly raw?: RawStore;
+  readonly latencyMs?: number;
+  readonly clock?: FakeClock;
+  readonly http?: H;
+  readonly config?: RuntimeConfig;
+}
+
+export function testPlatform<H extends HttpClient = FakeHttp>(
+  options: TestPlatformOptions<H> = {},
+): TestPlatform<H> {
+  const raw = options.raw ?? new MemoryStore(options.latencyMs ?? 0);
   return {
     raw,
     store: new KeyValueStore(raw),
-    clock: new FakeClock(options.now ?? new Date(2025, 2, 5, 10, 0).getTime()),
+    clock: options.clock ?? new FakeClock(new Date(2025, 2, 5, 10, 0)),
     log: new MemoryLog(),
-    http: options.http ?? new FakeHttp(),
-    config: testConfig,
+    http: options.http ?? (new FakeHttp() as unknown as H),
+    config: options.config ?? testConfig,
     camera: noCamera,
     speech: () => new FakeSpeechEngine(),
   };

@@ -6,6 +6,7 @@ import { chatStandIn } from './chat';
 import { allowCors, readBody, sendJson, sendText } from './http_util';
 import { DEMO_CHAT_KEY, DEMO_PLANT_KEY } from './keys';
 import { plantIdStandIn } from './plant_id';
+import { weatherStandIn } from './weather';
 
 export interface StandInService {
   readonly name: string;
@@ -33,7 +34,7 @@ export interface StandIns {
 export type StandInFactory = (keys: { plantServiceKey: string; chatServiceKey: string }) => StandInService;
 
 /** The services this server runs. */
-const FACTORIES: readonly StandInFactory[] = [plantIdStandIn, chatStandIn];
+const FACTORIES: readonly StandInFactory[] = [weatherStandIn, plantIdStandIn, chatStandIn];
 
 async function route(services: readonly StandInService[], req: IncomingMessage, res: ServerResponse) {
   allowCors(res);

@@ -1,7 +1,37 @@
-// In-app alerts from weather and harvests (being built: an empty stand-in of the same shape).
+// In-app alerts from the weather and the harvest entries, with a tip of the day; remembers when
+// each alert was first seen and which ones the farmer dismissed ("notif_first_seen", "dismissed_notifs").
+import type { Clock } from '../platform/clock';
 import type { Platform } from '../platform/platform';
+import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
-import type { SettingsProvider } from './settings_provider';
+import type { HarvestEntry } from './harvest_entry';
+
+export const DISMISSED_KEY = 'dismissed_notifs';
+export const FIRST_SEEN_KEY = 'notif_first_seen';
+
+export const notifTypes = ['weather', 'harvest', 'sowing', 'tip', 'alert'] as const;
+export type NotifType = (typeof notifTypes)[number];
+
+/** Display order of the kinds, lower first. */
+export const notifRank: Readonly<Record<NotifType, number>> = {
+  alert: 0,
+  harvest: 1,
+  sowing: 2,
+  weather: 3,
+  tip: 4,
+};
+
+export interface AppNotification {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly emoji: string;
+  /** 0xAARRGGBB. */
+  readonly color: number;
+  /** When this id was first generated. */
+  readonly time: Date;
+  readonly type: NotifType;
+}
 
 /** What the alert rules read of the weather. */
 export interface WeatherReadings {
@@ -10,20 +40,335 @@ export interface WeatherReadings {
   readonly todayHourly: readonly { readonly weatherCode: number }[];
 }
 
+/** What the alert rules read of the settings. */
+export interface HarvestReadings {
+  readonly harvestEntries: readonly HarvestEntry[];
+}
+
+type Draft = Omit<AppNotification, 'time'>;
+
+const TIPS: readonly (readonly [emoji: string, title: string, body: string])[] = [
+  [
+    '🌱',
+    'Soil Health Tip',
+    'Test your soil pH regularly. Most crops thrive between pH 6.0–7.0. Add lime to raise it or sulfur to lower it.',
+  ],
+  [
+    '💧',
+    'Smart Irrigation',
+    'Water crops early morning to reduce evaporation. Drip irrigation can save up to 50% water vs flood irrigation.',
+  ],
+  [
+    '🌿',
+    'Natural Pest Control',
+    'Neem oil spray is effective against aphids and whiteflies without harming bees or beneficial insects.',
+  ],
+  [
+    '🌾',
+    'Crop Rotation',
+    'Rotate crops each season to break pest cycles and naturally restore soil nutrients — reduces fertiliser cost.',
+  ],
+  [
+    '🐛',
+    'Early Pest Scouting',
+    'Scout your field every 3 days during the growing season. Early detection prevents over 70% of crop loss.',
+  ],
+  [
+    '🌱',
+    'Seedling Hardening',
+    'Before transplanting, place seedlings outdoors for increasing durations over 7 days to reduce transplant shock.',
+  ],
+  [
+    '☀️',
+    'Sun Mapping',
+    'Observe shade patterns before planting — most crops need 6+ hours of direct sunlight for optimal yields.',
+  ],
+];
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Whole degrees, an exact half away from zero; never "-0". */
+export const wholeDegrees = (t: number): string => String(Math.sign(t) * Math.round(Math.abs(t)) || 0);
+
+function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
+  const t = weather.temperature;
+  if (t === undefined) return [];
+  const a = weather.rainToday;
+  const b = weather.todayHourly.reduce((max, p) => Math.max(max, p.weatherCode), 0);
+  const T = wholeDegrees(t);
+  const out: Draft[] = [];
+  if (b >= 95) {
+    out.push({
+      id: `weather_storm_${today}`,
+      title: 'Thunderstorm Warning',
+      body: 'Severe storm conditions expected today. Keep equipment sheltered and avoid all field work.',
+      emoji: '⛈️',
+      color: 0xffef5350,
+      type: 'alert',
+    });
+  } else if (a >= 70) {
+    out.push({
+      id: `weather_heavyrain_${today}`,
+      title: 'Heavy Rain Expected',
+      body: `${a}% chance of heavy rainfall today. Postpone harvesting, sowing, and spraying activities.`,
+      emoji: '🌧️',
+      color: 0xff42a5f5,
+      type: 'weather',
+    });
+  } else if (a >= 40) {
+    out.push({
+      id: `weather_rain_${today}`,
+      title: 'Rain Likely Today',
+      body: `${a}% rain probability. Consider delaying outdoor spraying or harvesting until tomorrow.`,
+      emoji: '🌦️',
+      color: 0xff29b6f6,
+      type: 'weather',
+    });
+  }
+  if (t >= 38.0) {
+    out.push({
+      id: `weather_heat_${today}`,
+      title: 'Heat Wave Alert',
+      body: `Temperature at ${T}°C. Irrigate crops during early morning or after sunset.`,
+      emoji: '🌡️',
+      color: 0xffff7043,
+      type: 'alert',
+    });
+  } else if (t <= 8.0) {
+    out.push({
+      id: `weather_cold_${today}`,
+      title: 'Cold Weather Alert',
+      body: `Temperature at ${T}°C. Cover sensitive seedlings and protect young plants tonight.`,
+      emoji: '🥶',
+      color: 0xff80deea,
+      type: 'alert',
+    });
+  }
+  if (a < 20 && t >= 20.0 && t <= 34.0 && b <= 2) {
+    out.push({
+      id: `weather_good_${today}`,
+      title: 'Great Day for Field Work',
+      body: `Clear skies at ${T}°C — ideal conditions for sowing, inspection, and spraying.`,
+      emoji: '☀️',
+      color: 0xff66bb6a,
+      type: 'sowing',
+    });
+  } else if (a < 30 && t >= 15.0 && t < 20.0 && b <= 3) {
+    out.push({
+      id: `weather_mild_${today}`,
+      title: 'Mild Day — Good for Planting',
+      body: `Partly cloudy and ${T}°C. Great conditions for transplanting or light field work.`,
+      emoji: '⛅',
+      color: 0xffa5d6a7,
+      type: 'sowing',
+    });
+  }
+  return out;
+}
+
+function harvestAlert(entry: HarvestEntry, now: Date, today: string): Draft | undefined {
+  if (!entry.isComplete) return undefined;
+  const d = entry.daysToHarvest(now);
+  const p = entry.progress(now);
+  const crop = entry.cropName;
+  const eid = entry.id;
+  const Y = now.getFullYear();
+  const M = now.getMonth() + 1;
+  const W = Math.floor(now.getDate() / 7);
+  const type = 'harvest';
+  if (d === 0) {
+    return {
+      id: `harvest_ready_${eid}`,
+      title: `Harvest Time — ${crop} is Ready!`,
+      body: `Your ${crop} has reached full maturity. Harvest now to preserve quality and yield.`,
+      emoji: '🌾',
+      color: 0xffffca28,
+      type,
+    };
+  }
+  if (d <= 3) {
+    return {
+      id: `harvest_3d_${eid}_${today}`,
+      title: `Harvest in ${d} Day${d === 1 ? '' : 's'} — ${crop}`,
+      body: `${crop} is almost ready! Arrange labour, prepare tools, and keep storage ready.`,
+      emoji: '🔧',
+      color: 0xffffb74d,
+      type,
+    };
+  }
+  if (d <= 7) {
+    return {
+      id: `harvest_week_${eid}_${today}`,
+      title: 'Harvest Week Approaching',
+      body: `${crop} harvest is ${d} days away. Begin arranging transport and post-harvest storage.`,
+      emoji: '📅',
+      color: 0xffffcc02,
+      type,
+    };
+  }
+  if (d <= 14) {
+    return {
+      id: `harvest_2weeks_${eid}_${Y}_${M}_${W}`,
+      title: `2 Weeks to ${crop} Harvest`,
+      body: `${d} days remaining. Start reducing irrigation gradually and check for pest pressure.`,
+      emoji: '🗓️',
+      color: 0xffa5d6a7,
+      type,
+    };
+  }
+  if (p >= 0.5 && p < 0.6) {
+    return {
+      id: `harvest_half_${eid}_${Y}_${M}`,
+      title: `${crop} Halfway to Harvest`,
+      body: `Your ${crop} is 50% through its growing cycle. Monitor soil moisture and nutrient levels closely.`,
+      emoji: '🌱',
+      color: 0xff80cbc4,
+      type,
+    };
+  }
+  return undefined;
+}
+
+function tipOfTheDay(now: Date): Draft {
+  const day = now.getDate();
+  const [emoji, title, body] = TIPS[day % 7] ?? ['', '', ''];
+  return {
+    id: `tip_${now.getFullYear()}_${now.getMonth() + 1}_${day}`,
+    title,
+    body,
+    emoji,
+    color: 0xff80cbc4,
+    type: 'tip',
+  };
+}
+
+/** "id=millis" entries; an entry without "=" or with a time that is not a whole number is skipped. */
+function parseFirstSeen(entries: readonly string[]): Map<string, Date> {
+  const map = new Map<string, Date>();
+  for (const entry of entries) {
+    const at = entry.indexOf('=');
+    if (at < 0) continue;
+    const text = entry.slice(at + 1);
+    const ms = Number(text);
+    if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(ms)) continue;
+    map.set(entry.slice(0, at), new Date(ms));
+  }
+  return map;
+}
+
 export class NotificationsProvider extends ChangeNotifier {
-  regenerateCount = 0;
+  private _notifications: readonly AppNotification[] = [];
+  private _dismissed = new Set<string>();
+  private _firstSeen = new Map<string, Date>();
+  /** Store writes run one after another, and only once the stored values have been read. */
+  private _writes: Promise<void>;
+  private _openWrites: ((afterRead: Promise<void>) => void) | undefined;
+  private readonly _store: KeyValueStore;
+  private readonly _clock: Clock;
 
-  constructor(_platform: Platform) {
+  constructor(platform: Platform) {
     super();
+    this._store = platform.store;
+    this._clock = platform.clock;
+    this._writes = new Promise((resolve) => {
+      this._openWrites = resolve;
+    });
   }
 
-  async load(): Promise<void> {
-    await Promise.resolve();
+  get notifications(): readonly AppNotification[] {
+    return this._notifications;
+  }
+  get dismissedIds(): ReadonlySet<string> {
+    return this._dismissed;
+  }
+  get firstSeen(): ReadonlyMap<string, Date> {
+    return this._firstSeen;
+  }
+  get active(): AppNotification[] {
+    return this._notifications.filter((n) => !this._dismissed.has(n.id));
+  }
+  get unreadCount(): number {
+    return this.active.length;
+  }
+  get hasUnread(): boolean {
+    return this.unreadCount > 0;
+  }
+
+  /**
+   * Reads the dismissed ids and first-seen times. Any write asked for meanwhile waits for this,
+   * and what was dismissed or first seen before the read is kept beside the stored values.
+   */
+  load(): Promise<void> {
+    const reading = this._read();
+    const afterRead = reading.catch(() => undefined);
+    if (this._openWrites) {
+      this._openWrites(afterRead);
+      this._openWrites = undefined;
+    } else {
+      this._writes = this._writes.then(() => afterRead);
+    }
+    return reading;
+  }
+
+  regenerate(weather: WeatherReadings, settings: HarvestReadings): void {
+    const now = this._clock.now();
+    const today = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+    const drafts = [
+      ...weatherAlerts(weather, today),
+      ...settings.harvestEntries.flatMap((e) => harvestAlert(e, now, today) ?? []),
+      tipOfTheDay(now),
+    ];
+    let seenNew = false;
+    for (const d of drafts) {
+      if (this._firstSeen.has(d.id)) continue;
+      this._firstSeen.set(d.id, now);
+      seenNew = true;
+    }
+    this._notifications = drafts
+      .map((d) => ({ ...d, time: this._firstSeen.get(d.id) ?? now }))
+      .sort((x, y) => notifRank[x.type] - notifRank[y.type]);
     this.notifyListeners();
+    if (seenNew) void this._saveFirstSeen();
   }
 
-  regenerate(_weather: WeatherReadings, _settings: SettingsProvider): void {
-    this.regenerateCount++;
+  async dismiss(id: string): Promise<void> {
+    if (this._dismissed.has(id)) return;
+    this._dismissed = new Set([...this._dismissed, id]);
+    this.notifyListeners();
+    await this._queueWrite(() => this._store.setStringList(DISMISSED_KEY, [...this._dismissed]));
+  }
+
+  private _saveFirstSeen(): Promise<void> {
+    return this._queueWrite(() =>
+      this._store.setStringList(
+        FIRST_SEEN_KEY,
+        [...this._firstSeen].map(([id, at]) => `${id}=${Math.floor(at.getTime())}`),
+      ),
+    );
+  }
+
+  /** Each write takes the state as it is when its turn comes; a failed write changes nothing. */
+  private _queueWrite(write: () => Promise<void>): Promise<void> {
+    const next = this._writes.then(write).catch(() => undefined);
+    this._writes = next;
+    return next;
+  }
+
+  private async _read(): Promise<void> {
+    // Each key on its own: a bad value under one must not keep the other from being read.
+    try {
+      const stored = (await this._store.getStringList(DISMISSED_KEY)) ?? [];
+      this._dismissed = new Set([...stored, ...this._dismissed]);
+    } catch {
+      // unreadable: the ids dismissed from now on are kept
+    }
+    try {
+      const stored = parseFirstSeen((await this._store.getStringList(FIRST_SEEN_KEY)) ?? []);
+      for (const [id, at] of this._firstSeen) if (!stored.has(id)) stored.set(id, at);
+      this._firstSeen = stored;
+    } catch {
+      // unreadable: times are stamped afresh
+    }
     this.notifyListeners();
   }
 }

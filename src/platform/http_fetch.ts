@@ -7,21 +7,55 @@ import {
   type HttpResponse,
 } from './http';
 
+/** Longest delay a timer can hold; a larger one would fire at once. */
+const MAX_TIMER_MS = 2_147_483_647;
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+// A header value holds single bytes and no NUL or line break.
+function isBadHeaderValue(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code === 0 || code === 10 || code === 13 || code > 0xff) return true;
+  }
+  return false;
+}
+
+/** Refuses a header the fetch layer would reject, naming the header but never its value (a key). */
+function checkHeaders(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (!HEADER_NAME.test(name) || isBadHeaderValue(value)) {
+      throw new HttpTransportError(new Error(`header "${HEADER_NAME.test(name) ? name : '?'}" is not valid`));
+    }
+  }
+}
+
+/** The underlying error, unless its text repeats a header value. */
+function safeCause(error: unknown, headers: Readonly<Record<string, string>>): unknown {
+  const text = error instanceof Error ? `${error.message} ${String(error.cause)}` : String(error);
+  return Object.values(headers).some((v) => v !== '' && text.includes(v)) ? undefined : error;
+}
+
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly _fetch: typeof fetch = globalThis.fetch.bind(globalThis)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers = request.headers ?? {};
+    checkHeaders(headers);
     const controller = new AbortController();
-    const timer = setTimeout(() => {
-      controller.abort();
-    }, request.timeoutMs);
+    const timer = setTimeout(
+      () => {
+        controller.abort();
+      },
+      Math.min(Math.max(0, request.timeoutMs), MAX_TIMER_MS),
+    );
     try {
       const init: RequestInit = {
         method: request.method,
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
-        ...(request.headers ? { headers: request.headers } : {}),
+        // A redirect would carry the key headers to wherever it points.
+        redirect: 'error',
+        headers,
         ...(request.body !== undefined ? { body: new TextEncoder().encode(request.body) } : {}),
       };
       const response = await this._fetch(request.url, init);
@@ -29,7 +63,7 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, body };
     } catch (error) {
       if (controller.signal.aborted) throw new HttpTimeoutError(request.timeoutMs);
-      throw new HttpTransportError(error);
+      throw new HttpTransportError(safeCause(error, headers));
     } finally {
       clearTimeout(timer);
     }

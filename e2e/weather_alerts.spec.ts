@@ -1,0 +1,107 @@
+// A farmer sets the farm location, sees the weather and the alerts from the stand-in forecast,
+// finds both again after a reload, and dismisses an alert for good.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The forecast comes in Kolkata time; so does the farmer's phone.
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+let controlUrl = '';
+const control = (request: APIRequestContext, body: unknown) =>
+  request.post(controlUrl, { data: body }).then((r) => {
+    expect(r.status()).toBe(200);
+  });
+
+async function open(page: Page, request: APIRequestContext, forecast: unknown) {
+  await page.goto('/');
+  const base = await page.evaluate(() => globalThis.__TILLORA_CONFIG__?.weatherBaseUrl ?? '');
+  controlUrl = `${base}/_control/weather`;
+  await control(request, forecast);
+  await page.getByRole('radio', { name: 'English' }).click();
+}
+
+async function setLocation(page: Page, latitude: string, longitude: string) {
+  await page.getByPlaceholder('Latitude').fill(latitude);
+  await page.getByPlaceholder('Longitude').fill(longitude);
+  await page.getByRole('button', { name: 'Save location' }).click();
+}
+
+test.afterEach(async ({ request }) => {
+  if (controlUrl) await control(request, { mode: 'normal' });
+});
+
+test('weather for the stored farm location and the alert count survive a reload', async ({
+  page,
+  request,
+}) => {
+  await open(page, request, {
+    mode: 'normal',
+    today: { temperature: 40.4, weathercode: 95, rainChance: 80, hourlyCode: 95 },
+  });
+  await expect(page.getByText('No farm location set')).toBeVisible();
+  await expect(page.getByTestId('alert-count')).toHaveText('1');
+
+  await setLocation(page, '30.3165', '78.0322');
+  const shown = async () => {
+    await expect(page.getByTestId('farm-location')).toHaveText('30.31650°N, 78.03220°E');
+    await expect(page.getByTestId('weather-temp')).toHaveText('40°');
+    await expect(page.getByTestId('weather-condition')).toHaveText('Thunderstorm');
+    await expect(page.getByTestId('rain-today')).toHaveText('80%');
+    await expect(page.getByRole('list', { name: 'Rain over seven days' }).getByRole('listitem')).toHaveCount(
+      7,
+    );
+  };
+  await shown();
+  const alerts = page.getByRole('list', { name: 'Alert list' });
+  await expect(page.getByTestId('alert-count')).toHaveText('3');
+  await expect(alerts.getByRole('listitem')).toHaveCount(3);
+  await expect(alerts.getByRole('listitem').first()).toContainText('Thunderstorm Warning');
+  await expect(alerts.getByRole('listitem').nth(1)).toContainText('Temperature at 40°C.');
+
+  await page.reload();
+  await shown();
+  await expect(page.getByTestId('alert-count')).toHaveText('3');
+
+  await page.getByRole('button', { name: 'Dismiss: Thunderstorm Warning' }).click();
+  await expect(page.getByTestId('alert-count')).toHaveText('2');
+  await expect(alerts.getByText('Thunderstorm Warning')).toHaveCount(0);
+
+  await page.reload();
+  await shown();
+  await expect(page.getByTestId('alert-count')).toHaveText('2');
+  await expect(alerts.getByText('Heat Wave Alert')).toBeVisible();
+  await expect(alerts.getByText('Thunderstorm Warning')).toHaveCount(0);
+});
+
+test('a failing forecast leaves no weather and only the tip, until a new location works', async ({
+  page,
+  request,
+}) => {
+  await open(page, request, { mode: 'status', status: 503 });
+  await setLocation(page, '29.38', '79.45');
+  await expect(page.getByTestId('weather-condition')).toHaveText('Loading...');
+  await expect(page.getByTestId('weather-temp')).toHaveText('--°');
+  await expect(page.getByTestId('alert-count')).toHaveText('1');
+
+  await control(request, {
+    mode: 'normal',
+    today: { temperature: 5.2, weathercode: 0, rainChance: 0, hourlyCode: 0 },
+  });
+  await setLocation(page, '29.39', '79.45');
+  await expect(page.getByTestId('weather-temp')).toHaveText('5°');
+  await expect(page.getByTestId('weather-condition')).toHaveText('Clear');
+  await expect(page.getByRole('list', { name: 'Alert list' }).getByText('Cold Weather Alert')).toBeVisible();
+  await expect(page.getByTestId('alert-count')).toHaveText('2');
+});
+
+test('a wrong coordinate is refused without changing the location', async ({ page, request }) => {
+  await open(page, request, { mode: 'normal' });
+  await setLocation(page, '95', '78');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Enter a latitude from -90 to 90 and a longitude from -180 to 180',
+  );
+  await expect(page.getByTestId('farm-location')).toHaveText('Not set');
+  await setLocation(page, '30', '78');
+  await expect(page.getByTestId('farm-location')).toHaveText('30.00000°N, 78.00000°E');
+  await page.getByRole('button', { name: 'Clear location' }).click();
+  await expect(page.getByText('No farm location set')).toBeVisible();
+});
