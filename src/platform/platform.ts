@@ -1,4 +1,5 @@
 // The platform facilities the state objects are built on; the entry module picks the implementations.
+import type { BleClient } from './ble';
 import type { Clock } from './clock';
 import type { DebugLog } from './debug_log';
 import type { HttpClient } from './http';
@@ -10,5 +11,6 @@ export interface Platform {
   readonly clock: Clock;
   readonly log: DebugLog;
   readonly http: HttpClient;
+  readonly ble: BleClient;
   readonly config: RuntimeConfig;
 }
