@@ -8,6 +8,7 @@ import {
   type BleCharacteristic,
   type BleClient,
   type BleDevice,
+  type BleGattService,
   type BleScanResult,
   type BleSubscription,
 } from '../platform/ble';
@@ -73,6 +74,9 @@ function guarded(
     },
   };
 }
+
+/** Thrown inside a link attempt that a disconnect or a newer attempt has replaced. */
+class SupersededAttempt extends Error {}
 
 export class WandService extends ChangeNotifier {
   private _status = WandStatus.disconnected;
@@ -223,73 +227,76 @@ export class WandService extends ChangeNotifier {
 
   private async _connect(attempt: number, device: BleDevice): Promise<void> {
     const current = () => attempt === this._attempt;
+    const stillCurrent = () => {
+      if (!current()) throw new SupersededAttempt();
+    };
     const previous = this._device;
     this._setStatus(WandStatus.connecting, WandText.connecting);
+    this._takeDevice(device);
+    if (previous && previous.id !== device.id) void this._release(previous);
+    try {
+      try {
+        await this._ble.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: MTU });
+        stillCurrent();
+        void this._linkSubscription?.cancel();
+        this._linkSubscription = this._ble.onLinkLost(device, () => {
+          if (current() && this._device?.id === device.id) void this._onLinkLost();
+        });
+        const services = await this._ble.discoverServices(device);
+        stillCurrent();
+        for (const service of services) {
+          if (sameUuid(service.uuid, WAND_SERVICE_UUID))
+            await this._takeCharacteristics(service, stillCurrent);
+        }
+      } catch (error) {
+        if (error instanceof SupersededAttempt || !current()) throw error;
+        this._setStatus(WandStatus.error, WandText.connectionFailed + errorText(error));
+        return;
+      }
+      const data = this._dataCharacteristic;
+      if (!data) {
+        this._setStatus(WandStatus.error, WandText.serviceMissing);
+        return;
+      }
+      try {
+        // The answer arrives on the value stream like a notification, and is recorded there once.
+        await this._ble.read(data);
+      } catch {
+        // the link stands without a first reading
+      }
+      stillCurrent();
+      this._setStatus(WandStatus.connected, WandText.connected);
+    } catch {
+      // superseded by a disconnect or a newer attempt
+      await this._release(device);
+    }
+  }
+
+  /** Only characteristics found on this link count. */
+  private _takeDevice(device: BleDevice): void {
     this._device = device;
     this._dataCharacteristic = undefined;
     this._commandCharacteristic = undefined;
-    if (previous && previous.id !== device.id) void this._release(previous);
-    try {
-      await this._ble.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: MTU });
-      if (!current()) {
-        await this._release(device);
-        return;
+  }
+
+  private async _takeCharacteristics(service: BleGattService, stillCurrent: () => void): Promise<void> {
+    for (const characteristic of service.characteristics) {
+      if (sameUuid(characteristic.uuid, WAND_DATA_UUID)) {
+        this._dataCharacteristic = characteristic;
+        await this._ble.enableNotifications(characteristic);
+        stillCurrent();
+        await this._cancelValueSubscription();
+        stillCurrent();
+        this._valueSubscription = guarded(
+          (deliver) => this._ble.values(characteristic, deliver),
+          (bytes) => {
+            this._onSensorData(bytes);
+          },
+        );
+      } else if (sameUuid(characteristic.uuid, WAND_COMMAND_UUID)) {
+        this._commandCharacteristic = characteristic;
       }
-      void this._linkSubscription?.cancel();
-      this._linkSubscription = this._ble.onLinkLost(device, () => {
-        if (current() && this._device?.id === device.id) void this._onLinkLost();
-      });
-      const services = await this._ble.discoverServices(device);
-      if (!current()) {
-        await this._release(device);
-        return;
-      }
-      for (const service of services) {
-        if (!sameUuid(service.uuid, WAND_SERVICE_UUID)) continue;
-        for (const characteristic of service.characteristics) {
-          if (sameUuid(characteristic.uuid, WAND_DATA_UUID)) {
-            this._dataCharacteristic = characteristic;
-            await this._ble.enableNotifications(characteristic);
-            if (!current()) {
-              await this._release(device);
-              return;
-            }
-            await this._cancelValueSubscription();
-            if (!current()) {
-              await this._release(device);
-              return;
-            }
-            this._valueSubscription = guarded(
-              (deliver) => this._ble.values(characteristic, deliver),
-              (bytes) => {
-                this._onSensorData(bytes);
-              },
-            );
-          } else if (sameUuid(characteristic.uuid, WAND_COMMAND_UUID)) {
-            this._commandCharacteristic = characteristic;
-          }
-        }
-      }
-    } catch (error) {
-      if (current()) this._setStatus(WandStatus.error, WandText.connectionFailed + errorText(error));
-      return;
     }
-    const data = this._dataCharacteristic;
-    if (!data) {
-      this._setStatus(WandStatus.error, WandText.serviceMissing);
-      return;
-    }
-    try {
-      // The answer arrives on the value stream like a notification, and is recorded there once.
-      await this._ble.read(data);
-    } catch {
-      // the link stands without a first reading
-    }
-    if (!current()) {
-      await this._release(device);
-      return;
-    }
-    this._setStatus(WandStatus.connected, WandText.connected);
   }
 
   /** A superseded attempt lets go of its device, unless the current link uses the same one. */
