@@ -2,6 +2,7 @@
 import { DemoBanner } from './placeholder/demo_banner';
 import { FarmersSection } from './placeholder/farmers_section';
 import { LanguageSection } from './placeholder/language_section';
+import { WandSection } from './placeholder/wand_section';
 
 export function PlaceholderScreen() {
   return (
@@ -10,6 +11,7 @@ export function PlaceholderScreen() {
       <h1 class="title">Tillora</h1>
       <LanguageSection />
       <FarmersSection />
+      <WandSection />
     </main>
   );
 }
