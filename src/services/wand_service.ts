@@ -26,16 +26,16 @@ import {
 import { careScoreOf, careTrendOf } from './care_score';
 
 const READINGS_KEY = 'wand_readings';
-export const WAND_HISTORY_SIZE = 3;
-export const SCAN_TIMEOUT_MS = 15_000;
+const WAND_HISTORY_SIZE = 3;
+const SCAN_TIMEOUT_MS = 15_000;
 /** The give-up check runs a little after the scan's own time-out. */
-export const SCAN_GIVE_UP_MS = 16_000;
-export const CONNECT_TIMEOUT_MS = 10_000;
+const SCAN_GIVE_UP_MS = 16_000;
+const CONNECT_TIMEOUT_MS = 10_000;
 const MTU = 512;
 /** Chooser filters: the wand's name as it is usually written. */
 const NAME_PREFIXES = ['Tillora', 'tillora', 'TILLORA'];
 
-export const WandText = {
+const WandText = {
   notConnected: 'Not connected',
   scanning: 'Scanning for Tillora Wand...',
   connecting: 'Connecting to wand...',
@@ -131,10 +131,6 @@ export class WandService extends ChangeNotifier {
   }
   get careTrend(): number {
     return careTrendOf(this._readings);
-  }
-  /** Settled once the stored history has been read (or found unreadable). */
-  get loaded(): Promise<void> {
-    return this._loaded;
   }
 
   /** Scans for the wand and links the first match; completes after the give-up check. */
