@@ -22,13 +22,14 @@ export function useRead<T>(type: Constructor<T>): T {
 /** Redraws the calling view whenever the object notifies. */
 export function useListen<T extends ChangeNotifier>(object: T): T {
   const [, redraw] = useReducer((n: number, _: undefined) => n + 1, 0);
-  useEffect(
-    () =>
-      object.addListener(() => {
-        redraw(undefined);
-      }),
-    [object],
-  );
+  useEffect(() => {
+    const remove = object.addListener(() => {
+      redraw(undefined);
+    });
+    // A change between the first draw and this subscription (a quick store load) would be missed.
+    redraw(undefined);
+    return remove;
+  }, [object]);
   return object;
 }
 
