@@ -1,12 +1,16 @@
 // Entry: pick the platform implementations, then start the root view.
 import { render } from 'preact';
 import { TilloraApp } from './app';
+import type { BleClient } from './platform/ble';
+import { SimulatedBleClient, SimulatedWand } from './platform/ble_simulated';
+import { UnavailableBleClient } from './platform/ble_unavailable';
+import { WebBleClient, type WebBluetooth } from './platform/ble_web';
 import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
 import { FetchHttpClient } from './platform/http_fetch';
 import type { Platform } from './platform/platform';
-import { readRuntimeConfig } from './platform/runtime_config';
+import { readRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { IndexedDbStore } from './platform/store_indexeddb';
@@ -18,6 +22,29 @@ function pickStore(): RawStore {
   if (typeof indexedDB !== 'undefined') return new IndexedDbStore();
   consoleLog.log('[Store] no IndexedDB: records last only until the page closes');
   return new MemoryStore();
+}
+
+declare global {
+  /** Demo mode only: the simulated wand, for trying faults by hand and for browser tests. */
+  var __tilloraSimulatedWand: SimulatedWand | undefined;
+}
+
+function pickBle(config: RuntimeConfig): BleClient {
+  const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
+  const simulated = (): BleClient => {
+    const wand = new SimulatedWand();
+    if (config.demo) globalThis.__tilloraSimulatedWand = wand;
+    return new SimulatedBleClient(wand);
+  };
+  switch (config.wand) {
+    case 'simulated':
+      return simulated();
+    case 'bluetooth':
+      return bluetooth ? new WebBleClient(bluetooth) : new UnavailableBleClient();
+    case 'auto':
+      if (bluetooth) return new WebBleClient(bluetooth);
+      return config.demo ? simulated() : new UnavailableBleClient();
+  }
 }
 
 function lockPortrait(): void {
@@ -38,6 +65,7 @@ function start(): void {
     clock: systemClock,
     log: consoleLog,
     http: new FetchHttpClient(),
+    ble: pickBle(config),
     config,
     camera: new WebCamera(),
     speech: () => new WebSpeechEngine(),

@@ -1,4 +1,6 @@
 // A platform of fakes for tests: memory store (optionally slow), settable clock, recorded log.
+import type { BleClient } from './platform/ble';
+import { FakeBleClient } from './platform/ble_fake';
 import type { Camera } from './platform/camera';
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
@@ -47,6 +49,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly latencyMs?: number;
   readonly clock?: FakeClock;
   readonly http?: H;
+  readonly ble?: BleClient;
   readonly config?: RuntimeConfig;
 }
 
@@ -60,6 +63,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     clock: options.clock ?? new FakeClock(new Date(2025, 2, 5, 10, 0)),
     log: new MemoryLog(),
     http: options.http ?? (new FakeHttp() as unknown as H),
+    ble: options.ble ?? new FakeBleClient(),
     config: options.config ?? testConfig,
     camera: noCamera,
     speech: () => new FakeSpeechEngine(),

@@ -1,4 +1,5 @@
 // The platform facilities the state objects are built on; the entry module picks the implementations.
+import type { BleClient } from './ble';
 import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { DebugLog } from './debug_log';
@@ -12,6 +13,7 @@ export interface Platform {
   readonly clock: Clock;
   readonly log: DebugLog;
   readonly http: HttpClient;
+  readonly ble: BleClient;
   readonly config: RuntimeConfig;
   readonly camera: Camera;
   /** A new text-to-speech engine for each service that speaks. */
