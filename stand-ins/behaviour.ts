@@ -1,7 +1,7 @@
 // How a stand-in answers, as set through POST /_control/<name>: normally, slowly, with a chosen
 // status, never (a time-out), or with a malformed body. `only` limits a setting to one path.
 import type { ServerResponse } from 'node:http';
-import { sendJson, sleep } from './http_util';
+import { sendJson, waitUnlessClosed } from './http_util';
 
 export type Mode = 'normal' | 'slow' | 'status' | 'timeout' | 'malformed';
 const MODES: readonly Mode[] = ['normal', 'slow', 'status', 'timeout', 'malformed'];
@@ -57,8 +57,8 @@ export async function applyBehaviour(
     case 'normal':
       return 'normal';
     case 'slow':
-      await sleep(b.delayMs);
-      return 'normal';
+      await waitUnlessClosed(res, b.delayMs);
+      return res.destroyed ? 'answered' : 'normal';
     case 'status':
       sendJson(res, b.status, errorBody(b.status));
       return 'answered';
@@ -71,15 +71,7 @@ export async function applyBehaviour(
 }
 
 /** Keeps the request open without an answer until the client gives up. */
-function holdUntilClosed(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      sendJson(res, 504, { error: 'held too long' });
-      resolve();
-    }, HOLD_LIMIT_MS);
-    res.on('close', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+async function holdUntilClosed(res: ServerResponse): Promise<void> {
+  await waitUnlessClosed(res, HOLD_LIMIT_MS);
+  sendJson(res, 504, { error: 'held too long' }); // nothing is sent once the client has gone
 }

@@ -4,7 +4,7 @@
 // {"reply":"90-120"} fixes the reply text of every request; the shared modes apply too.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { applyBehaviour, asSettings, NORMAL, readBehaviour, type Behaviour } from './behaviour';
-import { readBody, sendJson, sendText } from './http_util';
+import { parseJsonObject, readBody, sendJson, sendText } from './http_util';
 import type { StandInFactory, StandInService } from './server';
 
 export const CHAT_PATH = '/api/v1/chat/completions';
@@ -18,14 +18,8 @@ interface Chat {
 
 /** The request's model and prompt, or a short reason it is refused. */
 function checkBody(text: string): Chat | string {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return 'body is not JSON';
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body is not a JSON object';
-  const o = body as Readonly<Record<string, unknown>>;
+  const o = parseJsonObject(text);
+  if (typeof o === 'string') return o;
   if (Object.keys(o).join(',') !== 'model,max_tokens,temperature,messages') {
     return 'body keys must be model, max_tokens, temperature, messages';
   }

@@ -4,7 +4,7 @@
 // an unknown plant. POST /_control/plant_id {"case":"diseased"} fixes the case instead.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { applyBehaviour, asSettings, NORMAL, readBehaviour, type Behaviour } from './behaviour';
-import { readBody, sendJson, sendText } from './http_util';
+import { parseJsonObject, readBody, sendJson, sendText } from './http_util';
 import { readJpegDataText, type JpegInfo } from './jpeg';
 import type { StandInFactory, StandInService } from './server';
 
@@ -88,14 +88,8 @@ function keysOf(o: object): string {
 
 /** The request's body, or a short reason it is refused. */
 function checkBody(path: string, text: string): JpegInfo | string {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return 'body is not JSON';
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body is not a JSON object';
-  const o = body as Readonly<Record<string, unknown>>;
+  const o = parseJsonObject(text);
+  if (typeof o === 'string') return o;
   const wanted = path === HEALTH_PATH ? 'images,health,disease_model' : 'images';
   if (keysOf(o) !== wanted) return `body keys must be ${wanted}`;
   if (path === HEALTH_PATH && (o.health !== 'all' || o.disease_model !== 'full')) {

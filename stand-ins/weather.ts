@@ -2,7 +2,7 @@
 // Asia/Kolkata local time for six past days and today, current weather), with controls to answer
 // slowly, fail, drop the connection or send malformed bodies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendJson, sendText } from './http_util';
+import { sendJson, sendText, waitUnlessClosed } from './http_util';
 import type { StandInFactory, StandInService } from './server';
 
 const IST_OFFSET_MS = 330 * 60 * 1000;
@@ -207,18 +207,6 @@ export function readControl(settings: unknown): WeatherControl {
 }
 
 /** Waits, but stops early when the caller has gone away. */
-function waitUnlessClosed(res: ServerResponse, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, ms);
-    res.once('close', done);
-    function done() {
-      clearTimeout(timer);
-      res.off('close', done);
-      resolve();
-    }
-  });
-}
-
 export class WeatherStandIn implements StandInService {
   readonly name = 'weather';
   private _control: WeatherControl = { mode: 'normal' };
