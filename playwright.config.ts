@@ -24,6 +24,7 @@ const quietFlags = [
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: /\.e2e\.ts$/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -52,7 +53,7 @@ export default defineConfig({
     {
       // Web Bluetooth needs a launch flag in headless Chromium; Chrome on Android has it on.
       name: 'web-bluetooth',
-      testMatch: /bluetooth_emulated/,
+      testMatch: /bluetooth_emulated\.e2e\.ts$/,
       fullyParallel: false,
       use: {
         ...devices['Pixel 7'],

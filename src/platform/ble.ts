@@ -43,6 +43,8 @@ export interface BleConnectOptions {
 }
 
 export interface BleClient {
+  /** Which wand the farmer is talking to: a real one, the demo's simulated one, or none possible. */
+  readonly kind: 'bluetooth' | 'simulated' | 'unavailable';
   /** Starts a scan that runs until stopped or until its time-out. Fails when scanning is not allowed. */
   startScan(options: BleScanOptions): Promise<void>;
   /** On each update, all results of the current scan so far; a new listener gets the current list. */

@@ -19,6 +19,7 @@ interface Held {
 }
 
 export class FakeBleClient implements BleClient {
+  readonly kind = 'bluetooth';
   /** Every call, in order: "startScan", "connect:<id>", "write:<uuid>:01" and so on. */
   readonly calls: string[] = [];
   services: readonly BleGattService[] = [];

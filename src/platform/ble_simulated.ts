@@ -198,6 +198,7 @@ const subscription = (remove: () => void): BleSubscription => ({
 
 /** The phone's side: a Bluetooth client that only ever meets the simulated wand. */
 export class SimulatedBleClient implements BleClient {
+  readonly kind = 'simulated';
   private _scanning = false;
   private _results: readonly BleScanResult[] = [];
   private readonly _scanListeners = new Set<(results: readonly BleScanResult[]) => void>();

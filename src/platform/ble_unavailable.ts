@@ -8,6 +8,7 @@ import {
 } from './ble';
 
 export class UnavailableBleClient implements BleClient {
+  readonly kind = 'unavailable';
   constructor(private readonly _reason = 'Bluetooth is not available in this browser') {}
   startScan(): Promise<void> {
     return Promise.reject(new BleUnavailableError(this._reason));

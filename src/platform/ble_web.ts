@@ -61,6 +61,7 @@ async function orEmpty<T>(list: Promise<readonly T[]>): Promise<readonly T[]> {
 }
 
 export class WebBleClient implements BleClient {
+  readonly kind = 'bluetooth';
   private readonly _devices = new Map<string, WebBluetoothDevice>();
   private readonly _characteristics = new Map<string, WebGattCharacteristic>();
   private _results: readonly BleScanResult[] = [];

@@ -3,10 +3,13 @@ import { useRegistry, useS } from '../../hooks';
 
 export function DemoBanner() {
   const s = useS();
-  if (!useRegistry().platform.config.demo) return null;
+  const { config, ble } = useRegistry().platform;
+  if (!config.demo) return null;
   return (
     <p class="demo-banner" role="status" data-testid="demo-banner">
-      {s.t('डेमो मोड — नमूना सेवाएँ और नकली वैंड', 'Demo mode — sample services and a simulated wand')}
+      {ble.kind === 'simulated'
+        ? s.t('डेमो मोड — नमूना सेवाएँ और नकली वैंड', 'Demo mode — sample services and a simulated wand')
+        : s.t('डेमो मोड — नमूना सेवाएँ', 'Demo mode — sample services')}
     </p>
   );
 }

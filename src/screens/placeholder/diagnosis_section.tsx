@@ -8,6 +8,7 @@ import { ScanEntry } from '../../models/scan_entry';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
 import { NoVoiceError } from '../../platform/speech';
 import { DiagnosisService, DiagStep, type DiagnosisResult } from '../../services/diagnosis_service';
+import { WandService } from '../../services/wand_service';
 import { buildNarration, displayName, TtsService } from '../../services/tts_service';
 import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 
@@ -45,6 +46,7 @@ export function DiagnosisSection() {
   const { platform } = useRegistry();
   const farmers = useRead(FarmersProvider);
   const languages = useRead(LanguageProvider);
+  const wand = useRead(WandService);
   const history = useWatch(ScanHistoryProvider);
   const service = useMemo(() => new DiagnosisService(platform), [platform]);
   const tts = useMemo(() => new TtsService(platform.speech()), [platform]);
@@ -87,7 +89,7 @@ export function DiagnosisSection() {
         (step) => {
           if (shown.current) setSteps((done) => [...done, step]);
         },
-        undefined,
+        wand.latest,
       );
     } catch {
       result = undefined;
