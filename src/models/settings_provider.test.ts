@@ -113,6 +113,23 @@ describe('SettingsProvider loading', () => {
     expect(settings.harvestEntries).toEqual([]);
   });
 
+  it('keeps what the farmer changed while the same namespace was still loading', async () => {
+    const { settings, raw } = setup(
+      { default_farm_lat: dbl(1), default_farm_lon: dbl(2), notifications: { type: 'bool', value: true } },
+      5,
+    );
+    const loading = settings.load();
+    void settings.setFarmLocation(30.5, 79.5);
+    void settings.setNotifications(false);
+    void settings.addHarvestEntry();
+    await loading;
+    await settle();
+    expect([settings.farmLat, settings.farmLon, settings.notifications]).toEqual([30.5, 79.5, false]);
+    expect(settings.harvestEntries).toHaveLength(1);
+    expect(settings.harvestEntriesLoaded).toBe(true);
+    expect(raw.entries.get('default_farm_lat')).toEqual(dbl(30.5));
+  });
+
   it("leaves unread values blank after a failed load, never the previous farmer's", async () => {
     const { settings } = setup({
       A_farm_lat: dbl(10),

@@ -26,6 +26,12 @@ const initialFarmerValues = (): FarmerValues => ({
   harvestEntries: [],
 });
 
+const pickLocation = ({ farmLat, farmLon, farmLocationSetAt }: FarmerValues) => ({
+  farmLat,
+  farmLon,
+  farmLocationSetAt,
+});
+
 export class SettingsProvider extends ChangeNotifier {
   private _farmerId = DEFAULT_NAMESPACE;
   /** The farmer whose values are held now; lags `_farmerId` while a load is under way. */
@@ -35,6 +41,8 @@ export class SettingsProvider extends ChangeNotifier {
   private _weatherAlerts = true;
   private _harvestLoaded = false;
   private _loadGeneration = 0;
+  /** What was changed while the newest load ran; the load must not undo it. */
+  private readonly _changedDuringLoad = new Set<'location' | 'entries' | 'notifications' | 'weatherAlerts'>();
   private readonly _backup = new UnreadableBackup();
 
   constructor(
@@ -101,9 +109,19 @@ export class SettingsProvider extends ChangeNotifier {
     const farmerId = this._farmerId;
     const current = () => generation === this._loadGeneration;
     const read = initialFarmerValues();
+    let harvestRead = false;
+    const changed = this._changedDuringLoad;
+    changed.clear();
     const apply = () => {
-      this._values = { ...read };
+      // A change the farmer made meanwhile in this same namespace is newer than what was read.
+      const keep = farmerId === this._shownFarmerId ? this._values : undefined;
+      this._values = {
+        ...read,
+        ...(keep && changed.has('location') ? pickLocation(keep) : {}),
+        ...(keep && changed.has('entries') ? { harvestEntries: keep.harvestEntries } : {}),
+      };
       this._shownFarmerId = farmerId;
+      this._harvestLoaded = harvestRead || (keep !== undefined && changed.has('entries'));
       this.notifyListeners();
     };
     this._harvestLoaded = false;
@@ -120,7 +138,7 @@ export class SettingsProvider extends ChangeNotifier {
       if (!current()) return;
       read.harvestEntries = stored ?? (farmerId === DEFAULT_NAMESPACE ? await this._legacyEntries() : []);
       if (!current()) return;
-      this._harvestLoaded = true;
+      harvestRead = true;
       if (stored === undefined && read.harvestEntries.length > 0) {
         await this._saveEntries(read.harvestEntries, farmerId);
         if (!current()) return;
@@ -128,8 +146,8 @@ export class SettingsProvider extends ChangeNotifier {
       const notifications = await this._store.getBool('notifications');
       const weatherAlerts = await this._store.getBool('weather_alerts');
       if (!current()) return;
-      this._notifications = notifications ?? true;
-      this._weatherAlerts = weatherAlerts ?? true;
+      if (!changed.has('notifications')) this._notifications = notifications ?? true;
+      if (!changed.has('weatherAlerts')) this._weatherAlerts = weatherAlerts ?? true;
       apply();
     } catch {
       // Bad stored data: what was read stands, the rest of this farmer's values start blank.
@@ -138,12 +156,14 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   async setWeatherAlerts(on: boolean): Promise<void> {
+    this._changedDuringLoad.add('weatherAlerts');
     this._weatherAlerts = on;
     this.notifyListeners();
     await this._store.setBool('weather_alerts', on).catch(() => undefined);
   }
 
   async setNotifications(on: boolean): Promise<void> {
+    this._changedDuringLoad.add('notifications');
     this._notifications = on;
     this.notifyListeners();
     await this._store.setBool('notifications', on).catch(() => undefined);
@@ -153,6 +173,7 @@ export class SettingsProvider extends ChangeNotifier {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const setAt = this._clock.now();
     const farmerId = this._shownFarmerId;
+    this._changedDuringLoad.add('location');
     this._values = { ...this._values, farmLat: latitude, farmLon: longitude, farmLocationSetAt: setAt };
     this.notifyListeners();
     try {
@@ -166,6 +187,7 @@ export class SettingsProvider extends ChangeNotifier {
 
   async clearFarmLocation(): Promise<void> {
     const farmerId = this._shownFarmerId;
+    this._changedDuringLoad.add('location');
     this._values = { ...this._values, farmLat: undefined, farmLon: undefined, farmLocationSetAt: undefined };
     this.notifyListeners();
     try {
@@ -195,6 +217,7 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   private async _changeEntries(entries: readonly HarvestEntry[]): Promise<void> {
+    this._changedDuringLoad.add('entries');
     this._values = { ...this._values, harvestEntries: entries };
     this.notifyListeners();
     await this._saveEntries(entries, this._shownFarmerId).catch(() => undefined);
