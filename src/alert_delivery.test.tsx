@@ -9,7 +9,7 @@ import { NotificationsProvider } from './models/notifications_provider';
 import { SettingsProvider } from './models/settings_provider';
 import { FakeClock } from './platform/clock';
 import { StateRegistry } from './registry';
-import { forecastAnswer, ScriptedHttp } from './services/forecast_fixture';
+import { forecastAnswer, ManualHttp } from './services/forecast_fixture';
 import { testPlatform } from './test_platform';
 
 const NOW = new Date(2025, 2, 7, 10, 0);
@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 function setUp() {
-  const http = new ScriptedHttp();
+  const http = new ManualHttp();
   const registry = new StateRegistry(testPlatform({ http, clock: new FakeClock(NOW) }));
   const root = document.createElement('div');
   document.body.append(root);

@@ -11,12 +11,16 @@ import { FakeSpeechEngine } from './platform/speech_fake';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
 
+/** Keys of the real shape, so tests can check they never leak into logs or errors. */
+export const TEST_PLANT_KEY = 'PlantKey' + 'a1B2c3D4'.repeat(5) + 'zz';
+export const TEST_CHAT_KEY = 'vendor-v1' + 'abcdef0123456789'.repeat(4);
+
 export const testConfig: RuntimeConfig = {
-  demo: true,
-  plantServiceBaseUrl: 'https://plant.test',
-  plantServiceKey: 'K'.repeat(50),
+  demo: false,
+  plantServiceBaseUrl: 'https://plants.test',
+  plantServiceKey: TEST_PLANT_KEY,
   chatServiceBaseUrl: 'https://chat.test',
-  chatServiceKey: `prefix-v1${'a'.repeat(64)}`,
+  chatServiceKey: TEST_CHAT_KEY,
   chatModel: 'openai/gpt-4.1-mini',
   weatherBaseUrl: 'https://weather.test',
   backgroundUrl: '',

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from './platform/clock';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
-import { forecastAnswer, ScriptedHttp } from './services/forecast_fixture';
+import { forecastAnswer, ManualHttp } from './services/forecast_fixture';
 import { testPlatform } from './test_platform';
 import type { RawStore } from './platform/store';
 
@@ -31,7 +31,7 @@ function storeWith(latencyMs: number): MemoryStore {
 }
 
 /** Answers each open request, newest first, with the temperature equal to its latitude. */
-function answerNewestFirst(http: ScriptedHttp): void {
+function answerNewestFirst(http: ManualHttp): void {
   while (http.pending.length > 0) {
     const last = http.pending.length - 1;
     const lat = Number(/latitude=([^&]+)/.exec(http.pending[last]!.request.url)![1]);
@@ -49,7 +49,7 @@ describe('weather wiring', () => {
     ['a slow store', 3, 0],
     ['farmers read after the default farm', 0, 20],
   ])('shows the active farmer’s weather after start-up with %s', async (_what, latency, farmerDelay) => {
-    const http = new ScriptedHttp();
+    const http = new ManualHttp();
     const raw = storeWith(latency);
     const delayed: RawStore = {
       read: async (key) => {

@@ -1,9 +1,10 @@
 // Test doubles for the diagnosis code: an HTTP client answering from a script, and a platform.
+// The keys are the shared test keys of src/test_platform.ts.
 import { FakeClock } from '../platform/clock';
 import { MemoryLog } from '../platform/debug_log';
 import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { Platform } from '../platform/platform';
-import type { RuntimeConfig } from '../platform/runtime_config';
+import { testConfig } from '../test_platform';
 
 export type Answer = HttpResponse | Error | ((request: HttpRequest) => HttpResponse | Error);
 
@@ -30,21 +31,6 @@ export const json = (status: number, body: unknown): HttpResponse => ({ status, 
 export const chatReply = (content: string, status = 200): HttpResponse =>
   json(status, { choices: [{ message: { role: 'assistant', content } }] });
 export const timeout = (): Error => new HttpTimeoutError(30_000);
-
-export const TEST_PLANT_KEY = 'PlantKey' + 'a1B2c3D4'.repeat(5) + 'zz';
-export const TEST_CHAT_KEY = 'sk-or-v1-' + 'abcdef0123456789'.repeat(4);
-
-export const testConfig: RuntimeConfig = {
-  demo: false,
-  plantServiceBaseUrl: 'https://plants.test',
-  plantServiceKey: TEST_PLANT_KEY,
-  chatServiceBaseUrl: 'https://chat.test',
-  chatServiceKey: TEST_CHAT_KEY,
-  chatModel: 'openai/gpt-4.1-mini',
-  weatherBaseUrl: 'https://weather.test',
-  backgroundUrl: '',
-  wand: 'simulated',
-};
 
 export interface DiagnosisPlatform extends Pick<Platform, 'http' | 'config' | 'clock' | 'log'> {
   readonly http: ScriptedHttp;

@@ -58,7 +58,7 @@ interface Pending {
 }
 
 /** Records every request; each stays open until the test answers it. */
-export class ScriptedHttp implements HttpClient {
+export class ManualHttp implements HttpClient {
   readonly pending: Pending[] = [];
   readonly requests: HttpRequest[] = [];
 

@@ -5,7 +5,7 @@ import { FakeClock } from '../platform/clock';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { FetchHttpClient } from '../platform/http_fetch';
 import { testPlatform } from '../test_platform';
-import { forecastAnswer, ScriptedHttp, settle } from './forecast_fixture';
+import { forecastAnswer, ManualHttp, settle } from './forecast_fixture';
 import {
   conditionLabel,
   DailyRainPoint,
@@ -24,7 +24,7 @@ const NOW = new Date(2025, 2, 7, 10, 30);
 const FIRST_DAY = new Date(2025, 2, 1);
 
 function setUp(clock = new FakeClock(NOW)) {
-  const http = new ScriptedHttp();
+  const http = new ManualHttp();
   const weather = new WeatherService(testPlatform({ http, clock }));
   const seen: { loading: boolean; temperature: number | undefined }[] = [];
   weather.addListener(() => seen.push({ loading: weather.isLoading, temperature: weather.temperature }));
