@@ -404,6 +404,7 @@ describe('first-seen times and dismissals', () => {
         'y=',
         'z=abc',
         'a=b=3',
+        'far=9000000000000000',
         'weather_heat_2025-03-07=2000',
       ],
     });

@@ -249,9 +249,10 @@ function parseFirstSeen(entries: readonly string[]): Map<string, Date> {
     const at = entry.indexOf('=');
     if (at < 0) continue;
     const text = entry.slice(at + 1);
-    const ms = Number(text);
-    if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(ms)) continue;
-    map.set(entry.slice(0, at), new Date(ms));
+    const time = new Date(Number(text));
+    // A count beyond the dates a clock can show is as unreadable as no number at all.
+    if (!/^[+-]?\d+$/.test(text) || Number.isNaN(time.getTime())) continue;
+    map.set(entry.slice(0, at), time);
   }
   return map;
 }
