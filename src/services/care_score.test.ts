@@ -65,6 +65,16 @@ describe('care score', () => {
     expect(careScoreOf([mixed])).toBe(63);
     expect(careScoreOf([mixed, reading(IDEAL)])).toBe(81); // 81.25
   });
+
+  it('rounds an exact half up although the sum of thirds and sixths falls just short of it', () => {
+    const low = { ph: 4, moisture: 10, n: 5, p: 1 }; // 25 points each
+    const readings = [
+      reading({ ...low, k: 60 }), // 160 / 5 = 32
+      reading({ ...low, n: 15, p: 7, k: 150, temp: 25 }), // 370 / 6
+      reading({ ...low, k: 10, temp: 12 }), // 185 / 6
+    ];
+    expect(careScoreOf(readings)).toBe(42); // 124.5 / 3 = 41.5
+  });
 });
 
 describe('care trend', () => {

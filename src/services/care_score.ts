@@ -22,16 +22,25 @@ function carePoints(r: SensorData): number[] {
   return points;
 }
 
-const mean = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0) / xs.length;
+const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
+const mean = (xs: readonly number[]): number => sum(xs) / xs.length;
+
+/** Whole num / den rounded half away from zero, without the error of a real division first. */
+function roundRatio(num: number, den: number): number {
+  return Math.sign(num) * Math.floor((2 * Math.abs(num) + den) / (2 * den));
+}
+
+/** A reading counts at most six metrics of whole points, so sixty times its mean is whole. */
+const WHOLE_SCALE = 60;
 
 /** 0..100 over all readings; 0 when none has a measured metric. */
 export function careScoreOf(readings: readonly SensorData[]): number {
-  const scores = readings
+  const scaled = readings
     .map(carePoints)
     .filter((p) => p.length > 0)
-    .map(mean);
-  if (scores.length === 0) return 0;
-  return Math.min(100, Math.max(0, roundHalfAway(mean(scores))));
+    .map((p) => (sum(p) * WHOLE_SCALE) / p.length);
+  if (scaled.length === 0) return 0;
+  return Math.min(100, Math.max(0, roundRatio(sum(scaled), WHOLE_SCALE * scaled.length)));
 }
 
 /** The simpler score of one reading: pH, moisture and nitrogen only. */

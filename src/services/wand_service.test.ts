@@ -261,6 +261,16 @@ describe('disconnect', () => {
     expect(wand.status).toBe(WandStatus.connected);
   });
 
+  it('still notices the link being lost after a failed client disconnect', async () => {
+    const { ble, wand, link } = setup();
+    await link();
+    ble.failNext('disconnect', new Error('stack busy'));
+    await expect(wand.disconnect()).rejects.toThrow('stack busy');
+    ble.loseLink('w1');
+    await settle();
+    expect([wand.status, wand.statusMessage]).toEqual([WandStatus.disconnected, 'Disconnected']);
+  });
+
   it('does not leave a pending attempt spinning when the client disconnect fails', async () => {
     const { ble, wand, link } = setup();
     ble.hold('connect');

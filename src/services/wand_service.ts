@@ -236,7 +236,9 @@ export class WandService extends ChangeNotifier {
         stillCurrent();
         void this._linkSubscription?.cancel();
         this._linkSubscription = this._ble.onLinkLost(device, () => {
-          if (current() && this._device?.id === device.id) void this._onLinkLost();
+          // A failed disconnect leaves the link standing, though its attempt is no longer current.
+          const linked = current() || (this._status === WandStatus.connected && !this._disposed);
+          if (linked && this._device?.id === device.id) void this._onLinkLost();
         });
         const services = await this._ble.discoverServices(device);
         stillCurrent();
