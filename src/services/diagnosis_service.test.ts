@@ -223,6 +223,14 @@ describe('diagnose', () => {
     }
   });
 
+  it.each([
+    ['an empty body', '', 'GPT error 503: '],
+    ['a blank body', ' \n ', 'GPT error 503: '],
+  ])('says "GPT error", the status and ": " even for %s', async (_, body, message) => {
+    const { run } = setUp(identified, assessed, { status: 503, body });
+    await expect(run()).rejects.toThrow(new RegExp(`^${message}$`));
+  });
+
   it('logs a refused plant request by status and excerpt, without the key', async () => {
     const { run, platform } = setUp(json(401, { error: `key ${TEST_PLANT_KEY} expired` }));
     const error = (await run().catch((e: unknown) => e)) as Error;

@@ -64,7 +64,7 @@ export class ServiceStatusError extends Error {
     readonly status: number,
     bodyExcerpt: string,
   ) {
-    super(`${label} ${status}${bodyExcerpt === '' ? '' : `: ${bodyExcerpt}`}`);
+    super(`${label} ${status}: ${bodyExcerpt}`);
     this.name = 'ServiceStatusError';
   }
 }
