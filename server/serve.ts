@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { startStandIns, type StandIns } from '../stand-ins/server';
-import { listenFailure, pageConfig, readServeSettings, SettingsError } from './settings';
+import { listenFailure, pageConfig, readServeSettings, SettingsError, unusedNotice } from './settings';
 import { securityHeaders } from './security_headers';
 import type { RuntimeConfig } from '../src/platform/runtime_config';
 
@@ -71,11 +71,8 @@ async function main(): Promise<void> {
       console.log(
         `Demo mode: stand-in services at ${standIns?.baseUrl ?? '?'}, simulated wand where no Bluetooth.`,
       );
-      if (settings.ignored.length > 0) {
-        console.log(
-          `Not every service setting is given, so these are unused: ${settings.ignored.join(', ')}`,
-        );
-      }
+      const unused = unusedNotice(settings);
+      if (unused) console.log(unused);
     }
   });
   const stop = () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listenFailure, pageConfig, readServeSettings, SettingsError } from './settings';
+import { listenFailure, pageConfig, readServeSettings, SettingsError, unusedNotice } from './settings';
 
 const PLANT_KEY = 'a1B2'.repeat(12) + 'xy';
 const CHAT_KEY = `vendor-v1${'0123456789abcdef'.repeat(4)}`;
@@ -104,6 +104,24 @@ describe('readServeSettings', () => {
     [{ HOST: 'localhost' }, 'localhost', 0],
   ])('serves on the host and stand-in port of %j', (env, host, standInsPort) => {
     expect(readServeSettings(env)).toMatchObject({ host, standInsPort });
+  });
+});
+
+describe('unusedNotice', () => {
+  it.each([
+    [{}, undefined],
+    [complete, undefined],
+    [
+      { TILLORA_CHAT_URL: 'https://chat.example.org' },
+      'Not every service setting is given, so these are unused: TILLORA_CHAT_URL',
+    ],
+    [
+      { ...complete, TILLORA_DEMO: '1' },
+      'TILLORA_DEMO is 1, so these are unused: ' +
+        'TILLORA_PLANT_ID_URL, TILLORA_PLANT_ID_KEY, TILLORA_CHAT_URL, TILLORA_CHAT_KEY, TILLORA_WEATHER_URL',
+    ],
+  ])('for %j says %j', (env, notice) => {
+    expect(unusedNotice(readServeSettings(env))).toBe(notice);
   });
 });
 

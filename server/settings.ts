@@ -22,6 +22,8 @@ export interface ServeSettings {
   readonly wand: WandChoice;
   /** Settings that were given but are left unused because demo mode is on. */
   readonly ignored: readonly string[];
+  /** Demo mode because TILLORA_DEMO asked for it (not because a setting is missing). */
+  readonly demoAsked: boolean;
 }
 
 export class SettingsError extends Error {
@@ -184,7 +186,8 @@ export function readServeSettings(env: Env): ServeSettings {
       'a 9-character prefix followed by 64 lowercase hex digits',
     );
   }
-  const demo = readDemo(env) || present.length < SERVICE_VARIABLES.length;
+  const demoAsked = readDemo(env);
+  const demo = demoAsked || present.length < SERVICE_VARIABLES.length;
   const real =
     demo || !origins.plant || !origins.chat || !origins.weather || !plantKey || !chatKey
       ? undefined
@@ -208,7 +211,15 @@ export function readServeSettings(env: Env): ServeSettings {
     backgroundUrl,
     wand,
     ignored: demo ? present : [],
+    demoAsked,
   };
+}
+
+/** The start-up line about service settings that demo mode leaves unused, if any. */
+export function unusedNotice(settings: ServeSettings): string | undefined {
+  if (settings.ignored.length === 0) return undefined;
+  const reason = settings.demoAsked ? 'TILLORA_DEMO is 1' : 'Not every service setting is given';
+  return `${reason}, so these are unused: ${settings.ignored.join(', ')}`;
 }
 
 /** The page's settings, against the stand-ins in demo mode. */
