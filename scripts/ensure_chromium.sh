@@ -1,7 +1,13 @@
 #!/usr/bin/env bash
 # Browser tests need Chromium. Use CHROMIUM_PATH or the one on PATH; as root, install Debian's.
 set -euo pipefail
-if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then exit 0; fi
+if [ -n "${CHROMIUM_PATH:-}" ]; then
+  # The browser tests launch this one, so another Chromium on PATH does not help.
+  [ -x "$CHROMIUM_PATH" ] && exit 0
+  echo "CHROMIUM_PATH is not a program. Unset it, or point it at a Chromium or Chrome binary." >&2
+  echo "Debian: sudo apt-get install chromium" >&2
+  exit 1
+fi
 if command -v chromium >/dev/null 2>&1; then exit 0; fi
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "Chromium is missing: installing Debian's chromium package…"

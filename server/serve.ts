@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { startStandIns, type StandIns } from '../stand-ins/server';
-import { pageConfig, readServeSettings, SettingsError } from './settings';
+import { listenFailure, pageConfig, readServeSettings, SettingsError, unusedNotice } from './settings';
 import { securityHeaders } from './security_headers';
 import type { RuntimeConfig } from '../src/platform/runtime_config';
 
@@ -32,7 +32,9 @@ async function main(): Promise<void> {
   }
   let standIns: StandIns | undefined;
   if (settings.demo) {
-    standIns = await startStandIns({ port: Number(process.env.TILLORA_STANDINS_PORT ?? 0) });
+    standIns = await startStandIns({ port: settings.standInsPort }).catch((error: unknown) =>
+      fail(listenFailure((error as NodeJS.ErrnoException).code, 'TILLORA_STANDINS_PORT')),
+    );
   }
   const config = pageConfig(settings, standIns);
   const configScript = runtimeConfigScript(config);
@@ -60,7 +62,7 @@ async function main(): Promise<void> {
     });
   });
   server.on('error', (error: NodeJS.ErrnoException) => {
-    fail(error.code === 'EADDRINUSE' ? `port ${settings.port} is in use; set PORT` : error.message);
+    fail(listenFailure(error.code, 'PORT'));
   });
   server.listen(settings.port, settings.host, () => {
     const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -69,11 +71,8 @@ async function main(): Promise<void> {
       console.log(
         `Demo mode: stand-in services at ${standIns?.baseUrl ?? '?'}, simulated wand where no Bluetooth.`,
       );
-      if (settings.ignored.length > 0) {
-        console.log(
-          `Not every service setting is given, so these are unused: ${settings.ignored.join(', ')}`,
-        );
-      }
+      const unused = unusedNotice(settings);
+      if (unused) console.log(unused);
     }
   });
   const stop = () => {

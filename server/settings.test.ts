@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageConfig, readServeSettings, SettingsError } from './settings';
+import { listenFailure, pageConfig, readServeSettings, SettingsError, unusedNotice } from './settings';
 
 const PLANT_KEY = 'a1B2'.repeat(12) + 'xy';
 const CHAT_KEY = `vendor-v1${'0123456789abcdef'.repeat(4)}`;
@@ -57,6 +57,10 @@ describe('readServeSettings', () => {
     ['TILLORA_BACKGROUND_URL', 'http://photos.example.org/field.jpg'],
     ['PORT', '70000'],
     ['PORT', '80a'],
+    ['HOST', 'bad host!'],
+    ['HOST', 'http://example.org'],
+    ['TILLORA_STANDINS_PORT', 'abc'],
+    ['TILLORA_STANDINS_PORT', '99999'],
   ])('refuses a bad %s, naming it but not its value', (variable, value) => {
     const run = () => readServeSettings({ ...complete, [variable]: value });
     expect(run).toThrow(SettingsError);
@@ -92,5 +96,48 @@ describe('readServeSettings', () => {
       wand: 'simulated',
     });
     expect([settings.host, settings.port]).toEqual(['0.0.0.0', 8080]);
+  });
+
+  it.each([
+    [{}, '127.0.0.1', 0],
+    [{ HOST: '::', TILLORA_STANDINS_PORT: '5001' }, '::', 5001],
+    [{ HOST: 'localhost' }, 'localhost', 0],
+  ])('serves on the host and stand-in port of %j', (env, host, standInsPort) => {
+    expect(readServeSettings(env)).toMatchObject({ host, standInsPort });
+  });
+});
+
+describe('unusedNotice', () => {
+  it.each([
+    [{}, undefined],
+    [complete, undefined],
+    [
+      { TILLORA_CHAT_URL: 'https://chat.example.org' },
+      'Not every service setting is given, so these are unused: TILLORA_CHAT_URL',
+    ],
+    [
+      { ...complete, TILLORA_DEMO: '1' },
+      'TILLORA_DEMO is 1, so these are unused: ' +
+        'TILLORA_PLANT_ID_URL, TILLORA_PLANT_ID_KEY, TILLORA_CHAT_URL, TILLORA_CHAT_KEY, TILLORA_WEATHER_URL',
+    ],
+  ])('for %j says %j', (env, notice) => {
+    expect(unusedNotice(readServeSettings(env))).toBe(notice);
+  });
+});
+
+describe('listenFailure', () => {
+  it.each([
+    ['ENOTFOUND', 'PORT', 'HOST is not an address of this machine'],
+    ['EADDRNOTAVAIL', 'PORT', 'HOST is not an address of this machine'],
+    ['EADDRINUSE', 'PORT', 'PORT is in use by another program; choose another'],
+    [
+      'EADDRINUSE',
+      'TILLORA_STANDINS_PORT',
+      'TILLORA_STANDINS_PORT is in use by another program; choose another',
+    ],
+    ['EACCES', 'PORT', 'PORT needs more rights than this user has; choose one above 1023'],
+    [undefined, 'PORT', 'cannot listen on HOST and PORT (unknown error)'],
+  ])('names the setting for %s on %s', (code, portVariable, message) => {
+    expect(listenFailure(code, portVariable)).toBe(message);
   });
 });

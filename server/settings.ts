@@ -1,5 +1,6 @@
 // Reads the settings of `npm start` from the environment and checks them. Messages name the
 // variable, never its value: a key must not end up in a terminal log.
+import { isIP } from 'node:net';
 import type { RuntimeConfig, WandChoice } from '../src/platform/runtime_config';
 
 export interface StandInAddresses {
@@ -11,6 +12,8 @@ export interface StandInAddresses {
 export interface ServeSettings {
   readonly host: string;
   readonly port: number;
+  /** Where the demo stand-ins listen; 0 picks a free port. */
+  readonly standInsPort: number;
   readonly demo: boolean;
   /** The page's settings; the service addresses are filled in once the stand-ins run, in demo. */
   readonly real: Omit<RuntimeConfig, 'demo'> | undefined;
@@ -19,6 +22,8 @@ export interface ServeSettings {
   readonly wand: WandChoice;
   /** Settings that were given but are left unused because demo mode is on. */
   readonly ignored: readonly string[];
+  /** Demo mode because TILLORA_DEMO asked for it (not because a setting is missing). */
+  readonly demoAsked: boolean;
 }
 
 export class SettingsError extends Error {
@@ -90,13 +95,40 @@ function checkShape(variable: string, value: string, shape: RegExp, described: s
   return value;
 }
 
-function readPort(env: Env): number {
-  const text = env.PORT?.trim();
-  if (text === undefined || text === '') return 4173;
+function readPort(env: Env, variable: string, fallback: number): number {
+  const text = env[variable]?.trim();
+  if (text === undefined || text === '') return fallback;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port < 1 || port > 65535)
-    throw new SettingsError('PORT', 'must be a port number (1-65535)');
+    throw new SettingsError(variable, 'must be a port number (1-65535)');
   return port;
+}
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+function readHost(env: Env): string {
+  const text = env.HOST?.trim();
+  if (text === undefined || text === '') return '127.0.0.1';
+  if (isIP(text) === 0 && !HOST_NAME.test(text))
+    throw new SettingsError('HOST', 'must be an IP address or a host name of this machine');
+  return text;
+}
+
+/** Why the server could not listen, naming the setting to change but not its value. */
+export function listenFailure(code: string | undefined, portVariable: string): string {
+  switch (code) {
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EADDRNOTAVAIL':
+      return 'HOST is not an address of this machine';
+    case 'EADDRINUSE':
+      return `${portVariable} is in use by another program; choose another`;
+    case 'EACCES':
+      return `${portVariable} needs more rights than this user has; choose one above 1023`;
+    default:
+      return `cannot listen on HOST and ${portVariable} (${code ?? 'unknown error'})`;
+  }
 }
 
 function readWand(env: Env): WandChoice {
@@ -126,8 +158,9 @@ export function readServeSettings(env: Env): ServeSettings {
     const v = env[name]?.trim();
     return v === undefined || v === '' ? undefined : v;
   };
-  const host = given('HOST') ?? '127.0.0.1';
-  const port = readPort(env);
+  const host = readHost(env);
+  const port = readPort(env, 'PORT', 4173);
+  const standInsPort = readPort(env, 'TILLORA_STANDINS_PORT', 0);
   const wand = readWand(env);
   const chatModel = readModel(env);
   const background = given('TILLORA_BACKGROUND_URL');
@@ -153,7 +186,8 @@ export function readServeSettings(env: Env): ServeSettings {
       'a 9-character prefix followed by 64 lowercase hex digits',
     );
   }
-  const demo = readDemo(env) || present.length < SERVICE_VARIABLES.length;
+  const demoAsked = readDemo(env);
+  const demo = demoAsked || present.length < SERVICE_VARIABLES.length;
   const real =
     demo || !origins.plant || !origins.chat || !origins.weather || !plantKey || !chatKey
       ? undefined
@@ -167,7 +201,25 @@ export function readServeSettings(env: Env): ServeSettings {
           backgroundUrl,
           wand,
         };
-  return { host, port, demo, real, chatModel, backgroundUrl, wand, ignored: demo ? present : [] };
+  return {
+    host,
+    port,
+    standInsPort,
+    demo,
+    real,
+    chatModel,
+    backgroundUrl,
+    wand,
+    ignored: demo ? present : [],
+    demoAsked,
+  };
+}
+
+/** The start-up line about service settings that demo mode leaves unused, if any. */
+export function unusedNotice(settings: ServeSettings): string | undefined {
+  if (settings.ignored.length === 0) return undefined;
+  const reason = settings.demoAsked ? 'TILLORA_DEMO is 1' : 'Not every service setting is given';
+  return `${reason}, so these are unused: ${settings.ignored.join(', ')}`;
 }
 
 /** The page's settings, against the stand-ins in demo mode. */

@@ -48,8 +48,9 @@ function pickBle(config: RuntimeConfig): BleClient {
 }
 
 function lockPortrait(): void {
-  const orientation = screen.orientation as Partial<{ lock(o: string): Promise<void> }>;
-  orientation.lock?.('portrait-primary').catch(() => undefined); // only allowed when installed
+  // Some browsers have no screen orientation at all; locking is only allowed when installed.
+  const orientation = screen.orientation as Partial<{ lock(o: string): Promise<void> }> | undefined;
+  orientation?.lock?.('portrait-primary').catch(() => undefined);
 }
 
 function start(): void {

@@ -50,6 +50,7 @@ describe('FarmerProfile stored form', () => {
     [{ id: '1', colorIndex: 1.5 }, 'real colour index'],
     [{ id: '1', createdAt: '2024' }, 'text time'],
     [{ id: '1', farmSize: '2' }, 'text size'],
+    [{ id: '1', createdAt: 1e20 }, 'time beyond any date'],
   ] as [Record<string, unknown>, string][])('rejects %j (%s)', (json) => {
     expect(() => FarmerProfile.fromJson(json)).toThrow();
   });

@@ -4,6 +4,7 @@ import {
   optionalInt,
   optionalNumber,
   optionalString,
+  optionalTime,
   real,
   requireString,
   type JsonObject,
@@ -69,7 +70,7 @@ export class FarmerProfile implements FarmerFields {
       primaryCrop: optionalString(o, 'primaryCrop', ''),
       notes: optionalString(o, 'notes', ''),
       colorIndex: optionalInt(o, 'colorIndex') ?? 0,
-      createdAt: new Date(optionalInt(o, 'createdAt') ?? 0),
+      createdAt: optionalTime(o, 'createdAt') ?? new Date(0),
     });
   }
 

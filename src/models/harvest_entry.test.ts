@@ -50,6 +50,8 @@ describe('HarvestEntry stored form', () => {
 
   it('rejects a planting date that is not an integer and an entry without a text id', () => {
     expect(() => HarvestEntry.fromJson({ id: '1', plantingDate: '2025-01-01' })).toThrow();
+    // Beyond any date: kept, it would make every later write of the list fail.
+    expect(() => HarvestEntry.fromJson({ id: '1', plantingDate: 1e20 })).toThrow();
     expect(() => HarvestEntry.fromJson({ id: 1 })).toThrow();
   });
 

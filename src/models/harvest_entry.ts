@@ -1,5 +1,12 @@
 // One tracked planting, and the days and progress the harvest tracker and reminders show.
-import { optionalInt, optionalString, requireString, type JsonObject, type JsonOut } from './json_text';
+import {
+  optionalInt,
+  optionalString,
+  optionalTime,
+  requireString,
+  type JsonObject,
+  type JsonOut,
+} from './json_text';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -24,10 +31,9 @@ export class HarvestEntry implements HarvestFields {
   }
 
   static fromJson(o: JsonObject): HarvestEntry {
-    const planted = optionalInt(o, 'plantingDate');
     return new HarvestEntry({
       id: requireString(o, 'id'),
-      plantingDate: planted === undefined ? undefined : new Date(planted),
+      plantingDate: optionalTime(o, 'plantingDate'),
       cropName: optionalString(o, 'cropName', ''),
       harvestDays: optionalInt(o, 'harvestDays'),
     });

@@ -84,3 +84,14 @@ export function optionalInt(o: JsonObject, key: string): number | undefined {
   if (v !== undefined && !Number.isInteger(v)) throw new JsonShapeError(`"${key}" is not an integer`);
   return v;
 }
+
+/** Furthest a date reaches either side of the epoch, in milliseconds. */
+const MAX_TIME_MS = 8.64e15;
+
+/** A time stored as whole milliseconds since the epoch, or undefined when absent or null. */
+export function optionalTime(o: JsonObject, key: string): Date | undefined {
+  const ms = optionalInt(o, key);
+  if (ms === undefined) return undefined;
+  if (Math.abs(ms) > MAX_TIME_MS) throw new JsonShapeError(`"${key}" is not a date`);
+  return new Date(ms);
+}

@@ -39,4 +39,15 @@ describe('LanguageProvider', () => {
     expect(appLanguageText(again.language)).toBe('AppLanguage.marathi');
     expect(new S(false).t('होम', 'Home')).toBe('Home');
   });
+
+  it.each([undefined, 2])('keeps a language chosen while stored %s is still loading', async (index) => {
+    const raw = new MemoryStore(5);
+    if (index !== undefined) raw.entries.set('lang_index', { type: 'int', value: index });
+    const provider = new LanguageProvider(new KeyValueStore(raw));
+    const loading = provider.load();
+    await provider.set(AppLanguage.english);
+    await loading;
+    expect(provider.language).toBe(AppLanguage.english);
+    expect(raw.entries.get('lang_index')?.value).toBe(1);
+  });
 });

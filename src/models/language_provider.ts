@@ -7,6 +7,8 @@ const LANG_KEY = 'lang_index';
 
 export class LanguageProvider extends ChangeNotifier {
   private _language = AppLanguage.hindi;
+  /** Set once the farmer picks a language; a load still under way must not undo the pick. */
+  private _chosen = false;
 
   constructor(private readonly _store: KeyValueStore) {
     super();
@@ -23,11 +25,13 @@ export class LanguageProvider extends ChangeNotifier {
     } catch {
       return; // not an integer: stay in Hindi
     }
+    if (this._chosen) return;
     this._language = appLanguages[Math.min(2, Math.max(0, index ?? 0))] ?? AppLanguage.hindi;
     this.notifyListeners();
   }
 
   async set(language: AppLanguage): Promise<void> {
+    this._chosen = true;
     this._language = language;
     this.notifyListeners();
     await this._store.setInt(LANG_KEY, language).catch(() => undefined);

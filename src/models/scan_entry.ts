@@ -1,5 +1,12 @@
 // One past photo diagnosis, as the scan history keeps it.
-import { asArray, JsonShapeError, requireString, type JsonObject, type JsonOut } from './json_text';
+import {
+  asArray,
+  JsonShapeError,
+  optionalTime,
+  requireString,
+  type JsonObject,
+  type JsonOut,
+} from './json_text';
 
 export interface ScanFields {
   readonly plantName: string;
@@ -23,10 +30,10 @@ export class ScanEntry implements ScanFields {
 
   /** All four keys are required. */
   static fromJson(o: JsonObject): ScanEntry {
-    const { isHealthy, date } = o;
+    const { isHealthy } = o;
     if (typeof isHealthy !== 'boolean') throw new JsonShapeError('"isHealthy" is not a boolean');
-    if (typeof date !== 'number' || !Number.isInteger(date))
-      throw new JsonShapeError('"date" is not an integer');
+    const date = optionalTime(o, 'date');
+    if (date === undefined) throw new JsonShapeError('"date" is missing');
     const diseases = asArray(o.diseases, '"diseases"').map((d) => {
       if (typeof d !== 'string') throw new JsonShapeError('a disease is not a text');
       return d;
@@ -35,7 +42,7 @@ export class ScanEntry implements ScanFields {
       plantName: requireString(o, 'plantName'),
       isHealthy,
       diseases,
-      date: new Date(date),
+      date,
     });
   }
 

@@ -46,6 +46,7 @@ describe('ScanHistoryProvider', () => {
     ['a missing key', '[{"plantName":"x","isHealthy":true,"date":1}]'],
     ['a wrong type', '[{"plantName":"x","isHealthy":"yes","diseases":[],"date":1}]'],
     ['a real date', '[{"plantName":"x","isHealthy":true,"diseases":[],"date":1.5}]'],
+    ['a date beyond any calendar', '[{"plantName":"x","isHealthy":true,"diseases":[],"date":1e20}]'],
   ])('starts empty on %s and keeps that text aside before the next write', async (_what, stored) => {
     const { make, raw } = setup(stored);
     const history = make();

@@ -1,0 +1,18 @@
+// @vitest-environment happy-dom
+// The entry point starts the app on browsers that cannot lock the screen's orientation too.
+import { waitFor } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { testConfig } from './test_platform';
+
+describe('entry point', () => {
+  it('shows the app where the browser has no screen orientation', async () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    globalThis.__TILLORA_CONFIG__ = testConfig;
+    vi.stubGlobal('indexedDB', undefined);
+    Object.defineProperty(screen, 'orientation', { value: undefined, configurable: true });
+    await import('./main');
+    await waitFor(() => {
+      expect(document.getElementById('app')?.textContent).toContain('Tillora');
+    });
+  });
+});
