@@ -78,6 +78,22 @@ describe('FarmersProvider', () => {
     ]);
   });
 
+  it('keeps a farmer added while a slow store is still being read, after the stored ones', async () => {
+    const raw = new MemoryStore(20);
+    raw.entries.set('farmers_list', { type: 'string', value: '[{"id":"1","name":"Ram"}]' });
+    raw.entries.set('active_farmer_id', { type: 'string', value: '1' });
+    const clock = new FakeClock(T0);
+    const p = new FarmersProvider(new KeyValueStore(raw), clock);
+    const loading = p.load();
+    const adding = p.addFarmer(p.newBlank().copyWith({ name: 'Sita' }));
+    await Promise.all([loading, adding]);
+    expect(p.farmers.map((f) => f.name)).toEqual(['Ram', 'Sita']);
+    expect(p.activeFarmer?.name).toBe('Ram');
+    const restarted = new FarmersProvider(new KeyValueStore(raw), clock);
+    await restarted.load();
+    expect(restarted.farmers.map((f) => f.name)).toEqual(['Ram', 'Sita']);
+  });
+
   it('falls back to the first farmer when the stored id names nobody', async () => {
     const { make } = setup({
       farmers_list: '[{"id":"1","name":"A"},{"id":"2","name":"B"}]',

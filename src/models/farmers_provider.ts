@@ -21,6 +21,8 @@ export class FarmersProvider extends ChangeNotifier {
   private _farmers: readonly FarmerProfile[] = [];
   private _activeId: string | undefined;
   private readonly _backup = new UnreadableBackup();
+  /** The list is never written before the stored one has been read. */
+  private _loaded: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -46,13 +48,20 @@ export class FarmersProvider extends ChangeNotifier {
     return this._farmers.find((f) => f.id === this._activeId) ?? this._farmers[0];
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this._loaded = this._load();
+    return this._loaded;
+  }
+
+  private async _load(): Promise<void> {
     try {
-      this._activeId = await this._store.getString(ACTIVE_KEY);
-      const farmers = await readList(this._store, LIST_KEY, this._backup, (text) =>
+      this._activeId = (await this._store.getString(ACTIVE_KEY)) ?? this._activeId;
+      const stored = await readList(this._store, LIST_KEY, this._backup, (text) =>
         decodeList(text, FarmerProfile.fromJson),
       );
-      if (farmers) this._farmers = farmers;
+      // A farmer added while the store was still being read comes after the stored ones.
+      if (stored)
+        this._farmers = [...stored, ...this._farmers.filter((f) => !stored.some((s) => s.id === f.id))];
       this.notifyListeners();
     } catch {
       // bad stored data: keep what was read so far, silently
@@ -102,6 +111,7 @@ export class FarmersProvider extends ChangeNotifier {
 
   private async _save(): Promise<void> {
     try {
+      await this._loaded;
       await this._backup.preserve(this._store, LIST_KEY);
       await this._store.setString(LIST_KEY, encodeJson(this._farmers.map((f) => f.toJson())));
       if (this._activeId !== undefined) await this._store.setString(ACTIVE_KEY, this._activeId);

@@ -31,6 +31,23 @@ describe('ScanHistoryProvider', () => {
     expect(restarted.scans).toEqual(history.scans);
   });
 
+  it('keeps a scan added while a slow store is still being read, in front of the stored ones', async () => {
+    const raw = new MemoryStore(20);
+    raw.entries.set('scan_history', {
+      type: 'string',
+      value:
+        '[{"plantName":"b","isHealthy":true,"diseases":[],"date":2},{"plantName":"a","isHealthy":true,"diseases":[],"date":1}]',
+    });
+    const history = new ScanHistoryProvider(new KeyValueStore(raw));
+    const loading = history.load();
+    const adding = history.add(scan('new', 3));
+    await Promise.all([loading, adding]);
+    expect(history.scans.map((s) => s.plantName)).toEqual(['new', 'b', 'a']);
+    const restarted = new ScanHistoryProvider(new KeyValueStore(raw));
+    await restarted.load();
+    expect(restarted.scans.map((s) => s.plantName)).toEqual(['new', 'b', 'a']);
+  });
+
   it('reads diseases back in order', async () => {
     const { make } = setup(
       '[{"plantName":"Tomato","isHealthy":false,"diseases":["Early blight (62%)","Rust (30%)"],"date":5}]',

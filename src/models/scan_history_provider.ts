@@ -11,6 +11,8 @@ export const SCAN_HISTORY_SIZE = 3;
 export class ScanHistoryProvider extends ChangeNotifier {
   private _scans: readonly ScanEntry[] = [];
   private readonly _backup = new UnreadableBackup();
+  /** The history is never written before the stored one has been read. */
+  private _loaded: Promise<void> = Promise.resolve();
 
   constructor(private readonly _store: KeyValueStore) {
     super();
@@ -20,12 +22,21 @@ export class ScanHistoryProvider extends ChangeNotifier {
     return this._scans;
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this._loaded = this._load();
+    return this._loaded;
+  }
+
+  private async _load(): Promise<void> {
     try {
-      const scans = await readList(this._store, HISTORY_KEY, this._backup, (text) =>
+      const stored = await readList(this._store, HISTORY_KEY, this._backup, (text) =>
         decodeList(text, ScanEntry.fromJson),
       );
-      if (scans !== undefined) this._scans = scans;
+      // A scan finished while the store was still being read is the newest.
+      if (stored !== undefined) {
+        this._scans =
+          this._scans.length === 0 ? stored : [...this._scans, ...stored].slice(0, SCAN_HISTORY_SIZE);
+      }
       this.notifyListeners();
     } catch {
       // unreadable history: start empty, the text is kept aside before the next write
@@ -36,6 +47,7 @@ export class ScanHistoryProvider extends ChangeNotifier {
     this._scans = [entry, ...this._scans].slice(0, SCAN_HISTORY_SIZE);
     this.notifyListeners();
     try {
+      await this._loaded;
       await this._backup.preserve(this._store, HISTORY_KEY);
       await this._store.setString(HISTORY_KEY, encodeJson(this._scans.map((s) => s.toJson())));
     } catch {
