@@ -1,4 +1,4 @@
-// A crop photo through the camera layer, diagnosed against the stand-ins; a failing service stores nothing.
+// A crop photo through the camera layer, diagnosed against the stand-ins with the wand's reading; a failing service stores nothing.
 import { expect, test, type Page } from '@playwright/test';
 
 /** A JPEG drawn in the page, stored sideways with an orientation tag that says "turn right". */
@@ -89,6 +89,24 @@ test('a photo is turned upright, downsized, diagnosed, recorded, and offered for
 
   await page.reload();
   await expect(page.getByRole('list', { name: 'स्कैन इतिहास' }).getByRole('listitem')).toHaveCount(1);
+});
+
+test("the wand's latest reading goes into the advice", async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 });
+  });
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  const sent = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
+  await takePhoto(page);
+  const prompt = (JSON.parse((await sent).postData() ?? '{}') as { messages: { content: string }[] })
+    .messages[0]!.content;
+  expect(prompt).toContain('\nSoil: N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C\nLocation:');
+  const result = page.getByRole('article', { name: 'जांच का नतीजा' });
+  await expect(result.getByRole('region', { name: 'मिट्टी प्रबंधन' })).toContainText(
+    'N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C',
+  );
 });
 
 test('a failing health assessment or advice request leaves the history untouched', async ({ page }) => {

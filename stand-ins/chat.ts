@@ -74,9 +74,12 @@ const ADVICE_TEXT = {
 
 function advice(prompt: string, format: AdviceFormat): string {
   const language = /Write ALL values in (\w+)\./.exec(prompt)?.[1] ?? 'English';
-  const sections = Object.hasOwn(ADVICE_TEXT, language)
+  const base = Object.hasOwn(ADVICE_TEXT, language)
     ? ADVICE_TEXT[language as keyof typeof ADVICE_TEXT]
     : ADVICE_TEXT.English;
+  // Like the model, answer the farm's own soil readings when the prompt gives them.
+  const soil = /^Soil: (.*)$/m.exec(prompt)?.[1];
+  const sections = soil === undefined ? base : { ...base, SOIL: `${base.SOIL}\n• ${soil}` };
   switch (format) {
     case 'json':
       return JSON.stringify(sections);
