@@ -1,4 +1,4 @@
-// A crop photo through the camera layer, diagnosed against the stand-ins with the wand's reading; a failing service stores nothing.
+// A crop photo through the camera layer, diagnosed with the wand's reading; a failing service stores nothing.
 import { expect, test, type Page } from '@playwright/test';
 
 /** A JPEG drawn in the page, stored sideways with an orientation tag that says "turn right". */
