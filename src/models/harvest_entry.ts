@@ -7,8 +7,7 @@ import {
   type JsonObject,
   type JsonOut,
 } from './json_text';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { wholeDaysBetween } from './numbers';
 
 export interface HarvestFields {
   readonly id: string;
@@ -65,7 +64,7 @@ export class HarvestEntry implements HarvestFields {
   /** Whole 24-hour days since planting, truncated toward zero. */
   elapsedDays(now: Date): number {
     if (!this.plantingDate) return 0;
-    return Math.trunc((now.getTime() - this.plantingDate.getTime()) / DAY_MS) || 0;
+    return wholeDaysBetween(this.plantingDate, now);
   }
 
   daysToHarvest(now: Date): number {

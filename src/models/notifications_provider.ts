@@ -5,6 +5,7 @@ import type { Platform } from '../platform/platform';
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import type { HarvestEntry } from './harvest_entry';
+import { roundHalfAway } from './numbers';
 
 export const DISMISSED_KEY = 'dismissed_notifs';
 export const FIRST_SEEN_KEY = 'notif_first_seen';
@@ -88,7 +89,7 @@ const TIPS: readonly (readonly [emoji: string, title: string, body: string])[] =
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Whole degrees, an exact half away from zero; never "-0". */
-export const wholeDegrees = (t: number): string => String(Math.sign(t) * Math.round(Math.abs(t)) || 0);
+export const wholeDegrees = (t: number): string => String(roundHalfAway(t) || 0);
 
 function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
   const t = weather.temperature;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SensorData, type SensorFields } from '../models/sensor_data';
-import { careScoreOf, careTrendOf, roundHalfAway, scoreFor } from './care_score';
+import { careScoreOf, careTrendOf, scoreFor } from './care_score';
 
 const UNMEASURED = { ph: 0, temp: 0, moisture: -1, n: -1, p: -1, k: -1 };
 const reading = (f: Partial<SensorFields>) =>
@@ -94,9 +94,5 @@ describe('care trend', () => {
     [{ p: 20, k: 150, temp: 25 }, 0],
   ])('scores %j at %d in the simple score', (f, score) => {
     expect(scoreFor(reading(f))).toBe(score);
-  });
-
-  it('rounds halves away from zero', () => {
-    expect([2.5, -2.5, 2.49, -0.4].map(roundHalfAway)).toEqual([3, -3, 2, -0]);
   });
 });

@@ -1,10 +1,6 @@
 // The soil care score over the kept readings, and the trend of a simpler score from oldest to newest.
+import { roundHalfAway } from '../models/numbers';
 import type { SensorData } from '../models/sensor_data';
-
-/** Rounds to the nearest integer, halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.floor(Math.abs(x) + 0.5);
-}
 
 const inRange = (x: number, low: number, high: number): boolean => x >= low && x <= high;
 

@@ -1,4 +1,5 @@
 // Prompts of the three estimates, the scan summary lines and the real-data ranges of the growth series.
+import { wholeDaysBetween } from '../models/numbers';
 
 /** What the estimates read of a past scan. */
 export interface ScanSummary {
@@ -8,15 +9,10 @@ export interface ScanSummary {
   readonly date: Date;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_DAYS = 9999;
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
-
-/** Whole days of 24 hours from one time to another, truncated. */
-export const wholeDays = (from: Date, to: Date): number =>
-  Math.trunc((to.getTime() - from.getTime()) / DAY_MS);
 
 const GROWTH_INTRO = 'Agricultural expert task. Estimate crop health trends from scans.\n';
 const GROWTH_STARTED = 'Data collection started ';
@@ -43,7 +39,7 @@ export function scanLines(scans: readonly ScanSummary[], now: Date): string {
   return scans
     .map((s, i) => {
       const state = s.isHealthy ? 'Healthy' : s.diseases.join(', ');
-      return `Scan ${i + 1} (${wholeDays(s.date, now)}d ago): ${s.plantName} — ${state}`;
+      return `Scan ${i + 1} (${wholeDaysBetween(s.date, now)}d ago): ${s.plantName} — ${state}`;
     })
     .join('\n');
 }
@@ -80,7 +76,7 @@ export function growthFrame(
   const oldest = scans[scans.length - 1]?.date ?? now;
   const start =
     plantingDate !== undefined && plantingDate.getTime() < oldest.getTime() ? plantingDate : oldest;
-  const days = clamp(wholeDays(start, now), 0, MAX_DAYS);
+  const days = clamp(wholeDaysBetween(start, now), 0, MAX_DAYS);
   const dw = clamp(days + 1, 0, w + 1);
   const dm = clamp(Math.ceil(days / 7), 0, wom + 1);
   const dy = clamp(Math.ceil(days / 30), 0, mi + 1);
