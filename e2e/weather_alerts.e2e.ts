@@ -1,5 +1,5 @@
 // A farmer sets the farm location, sees the weather and the alerts from the stand-in forecast,
-// finds both again after a reload, and dismisses an alert for good.
+// finds both again after a reload, dismisses an alert for good, and switches between farmers' farms.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -104,4 +104,35 @@ test('a wrong coordinate is refused without changing the location', async ({ pag
   await expect(page.getByTestId('farm-location')).toHaveText('30.00000°N, 78.00000°E');
   await page.getByRole('button', { name: 'Clear location' }).click();
   await expect(page.getByText('No farm location set')).toBeVisible();
+});
+
+test("switching farmers shows each farmer's own farm location and weather", async ({ page, request }) => {
+  await open(page, request, { mode: 'normal' });
+  const addFarmer = async (name: string) => {
+    await page.getByPlaceholder('Farmer name').fill(name);
+    await page.getByRole('button', { name: 'Add' }).click();
+  };
+  const choose = (name: string) =>
+    page.getByRole('list', { name: 'Farmer list' }).getByRole('button', { name }).click();
+
+  await addFarmer('Ram');
+  await setLocation(page, '30.3165', '78.0322');
+  await expect(page.getByTestId('weather-condition')).not.toHaveText('Loading...');
+  await addFarmer('Sita'); // Ram stays the active farmer
+  await expect(page.getByTestId('farm-location')).toHaveText('30.31650°N, 78.03220°E');
+
+  await choose('Sita');
+  await expect(page.getByText('No farm location set')).toBeVisible();
+  await setLocation(page, '29.38', '79.45');
+  await expect(page.getByTestId('farm-location')).toHaveText('29.38000°N, 79.45000°E');
+  await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
+
+  await choose('Ram');
+  await expect(page.getByTestId('farm-location')).toHaveText('30.31650°N, 78.03220°E');
+  await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
+
+  await page.reload();
+  await expect(page.getByTestId('farm-location')).toHaveText('30.31650°N, 78.03220°E');
+  await choose('Sita');
+  await expect(page.getByTestId('farm-location')).toHaveText('29.38000°N, 79.45000°E');
 });
