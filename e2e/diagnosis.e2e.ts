@@ -1,4 +1,5 @@
 // A crop photo through the camera layer, diagnosed with the wand's reading; a failing service stores nothing.
+import { chooseEnglish } from './support/app';
 import { expect, test, type Page } from '@playwright/test';
 
 /** A JPEG drawn in the page, stored sideways with an orientation tag that says "turn right". */
@@ -111,7 +112,7 @@ test("the wand's latest reading goes into the advice", async ({ page }) => {
 
 test('a failing health assessment or advice request leaves the history untouched', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('radio', { name: 'English' }).click();
+  await chooseEnglish(page);
   await takePhoto(page);
   const history = page.getByRole('list', { name: 'Scan history' });
   await expect(history.getByRole('listitem')).toHaveCount(1);

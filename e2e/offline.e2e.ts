@@ -7,11 +7,11 @@ test('the app opens offline after one visit', async ({ page, context }) => {
     await navigator.serviceWorker.ready;
   });
   await page.reload(); // now served through the service worker
-  await expect(page.getByRole('heading', { name: 'Tillora' })).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Tillora' })).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('demo-banner')).toBeVisible(); // the settings came from the cache too
   await context.setOffline(false);
 });

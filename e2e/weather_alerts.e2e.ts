@@ -1,5 +1,6 @@
 // A farmer sets the farm location, sees the weather and the alerts from the stand-in forecast,
 // finds both again after a reload, dismisses an alert for good, and switches between farmers' farms.
+import { chooseEnglish } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -16,7 +17,7 @@ async function open(page: Page, request: APIRequestContext, forecast: unknown) {
   const base = await page.evaluate(() => globalThis.__TILLORA_CONFIG__?.weatherBaseUrl ?? '');
   controlUrl = `${base}/_control/weather`;
   await control(request, forecast);
-  await page.getByRole('radio', { name: 'English' }).click();
+  await chooseEnglish(page);
 }
 
 async function setLocation(page: Page, latitude: string, longitude: string) {
@@ -108,12 +109,18 @@ test('a wrong coordinate is refused without changing the location', async ({ pag
 
 test("switching farmers shows each farmer's own farm location and weather", async ({ page, request }) => {
   await open(page, request, { mode: 'normal' });
+  // Farmers are kept on the Fields tab; the farm and its weather show on Home.
   const addFarmer = async (name: string) => {
+    await page.getByTestId('tab-fields').click();
     await page.getByPlaceholder('Farmer name').fill(name);
     await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByTestId('tab-home').click();
   };
-  const choose = (name: string) =>
-    page.getByRole('list', { name: 'Farmer list' }).getByRole('button', { name }).click();
+  const choose = async (name: string) => {
+    await page.getByTestId('tab-fields').click();
+    await page.getByRole('list', { name: 'Farmer list' }).getByRole('button', { name }).click();
+    await page.getByTestId('tab-home').click();
+  };
 
   await addFarmer('Ram');
   await setLocation(page, '30.3165', '78.0322');

@@ -1,12 +1,12 @@
 // The root view: the state registry at the top of the tree, and the first screen.
 import { RegistryContext } from './hooks';
 import type { StateRegistry } from './registry';
-import { PlaceholderScreen } from './screens/placeholder_screen';
+import { MainNavigator } from './screens/main_navigator';
 
 export function TilloraApp({ registry }: { readonly registry: StateRegistry }) {
   return (
     <RegistryContext.Provider value={registry}>
-      <PlaceholderScreen />
+      <MainNavigator />
     </RegistryContext.Provider>
   );
 }

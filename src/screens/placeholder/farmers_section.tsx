@@ -2,7 +2,7 @@
 import { useState } from 'preact/hooks';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { useS, useWatch } from '../../hooks';
-import { cssColor } from '../theme';
+import { cssColor } from '../ui/theme';
 
 export function FarmersSection() {
   const s = useS();

@@ -5,7 +5,7 @@ import { useS, useWatch } from '../../hooks';
 import { NotificationsProvider, wholeDegrees } from '../../models/notifications_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { WeatherService } from '../../services/weather_service';
-import { cssColor } from '../theme';
+import { cssColor } from '../ui/theme';
 
 const DECIMAL = /^-?\d{1,3}(\.\d{1,12})?$/;
 

@@ -1,5 +1,5 @@
 // Says plainly when the app runs against the stand-in services.
-import { useRegistry, useS } from '../../hooks';
+import { useRegistry, useS } from '../hooks';
 
 export function DemoBanner() {
   const s = useS();

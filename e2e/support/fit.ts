@@ -1,0 +1,103 @@
+// Layout checks for the screen a farmer sees: nothing wider than its box or the screen, touch targets of 48 px.
+import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+export const PHONE = { width: 360, height: 800 } as const;
+
+interface Misfit {
+  readonly what: string;
+  readonly why: string;
+}
+
+/** Elements of the shown screen (not hidden tabs, not behind a modal) whose content does not fit. */
+export async function misfits(page: Page): Promise<Misfit[]> {
+  return page.evaluate(() => {
+    const found: { what: string; why: string }[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 40)}"`;
+    const inScroller = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const ox = getComputedStyle(p).overflowX;
+        if (ox === 'auto' || ox === 'scroll') return true;
+      }
+      return false;
+    };
+    const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
+    const root: Element = topModal ?? document.body;
+    for (const el of root.querySelectorAll('*')) {
+      if (el.closest('[inert], .sr-only, svg')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (!inScroller(el) && (rect.right > innerWidth + 1 || rect.left < -1)) {
+        found.push({
+          what: name(el),
+          why: `spans ${Math.round(rect.left)}..${Math.round(rect.right)} of ${innerWidth}`,
+        });
+        continue;
+      }
+      const clips =
+        style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll';
+      if (
+        clips &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        el.tagName !== 'INPUT' &&
+        el.tagName !== 'TEXTAREA'
+      ) {
+        found.push({ what: name(el), why: `content ${el.scrollWidth} px in a ${el.clientWidth} px box` });
+      }
+    }
+    return found;
+  });
+}
+
+/** Controls of the shown screen smaller than 48 × 48 CSS px (a control inside a label counts the label). */
+export async function smallTargets(page: Page): Promise<Misfit[]> {
+  return page.evaluate(() => {
+    const found: { what: string; why: string }[] = [];
+    const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
+    const root: Element = topModal ?? document.body;
+    const controls = root.querySelectorAll(
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=radio], [role=checkbox], [role=option]',
+    );
+    for (const el of controls) {
+      if (el.closest('[inert]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const target = el.closest('label') ?? el;
+      const rect = target.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      if (rect.width < 47.5 || rect.height < 47.5) {
+        const label = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30);
+        found.push({
+          what: `${el.tagName.toLowerCase()} "${label}"`,
+          why: `${rect.width.toFixed(0)}×${rect.height.toFixed(0)}`,
+        });
+      }
+    }
+    return found;
+  });
+}
+
+/** The shown screen fits 360 px and its controls are large enough to tap. */
+export async function expectFits(page: Page): Promise<void> {
+  expect(await misfits(page), 'elements wider than their box or the screen').toEqual([]);
+  expect(await smallTargets(page), 'touch targets under 48 px').toEqual([]);
+}
+
+/** No serious or critical accessibility finding on what is shown. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).exclude('[inert]').analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad).toEqual([]);
+}
+
+/** The phone's back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    history.back();
+  });
+}

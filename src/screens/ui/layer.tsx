@@ -1,0 +1,74 @@
+// Pages, sheets and dialogs on the platform's modal <dialog>: focus kept inside, Escape and the phone's back
+// button close the top one, focus returns to where it was.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { backStack } from './back_stack';
+import './layer.css';
+
+/** Keeps one history entry while `active`; the back button then runs `onBack` instead of leaving. */
+export function useBackLayer(onBack: () => void, active = true): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active) return;
+    return backStack().open(() => {
+      latest.current();
+    });
+  }, [active]);
+}
+
+export type LayerKind = 'page' | 'sheet' | 'dialog';
+
+export function Layer({
+  kind,
+  label,
+  onClose,
+  dismissible = true,
+  class: className = '',
+  children,
+}: {
+  readonly kind: LayerKind;
+  /** The accessible name of the layer. */
+  readonly label: string;
+  readonly onClose: () => void;
+  /** A tap beside a sheet or dialog closes it. */
+  readonly dismissible?: boolean;
+  readonly class?: string;
+  readonly children: ComponentChildren;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useBackLayer(onClose);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    return () => {
+      if (dialog.open) dialog.close();
+      returnFocus?.focus({ preventScroll: true });
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      class={`layer layer-${kind} ${className}`}
+      aria-label={label}
+      onCancel={(event) => {
+        // Escape: the owner decides, so its state and the history entry stay in step.
+        event.preventDefault();
+        latestClose.current();
+      }}
+      onClick={(event) => {
+        // A tap on the dialog element itself is a tap on the barrier around the content.
+        if (dismissible && kind !== 'page' && event.target === ref.current) latestClose.current();
+      }}
+    >
+      <div class="layer-body">{children}</div>
+    </dialog>
+  );
+}
