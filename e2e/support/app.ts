@@ -8,3 +8,39 @@ export async function chooseEnglish(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
 }
+
+/** A stored value as the app's store keeps it. */
+export type Stored =
+  | { readonly type: 'string'; readonly value: string }
+  | { readonly type: 'int' | 'double'; readonly value: number }
+  | { readonly type: 'bool'; readonly value: boolean }
+  | { readonly type: 'stringList'; readonly value: readonly string[] };
+
+/**
+ * Writes values into the app's store, then reloads so the app starts from them. The page must have opened the
+ * app once (so the store exists). E.g. a farm location before any farmer:
+ * `{ default_farm_lat: { type: 'double', value: 30.3 }, default_farm_lon: { type: 'double', value: 78.0 } }`.
+ */
+export async function seedStore(page: Page, values: Readonly<Record<string, Stored>>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('tillora', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onerror = () => {
+        reject(new Error('store did not open'));
+      };
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => {
+          reject(new Error('store write failed'));
+        };
+      };
+    });
+  }, values);
+  await page.reload();
+}
