@@ -87,8 +87,9 @@ export async function expectFits(page: Page): Promise<void> {
 }
 
 /** No serious or critical accessibility finding on what is shown. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('[inert]').analyze();
+export async function expectAccessible(page: Page, only?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).exclude('[inert]');
+  const result = await (only ? builder.include(only) : builder).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

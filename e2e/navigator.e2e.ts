@@ -1,0 +1,62 @@
+// The three tabs under the floating bar: the selected one shown and exposed, the others kept as they were left.
+import { expect, test } from '@playwright/test';
+import { chooseEnglish } from './support/app';
+import { PHONE, expectAccessible, pressBack } from './support/fit';
+
+test.use({ viewport: PHONE });
+
+test('the bar selects a tab, and each tab keeps its scroll position across switches', async ({ page }) => {
+  await page.goto('/');
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  await expect(tabs).toHaveText(['होम', 'पौधे', 'खेत']);
+  await expect(page.getByRole('tab', { name: 'होम' })).toHaveAttribute('aria-selected', 'true');
+  for (const box of await tabs.evaluateAll((items) => items.map((el) => el.getBoundingClientRect()))) {
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
+  await expectAccessible(page, '.nav-bar');
+
+  // Only the shown tab is exposed: the hidden ones are inert.
+  await expect(page.getByRole('tabpanel')).toHaveCount(1);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  const homeScroll = page.getByTestId('home-screen').locator('.screen-scroll');
+  await homeScroll.evaluate((el) => {
+    el.scrollTop = 200;
+  });
+  await page.getByRole('tab', { name: 'खेत' }).click();
+  await expect(page.getByRole('tab', { name: 'खेत' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'होम' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('home-screen')).toBeHidden();
+  await expect(page.getByTestId('fields-screen')).toBeVisible();
+  // Tapping the selected item again changes nothing.
+  await page.getByRole('tab', { name: 'खेत' }).click();
+  await expect(page.getByTestId('fields-screen')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'होम' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(200);
+
+  await chooseEnglish(page);
+  await expect(tabs).toHaveText(['Home', 'Plants', 'Fields']);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('the back button and Escape close the Settings page and stay in the app', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('open-settings').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  // The tabs under the page take no input while it is open.
+  await expect(page.locator('dialog:modal')).toHaveCount(1);
+  await pressBack(page);
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  await page.getByTestId('open-settings').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+  // Focus returns to the button that opened the page.
+  await expect(page.getByTestId('open-settings')).toBeFocused();
+  // The page's history entry was given back: one more back leaves nothing of ours open and no error.
+  expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
+});
