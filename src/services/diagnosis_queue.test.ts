@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { AppLanguage } from '../models/app_strings';
+import type { ScanEntry } from '../models/scan_entry';
+import { FakeClock } from '../platform/clock';
+import { HttpTransportError } from '../platform/http';
+import { KeyValueStore } from '../platform/store';
+import { MemoryStore } from '../platform/store_memory';
+import type { DiagnosisResult } from './diagnosis_service';
+import {
+  DiagnosisQueue,
+  MAX_TRIES,
+  NetworkGoneError,
+  QUEUE_KEY,
+  QUEUE_LIMIT,
+  READY_KEY,
+  type QueuedDiagnose,
+  type QueuedPhoto,
+} from './diagnosis_queue';
+
+const photoFields = {
+  farmerId: '1700000000000',
+  farmSize: 2.5,
+  farmSizeUnit: 'Bigha',
+  language: AppLanguage.hindi,
+  reading: { n: 40, p: 20, k: 30, ph: 6.5, moisture: 35, temp: 22 },
+};
+
+const resultFor = (plantName: string): DiagnosisResult => ({
+  plantName,
+  commonNames: [],
+  isHealthy: false,
+  diseases: ['Leaf blight'],
+  sections: [{ key: 'PROBLEM', body: 'Remove the spotted leaves.' }],
+});
+
+/** A phone: one store, a clock, a history, a connection that can drop, and the diagnoses that were asked for. */
+function phone(diagnose?: QueuedDiagnose) {
+  const store = new KeyValueStore(new MemoryStore());
+  const clock = new FakeClock(new Date(2026, 11, 20, 9, 0));
+  const history: ScanEntry[] = [];
+  const asked: { photo: QueuedPhoto; bytes: string }[] = [];
+  let online = true;
+  const defaultDiagnose: QueuedDiagnose = async (photo, jpeg) => {
+    asked.push({ photo, bytes: await jpeg.text() });
+    return resultFor(`plant of ${await jpeg.text()}`);
+  };
+  const open = () =>
+    new DiagnosisQueue(
+      store,
+      clock,
+      { add: (e: ScanEntry) => Promise.resolve(void history.push(e)) },
+      diagnose ?? defaultDiagnose,
+      () => online,
+    );
+  return {
+    store,
+    clock,
+    history,
+    asked,
+    open,
+    setOnline: (on: boolean) => (online = on),
+    add: async (queue: DiagnosisQueue, bytes: string) => {
+      clock.advance(1000);
+      return queue.add(photoFields, new Blob([bytes]));
+    },
+  };
+}
+
+describe('DiagnosisQueue', () => {
+  it('keeps at most five photos, says when the oldest made room, and keeps them over a restart', async () => {
+    const p = phone();
+    const queue = p.open();
+    const dropped: boolean[] = [];
+    for (let i = 1; i <= QUEUE_LIMIT + 1; i++) dropped.push(await p.add(queue, `photo ${i}`));
+    expect(dropped).toEqual([false, false, false, false, false, true]);
+
+    const again = p.open();
+    await again.process();
+    expect(p.asked.map((a) => a.bytes)).toEqual(['photo 2', 'photo 3', 'photo 4', 'photo 5', 'photo 6']);
+    expect(p.asked[0]?.photo).toMatchObject(photoFields);
+  });
+
+  it('diagnoses each photo once when online, into the history and the ready results, and empties the queue', async () => {
+    const p = phone();
+    const queue = p.open();
+    await p.add(queue, 'a');
+    await p.add(queue, 'b');
+    await queue.process();
+    expect(p.history.map((e) => e.plantName)).toEqual(['plant of a', 'plant of b']);
+    expect(queue.ready.map((r) => r.result.plantName)).toEqual(['plant of a', 'plant of b']);
+    expect(queue.queued).toEqual([]);
+
+    await queue.seen(queue.ready[0]?.id ?? '');
+    const restarted = p.open();
+    await restarted.process();
+    expect(restarted.ready.map((r) => r.result.plantName)).toEqual(['plant of b']);
+    expect(p.asked).toHaveLength(2);
+  });
+
+  it('does nothing offline, and runs one photo at a time even when asked twice', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const p = phone(async (_photo, jpeg) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight--;
+      return resultFor(await jpeg.text());
+    });
+    const queue = p.open();
+    await p.add(queue, 'a');
+    await p.add(queue, 'b');
+    p.setOnline(false);
+    await queue.process();
+    expect(queue.queued).toHaveLength(2);
+
+    p.setOnline(true);
+    await Promise.all([queue.process(), queue.process()]);
+    expect(most).toBe(1);
+    expect(queue.ready).toHaveLength(2);
+  });
+
+  it('keeps a failed photo for the next time, stops when the network drops, and gives up after the last try', async () => {
+    const outcomes: (Error | undefined)[] = [];
+    const p = phone(async (_photo, jpeg) => {
+      const text = await jpeg.text();
+      const failure = text === 'bad' ? new Error('500') : outcomes.shift();
+      if (failure) throw failure;
+      return resultFor(text);
+    });
+    const queue = p.open();
+    await p.add(queue, 'bad');
+    await p.add(queue, 'good');
+
+    // The network drops at 'good': it waits, untouched but for its try.
+    outcomes.push(new NetworkGoneError(new HttpTransportError('offline')));
+    await queue.process();
+    expect(queue.queued.map((q) => q.tries)).toEqual([1, 1]);
+    expect(queue.ready).toEqual([]);
+
+    for (let run = 2; run <= MAX_TRIES; run++) await queue.process();
+    expect(queue.ready.map((r) => r.result.plantName)).toEqual(['good']);
+    expect(queue.queued).toEqual([]);
+    expect(queue.gaveUp).toBe(1);
+    expect(p.history).toHaveLength(1);
+  });
+
+  it('does not diagnose again a photo whose result was kept just before a reload', async () => {
+    const p = phone();
+    const queue = p.open();
+    await p.add(queue, 'a');
+    const queuedText = (await p.store.getString(QUEUE_KEY)) ?? '';
+    await queue.process();
+    // The reload came after the result was written but before the queue was: put the old queue back.
+    await p.store.setString(QUEUE_KEY, queuedText);
+    const restarted = p.open();
+    await restarted.process();
+    expect(p.asked).toHaveLength(1);
+    expect(restarted.queued).toEqual([]);
+    expect(restarted.ready).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"id":"1"}'],
+    ['a record of the wrong shape', '[{"id":1}]'],
+  ])('starts empty on stored text that is %s, and keeps that text before writing', async (_what, text) => {
+    const p = phone();
+    await p.store.setString(QUEUE_KEY, text);
+    await p.store.setString(READY_KEY, text);
+    const queue = p.open();
+    await p.add(queue, 'a');
+    expect(queue.queued).toHaveLength(1);
+    expect(await p.store.getString(`${QUEUE_KEY}_unreadable`)).toBe(text);
+    expect(await p.store.getString(`${READY_KEY}_unreadable`)).toBe(text);
+  });
+});

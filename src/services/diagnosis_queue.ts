@@ -1,0 +1,251 @@
+// Photos taken without a connection: each kept with what its diagnosis needs, and diagnosed one at a time once the
+// phone is online again. A finished diagnosis waits as a ready result until the farmer has seen it.
+import { AppLanguage } from '../models/app_strings';
+import { ChangeNotifier } from '../models/change_notifier';
+import { ScanEntry } from '../models/scan_entry';
+import type { ScanHistoryProvider } from '../models/scan_history_provider';
+import { readList, UnreadableBackup } from '../models/unreadable_backup';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/store';
+import type { SoilReading } from './advice_prompt';
+import { base64, type DiagnosisResult } from './diagnosis_service';
+
+export const QUEUE_KEY = 'diagnosis_queue';
+export const READY_KEY = 'diagnosis_ready';
+/** Photos kept at most; a further one pushes the oldest out. */
+export const QUEUE_LIMIT = 5;
+/** Runs a queued photo gets before it is given up. */
+export const MAX_TRIES = 3;
+
+export interface QueuedPhoto {
+  readonly id: string;
+  /** The prepared JPEG (downsized, without metadata), Base64. */
+  readonly jpegBase64: string;
+  readonly farmerId: string;
+  readonly farmSize: number | null;
+  readonly farmSizeUnit: string;
+  readonly language: AppLanguage;
+  readonly reading: SoilReading | null;
+  readonly queuedAt: number;
+  readonly tries: number;
+}
+
+export interface ReadyDiagnosis {
+  readonly id: string;
+  readonly farmerId: string;
+  readonly language: AppLanguage;
+  readonly result: DiagnosisResult;
+  readonly finishedAt: number;
+}
+
+/** Runs one queued diagnosis; a transport failure or time-out means the network is gone again. */
+export type QueuedDiagnose = (photo: QueuedPhoto, jpeg: Blob) => Promise<DiagnosisResult>;
+
+export class NetworkGoneError extends Error {
+  constructor(cause?: unknown) {
+    super('the network dropped', { cause });
+    this.name = 'NetworkGoneError';
+  }
+}
+
+export class DiagnosisQueue extends ChangeNotifier {
+  private _queued: readonly QueuedPhoto[] = [];
+  private _ready: readonly ReadyDiagnosis[] = [];
+  private _gaveUp = 0;
+  private _running = false;
+  private _loaded: Promise<void>;
+  private _writes: Promise<void> = Promise.resolve();
+  private readonly _backup = new UnreadableBackup();
+
+  constructor(
+    private readonly _store: KeyValueStore,
+    private readonly _clock: Clock,
+    private readonly _history: Pick<ScanHistoryProvider, 'add'>,
+    private readonly _diagnose: QueuedDiagnose,
+    private readonly _isOnline: () => boolean,
+  ) {
+    super();
+    this._loaded = this._load();
+  }
+
+  get queued(): readonly QueuedPhoto[] {
+    return this._queued;
+  }
+  get ready(): readonly ReadyDiagnosis[] {
+    return this._ready;
+  }
+  /** Photos given up after their last try since the app started. */
+  get gaveUp(): number {
+    return this._gaveUp;
+  }
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Keeps a photo for later; says whether the oldest one had to make room. */
+  async add(
+    photo: Omit<QueuedPhoto, 'id' | 'queuedAt' | 'tries' | 'jpegBase64'>,
+    jpeg: Blob,
+  ): Promise<boolean> {
+    const jpegBase64 = base64(new Uint8Array(await jpeg.arrayBuffer()));
+    await this._loaded;
+    const now = this._clock.now().getTime();
+    const id = this._freshId(now);
+    const all = [...this._queued, { ...photo, id, jpegBase64, queuedAt: now, tries: 0 }];
+    const dropped = all.length > QUEUE_LIMIT;
+    this._queued = all.slice(-QUEUE_LIMIT);
+    this.notifyListeners();
+    await this._save();
+    return dropped;
+  }
+
+  /** Works through the queue once, one photo at a time, while the phone stays online. */
+  async process(): Promise<void> {
+    await this._loaded;
+    if (this._running || !this._isOnline()) return;
+    this._running = true;
+    this.notifyListeners();
+    try {
+      for (const photo of [...this._queued]) {
+        if (!this._isOnline()) break;
+        if (!(await this._runOne(photo))) break;
+      }
+    } finally {
+      this._running = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The farmer has seen a ready result (opened or dismissed its alert). */
+  async seen(id: string): Promise<void> {
+    if (!this._ready.some((r) => r.id === id)) return;
+    this._ready = this._ready.filter((r) => r.id !== id);
+    this.notifyListeners();
+    await this._save();
+  }
+
+  /** False when the network went away, so the rest waits for the next time. */
+  private async _runOne(photo: QueuedPhoto): Promise<boolean> {
+    let result: DiagnosisResult;
+    try {
+      result = await this._diagnose(photo, base64Blob(photo.jpegBase64));
+    } catch (error) {
+      this._tried(photo.id);
+      await this._save();
+      return !(error instanceof NetworkGoneError);
+    }
+    const finishedAt = this._clock.now().getTime();
+    // The result is kept before the photo leaves the queue: a reload in between loses nothing.
+    this._ready = [
+      ...this._ready,
+      { id: photo.id, farmerId: photo.farmerId, language: photo.language, result, finishedAt },
+    ];
+    this._queued = this._queued.filter((p) => p.id !== photo.id);
+    this.notifyListeners();
+    await this._save();
+    const { plantName, isHealthy, diseases } = result;
+    await this._history.add(new ScanEntry({ plantName, isHealthy, diseases, date: new Date(finishedAt) }));
+    return true;
+  }
+
+  private _tried(id: string): void {
+    const next: QueuedPhoto[] = [];
+    for (const p of this._queued) {
+      if (p.id !== id) next.push(p);
+      else if (p.tries + 1 < MAX_TRIES) next.push({ ...p, tries: p.tries + 1 });
+      else this._gaveUp++;
+    }
+    this._queued = next;
+    this.notifyListeners();
+  }
+
+  private _freshId(now: number): string {
+    let t = now;
+    const taken = new Set([...this._queued, ...this._ready].map((x) => x.id));
+    while (taken.has(String(t))) t++;
+    return String(t);
+  }
+
+  private async _load(): Promise<void> {
+    const [queued, ready] = await Promise.all([
+      readList(this._store, QUEUE_KEY, this._backup, (t) => decodeList(t, isQueuedPhoto)).catch(
+        () => undefined,
+      ),
+      readList(this._store, READY_KEY, this._backup, (t) => decodeList(t, isReadyDiagnosis)).catch(
+        () => undefined,
+      ),
+    ]);
+    this._ready = ready ?? [];
+    // A photo whose result was kept just before a reload is not diagnosed twice.
+    const done = new Set(this._ready.map((r) => r.id));
+    this._queued = (queued ?? []).filter((p) => !done.has(p.id));
+    this.notifyListeners();
+  }
+
+  private _save(): Promise<void> {
+    const write = async () => {
+      await this._backup.preserve(this._store, QUEUE_KEY);
+      await this._store.setString(QUEUE_KEY, JSON.stringify(this._queued));
+      await this._backup.preserve(this._store, READY_KEY);
+      await this._store.setString(READY_KEY, JSON.stringify(this._ready));
+    };
+    this._writes = this._writes.then(write).catch(() => undefined);
+    return this._writes;
+  }
+}
+
+function decodeList<T>(text: string, valid: (x: unknown) => x is T): T[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed) || !parsed.every(valid)) throw new Error('not a list of the expected records');
+  return parsed;
+}
+
+const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null;
+const isLanguage = (x: unknown): x is AppLanguage =>
+  x === AppLanguage.hindi || x === AppLanguage.english || x === AppLanguage.marathi;
+const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+const isStrings = (x: unknown): x is string[] => Array.isArray(x) && x.every((s) => typeof s === 'string');
+
+function isReading(x: unknown): x is SoilReading {
+  return isObject(x) && ['n', 'p', 'k', 'ph', 'moisture', 'temp'].every((k) => isFiniteNumber(x[k]));
+}
+
+function isQueuedPhoto(x: unknown): x is QueuedPhoto {
+  return (
+    isObject(x) &&
+    typeof x.id === 'string' &&
+    typeof x.jpegBase64 === 'string' &&
+    typeof x.farmerId === 'string' &&
+    (x.farmSize === null || (isFiniteNumber(x.farmSize) && x.farmSize > 0)) &&
+    typeof x.farmSizeUnit === 'string' &&
+    isLanguage(x.language) &&
+    (x.reading === null || isReading(x.reading)) &&
+    isFiniteNumber(x.queuedAt) &&
+    Number.isInteger(x.tries)
+  );
+}
+
+function isReadyDiagnosis(x: unknown): x is ReadyDiagnosis {
+  if (!isObject(x) || !isObject(x.result)) return false;
+  const r = x.result;
+  return (
+    typeof x.id === 'string' &&
+    typeof x.farmerId === 'string' &&
+    isLanguage(x.language) &&
+    isFiniteNumber(x.finishedAt) &&
+    typeof r.plantName === 'string' &&
+    isStrings(r.commonNames) &&
+    typeof r.isHealthy === 'boolean' &&
+    isStrings(r.diseases) &&
+    Array.isArray(r.sections) &&
+    r.sections.length > 0 &&
+    r.sections.every((s) => isObject(s) && typeof s.key === 'string' && typeof s.body === 'string')
+  );
+}
+
+function base64Blob(text: string): Blob {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
