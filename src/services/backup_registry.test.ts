@@ -10,7 +10,7 @@ import { FakeFiles } from '../platform/files_fake';
 import { MemoryStore } from '../platform/store_memory';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { StateRegistry } from '../registry';
-import { testPlatform } from '../test_platform';
+import { TEST_CHAT_KEY, TEST_PLANT_KEY, testPlatform } from '../test_platform';
 import { BackupService } from './backup';
 import { isAppKey } from './backup_file';
 import { fullStore } from './backup_fixture';
@@ -131,7 +131,9 @@ describe('a backup of the running app', () => {
     expect(keys.every(isAppKey)).toBe(true);
 
     expect(await phone.service.save()).toEqual({ kind: 'saved' });
-    const file = new Blob([phone.files.saved[0]!.text]);
+    const text = phone.files.saved[0]!.text;
+    for (const secret of [TEST_PLANT_KEY, TEST_CHAT_KEY, 'https://']) expect(text).not.toContain(secret);
+    const file = new Blob([text]);
     const restoredRaw = new MemoryStore();
     const other = start(restoredRaw, clock);
     await settle();
