@@ -28,6 +28,8 @@ export function DataCard() {
   /** Only the newest file pick may show its outcome. */
   const pick = useRef(0);
   const [busy, setBusy] = useState<Busy | undefined>();
+  /** The same, read at once: a second tap before the redraw must not start a second action. */
+  const working = useRef<Busy | undefined>(undefined);
   const [note, setNote] = useState<Note | undefined>();
   const [ready, setReady] = useState<Ready | undefined>();
 
@@ -38,19 +40,29 @@ export function DataCard() {
     [],
   );
 
+  const begin = (what: Busy): boolean => {
+    if (working.current) return false;
+    working.current = what;
+    setBusy(what);
+    return true;
+  };
+  const end = () => {
+    working.current = undefined;
+    setBusy(undefined);
+  };
+
   const save = async () => {
-    if (busy) return;
-    setBusy('save');
+    if (!begin('save')) return;
     setNote(undefined);
     const result = await service.save();
     if (!shown.current) return;
-    setBusy(undefined);
+    end();
     if (result.kind === 'saved') setNote({ kind: 'done', text: SAVED });
     if (result.kind === 'failed') setNote({ kind: 'problem', text: result.problem });
   };
 
   const open = async () => {
-    if (busy) return;
+    if (working.current) return;
     const ticket = ++pick.current;
     setNote(undefined);
     const result = await service.open();
@@ -60,15 +72,14 @@ export function DataCard() {
   };
 
   const restore = async (chosen: Ready) => {
-    if (busy) return;
-    setBusy('restore');
+    if (!begin('restore')) return;
     const result = await service.restore(chosen.backup);
     if (!shown.current) return;
     if (result.kind === 'restarting') {
       setNote({ kind: 'done', text: RESTORED });
       return; // the app starts afresh; the card stays busy until then
     }
-    setBusy(undefined);
+    end();
     setReady(undefined);
     setNote({ kind: 'problem', text: result.problem });
   };
