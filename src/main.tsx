@@ -8,6 +8,7 @@ import { WebBleClient, type WebBluetooth } from './platform/ble_web';
 import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
+import { WebFiles } from './platform/files_web';
 import { FetchHttpClient } from './platform/http_fetch';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
@@ -70,6 +71,10 @@ function start(): void {
     config,
     camera: new WebCamera(),
     speech: () => new WebSpeechEngine(),
+    files: new WebFiles(),
+    restart: () => {
+      location.reload();
+    },
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);

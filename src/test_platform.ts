@@ -4,6 +4,7 @@ import { FakeBleClient } from './platform/ble_fake';
 import type { Camera } from './platform/camera';
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
+import { FakeFiles } from './platform/files_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
 import type { Platform } from './platform/platform';
 import type { RuntimeConfig } from './platform/runtime_config';
@@ -46,6 +47,9 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly clock: FakeClock;
   readonly log: MemoryLog;
   readonly http: H;
+  readonly files: FakeFiles;
+  /** How many times the app was started afresh. */
+  readonly restarts: () => number;
 }
 
 interface TestPlatformOptions<H extends HttpClient> {
@@ -55,12 +59,14 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly http?: H;
   readonly ble?: BleClient;
   readonly config?: RuntimeConfig;
+  readonly files?: FakeFiles;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
   options: TestPlatformOptions<H> = {},
 ): TestPlatform<H> {
   const raw = options.raw ?? new MemoryStore(options.latencyMs ?? 0);
+  let restarts = 0;
   return {
     raw,
     store: new KeyValueStore(raw),
@@ -71,5 +77,10 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     config: options.config ?? testConfig,
     camera: noCamera,
     speech: () => new FakeSpeechEngine(),
+    files: options.files ?? new FakeFiles(),
+    restart: () => {
+      restarts++;
+    },
+    restarts: () => restarts,
   };
 }

@@ -3,6 +3,7 @@ import type { BleClient } from './ble';
 import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { DebugLog } from './debug_log';
+import type { FileAccess } from './files';
 import type { HttpClient } from './http';
 import type { RuntimeConfig } from './runtime_config';
 import type { SpeechEngine } from './speech';
@@ -18,4 +19,7 @@ export interface Platform {
   readonly camera: Camera;
   /** A new text-to-speech engine for each service that speaks. */
   readonly speech: () => SpeechEngine;
+  readonly files: FileAccess;
+  /** Starts the app afresh from the store (a page reload), e.g. after its records were replaced. */
+  readonly restart: () => void;
 }

@@ -1,6 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { KeyValueStore, StoreTypeError } from './store';
+import {
+  KeyValueStore,
+  StoreReplacedError,
+  StoreTypeError,
+  StoreWholeAccessError,
+  type RawStore,
+  type StoredEntry,
+} from './store';
 import { IndexedDbStore } from './store_indexeddb';
 import { MemoryStore } from './store_memory';
 
@@ -33,6 +40,31 @@ describe.each(Object.entries(implementations))('%s store', (_name, make) => {
     await expect(store.getInt('lang_index')).rejects.toBeInstanceOf(StoreTypeError);
     await store.setDouble('farm_lat', 30);
     await expect(store.getInt('farm_lat')).rejects.toBeInstanceOf(StoreTypeError);
+  });
+
+  it('reads every value with its type, in key order, and replaces the owned ones in one step', async () => {
+    const store = new KeyValueStore(make());
+    await store.setStringList('notif_first_seen', ['a=1']);
+    await store.setDouble('1_farm_lat', 45);
+    await store.setString('farmers_list', '[{"id":"1","name":"राम"}]');
+    await store.setString('other', 'not ours');
+    expect(await store.readAll()).toEqual([
+      ['1_farm_lat', { type: 'double', value: 45 }],
+      ['farmers_list', { type: 'string', value: '[{"id":"1","name":"राम"}]' }],
+      ['notif_first_seen', { type: 'stringList', value: ['a=1'] }],
+      ['other', { type: 'string', value: 'not ours' }],
+    ]);
+
+    const values: StoredEntry[] = [
+      ['lang_index', { type: 'int', value: 1 }],
+      ['farmers_list', { type: 'string', value: '[]' }],
+    ];
+    await store.replaceAll(values, (key) => key !== 'other');
+    expect(await store.readAll()).toEqual([
+      ['farmers_list', { type: 'string', value: '[]' }],
+      ['lang_index', { type: 'int', value: 1 }],
+      ['other', { type: 'string', value: 'not ours' }],
+    ]);
   });
 
   it('refuses values that cannot be kept faithfully', async () => {
@@ -76,5 +108,71 @@ describe('IndexedDbStore', () => {
       };
     });
     expect(await again.getString('odd')).toBeUndefined();
+  });
+});
+
+describe('IndexedDbStore replacing', () => {
+  it('changes nothing when one value cannot be written', async () => {
+    const raw = new IndexedDbStore(new IDBFactory(), undefined);
+    const store = new KeyValueStore(raw);
+    await store.setString('farmers_list', '[]');
+    await store.setBool('notifications', false);
+    const unstorable = {
+      type: 'string',
+      value: () => 'a function cannot be stored',
+    } as unknown as StoredEntry[1];
+    await expect(
+      raw.replace(
+        [
+          ['lang_index', { type: 'int', value: 1 }],
+          ['scan_history', unstorable],
+        ],
+        () => true,
+      ),
+    ).rejects.toBeDefined();
+    expect(await store.readAll()).toEqual([
+      ['farmers_list', { type: 'string', value: '[]' }],
+      ['notifications', { type: 'bool', value: false }],
+    ]);
+  });
+});
+
+describe('KeyValueStore after a replacement', () => {
+  it('refuses every later write, also one asked for while the replacement ran', async () => {
+    const raw = new MemoryStore(5);
+    const store = new KeyValueStore(raw);
+    const replaced = store.replaceAll([['lang_index', { type: 'int', value: 1 }]], () => true);
+    const meanwhile = store.setInt('lang_index', 0);
+    await replaced;
+    await expect(meanwhile).rejects.toBeInstanceOf(StoreReplacedError);
+    await expect(store.setString('farmers_list', '[]')).rejects.toBeInstanceOf(StoreReplacedError);
+    await expect(store.remove('lang_index')).rejects.toBeInstanceOf(StoreReplacedError);
+    await expect(store.replaceAll([], () => true)).rejects.toBeInstanceOf(StoreReplacedError);
+    expect(raw.entries).toEqual(new Map([['lang_index', { type: 'int', value: 1 }]]));
+    expect(await store.getInt('lang_index')).toBe(1);
+  });
+
+  it('lets writes through again when the replacement failed', async () => {
+    const raw = new MemoryStore();
+    raw.replace = () => Promise.reject(new Error('disk full'));
+    const store = new KeyValueStore(raw);
+    const replaced = store.replaceAll([], () => true);
+    const meanwhile = store.setInt('lang_index', 1);
+    await expect(replaced).rejects.toThrow('disk full');
+    await meanwhile;
+    await store.setBool('notifications', true);
+    expect([...raw.entries.keys()]).toEqual(['lang_index', 'notifications']);
+  });
+
+  it('says so when the store cannot read or replace all at once', async () => {
+    const partial: RawStore = {
+      read: () => Promise.resolve(undefined),
+      write: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    const store = new KeyValueStore(partial);
+    await expect(store.readAll()).rejects.toBeInstanceOf(StoreWholeAccessError);
+    await expect(store.replaceAll([], () => true)).rejects.toBeInstanceOf(StoreWholeAccessError);
+    await store.setBool('notifications', true);
   });
 });

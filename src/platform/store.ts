@@ -25,15 +25,44 @@ export class StoreTypeError extends Error {
   }
 }
 
-/** Raw access that each implementation provides. */
+/** A key and its value, as a whole-store read gives them. */
+export type StoredEntry = readonly [key: string, value: StoredValue];
+
+/**
+ * Raw access that each implementation provides. The phone's stores implement all of it
+ * (`Required<RawStore>`); a test double may leave out the whole-store operations.
+ */
 export interface RawStore {
   read(key: string): Promise<StoredValue | undefined>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every well-formed value with its key, in key order, read in one step. */
+  readAll?(): Promise<StoredEntry[]>;
+  /** In one step, all or nothing: removes each owned key not among `values`, then writes `values`. */
+  replace?(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void>;
+}
+
+export class StoreWholeAccessError extends Error {
+  constructor() {
+    super('this store cannot read or replace all its records at once');
+    this.name = 'StoreWholeAccessError';
+  }
+}
+
+export class StoreReplacedError extends Error {
+  constructor() {
+    super('the records were replaced; the app starts afresh');
+    this.name = 'StoreReplacedError';
+  }
 }
 
 /** The typed store every state object talks to. */
 export class KeyValueStore {
+  /** Set once the records were replaced: the state objects still hold the old ones until a restart. */
+  private _replaced = false;
+  /** A replacement under way; writes asked for meanwhile wait for its outcome. */
+  private _replacing: Promise<void> | undefined;
+
   constructor(private readonly _raw: RawStore) {}
 
   getString(key: string): Promise<string | undefined> {
@@ -53,24 +82,60 @@ export class KeyValueStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this._raw.write(key, { type: 'string', value });
+    return this._write(key, { type: 'string', value });
   }
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`"${key}": not an integer`));
-    return this._raw.write(key, { type: 'int', value });
+    return this._write(key, { type: 'int', value });
   }
   setDouble(key: string, value: number): Promise<void> {
     if (!Number.isFinite(value)) return Promise.reject(new RangeError(`"${key}": not a finite number`));
-    return this._raw.write(key, { type: 'double', value });
+    return this._write(key, { type: 'double', value });
   }
   setBool(key: string, value: boolean): Promise<void> {
-    return this._raw.write(key, { type: 'bool', value });
+    return this._write(key, { type: 'bool', value });
   }
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this._raw.write(key, { type: 'stringList', value: [...value] });
+    return this._write(key, { type: 'stringList', value: [...value] });
   }
   remove(key: string): Promise<void> {
-    return this._raw.remove(key);
+    return this._afterReplace(() => this._raw.remove(key));
+  }
+
+  /** Every stored value with its key, whatever its type, read in one step. */
+  readAll(): Promise<StoredEntry[]> {
+    if (!this._raw.readAll) return Promise.reject(new StoreWholeAccessError());
+    return this._raw.readAll();
+  }
+
+  /**
+   * Replaces the owned records with `values` in one step (see RawStore.replace). From then on this
+   * store refuses writes with StoreReplacedError, so no state object writes its old records over
+   * the new ones before the app starts afresh.
+   */
+  replaceAll(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void> {
+    if (this._replaced || this._replacing) return Promise.reject(new StoreReplacedError());
+    if (!this._raw.replace) return Promise.reject(new StoreWholeAccessError());
+    const done = this._raw.replace(values, owned).then(() => {
+      this._replaced = true;
+    });
+    this._replacing = done
+      .catch(() => undefined)
+      .then(() => {
+        this._replacing = undefined;
+      });
+    return done;
+  }
+
+  private _write(key: string, value: StoredValue): Promise<void> {
+    return this._afterReplace(() => this._raw.write(key, value));
+  }
+
+  /** Runs a change now, after a replacement under way, or never once the records were replaced. */
+  private _afterReplace(change: () => Promise<void>): Promise<void> {
+    if (this._replaced) return Promise.reject(new StoreReplacedError());
+    if (this._replacing) return this._replacing.then(() => this._afterReplace(change));
+    return change();
   }
 
   private async _get<T extends StoredType>(key: string, type: T): Promise<ValueOf<T> | undefined> {

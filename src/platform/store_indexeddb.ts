@@ -1,11 +1,11 @@
 // The phone's persistent store over IndexedDB. Writes are strict-durability, and the first write
 // asks the browser to keep our data when space runs low.
-import { isStoredValue, type RawStore, type StoredValue } from './store';
+import { isStoredValue, type RawStore, type StoredEntry, type StoredValue } from './store';
 
 const DB_NAME = 'tillora';
 const OBJECT_STORE = 'kv';
 
-export class IndexedDbStore implements RawStore {
+export class IndexedDbStore implements Required<RawStore> {
   private _db: Promise<IDBDatabase> | undefined;
   private _persistAsked = false;
 
@@ -31,6 +31,34 @@ export class IndexedDbStore implements RawStore {
     await this._request('readwrite', (s) => s.delete(key));
   }
 
+  readAll(): Promise<StoredEntry[]> {
+    return this._transaction('readonly', (s) => {
+      const keys = s.getAllKeys();
+      const values = s.getAll();
+      // Both answers come in key order; foreign records are left out, as a read would.
+      return () =>
+        keys.result.flatMap((key, i): StoredEntry[] => {
+          const value: unknown = values.result[i];
+          return typeof key === 'string' && isStoredValue(value) ? [[key, value]] : [];
+        });
+    });
+  }
+
+  async replace(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void> {
+    await this._transaction('readwrite', (s) => {
+      const kept = new Set(values.map(([key]) => key));
+      const keys = s.getAllKeys();
+      keys.onsuccess = () => {
+        for (const key of keys.result) {
+          if (typeof key === 'string' && owned(key) && !kept.has(key)) s.delete(key);
+        }
+        for (const [key, value] of values) s.put(value, key);
+      };
+      return () => undefined;
+    });
+    this._askPersistence();
+  }
+
   private _open(): Promise<IDBDatabase> {
     this._db ??= new Promise((resolve, reject) => {
       const req = this._factory.open(DB_NAME, 1);
@@ -45,14 +73,22 @@ export class IndexedDbStore implements RawStore {
     return this._db;
   }
 
-  private async _request(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<unknown> {
+  private _request(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<unknown> {
+    return this._transaction(mode, (s) => {
+      const req = run(s);
+      return () => req.result as unknown;
+    });
+  }
+
+  /** One transaction: `run` makes its requests and says how to read the outcome once committed. */
+  private async _transaction<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => () => T): Promise<T> {
     const db = await this._open();
     return new Promise((resolve, reject) => {
       const tx = db.transaction(OBJECT_STORE, mode, { durability: 'strict' });
-      const req = run(tx.objectStore(OBJECT_STORE));
+      const outcome = run(tx.objectStore(OBJECT_STORE));
       // Resolve on commit, not on the request, so a write has reached the disk.
       tx.oncomplete = () => {
-        resolve(req.result);
+        resolve(outcome());
       };
       tx.onerror = () => {
         reject(tx.error ?? new Error('IndexedDB transaction failed'));

@@ -1,7 +1,7 @@
 // An in-memory store for tests and for a browser without IndexedDB; can answer slowly on purpose.
-import type { RawStore, StoredValue } from './store';
+import type { RawStore, StoredEntry, StoredValue } from './store';
 
-export class MemoryStore implements RawStore {
+export class MemoryStore implements Required<RawStore> {
   readonly entries = new Map<string, StoredValue>();
   /** Every write and removal, in the order they completed. */
   readonly writeLog: string[] = [];
@@ -21,6 +21,24 @@ export class MemoryStore implements RawStore {
     await this._wait();
     this.entries.delete(key);
     this.writeLog.push(`-${key}`);
+  }
+
+  async readAll(): Promise<StoredEntry[]> {
+    await this._wait();
+    return [...this.entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+  async replace(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void> {
+    await this._wait();
+    const kept = new Set(values.map(([key]) => key));
+    for (const key of [...this.entries.keys()]) {
+      if (!owned(key) || kept.has(key)) continue;
+      this.entries.delete(key);
+      this.writeLog.push(`-${key}`);
+    }
+    for (const [key, value] of values) {
+      this.entries.set(key, value);
+      this.writeLog.push(key);
+    }
   }
 
   private _wait(): Promise<void> {

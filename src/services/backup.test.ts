@@ -1,0 +1,285 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { FakeFiles } from '../platform/files_fake';
+import type { StoredEntry } from '../platform/store';
+import { MemoryStore } from '../platform/store_memory';
+import { testPlatform } from '../test_platform';
+import { BackupService, backupFileName, backupProblems, type Backup, type OpenResult } from './backup';
+import { checkBackup, encodeBackup, fileProblems, MAX_BACKUP_BYTES } from './backup_file';
+import { foreignEntry, fullStore, RAM_ID, SITA_ID } from './backup_fixture';
+
+const NOW = new Date(2025, 2, 5, 10, 0);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+function phone(entries: readonly StoredEntry[] = []) {
+  const raw = new MemoryStore();
+  for (const [key, value] of entries) raw.entries.set(key, value);
+  const files = new FakeFiles();
+  const platform = testPlatform({ raw, files, clock: new FakeClock(NOW) });
+  const service = new BackupService(platform);
+  const snapshot = () => [...raw.entries].sort(([a], [b]) => (a < b ? -1 : 1));
+  return { raw, files, platform, service, snapshot };
+}
+
+/** The text of a backup made on a phone holding `entries`. */
+async function backupText(entries: readonly StoredEntry[]): Promise<string> {
+  const source = phone(entries);
+  expect(await source.service.save()).toEqual({ kind: 'saved' });
+  return source.files.saved[0]!.text;
+}
+
+async function opened(files: FakeFiles, service: BackupService, file: Blob): Promise<OpenResult> {
+  files.picked = file;
+  return service.open();
+}
+
+function readyBackup(text: string): Backup {
+  const check = checkBackup(utf8(text), NOW);
+  if (!check.ok) throw new Error(check.problem.english);
+  return check.backup;
+}
+
+describe('a backup round trip', () => {
+  it('carries a full store through a file unchanged, value for value and byte for byte', async () => {
+    const text = await backupText([...fullStore, foreignEntry]);
+    expect(text).toContain(`{"key":"default_farm_lon","type":"double","value":45.0}`);
+    expect(text).toContain('\\"farmSize\\":45.0');
+    expect(text).toContain('राम कुमार सिंह');
+    expect(text).not.toContain(foreignEntry[0]);
+
+    const target = phone([
+      ['9_farm_lat', { type: 'double', value: 1.5 }],
+      ['lang_index', { type: 'int', value: 0 }],
+      foreignEntry,
+    ]);
+    const result = await opened(target.files, target.service, new Blob([text]));
+    if (result.kind !== 'ready') throw new Error(result.kind);
+    expect(result.backup.savedAt).toEqual(NOW);
+    expect(await target.service.restore(result.backup)).toEqual({ kind: 'restarting' });
+
+    // Every app key as it was, the other phone's own app keys gone, the foreign record untouched.
+    expect(target.snapshot()).toEqual([...fullStore, foreignEntry].sort(([a], [b]) => (a < b ? -1 : 1)));
+    expect(target.platform.restarts()).toBe(1);
+    expect(await backupText(target.snapshot())).toBe(text);
+  });
+
+  it('says what the file and the phone hold, counting the trackers a farmer can open', async () => {
+    const target = phone([
+      ['default_harvest_entries', fullStore.find(([k]) => k === 'default_harvest_entries')![1]],
+    ]);
+    const result = await opened(target.files, target.service, new Blob([await backupText(fullStore)]));
+    expect(result).toMatchObject({
+      kind: 'ready',
+      inFile: { farmers: 2, trackers: 3, scans: 2, readings: 2 },
+      onPhone: { farmers: 0, trackers: 1, scans: 0, readings: 0 },
+    });
+    expect(target.raw.writeLog).toEqual([]);
+  });
+
+  it('keeps a value the app cannot read aside under the next free "_unreadable" key', async () => {
+    const bad: StoredEntry[] = [
+      ['farmers_list', { type: 'string', value: '[{"name":"no id"}]' }],
+      ['farmers_list_unreadable', { type: 'string', value: 'older' }],
+      ['lang_index', { type: 'string', value: 'hi' }],
+      [`${RAM_ID}_farm_lat`, { type: 'int', value: 30 }],
+    ];
+    const backup = readyBackup(await backupText(bad));
+    expect(backup.entries).toEqual([
+      [`${RAM_ID}_farm_lat_unreadable`, { type: 'string', value: '30' }],
+      ['farmers_list_unreadable', { type: 'string', value: 'older' }],
+      ['farmers_list_unreadable_unreadable', { type: 'string', value: '[{"name":"no id"}]' }],
+      ['lang_index_unreadable', { type: 'string', value: 'hi' }],
+    ]);
+  });
+
+  it('names the file after the local time', () => {
+    expect(backupFileName('tillora_backup', new Date(2025, 0, 9, 7, 5))).toBe(
+      'tillora_backup_2025-01-09_0705.json',
+    );
+  });
+});
+
+describe('a file that fails its check', () => {
+  const valid = encodeBackup(NOW, fullStore);
+  const header = `{"format":"tillora-backup","version":1,"savedAt":${NOW.getTime()},"entries":`;
+  const withEntry = (entry: string) => `${header}[${entry}]}`;
+  const cases: readonly (readonly [string, Blob, string])[] = [
+    ['cut short', new Blob([valid.slice(0, valid.length / 2)]), fileProblems.notJson.english],
+    ['empty', new Blob([]), fileProblems.notJson.english],
+    [
+      'not UTF-8',
+      new Blob([Uint8Array.of(0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d)]),
+      fileProblems.notJson.english,
+    ],
+    ['too large', new Blob([new Uint8Array(MAX_BACKUP_BYTES + 1)]), fileProblems.tooLarge.english],
+    ['a JSON array', new Blob(['[]']), fileProblems.wrongFormat.english],
+    [
+      'another format',
+      new Blob([valid.replace('tillora-backup', 'other-app')]),
+      fileProblems.wrongFormat.english,
+    ],
+    [
+      'a newer version',
+      new Blob([valid.replace('"version":1', '"version":2')]),
+      'This backup is from a newer Tillora (version 2); update the app first',
+    ],
+    [
+      'version as text',
+      new Blob([valid.replace('"version":1', '"version":"1"')]),
+      fileProblems.unknownVersion.english,
+    ],
+    ['no time', new Blob([valid.replace(/"savedAt":\d+,/, '')]), 'The backup file is damaged ("savedAt")'],
+    ['no entries', new Blob([`${header}{}}`]), 'The backup file is damaged ("entries")'],
+    [
+      'an entry that is no object',
+      new Blob([withEntry('"lang_index"')]),
+      'Record 1 of the backup file is damaged',
+    ],
+    [
+      'a service key',
+      new Blob([withEntry('{"key":"plant_service_key","type":"string","value":"x"}')]),
+      'The backup holds an unknown record "plant_service_key"',
+    ],
+    [
+      'a key twice',
+      new Blob([
+        withEntry(
+          '{"key":"notifications","type":"bool","value":true},{"key":"notifications","type":"bool","value":false}',
+        ),
+      ]),
+      'The backup holds "notifications" twice',
+    ],
+  ];
+  const wrongValues: readonly (readonly [string, string])[] = [
+    ['lang_index', '"type":"string","value":"1"'],
+    ['lang_index', '"type":"int","value":1.5'],
+    ['lang_index', '"type":"int","value":9007199254740993'],
+    [`${RAM_ID}_farm_lat`, '"type":"int","value":30'],
+    [`${RAM_ID}_farm_lon`, '"type":"double","value":"78.1"'],
+    ['notifications', '"type":"bool","value":"true"'],
+    ['dismissed_notifs', '"type":"stringList","value":["a",1]'],
+    ['active_farmer_id', '"type":"string"'],
+    ['farmers_list', '"type":"string","value":"[{\\"name\\":\\"no id\\"}]"'],
+    ['farmers_list', '"type":"string","value":"{\\"id\\":\\"1\\"}"'],
+    ['default_harvest_entries', '"type":"string","value":"[{\\"id\\":\\"1\\",\\"plantingDate\\":1.5}]"'],
+    ['scan_history', '"type":"string","value":"[{\\"plantName\\":\\"x\\",\\"diseases\\":[],\\"date\\":1}]"'],
+    ['wand_readings', '"type":"string","value":"[{\\"temp\\":20}]"'],
+    ['scan_history_unreadable', '"type":"stringList","value":[]'],
+  ];
+  const table = [
+    ...cases,
+    ...wrongValues.map(
+      ([key, rest]) =>
+        [
+          `a wrong value under ${key}`,
+          new Blob([withEntry(`{"key":"${key}",${rest}}`)]),
+          `The backup holds a wrong value under "${key}"`,
+        ] as const,
+    ),
+  ];
+
+  it.each(table)('is refused when %s, with nothing changed', async (_case, file, reason) => {
+    const { files, service, raw, snapshot, platform } = phone(fullStore);
+    const before = snapshot();
+    const result = await opened(files, service, file);
+    expect(result).toMatchObject({ kind: 'refused', problem: { english: reason } });
+    if (result.kind === 'refused') expect(result.problem.hindi).not.toBe('');
+    expect(snapshot()).toEqual(before);
+    expect(raw.writeLog).toEqual([]);
+    expect(files.saved).toEqual([]);
+    expect(platform.restarts()).toBe(0);
+  });
+
+  it('does not read a file that is too large', async () => {
+    const { files, service } = phone();
+    const huge = new Blob([new Uint8Array(MAX_BACKUP_BYTES + 1)]);
+    huge.arrayBuffer = () => Promise.reject(new Error('read'));
+    expect(await opened(files, service, huge)).toMatchObject({ problem: fileProblems.tooLarge });
+  });
+
+  it('gives each reason on one line, in Hindi and in English', () => {
+    const longKey = `a\nvery long key ${'x'.repeat(80)}`;
+    const { tooLarge, notJson, wrongFormat, unknownVersion } = fileProblems;
+    const reasons = [
+      ...[tooLarge, notJson, wrongFormat, unknownVersion, fileProblems.newerVersion(2)],
+      ...[fileProblems.damaged('savedAt'), fileProblems.damagedRecord(12)],
+      ...[fileProblems.unknownKey(longKey), fileProblems.twice(longKey), fileProblems.wrongValue(longKey)],
+      ...Object.values(backupProblems),
+    ];
+    for (const { hindi, english } of reasons) {
+      expect(hindi).toMatch(/[\u0900-\u097f]/);
+      expect(english).toMatch(/^[A-Z]/);
+      expect(`${hindi}${english}`).not.toMatch(/\n/);
+      expect(english.length).toBeLessThan(90);
+    }
+  });
+});
+
+describe('restoring', () => {
+  it('offers the phone’s records as a file first, then replaces them and restarts', async () => {
+    const target = phone([['lang_index', { type: 'int', value: 0 }], foreignEntry]);
+    const backup = readyBackup(await backupText(fullStore));
+    expect(await target.service.restore(backup)).toEqual({ kind: 'restarting' });
+    expect(target.files.saved.map((f) => [f.name, f.mimeType])).toEqual([
+      ['tillora_before_restore_2025-03-05_1000.json', 'application/json'],
+    ]);
+    const offered = readyBackup(target.files.saved[0]!.text);
+    expect(offered.entries).toEqual([['lang_index', { type: 'int', value: 0 }]]);
+    expect(target.raw.entries.get('active_farmer_id')).toEqual({ type: 'string', value: SITA_ID });
+  });
+
+  it('offers nothing when the phone holds no records', async () => {
+    const target = phone([foreignEntry]);
+    await target.service.restore(readyBackup(await backupText(fullStore)));
+    expect(target.files.saved).toEqual([]);
+    expect(target.raw.entries.size).toBe(fullStore.length + 1);
+  });
+
+  it.each([
+    ['the farmer closes the save dialog', 'cancelled' as const],
+    ['the file cannot be written', new Error('disk full')],
+  ])('changes nothing when %s', async (_case, answer) => {
+    const target = phone([['lang_index', { type: 'int', value: 0 }]]);
+    target.files.saveAnswer = answer;
+    const result = await target.service.restore(readyBackup(await backupText(fullStore)));
+    expect(result).toEqual({ kind: 'failed', problem: backupProblems.notOffered });
+    expect(target.snapshot()).toEqual([['lang_index', { type: 'int', value: 0 }]]);
+    expect(target.platform.restarts()).toBe(0);
+  });
+
+  it('changes nothing and does not restart when the records cannot be written', async () => {
+    const target = phone([['lang_index', { type: 'int', value: 0 }]]);
+    target.raw.replace = () => Promise.reject(new Error('quota'));
+    const result = await target.service.restore(readyBackup(await backupText(fullStore)));
+    expect(result).toEqual({ kind: 'failed', problem: backupProblems.notReplaced });
+    expect(target.snapshot()).toEqual([['lang_index', { type: 'int', value: 0 }]]);
+    expect(target.platform.restarts()).toBe(0);
+    await target.platform.store.setInt('lang_index', 1);
+  });
+});
+
+describe('saving', () => {
+  it('answers a closed save dialog, a failed write and an unreadable store', async () => {
+    const { files, service, raw } = phone(fullStore);
+    files.saveAnswer = 'cancelled';
+    expect(await service.save()).toEqual({ kind: 'cancelled' });
+    files.saveAnswer = new Error('no space');
+    expect(await service.save()).toEqual({ kind: 'failed', problem: backupProblems.notSaved });
+    raw.readAll = () => Promise.reject(new Error('closed'));
+    expect(await service.save()).toEqual({ kind: 'failed', problem: backupProblems.phoneUnreadable });
+    expect(files.saved).toEqual([]);
+  });
+
+  it('refuses records that would be too large to restore', async () => {
+    const { files, service } = phone([
+      ['planted_crop', { type: 'string', value: 'x'.repeat(MAX_BACKUP_BYTES) }],
+    ]);
+    expect(await service.save()).toEqual({ kind: 'failed', problem: backupProblems.tooLargeToSave });
+    expect(files.saved).toEqual([]);
+  });
+
+  it('saves a phone without records as an empty backup', async () => {
+    const backup = readyBackup(await backupText([foreignEntry]));
+    expect(backup).toEqual({ savedAt: NOW, entries: [] });
+  });
+});
