@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { startStandIns, type StandIns } from '../stand-ins/server';
 import { listenFailure, pageConfig, readServeSettings, SettingsError, unusedNotice } from './settings';
+import { runtimeConfigScript } from './runtime_config_script';
 import { securityHeaders } from './security_headers';
-import type { RuntimeConfig } from '../src/platform/runtime_config';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -15,10 +15,6 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url));
 function fail(message: string): never {
   console.error(`Tillora cannot start: ${message}`);
   process.exit(1);
-}
-
-function runtimeConfigScript(config: RuntimeConfig): string {
-  return `globalThis.__TILLORA_CONFIG__ = Object.freeze(${JSON.stringify(config)});\n`;
 }
 
 async function main(): Promise<void> {

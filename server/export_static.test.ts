@@ -1,0 +1,57 @@
+import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { exportStatic } from './export_static';
+
+const PLANT_KEY = 'P'.repeat(25) + '7'.repeat(25);
+const CHAT_KEY = `vendor-v1${'0123456789abcdef'.repeat(4)}`;
+const live = {
+  TILLORA_PLANT_ID_URL: 'https://plant.example.org',
+  TILLORA_PLANT_ID_KEY: PLANT_KEY,
+  TILLORA_CHAT_URL: 'https://chat.example.org',
+  TILLORA_CHAT_KEY: CHAT_KEY,
+  TILLORA_WEATHER_URL: 'https://weather.example.org',
+};
+
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tillora-dist-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+  return dir;
+}
+
+describe('static export', () => {
+  it('writes the page settings and the content policy that names only the configured services', () => {
+    const dir = builtApp();
+    exportStatic(live, dir);
+    const script = readFileSync(join(dir, 'runtime-config.js'), 'utf8');
+    const json = /Object\.freeze\((.*)\);\n$/.exec(script)?.[1] ?? '';
+    expect(JSON.parse(json)).toMatchObject({ demo: false, plantServiceBaseUrl: 'https://plant.example.org' });
+    const headers = readFileSync(join(dir, '_headers'), 'utf8');
+    expect(headers).toContain(
+      "connect-src 'self' https://plant.example.org https://chat.example.org https://weather.example.org",
+    );
+    expect(headers).not.toContain(PLANT_KEY);
+  });
+
+  it.each([
+    ['a missing service setting', { ...live, TILLORA_CHAT_KEY: '' }, /every service setting/],
+    ['demo mode asked for', { ...live, TILLORA_DEMO: '1' }, /every service setting/],
+    ['a key of the wrong shape', { ...live, TILLORA_PLANT_ID_KEY: 'short' }, /TILLORA_PLANT_ID_KEY/],
+  ])('refuses %s and writes nothing', (_what, env, message) => {
+    const dir = builtApp();
+    expect(() => exportStatic(env, dir)).toThrow(message);
+    expect(existsSync(join(dir, 'runtime-config.js'))).toBe(false);
+  });
+
+  it('never puts a refused value into its message', () => {
+    let message = '';
+    try {
+      exportStatic({ ...live, TILLORA_CHAT_KEY: 'vendor-v1SECRET' }, builtApp());
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain('TILLORA_CHAT_KEY');
+    expect(message).not.toContain('SECRET');
+  });
+});

@@ -1,0 +1,39 @@
+// `npm run export`: makes the built dist/ ready for any static host or CDN. Writes the page's settings as
+// dist/runtime-config.js from the same environment `npm start` reads, and dist/_headers with the content policy
+// (the form several static hosts read; elsewhere set the same headers by hand). Demo mode cannot be exported: its
+// stand-in services run beside `npm start` only.
+import { existsSync, writeFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pageConfig, readServeSettings, SettingsError } from './settings';
+import { runtimeConfigScript } from './runtime_config_script';
+import { securityHeaders } from './security_headers';
+
+/** Writes the settings and headers into a built app folder; says what it wrote. */
+export function exportStatic(env: NodeJS.ProcessEnv, dist: string): string {
+  const settings = readServeSettings(env);
+  if (settings.demo) {
+    throw new SettingsError(
+      'TILLORA_DEMO',
+      'a static export needs every service setting (the demo stand-ins run only with npm start)',
+    );
+  }
+  if (!existsSync(`${dist}/index.html`))
+    throw new Error(`${dist} holds no built app; run \`npm run build\` first`);
+  const config = pageConfig(settings, undefined);
+  writeFileSync(`${dist}/runtime-config.js`, runtimeConfigScript(config));
+  const headers = Object.entries(securityHeaders(config)).map(([name, value]) => `  ${name}: ${value}`);
+  writeFileSync(
+    `${dist}/_headers`,
+    ['/*', ...headers, '/runtime-config.js', '  Cache-Control: no-cache', ''].join('\n'),
+  );
+  return 'dist/ is ready for a static host: dist/runtime-config.js and dist/_headers were written.';
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    console.log(exportStatic(process.env, fileURLToPath(new URL('../dist', import.meta.url))));
+  } catch (error) {
+    console.error(`Tillora cannot export: ${error instanceof Error ? error.message : 'unknown failure'}`);
+    process.exit(1);
+  }
+}
