@@ -9,6 +9,7 @@ import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
 import { FetchHttpClient } from './platform/http_fetch';
+import { WebLocationService } from './platform/location_web';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
 import { WebSpeechEngine } from './platform/speech_web';
@@ -47,6 +48,13 @@ function pickBle(config: RuntimeConfig): BleClient {
   }
 }
 
+function pickLocation(): WebLocationService {
+  // Browsers give location to secure pages only; some have none at all.
+  const geolocation = navigator.geolocation as Geolocation | undefined;
+  const permissions = navigator.permissions as Permissions | undefined;
+  return new WebLocationService(isSecureContext ? geolocation : undefined, permissions);
+}
+
 function lockPortrait(): void {
   // Some browsers have no screen orientation at all; locking is only allowed when installed.
   const orientation = screen.orientation as Partial<{ lock(o: string): Promise<void> }> | undefined;
@@ -69,6 +77,7 @@ function start(): void {
     ble: pickBle(config),
     config,
     camera: new WebCamera(),
+    location: pickLocation(),
     speech: () => new WebSpeechEngine(),
   };
   lockPortrait();

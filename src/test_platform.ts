@@ -5,6 +5,7 @@ import type { Camera } from './platform/camera';
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
+import { FakeLocationService } from './platform/location_fake';
 import type { Platform } from './platform/platform';
 import type { RuntimeConfig } from './platform/runtime_config';
 import { FakeSpeechEngine } from './platform/speech_fake';
@@ -46,6 +47,7 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly clock: FakeClock;
   readonly log: MemoryLog;
   readonly http: H;
+  readonly location: FakeLocationService;
 }
 
 interface TestPlatformOptions<H extends HttpClient> {
@@ -55,6 +57,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly http?: H;
   readonly ble?: BleClient;
   readonly config?: RuntimeConfig;
+  readonly location?: FakeLocationService;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
@@ -70,6 +73,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     ble: options.ble ?? new FakeBleClient(),
     config: options.config ?? testConfig,
     camera: noCamera,
+    location: options.location ?? new FakeLocationService(),
     speech: () => new FakeSpeechEngine(),
   };
 }
