@@ -50,9 +50,10 @@ function pickBle(config: RuntimeConfig): BleClient {
 
 function pickLocation(): WebLocationService {
   // Browsers give location to secure pages only; some have none at all.
+  const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext !== false;
   const geolocation = navigator.geolocation as Geolocation | undefined;
   const permissions = navigator.permissions as Permissions | undefined;
-  return new WebLocationService(isSecureContext ? geolocation : undefined, permissions);
+  return new WebLocationService(secure ? geolocation : undefined, permissions);
 }
 
 function lockPortrait(): void {

@@ -16,10 +16,8 @@ type PermissionQuery = Pick<Permissions, 'query'>;
 
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
-/** A position this fresh is current: the one fetched while asking serves the request that follows. */
-const FRESH_MS = 10_000;
-/** The request that asks wants the same fix as the one that follows it. */
-const ASKING_FIX: PositionOptions = { enableHighAccuracy: true, maximumAge: FRESH_MS, timeout: 20_000 };
+/** Asking needs only some answer: a rough or even an old position tells that the farmer allowed it. */
+const ASKING_FIX: PositionOptions = { enableHighAccuracy: false, maximumAge: Infinity, timeout: 20_000 };
 
 function fromState(state: PermissionState): LocationPermission {
   switch (state) {
@@ -97,9 +95,11 @@ export class WebLocationService implements LocationService {
         },
         (error) => {
           clearTimeout(timer);
-          reject(error.code === TIMEOUT ? new LocationTimeoutError() : new LocationUnavailableError(error.message));
+          reject(
+            error.code === TIMEOUT ? new LocationTimeoutError() : new LocationUnavailableError(error.message),
+          );
         },
-        { enableHighAccuracy: highAccuracy, timeout: timeLimitMs, maximumAge: FRESH_MS },
+        { enableHighAccuracy: highAccuracy, timeout: timeLimitMs, maximumAge: 0 },
       );
     });
   }
