@@ -110,7 +110,7 @@ test('the farm size sheet refuses what is no size and keeps an untouched size ex
 
   await sizeRow.click();
   // Typed key by key, each key that would make it no decimal is refused.
-  for (const [typed, left] of [
+  for (const [typed, left] of <const>[
     ['NaN', ''],
     ['Infinity', ''],
     ['1e999', '1999'],
