@@ -10,6 +10,7 @@ import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
 import { WebFiles } from './platform/files_web';
 import { FetchHttpClient } from './platform/http_fetch';
+import { WebLocationService } from './platform/location_web';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
 import { WebSpeechEngine } from './platform/speech_web';
@@ -48,6 +49,14 @@ function pickBle(config: RuntimeConfig): BleClient {
   }
 }
 
+function pickLocation(): WebLocationService {
+  // Browsers give location to secure pages only; some have none at all.
+  const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext !== false;
+  const geolocation = navigator.geolocation as Geolocation | undefined;
+  const permissions = navigator.permissions as Permissions | undefined;
+  return new WebLocationService(secure ? geolocation : undefined, permissions);
+}
+
 function lockPortrait(): void {
   // Some browsers have no screen orientation at all; locking is only allowed when installed.
   const orientation = screen.orientation as Partial<{ lock(o: string): Promise<void> }> | undefined;
@@ -70,6 +79,7 @@ function start(): void {
     ble: pickBle(config),
     config,
     camera: new WebCamera(),
+    location: pickLocation(),
     speech: () => new WebSpeechEngine(),
     files: new WebFiles(),
     restart: () => {

@@ -6,6 +6,7 @@ import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
 import { FakeFiles } from './platform/files_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
+import { FakeLocationService } from './platform/location_fake';
 import type { Platform } from './platform/platform';
 import type { RuntimeConfig } from './platform/runtime_config';
 import { FakeSpeechEngine } from './platform/speech_fake';
@@ -50,6 +51,7 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly files: FakeFiles;
   /** How many times the app was started afresh. */
   readonly restarts: () => number;
+  readonly location: FakeLocationService;
 }
 
 interface TestPlatformOptions<H extends HttpClient> {
@@ -60,6 +62,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly ble?: BleClient;
   readonly config?: RuntimeConfig;
   readonly files?: FakeFiles;
+  readonly location?: FakeLocationService;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
@@ -76,6 +79,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     ble: options.ble ?? new FakeBleClient(),
     config: options.config ?? testConfig,
     camera: noCamera,
+    location: options.location ?? new FakeLocationService(),
     speech: () => new FakeSpeechEngine(),
     files: options.files ?? new FakeFiles(),
     restart: () => {

@@ -1,9 +1,10 @@
 // Roads through the app that many browser tests take on their way.
 import { expect, type Page } from '@playwright/test';
 
-/** Switches the interface to English through the Settings page and comes back to the tabs. */
+/** Switches the interface to English through the Settings page's language sheet and comes back to the tabs. */
 export async function chooseEnglish(page: Page): Promise<void> {
   await page.getByTestId('open-settings').click();
+  await page.getByRole('button', { name: /^(भाषा|Language)/ }).click();
   await page.getByRole('radio', { name: 'English' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
@@ -43,4 +44,28 @@ export async function seedStore(page: Page, values: Readonly<Record<string, Stor
     });
   }, values);
   await page.reload();
+}
+
+/** A value as the app's store holds it now, or undefined. */
+export async function readStore(page: Page, key: string): Promise<Stored | undefined> {
+  return page.evaluate(
+    (k) =>
+      new Promise<Stored | undefined>((resolve, reject) => {
+        const open = indexedDB.open('tillora', 1);
+        open.onerror = () => {
+          reject(new Error('store did not open'));
+        };
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result as Stored | undefined);
+          };
+          get.onerror = () => {
+            reject(new Error('store read failed'));
+          };
+        };
+      }),
+    key,
+  );
 }

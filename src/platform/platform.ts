@@ -5,6 +5,7 @@ import type { Clock } from './clock';
 import type { DebugLog } from './debug_log';
 import type { FileAccess } from './files';
 import type { HttpClient } from './http';
+import type { LocationService } from './location';
 import type { RuntimeConfig } from './runtime_config';
 import type { SpeechEngine } from './speech';
 import type { KeyValueStore } from './store';
@@ -17,6 +18,7 @@ export interface Platform {
   readonly ble: BleClient;
   readonly config: RuntimeConfig;
   readonly camera: Camera;
+  readonly location: LocationService;
   /** A new text-to-speech engine for each service that speaks. */
   readonly speech: () => SpeechEngine;
   readonly files: FileAccess;

@@ -1,9 +1,10 @@
 // For asynchronous screen actions: whether the view that started the work is still shown.
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 export function useAlive(): () => boolean {
   const alive = useRef(true);
-  useEffect(() => {
+  // A layout effect: its cleanup runs as the view leaves, where a plain effect's would wait for the next paint.
+  useLayoutEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;

@@ -1,0 +1,75 @@
+// The active farmer's name, main crop and farm size, each opened for editing from its row.
+import { useState } from 'preact/hooks';
+import grass from '@material-symbols/svg-400/rounded/grass.svg?raw';
+import person from '@material-symbols/svg-400/rounded/person.svg?raw';
+import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
+import type { FarmerProfile } from '../../models/farmer_profile';
+import { FarmersProvider } from '../../models/farmers_provider';
+import { SettingsProvider } from '../../models/settings_provider';
+import { useS, useWatch } from '../../hooks';
+import { _FarmSizeSheet } from './farm_size_sheet';
+import { updateFarmerById } from './farmer_update';
+import { _TextDialog } from './text_dialog';
+import { _GCard, _Tile, _TileValue } from './tiles';
+
+interface TextEdit {
+  readonly title: string;
+  readonly initialText: string;
+  readonly hint: string;
+  readonly onSave: (text: string) => void;
+}
+
+export function _FarmDetailsCard() {
+  const s = useS();
+  useWatch(SettingsProvider);
+  const farmers = useWatch(FarmersProvider);
+  const farmer = farmers.activeFarmer;
+  const [edit, setEdit] = useState<TextEdit | undefined>(undefined);
+  const [sizeOf, setSizeOf] = useState<FarmerProfile | undefined>(undefined);
+  const notSet = s.t('सेट नहीं', 'Not set');
+
+  /** A row that edits one text of the farmer; an empty text shows as not set. */
+  const textRow = (title: string, hint: string, field: 'name' | 'primaryCrop') => {
+    const value = farmer?.[field] ?? '';
+    const open = farmer && {
+      title,
+      initialText: value,
+      hint,
+      onSave: (text: string) => {
+        updateFarmerById(farmers, farmer.id, { [field]: text });
+      },
+    };
+    return {
+      title,
+      trailing: <_TileValue text={value === '' ? notSet : value} dim={value === ''} />,
+      onTap: open && (() => setEdit(open)),
+    };
+  };
+
+  const ownerRow = textRow(s.t('मालिक का नाम', 'Owner Name'), s.t('किसान का नाम', "Farmer's name"), 'name');
+  const cropRow = textRow(
+    s.t('मुख्य फसल', 'Primary Crop'),
+    s.t('जैसे: गेहूं, धान', 'e.g. Wheat, Rice'),
+    'primaryCrop',
+  );
+  return (
+    <>
+      <_GCard>
+        <_Tile icon={person} color={0xff81c784} {...ownerRow} showDivider />
+        <_Tile icon={grass} color={0xff4dd0e1} {...cropRow} showDivider />
+        <_Tile
+          icon={straighten}
+          color={0xffffb74d}
+          title={s.t('खेत का आकार', 'Farm Size')}
+          trailing={
+            <_TileValue text={farmer ? farmer.farmSizeLabel : notSet} dim={farmer?.farmSize === undefined} />
+          }
+          onTap={farmer && (() => setSizeOf(farmer))}
+          showDivider={false}
+        />
+      </_GCard>
+      {edit && <_TextDialog {...edit} onClose={() => setEdit(undefined)} />}
+      {sizeOf && <_FarmSizeSheet farmer={sizeOf} onClose={() => setSizeOf(undefined)} />}
+    </>
+  );
+}

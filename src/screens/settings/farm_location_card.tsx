@@ -1,0 +1,121 @@
+// The farm's location: taken from the phone's position where the farmer stands, shown, or removed.
+import { useRef, useState } from 'preact/hooks';
+import locationOff from '@material-symbols/svg-400/rounded/location_off.svg?raw';
+import locationOn from '@material-symbols/svg-400/rounded/location_on-fill.svg?raw';
+import crosshair from '@material-symbols/svg-400/rounded/location_searching.svg?raw';
+import gps from '@material-symbols/svg-400/rounded/my_location.svg?raw';
+import { S } from '../../models/app_strings';
+import { FarmersProvider } from '../../models/farmers_provider';
+import { LanguageProvider } from '../../models/language_provider';
+import { SettingsProvider } from '../../models/settings_provider';
+import { useRead, useRegistry, useS, useWatch } from '../../hooks';
+import { useAlive } from '../ui/alive';
+import { GlassCard, type GlassTint } from '../ui/glass_card';
+import { Icon } from '../ui/icon';
+import { farmPositionMessage, takeFarmPosition, type FarmPositionMessage } from './farm_location_flow';
+import './settings.css';
+
+/** Cyan, the colour of everything about location on this page. */
+const LOCATION_COLOR = '#4DD0E1';
+const cyanGlass: GlassTint = { tint: 0xff4dd0e1, tintOpacity: 0.1, border: 0xff4dd0e1, borderOpacity: 0.3 };
+
+export function _FarmLocationCard() {
+  const s = useS();
+  const settings = useWatch(SettingsProvider);
+  const farmers = useRead(FarmersProvider);
+  const language = useRead(LanguageProvider);
+  const { location } = useRegistry().platform;
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const [message, setMessage] = useState<FarmPositionMessage | undefined>(undefined);
+  const stored = settings.farmLat !== undefined && settings.farmLon !== undefined;
+
+  const setBusyBoth = (on: boolean) => {
+    busyNow.current = on;
+    setBusy(on);
+  };
+
+  const setLocation = async () => {
+    if (busyNow.current) return;
+    setBusyBoth(true);
+    setMessage(undefined);
+    // The position belongs to the farmer it was asked for; it is dropped when another one became active.
+    const farmer = farmers.activeFarmer?.id;
+    const namespace = settings.farmerId;
+    const outcome = await takeFarmPosition({
+      location,
+      current: () => alive() && farmers.activeFarmer?.id === farmer && settings.farmerId === namespace,
+      store: (latitude, longitude) => settings.setFarmLocation(latitude, longitude),
+    });
+    if (!alive()) return;
+    setBusyBoth(false);
+    setMessage(farmPositionMessage(outcome, S.forLanguage(language.language)));
+  };
+
+  const clearLocation = async () => {
+    if (busyNow.current) return;
+    setMessage(undefined);
+    await settings.clearFarmLocation();
+  };
+
+  const mainLabel = busy
+    ? s.t('जगह मिल रही है...', 'Getting location...')
+    : stored
+      ? s.t('खेत की जगह अपडेट करें', 'Update Farm Location')
+      : s.t('वर्तमान स्थान उपयोग करें', 'Use Current Location');
+
+  return (
+    <GlassCard glass={cyanGlass} class="settings-card location-card" aria-busy={busy}>
+      <div class="location-header">
+        <Icon svg={locationOn} size={22} color={LOCATION_COLOR} />
+        <h3 class="location-title">{s.t('खेत की जगह', 'Farm Location')}</h3>
+        {stored && <span class="set-pill">{s.t('✓ सेट है', '✓ Set')}</span>}
+      </div>
+      {stored ? (
+        <div class="location-box">
+          <Icon svg={crosshair} size={20} color={LOCATION_COLOR} />
+          <div>
+            <p class="location-label">{settings.farmLocationLabel}</p>
+            <p class="location-date">{settings.farmLocationDate}</p>
+          </div>
+        </div>
+      ) : (
+        <p class="location-instruction">
+          {s.t(
+            'अपने खेत में खड़े होकर नीचे का बटन दबाएं\nताकि सटीक जगह सेव हो जाए।',
+            'Stand at your field and tap the button below\nto save your exact farm location.',
+          )}
+        </p>
+      )}
+      <div aria-live="polite">
+        {message && (
+          <>
+            <p class="location-error">{message.error}</p>
+            {message.help && <p class="location-help">{message.help}</p>}
+          </>
+        )}
+      </div>
+      <button
+        type="button"
+        class={busy ? 'location-main location-busy' : 'location-main'}
+        aria-disabled={busy}
+        onClick={() => void setLocation()}
+      >
+        {busy ? <span class="spinner" aria-hidden="true" /> : <Icon svg={gps} size={20} />}
+        <span>{mainLabel}</span>
+      </button>
+      {stored && (
+        <button
+          type="button"
+          class="location-remove"
+          aria-disabled={busy}
+          onClick={() => void clearLocation()}
+        >
+          <Icon svg={locationOff} size={20} />
+          <span>{s.t('स्थान हटाएं', 'Remove Location')}</span>
+        </button>
+      )}
+    </GlassCard>
+  );
+}

@@ -1,0 +1,105 @@
+// The sheet in which the farm size and its unit are set or cleared; nothing is stored until save or clear.
+import { useId, useState } from 'preact/hooks';
+import type { FarmerProfile } from '../../models/farmer_profile';
+import { FarmersProvider } from '../../models/farmers_provider';
+import { useRead, useS } from '../../hooks';
+import { acceptFarmSizeEdit, farmSizeText, farmSizeToSave, farmSizeUnitChoices } from '../ui/farm_size';
+import { Layer } from '../ui/layer';
+import { updateFarmerById } from './farmer_update';
+import './settings.css';
+
+export function _FarmSizeSheet({
+  farmer,
+  onClose,
+}: {
+  readonly farmer: FarmerProfile;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  const farmers = useRead(FarmersProvider);
+  const [text, setText] = useState(farmSizeText(farmer.farmSize));
+  const [unit, setUnit] = useState(farmer.farmSizeUnit);
+  const captionId = useId();
+  const title = s.t('खेत का आकार', 'Farm Size');
+
+  const save = () => {
+    const size = farmSizeToSave(text, farmer.farmSize);
+    if (size === undefined) return; // no size above 0: the sheet stays open
+    updateFarmerById(farmers, farmer.id, { farmSize: size, farmSizeUnit: unit });
+    onClose();
+  };
+
+  return (
+    <Layer kind="sheet" label={title} onClose={onClose} class="settings-sheet">
+      <div class="sheet-handle" />
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          save();
+        }}
+      >
+        <div class="sheet-title-row">
+          <h2 class="sheet-title">{title}</h2>
+          {farmer.farmSize !== undefined && (
+            <button
+              type="button"
+              class="clear-chip"
+              onClick={() => {
+                updateFarmerById(farmers, farmer.id, { clearFarmSize: true });
+                onClose();
+              }}
+            >
+              {s.t('हटाएं', 'Clear')}
+            </button>
+          )}
+        </div>
+        <p class="sheet-hint">
+          {s.t('अपने खेत में खड़े हों या क्षेत्र दर्ज करें', 'Stand at your field or enter the area')}
+        </p>
+        <label class="size-field">
+          <span class="sr-only">{title}</span>
+          <input
+            class="size-input"
+            value={text}
+            inputMode="decimal"
+            autoComplete="off"
+            enterKeyHint="done"
+            placeholder="e.g.  2.5"
+            autofocus
+            onInput={(event) => {
+              const field = event.currentTarget;
+              const accepted = acceptFarmSizeEdit(field.value, text);
+              // A refused edit (a sign, an exponent, a comma, letters) leaves the field as it was.
+              if (accepted !== field.value) field.value = accepted;
+              setText(accepted);
+            }}
+          />
+          <span class="size-unit" aria-hidden="true">
+            {unit}
+          </span>
+        </label>
+        <p class="sheet-caption" id={captionId}>
+          {s.t('इकाई', 'Unit')}
+        </p>
+        <div class="unit-chips" role="group" aria-labelledby={captionId}>
+          {farmSizeUnitChoices(farmer.farmSizeUnit).map((choice) => (
+            <button
+              key={choice}
+              type="button"
+              class="unit-chip"
+              aria-pressed={choice === unit}
+              onClick={() => {
+                setUnit(choice);
+              }}
+            >
+              {choice}
+            </button>
+          ))}
+        </div>
+        <button type="submit" class="save-size">
+          {s.t('खेत का आकार सेव करें', 'Save Farm Size')}
+        </button>
+      </form>
+    </Layer>
+  );
+}

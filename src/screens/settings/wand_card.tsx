@@ -1,0 +1,38 @@
+// The wand's link as the Home tab made it; linking is done there only.
+import bluetooth from '@material-symbols/svg-400/rounded/bluetooth.svg?raw';
+import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
+import { WandStatus } from '../../models/sensor_data';
+import { useS, useWatch } from '../../hooks';
+import { WandService } from '../../services/wand_service';
+import { _GCard, _Tile, _TileValue } from './tiles';
+
+const GREEN = 0xff66bb6a;
+
+export function _WandCard() {
+  const s = useS();
+  const connected = useWatch(WandService).status === WandStatus.connected;
+  return (
+    <_GCard>
+      <_Tile
+        icon={sensors}
+        color={GREEN}
+        title={s.t('वांड स्थिति', 'Wand Status')}
+        trailing={
+          connected ? (
+            <_TileValue text="Connected" color={GREEN} chevron={false} />
+          ) : (
+            <_TileValue text="Not connected" dim chevron={false} />
+          )
+        }
+        showDivider
+      />
+      <_Tile
+        icon={bluetooth}
+        color={0xff74b9ff}
+        title={s.t('ब्लूटूथ पेयरिंग', 'BLE Pairing')}
+        trailing={<_TileValue text={s.t('होम टैब से', 'From Home tab')} dim chevron={false} />}
+        showDivider={false}
+      />
+    </_GCard>
+  );
+}
