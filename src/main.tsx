@@ -9,8 +9,10 @@ import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
 import { FetchHttpClient } from './platform/http_fetch';
+import { WebNetwork } from './platform/network_web';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
+import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { IndexedDbStore } from './platform/store_indexeddb';
@@ -70,6 +72,8 @@ function start(): void {
     config,
     camera: new WebCamera(),
     speech: () => new WebSpeechEngine(),
+    network: new WebNetwork(),
+    share: new WebSharer(),
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);

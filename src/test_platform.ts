@@ -5,8 +5,11 @@ import type { Camera } from './platform/camera';
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
+import { FakeNetwork } from './platform/network_fake';
 import type { Platform } from './platform/platform';
 import type { RuntimeConfig } from './platform/runtime_config';
+import { FakeSharer } from './platform/share_fake';
+import type { SpeechEngine } from './platform/speech';
 import { FakeSpeechEngine } from './platform/speech_fake';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
@@ -39,13 +42,18 @@ export class FakeHttp implements HttpClient {
   }
 }
 
-const noCamera: Camera = { fromFile: () => Promise.reject(new Error('no camera in this test')) };
+const noCamera: Camera = {
+  takePhoto: () => Promise.reject(new Error('no camera in this test')),
+  fromFile: () => Promise.reject(new Error('no camera in this test')),
+};
 
 export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly raw: RawStore;
   readonly clock: FakeClock;
   readonly log: MemoryLog;
   readonly http: H;
+  readonly network: FakeNetwork;
+  readonly share: FakeSharer;
 }
 
 interface TestPlatformOptions<H extends HttpClient> {
@@ -55,6 +63,9 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly http?: H;
   readonly ble?: BleClient;
   readonly config?: RuntimeConfig;
+  readonly camera?: Camera;
+  readonly speech?: () => SpeechEngine;
+  readonly network?: FakeNetwork;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
@@ -69,7 +80,9 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     http: options.http ?? (new FakeHttp() as unknown as H),
     ble: options.ble ?? new FakeBleClient(),
     config: options.config ?? testConfig,
-    camera: noCamera,
-    speech: () => new FakeSpeechEngine(),
+    camera: options.camera ?? noCamera,
+    speech: options.speech ?? (() => new FakeSpeechEngine()),
+    network: options.network ?? new FakeNetwork(),
+    share: new FakeSharer(),
   };
 }

@@ -4,7 +4,9 @@ import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { DebugLog } from './debug_log';
 import type { HttpClient } from './http';
+import type { Network } from './network';
 import type { RuntimeConfig } from './runtime_config';
+import type { Sharer } from './share';
 import type { SpeechEngine } from './speech';
 import type { KeyValueStore } from './store';
 
@@ -18,4 +20,6 @@ export interface Platform {
   readonly camera: Camera;
   /** A new text-to-speech engine for each service that speaks. */
   readonly speech: () => SpeechEngine;
+  readonly network: Network;
+  readonly share: Sharer;
 }
