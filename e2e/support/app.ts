@@ -44,3 +44,40 @@ export async function seedStore(page: Page, values: Readonly<Record<string, Stor
   }, values);
   await page.reload();
 }
+
+/**
+ * Gives the active farmer (or, before any farmer, the "default" farm) a stored farm location and starts the
+ * app from it, as the farm location card in Settings would leave it.
+ */
+export async function setFarmLocation(page: Page, latitude: number, longitude: number): Promise<void> {
+  const namespace = await page.evaluate(async () => {
+    const read = (key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('tillora', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => {
+          reject(new Error('store did not open'));
+        };
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get(key);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve((get.result as { value?: unknown } | undefined)?.value);
+          };
+          get.onerror = () => {
+            reject(new Error('store read failed'));
+          };
+        };
+      });
+    const listText = await read('farmers_list');
+    const activeId = await read('active_farmer_id');
+    const farmers = typeof listText === 'string' ? (JSON.parse(listText) as { id: string }[]) : [];
+    // The active farmer is the stored choice when it names a farmer, else the first farmer.
+    return (farmers.find((f) => f.id === activeId) ?? farmers[0])?.id ?? 'default';
+  });
+  await seedStore(page, {
+    [`${namespace}_farm_lat`]: { type: 'double', value: latitude },
+    [`${namespace}_farm_lon`]: { type: 'double', value: longitude },
+    [`${namespace}_farm_loc_ts`]: { type: 'int', value: Date.now() },
+  });
+}
