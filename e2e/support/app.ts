@@ -45,13 +45,10 @@ export async function seedStore(page: Page, values: Readonly<Record<string, Stor
   await page.reload();
 }
 
-/**
- * Gives the active farmer (or, before any farmer, the "default" farm) a stored farm location and starts the
- * app from it, as the farm location card in Settings would leave it.
- */
-export async function setFarmLocation(page: Page, latitude: number, longitude: number): Promise<void> {
-  const namespace = await page.evaluate(async () => {
-    const read = (key: string) =>
+/** A value of the app's store as it stands, or undefined. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
       new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open('tillora', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
@@ -59,7 +56,7 @@ export async function setFarmLocation(page: Page, latitude: number, longitude: n
           reject(new Error('store did not open'));
         };
         open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(key);
+          const get = open.result.transaction('kv').objectStore('kv').get(k);
           get.onsuccess = () => {
             open.result.close();
             resolve((get.result as { value?: unknown } | undefined)?.value);
@@ -68,13 +65,25 @@ export async function setFarmLocation(page: Page, latitude: number, longitude: n
             reject(new Error('store read failed'));
           };
         };
-      });
-    const listText = await read('farmers_list');
-    const activeId = await read('active_farmer_id');
-    const farmers = typeof listText === 'string' ? (JSON.parse(listText) as { id: string }[]) : [];
-    // The active farmer is the stored choice when it names a farmer, else the first farmer.
-    return (farmers.find((f) => f.id === activeId) ?? farmers[0])?.id ?? 'default';
-  });
+      }),
+    key,
+  );
+}
+
+/** Whose settings the stored state opens with: the active farmer's id (else the first farmer's), or "default". */
+export async function activeNamespace(page: Page): Promise<string> {
+  const listText = await storedValue(page, 'farmers_list');
+  const activeId = await storedValue(page, 'active_farmer_id');
+  const farmers = typeof listText === 'string' ? (JSON.parse(listText) as { id: string }[]) : [];
+  return (farmers.find((f) => f.id === activeId) ?? farmers[0])?.id ?? 'default';
+}
+
+/**
+ * Gives the active farmer (or, before any farmer, the "default" farm) a stored farm location and starts the
+ * app from it, as the farm location card in Settings would leave it.
+ */
+export async function setFarmLocation(page: Page, latitude: number, longitude: number): Promise<void> {
+  const namespace = await activeNamespace(page);
   await seedStore(page, {
     [`${namespace}_farm_lat`]: { type: 'double', value: latitude },
     [`${namespace}_farm_lon`]: { type: 'double', value: longitude },

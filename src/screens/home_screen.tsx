@@ -4,6 +4,7 @@ import spaFill from '@material-symbols/svg-400/rounded/spa-fill.svg?raw';
 import { useS } from '../hooks';
 import { _UVHumidityRow } from './home/uv_humidity_row';
 import { _WeatherCard } from './home/weather_card';
+import { AlertsSection } from './placeholder/alerts_section';
 import { WandSection } from './placeholder/wand_section';
 import { useAppNav } from './ui/app_nav';
 import { Backdrop } from './ui/backdrop';
@@ -35,6 +36,7 @@ export function HomeScreen() {
           <WandSection />
           <_WeatherCard />
           <_UVHumidityRow />
+          <AlertsSection />
         </div>
       </div>
     </div>
