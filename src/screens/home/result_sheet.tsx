@@ -180,7 +180,14 @@ export function _ScanResultSheet({
         </p>
       )}
       <hr class="result-divider" />
-      <div class="result-advice" data-testid="result-advice">
+      <div
+        class="result-advice"
+        data-testid="result-advice"
+        role="region"
+        aria-label={s.t('सलाह', 'Advice')}
+        // Scrolled with the keyboard too.
+        tabIndex={0}
+      >
         {result.sections.length === 0 ? (
           <p class="no-advice">{noAdviceText(s)}</p>
         ) : (
