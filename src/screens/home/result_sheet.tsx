@@ -11,7 +11,7 @@ import landscape from '@material-symbols/svg-400/rounded/landscape.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useRegistry, useS } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
 import { NoVoiceError } from '../../platform/speech';
@@ -69,7 +69,8 @@ export function _ScanResultSheet({
   const [trouble, setTrouble] = useState<SpeechTrouble | undefined>();
   const [shared, setShared] = useState<ShareOutcome | undefined>();
 
-  useEffect(
+  // Set up with the first drawing, so a sheet closed at any moment stops its speech.
+  useLayoutEffect(
     () => () => {
       tts.dispose();
     },
@@ -269,12 +270,15 @@ function _WaveformIcon() {
         offset,
         transform: `scaleY(${scale})`,
       }));
-      return bar.animate(frames, {
+      const animation = bar.animate(frames, {
         duration: WAVE_RUN_MS,
         direction: 'alternate',
         iterations: Infinity,
         easing: 'linear',
       });
+      // Cancelling rejects `finished`; nothing waits for it.
+      animation.finished.catch(() => undefined);
+      return animation;
     });
     return () => {
       for (const animation of running) animation?.cancel();
