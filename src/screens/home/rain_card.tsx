@@ -27,14 +27,14 @@ export function _RainForecastCard() {
   const blue = cssColor(palette.rainBlue);
   return (
     <GlassCard glass={rainGlass} padding={14} class="rain-card" role="region" aria-labelledby={titleId}>
-      <div class="card-head" style={{ color: blue }}>
+      <div class="cond-head" style={{ color: blue }}>
         <Icon svg={waterDrop} size={16} />
-        <h3 id={titleId} class="card-title">
+        <h3 id={titleId} class="cond-title">
           {s.t('आज बारिश', 'Rain Today')}
         </h3>
       </div>
       {weather.latitude === undefined ? (
-        <p class="rain-hint faint">
+        <p class="rain-hint cond-faint">
           <span aria-hidden="true">📍</span>
           <span>{s.t('जगह सेट', 'Set location')}</span>
           <span>{s.t('करें', 'in Settings')}</span>

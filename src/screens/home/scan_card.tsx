@@ -25,9 +25,7 @@ import { framePaths } from './scanner_frame';
 import './home_conditions.css';
 
 /** A farm size the advice can be measured for: set and above 0. */
-export function hasFarmSize(
-  farmer: FarmerProfile | undefined,
-): farmer is FarmerProfile & { farmSize: number } {
+function hasFarmSize(farmer: FarmerProfile | undefined): farmer is FarmerProfile & { farmSize: number } {
   return farmer?.farmSize !== undefined && farmer.farmSize > 0;
 }
 
@@ -184,27 +182,27 @@ function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolea
   const s = useS();
   const amber = cssColor(palette.amber);
   return (
-    <Layer kind="dialog" label="Farm Size Not Set" class="notice-dialog" onClose={() => onClose(false)}>
-      <div class="notice" data-testid="farm-size-dialog">
-        <span class="notice-icon" style={{ background: withAlpha(palette.amber, 0.18), color: amber }}>
+    <Layer kind="dialog" label="Farm Size Not Set" onClose={() => onClose(false)}>
+      <div class="scan-notice" data-testid="farm-size-dialog">
+        <span class="scan-notice-icon" style={{ background: withAlpha(palette.amber, 0.18), color: amber }}>
           <Icon svg={straighten} size={28} />
         </span>
-        <h2 class="notice-title">Farm Size Not Set</h2>
-        <p class="notice-text">
+        <h2 class="scan-notice-title">Farm Size Not Set</h2>
+        <p class="scan-notice-text">
           {
             'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.'
           }
         </p>
         <button
           type="button"
-          class="notice-main-btn"
+          class="scan-notice-main-btn"
           style={{ background: amber }}
           onClick={() => onClose(true)}
         >
           <Icon svg={settingsIcon} size={18} />
           {s.t('सेटिंग में सेट करें', 'Set in Settings')}
         </button>
-        <button type="button" class="notice-text-btn" onClick={() => onClose(false)}>
+        <button type="button" class="scan-notice-text-btn" onClick={() => onClose(false)}>
           {s.t('अभी नहीं', 'Not now')}
         </button>
       </div>
@@ -217,22 +215,22 @@ function _OfflineDialog({ onClose }: { readonly onClose: () => void }) {
   const s = useS();
   const title = s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline');
   return (
-    <Layer kind="dialog" label={title} class="notice-dialog" onClose={onClose}>
-      <div class="notice" data-testid="offline-dialog">
+    <Layer kind="dialog" label={title} onClose={onClose}>
+      <div class="scan-notice" data-testid="offline-dialog">
         <span
-          class="notice-icon"
+          class="scan-notice-icon"
           style={{ background: withAlpha(palette.cyan, 0.16), color: cssColor(palette.cyan) }}
         >
           <Icon svg={wifiOff} size={28} />
         </span>
-        <h2 class="notice-title">{title}</h2>
-        <p class="notice-text">
+        <h2 class="scan-notice-title">{title}</h2>
+        <p class="scan-notice-text">
           {s.t(
             'फसल की जांच के लिए इंटरनेट चाहिए। इंटरनेट चालू करके फिर से स्कैन करें।',
             'Checking a crop needs the internet. Connect the phone and scan again.',
           )}
         </p>
-        <button type="button" class="notice-text-btn" onClick={onClose}>
+        <button type="button" class="scan-notice-text-btn" onClick={onClose}>
           {s.t('ठीक है', 'OK')}
         </button>
       </div>

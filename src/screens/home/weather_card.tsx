@@ -28,9 +28,9 @@ export function _WeatherCard() {
   const titleId = useId();
   return (
     <GlassCard glass={whiteGlass} class="weather-card" role="region" aria-labelledby={titleId}>
-      <div class="card-head">
+      <div class="cond-head">
         <Icon svg={cloud} size={18} />
-        <h3 id={titleId} class="card-title">
+        <h3 id={titleId} class="cond-title">
           {s.t('मौसम', 'Weather')}
         </h3>
         {weather.latitude !== undefined && (
@@ -55,12 +55,12 @@ function _WeatherNow({ weather }: { readonly weather: WeatherService }) {
       <_TempBar temperature={weather.temperature ?? UNKNOWN_TEMPERATURE_AT} />
       {today !== '' && (
         <p class="today-row" data-testid="weather-today">
-          <span class="faint">{s.t('आज का मौसम: ', "Today's Weather: ")}</span>
+          <span class="cond-faint">{s.t('आज का मौसम: ', "Today's Weather: ")}</span>
           <strong>{today}</strong>
         </p>
       )}
       {weather.offline && (
-        <p class="offline-note" role="status">
+        <p class="weather-offline" role="status">
           {s.t(
             'फ़ोन ऑफ़लाइन है। इंटरनेट मिलते ही मौसम आ जाएगा।',
             'The phone is offline. The weather comes as soon as it is back online.',
@@ -103,7 +103,7 @@ function _SetLocationPrompt() {
         </span>
         <div>
           <p class="unset-title">{s.t('खेत की जगह सेट नहीं है', 'No farm location set')}</p>
-          <p class="faint unset-lines">
+          <p class="cond-faint unset-lines">
             <span>{s.t('सेटिंग → मेरा खेत में जाकर', 'Go to Settings → My Farm to set')}</span>
             <span>{s.t('खेत की जगह सेट करें।', 'your field location for live weather.')}</span>
           </p>
