@@ -1,23 +1,32 @@
-// A crop photo through the camera layer, diagnosed with the wand's reading; a failing service stores nothing.
-import { chooseEnglish } from './support/app';
-import { expect, test, type Page } from '@playwright/test';
+// The scan card on Home: the farm-size check, the rear camera, the diagnosis against the stand-ins, the
+// history entry and the result sheet with its Listen and Share buttons; failures and offline store nothing.
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { chooseEnglish, readStore, seedStore } from './support/app';
+import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 
-/** A JPEG drawn in the page, stored sideways with an orientation tag that says "turn right". */
-async function sidewaysPhoto(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1500, 2000);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#3f7d2c';
-    ctx.fillRect(0, 0, 1500, 2000);
-    ctx.fillStyle = '#c0392b';
-    ctx.fillRect(400, 600, 700, 700);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
+test.use({ viewport: PHONE });
+test.describe.configure({ mode: 'serial' });
+
+/** A JPEG drawn in the page; sideways ones carry an orientation tag that says "turn right". */
+async function photo(page: Page, width: number, height: number, sideways = false): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#3f7d2c';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#c0392b';
+      ctx.fillRect(w / 4, h / 4, w / 2, h / 3);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height] as const,
+  );
   const jpeg = Buffer.from(b64, 'base64');
+  if (!sideways) return jpeg;
   // APP1 Exif segment: big-endian TIFF, one IFD entry, Orientation (0x0112) = 6.
   const tiff = Buffer.from([
     0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00,
@@ -28,129 +37,312 @@ async function sidewaysPhoto(page: Page): Promise<Buffer> {
   return Buffer.concat([jpeg.subarray(0, 2), header, payload, jpeg.subarray(2)]);
 }
 
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  for (let i = 2; i + 9 < jpeg.length;) {
+    const marker = jpeg[i + 1]!;
+    const length = jpeg.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
 async function control(page: Page, service: string, settings: object): Promise<void> {
   const base = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!.plantServiceBaseUrl);
   const answer = await page.request.post(`${base}/_control/${service}`, { data: settings });
   expect(answer.ok()).toBe(true);
 }
 
-async function takePhoto(page: Page): Promise<void> {
-  await page.getByTestId('crop-photo').setInputFiles({
-    name: 'crop.jpg',
-    mimeType: 'image/jpeg',
-    buffer: await sidewaysPhoto(page),
+const FARMER_ID = '1700000000000';
+
+/** Starts the app with one farmer, Ram, of the given farm size (none: not set). */
+async function withFarmer(page: Page, farmSize: number | null): Promise<void> {
+  const ram = { id: FARMER_ID, name: 'Ram', farmSize, farmSizeUnit: 'Acres', colorIndex: 0 };
+  await seedStore(page, {
+    farmers_list: { type: 'string', value: JSON.stringify([ram]) },
+    active_farmer_id: { type: 'string', value: FARMER_ID },
   });
 }
 
-test.describe.configure({ mode: 'serial' });
+async function history(page: Page): Promise<{ plantName: string; isHealthy: boolean; diseases: string[] }[]> {
+  const text = (await readStore(page, 'scan_history'))?.value;
+  return typeof text === 'string' ? (JSON.parse(text) as []) : [];
+}
+
+/** Counts the camera openings of the page. */
+function cameraWatch(page: Page): { readonly opened: () => number } {
+  let count = 0;
+  page.on('filechooser', () => count++);
+  return { opened: () => count };
+}
+
+/** Lets opening animations end, so sizes are measured as they stay. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** The shown screen fits and reads well, once it stands still. */
+async function checkShown(page: Page): Promise<void> {
+  await settled(page);
+  await expectFits(page);
+  await expectAccessible(page);
+}
+
+const scanCard = (page: Page) => page.getByTestId('scan-card');
+const sheet = (page: Page, name = 'जांच का नतीजा') => page.getByRole('dialog', { name });
+
+/** Taps the scan card and answers the camera with the photo. */
+async function scan(page: Page, jpeg: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await scanCard(page).tap();
+  await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+}
 
 test.afterEach(async ({ page }) => {
   await control(page, 'plant_id', { mode: 'normal' });
   await control(page, 'chat', { mode: 'normal' });
 });
 
-test('a photo is turned upright, downsized, diagnosed, recorded, and offered for reading aloud', async ({
+test('without a farm size the card asks for one and never opens the camera', async ({ page }) => {
+  await page.goto('/');
+  const camera = cameraWatch(page);
+  const dialog = page.getByRole('dialog', { name: 'Farm Size Not Set' });
+
+  // No farmer at all: the farm size is set in a new farmer's form.
+  await scanCard(page).tap();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('Your farm size is needed to calculate exact quantities')).toBeVisible();
+  await checkShown(page);
+  await dialog.getByRole('button', { name: 'सेटिंग में सेट करें' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'नया किसान' })).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole('dialog', { name: 'नया किसान' })).toHaveCount(0);
+
+  // A stored size of 0 counts as not set; "Not now" and the back button only close the dialog.
+  await withFarmer(page, 0);
+  await scanCard(page).tap();
+  await dialog.getByRole('button', { name: 'अभी नहीं' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await scanCard(page).tap();
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+
+  // "Set in Settings" opens the Settings page, where the farmer's size is kept.
+  await chooseEnglish(page);
+  await scanCard(page).tap();
+  await expect(dialog.getByRole('button', { name: 'Not now' })).toBeVisible();
+  await checkShown(page);
+  await dialog.getByRole('button', { name: 'Set in Settings' }).tap();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  expect(camera.opened()).toBe(0);
+  expect(await history(page)).toEqual([]);
+});
+
+test('a photo is turned upright, downsized, diagnosed once, recorded, and shown in the result sheet', async ({
   page,
 }) => {
   await page.goto('/');
-  const history = page.getByRole('list', { name: 'स्कैन इतिहास' });
-  await expect(page.getByText('अभी कोई स्कैन नहीं')).toBeVisible();
+  await withFarmer(page, 2.5);
+  const camera = cameraWatch(page);
+  const identifications: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v3/identification')) identifications.push(r);
+  });
+  await control(page, 'plant_id', { mode: 'slow', delayMs: 1500 });
 
-  const sent = page.waitForRequest((r) => r.url().includes('/api/v3/identification'));
-  await takePhoto(page);
-  const image = (JSON.parse((await sent).postData() ?? '{}') as { images: string[] }).images[0]!;
+  // The rear camera, images only; a second tap while it is open opens nothing.
+  const chooser = page.waitForEvent('filechooser');
+  await scanCard(page).tap();
+  const open = await chooser;
+  expect(await open.element().getAttribute('accept')).toBe('image/*');
+  expect(await open.element().getAttribute('capture')).toBe('environment');
+  await scanCard(page).tap();
+  await open.setFiles({
+    name: 'crop.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await photo(page, 1500, 2000, true),
+  });
+
+  // The spinner stays until the end; a tap meanwhile starts nothing.
+  await expect(page.getByTestId('scan-spinner')).toBeVisible();
+  await expect(scanCard(page)).toBeDisabled();
+  await scanCard(page).tap({ force: true });
+  const result = sheet(page);
+  await expect(result).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('scan-spinner')).toHaveCount(0);
+  expect(camera.opened()).toBe(1);
+  expect(identifications).toHaveLength(1);
+
+  // Sideways 1500 × 2000 stood upright is 2000 × 1500, sent 1296 wide, without its Exif block.
+  const image = (JSON.parse(identifications[0]!.postData() ?? '{}') as { images: string[] }).images[0]!;
   const jpeg = Buffer.from(image.replace('data:image/jpeg;base64,', ''), 'base64');
-  expect(jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  expect(jpegSize(jpeg)).toEqual({ width: 1296, height: 972 });
   expect(jpeg.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
 
-  // Sideways 1500 × 2000 stood upright is 2000 × 1500, drawn 1296 wide.
-  await expect(page.getByTestId('photo-size')).toHaveText('फ़ोटो 1296 × 972');
-  const result = page.getByRole('article', { name: 'जांच का नतीजा' });
   await expect(result.getByRole('heading', { name: 'Tomato' })).toBeVisible();
   await expect(result.getByText('Solanum lycopersicum')).toBeVisible();
-  await expect(result.getByText('✓  स्वस्थ')).toBeVisible();
-  for (const title of ['समस्या / रोग', 'सिंचाई और पानी', 'खाद और पोषण', 'लागत अनुमान']) {
-    await expect(result.getByRole('region', { name: title })).toBeVisible();
-  }
-  await expect(result.getByRole('region', { name: 'सिंचाई और पानी' })).toContainText('हर 3 दिन में सिंचाई करें');
-  const steps = page.getByRole('list', { name: 'जांच के चरण' }).getByRole('listitem');
-  await expect(steps).toHaveText([
-    'पौधे की पहचान हो रही है',
-    'पौधे की सेहत जांची जा रही है',
-    'सलाह लिखी जा रही है',
-    'सलाह मिल गई',
+  await expect(result.getByTestId('status-pill')).toHaveText('✓  स्वस्थ');
+  await expect(result.getByTestId('status-diseases')).toHaveCount(0);
+  const titles = [
+    'समस्या / रोग',
+    'सिंचाई और पानी',
+    'खाद और पोषण',
+    'कीट और रोग नियंत्रण',
+    'मिट्टी प्रबंधन',
+    'साप्ताहिक योजना',
+    'लागत अनुमान',
+  ];
+  for (const title of titles) await expect(result.getByRole('region', { name: title })).toHaveCount(1);
+  await expect(result.getByRole('region', { name: 'सिंचाई और पानी' }).getByRole('listitem')).toHaveText([
+    'हर 3 दिन में सिंचाई करें',
+    'सुबह 6–8 बजे पानी दें',
   ]);
-  await expect(history.getByRole('listitem')).toHaveText(['Solanum lycopersicum — स्वस्थ']);
+  await checkShown(page);
+  expect(await history(page)).toMatchObject([
+    { plantName: 'Solanum lycopersicum', isHealthy: true, diseases: [] },
+  ]);
 
-  // This browser has no Hindi voice: the farmer is told so instead of hearing a wrong voice.
-  await result.getByRole('button', { name: 'सुनें' }).click();
-  await expect(result.getByRole('alert')).toHaveText(
-    'इस फ़ोन में हिंदी आवाज़ नहीं है, इसलिए सलाह सुनाई नहीं जा सकती।',
-  );
-
-  await page.reload();
-  await expect(page.getByRole('list', { name: 'स्कैन इतिहास' }).getByRole('listitem')).toHaveCount(1);
+  // The back button closes the sheet; the card is ready again.
+  await pressBack(page);
+  await expect(result).toHaveCount(0);
+  await expect(scanCard(page)).toBeEnabled();
 });
 
-test("the wand's latest reading goes into the advice", async ({ page }) => {
+test('an unhealthy plant shows the warning and its likeliest diseases, in both languages', async ({
+  page,
+}) => {
   await page.goto('/');
-  await page.evaluate(() => {
-    globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 });
+  await withFarmer(page, 3);
+  await scan(page, await photo(page, 1200, 1200)); // square: a tomato with early blight
+  const result = sheet(page);
+  await expect(result.getByTestId('status-pill')).toHaveText('⚠  समस्या मिली');
+  await expect(result.getByTestId('status-diseases')).toHaveText('Early blight (62%), Late blight (30%)');
+  await checkShown(page);
+  await result.getByRole('button', { name: 'बंद करें' }).tap();
+  await expect(result).toHaveCount(0);
+  expect((await history(page))[0]).toMatchObject({
+    isHealthy: false,
+    diseases: ['Early blight (62%)', 'Late blight (30%)'],
   });
-  await page.getByRole('button', { name: 'Connect to Wand' }).click();
-  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
-  const sent = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
-  await takePhoto(page);
-  const prompt = (JSON.parse((await sent).postData() ?? '{}') as { messages: { content: string }[] })
-    .messages[0]!.content;
-  expect(prompt).toContain('\nSoil: N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C\nLocation:');
-  const result = page.getByRole('article', { name: 'जांच का नतीजा' });
-  await expect(result.getByRole('region', { name: 'मिट्टी प्रबंधन' })).toContainText(
-    'N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C',
-  );
+
+  await chooseEnglish(page);
+  await scan(page, await photo(page, 1200, 1200));
+  const english = sheet(page, 'Diagnosis result');
+  await expect(english.getByTestId('status-pill')).toHaveText('⚠  Issues Found');
+  await expect(english.getByRole('region', { name: 'Pest & Disease Control' })).toBeVisible();
+  // English advice is not offered for reading aloud.
+  await expect(english.getByTestId('listen')).toHaveCount(0);
+  await checkShown(page);
+  await english.getByRole('button', { name: 'Close' }).tap();
+
+  // The healthy sheet in English fits too.
+  await scan(page, await photo(page, 1600, 1200));
+  await expect(english.getByTestId('status-pill')).toHaveText('✓  Healthy');
+  await checkShown(page);
+  expect(await history(page)).toHaveLength(3);
 });
 
-test('a failing health assessment or advice request leaves the history untouched', async ({ page }) => {
+test('Marathi advice is asked for in Marathi, shown under English titles, and not offered for listening', async ({
+  page,
+}) => {
   await page.goto('/');
-  await chooseEnglish(page);
-  await takePhoto(page);
-  const history = page.getByRole('list', { name: 'Scan history' });
-  await expect(history.getByRole('listitem')).toHaveCount(1);
-  // English advice is not offered for reading aloud.
-  await expect(page.getByRole('article', { name: 'Diagnosis result' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Listen' })).toHaveCount(0);
+  await withFarmer(page, 1);
+  await page.getByTestId('open-settings').click();
+  await page.getByRole('radio', { name: 'मराठी' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const asked = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
+  await scan(page, await photo(page, 1600, 1200));
+  expect((await asked).postData()).toContain('Write ALL values in Marathi.');
+  const result = sheet(page, 'Diagnosis result');
+  await expect(result.getByRole('region', { name: 'Irrigation & Water' })).toContainText(
+    'दर 3 दिवसांनी पाणी द्या',
+  );
+  await expect(result.getByTestId('listen')).toHaveCount(0);
+});
 
-  // Each failure stops the steps where it happens; the step lists differ, so a stale screen cannot pass.
-  const steps = page.getByRole('list', { name: 'Diagnosis steps' }).getByRole('listitem');
+test('a failing service or an answer without a verdict leaves no entry, no sheet and no spinner', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await withFarmer(page, 2);
   const failures = [
     {
       service: 'plant_id',
       settings: { mode: 'status', status: 401, only: 'health_assessment' },
-      reached: ['Identifying the plant', 'Checking plant health'],
+      path: 'health_assessment',
     },
     {
-      service: 'chat',
-      settings: { mode: 'status', status: 500 },
-      reached: ['Identifying the plant', 'Checking plant health', 'Writing advice'],
+      service: 'plant_id',
+      settings: { mode: 'malformed', only: 'health_assessment' },
+      path: 'health_assessment',
     },
+    { service: 'chat', settings: { mode: 'status', status: 500 }, path: 'chat/completions' },
   ];
-  for (const { service, settings, reached } of failures) {
+  for (const { service, settings, path } of failures) {
     await control(page, service, settings);
-    await takePhoto(page);
-    await expect(steps).toHaveText(reached);
-    await expect(page.getByRole('alert')).toHaveText(
-      'The diagnosis could not be finished. Nothing was saved. Please try again.',
-    );
-    await expect(page.getByRole('article', { name: 'Diagnosis result' })).toHaveCount(0);
-    await expect(history.getByRole('listitem')).toHaveCount(1);
+    const failed = page.waitForResponse((r) => r.url().includes(path));
+    await scan(page, await photo(page, 1600, 1200));
+    await failed;
+    await expect(page.getByTestId('scan-spinner')).toHaveCount(0);
+    await expect(scanCard(page)).toBeEnabled();
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await history(page), `${service} ${JSON.stringify(settings)}`).toEqual([]);
     await control(page, service, { mode: 'normal' });
   }
-
-  await page.reload();
-  await expect(page.getByRole('list', { name: 'Scan history' }).getByRole('listitem')).toHaveCount(1);
+  // The card works again at once.
+  await scan(page, await photo(page, 1600, 1200));
+  await expect(sheet(page)).toBeVisible();
+  expect(await history(page)).toHaveLength(1);
 });
 
-/** A speech engine in the page with one Hindi voice; speech ends when the test says so. */
+test('offline, the card says so instead of opening the camera or diagnosing', async ({ page, context }) => {
+  await page.goto('/');
+  await withFarmer(page, 2);
+  const camera = cameraWatch(page);
+  const offline = page.getByRole('dialog', { name: 'फ़ोन ऑफ़लाइन है' });
+  await context.setOffline(true);
+  await scanCard(page).tap();
+  await expect(offline).toContainText('फसल की जांच के लिए इंटरनेट चाहिए।');
+  await checkShown(page);
+  await offline.getByRole('button', { name: 'ठीक है' }).tap();
+  await expect(offline).toHaveCount(0);
+  expect(camera.opened()).toBe(0);
+
+  // The connection goes while the camera is open: the photo is not sent.
+  await context.setOffline(false);
+  const chooser = page.waitForEvent('filechooser');
+  await scanCard(page).tap();
+  const open = await chooser;
+  await context.setOffline(true);
+  await open.setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 1600, 1200) });
+  await expect(offline).toBeVisible();
+  await expect(page.getByTestId('scan-spinner')).toHaveCount(0);
+  await context.setOffline(false);
+  await offline.getByRole('button', { name: 'ठीक है' }).tap();
+  expect(await history(page)).toEqual([]);
+
+  await chooseEnglish(page);
+  await context.setOffline(true);
+  await scanCard(page).tap();
+  await expect(page.getByRole('dialog', { name: 'The phone is offline' })).toContainText(
+    'Checking a crop needs the internet.',
+  );
+  await checkShown(page);
+  await context.setOffline(false);
+});
+
+/** A speech engine in the page with one Hindi voice; speech ends or fails when the test says so. */
 function fakeSpeech(): void {
   interface Spoken {
     text: string;
@@ -158,11 +350,13 @@ function fakeSpeech(): void {
     rate: number;
     voice: { lang: string } | null;
     onend: (() => void) | null;
+    onerror: (() => void) | null;
   }
   const spoken: Spoken[] = [];
   const w = window as unknown as Record<string, unknown>;
   w.__spoken = spoken;
   w.__endSpeech = () => spoken.at(-1)?.onend?.();
+  w.__failSpeech = () => spoken.at(-1)?.onerror?.();
   class Utterance {
     lang = '';
     rate = 1;
@@ -189,13 +383,28 @@ function fakeSpeech(): void {
   Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
 }
 
-test('Hindi advice is read aloud with the Hindi voice, and Stop stops it', async ({ page }) => {
+const call = (page: Page, name: '__endSpeech' | '__failSpeech') =>
+  page.evaluate((n) => (window as unknown as Record<string, () => void>)[n]!(), name);
+const cancelled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __synth: { cancelled: number } }).__synth.cancelled);
+
+test('Hindi advice is read aloud with the Hindi voice at the normal pace, and Stop stops it', async ({
+  page,
+}) => {
   await page.addInitScript(fakeSpeech);
   await page.goto('/');
-  await takePhoto(page);
-  const result = page.getByRole('article', { name: 'जांच का नतीजा' });
-  await result.getByRole('button', { name: 'सुनें' }).click();
-  await expect(result.getByRole('button', { name: 'रोकें' })).toBeVisible();
+  await withFarmer(page, 2.5);
+  await scan(page, await photo(page, 1600, 1200));
+  const result = sheet(page);
+  const listen = result.getByTestId('listen');
+  await expect(listen).toHaveText('सुनें');
+  await listen.tap();
+  await expect(listen).toHaveText('रोकें');
+  // The waveform moves (on transform) only while it is shown.
+  await expect(result.getByTestId('waveform')).toBeVisible();
+  expect(
+    await page.evaluate(() => document.querySelector('[data-testid=waveform] span')!.getAnimations().length),
+  ).toBe(1);
   const spoken = await page.evaluate(() => {
     const [u] = (
       window as unknown as {
@@ -204,29 +413,133 @@ test('Hindi advice is read aloud with the Hindi voice, and Stop stops it', async
     ).__spoken;
     return { text: u!.text, lang: u!.lang, rate: u!.rate, voice: u!.voice.name };
   });
-  expect(spoken).toMatchObject({ lang: 'hi-IN', rate: 0.48, voice: 'Hindi' });
+  // 0.48 on the phone engines' scale, where 0.5 is normal, is 0.96 for speechSynthesis.
+  expect(spoken).toMatchObject({ lang: 'hi-IN', rate: 0.96, voice: 'Hindi' });
   expect(spoken.text.startsWith('Tomato की जांच का नतीजा।\nपौधा स्वस्थ है।\n• ')).toBe(true);
+  await checkShown(page);
 
-  // The speech ends by itself: the button turns back.
-  await page.evaluate(() => (window as unknown as { __endSpeech: () => void }).__endSpeech());
-  await expect(result.getByRole('button', { name: 'सुनें' })).toBeVisible();
+  // The speech ends by itself, or the engine gives up: either way the button turns back.
+  await call(page, '__endSpeech');
+  await expect(listen).toHaveText('सुनें');
+  await expect(result.getByTestId('waveform')).toHaveCount(0);
+  await listen.tap();
+  await expect(listen).toHaveText('रोकें');
+  await call(page, '__failSpeech');
+  await expect(listen).toHaveText('सुनें');
 
-  const cancelled = () =>
-    page.evaluate(() => (window as unknown as { __synth: { cancelled: number } }).__synth.cancelled);
-  const before = await cancelled();
-  await result.getByRole('button', { name: 'सुनें' }).click();
-  await result.getByRole('button', { name: 'रोकें' }).click();
-  await expect(result.getByRole('button', { name: 'सुनें' })).toBeVisible();
-  expect(await cancelled()).toBe(before + 1);
+  const before = await cancelled(page);
+  await listen.tap();
+  await listen.tap();
+  await expect(listen).toHaveText('सुनें');
+  expect(await cancelled(page)).toBe(before + 1);
+
+  // Closing the sheet while it speaks stops the speech.
+  await listen.tap();
+  await expect(listen).toHaveText('रोकें');
+  await pressBack(page);
+  await expect(result).toHaveCount(0);
+  await expect.poll(() => cancelled(page)).toBe(before + 2);
 });
 
-test('model text is shown as plain text, never as markup', async ({ page }) => {
+test('without a Hindi voice the farmer is told so and the button does not stay on Stop', async ({ page }) => {
+  await page.goto('/'); // this browser has no voices at all
+  await withFarmer(page, 2.5);
+  await scan(page, await photo(page, 1600, 1200));
+  const result = sheet(page);
+  await result.getByTestId('listen').tap();
+  await expect(result.getByRole('alert')).toHaveText(
+    'इस फ़ोन में हिंदी आवाज़ नहीं है, इसलिए सलाह सुनाई नहीं जा सकती।',
+  );
+  await expect(result.getByTestId('listen')).toHaveText('सुनें');
+  await checkShown(page);
+});
+
+test('the advice is shared as plain text, or copied where the phone cannot share', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared?: ShareData[] };
+    w.__shared = [];
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        w.__shared!.push(data);
+        return Promise.resolve();
+      },
+    });
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+  });
   await page.goto('/');
+  await withFarmer(page, 2.5);
+  await scan(page, await photo(page, 1200, 1200));
+  const result = sheet(page);
+  await result.getByRole('button', { name: 'सलाह शेयर करें' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+    .toHaveLength(1);
+  const [shared] = await page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+  expect(shared!.title).toBe('Tillora: Tomato');
+  expect(shared!.text).toMatch(
+    /^Tomato \(Solanum lycopersicum\)\n⚠ {2}समस्या मिली: Early blight \(62%\), Late blight \(30%\)\n\nसमस्या \/ रोग\n• झुलसा रोग\n/,
+  );
+  expect(shared!.text).toContain('\n\nलागत अनुमान\n• पानी: ₹500/माह\n');
+  await expect(result.getByTestId('share-note')).toHaveCount(0);
+
+  // No share sheet: the same text goes to the clipboard, and the farmer is told.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+  });
+  await page.reload();
+  await chooseEnglish(page);
+  await scan(page, await photo(page, 1200, 1200));
+  const english = sheet(page, 'Diagnosis result');
+  await english.getByRole('button', { name: 'Share the advice' }).tap();
+  await expect(english.getByTestId('share-note')).toHaveText(
+    'This phone cannot share directly, so the advice was copied. Paste it into any app.',
+  );
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(
+    /^Tomato \(Solanum lycopersicum\)\n⚠ {2}Issues Found: Early blight \(62%\), Late blight \(30%\)\n\nProblem \/ Disease\n/,
+  );
+  await checkShown(page);
+});
+
+test("the wand's latest reading goes into the advice", async ({ page }) => {
+  await page.goto('/');
+  await withFarmer(page, 2.5);
+  await page.evaluate(() => {
+    globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 });
+  });
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  const sent = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
+  await scan(page, await photo(page, 1600, 1200));
+  const prompt = (JSON.parse((await sent).postData() ?? '{}') as { messages: { content: string }[] })
+    .messages[0]!.content;
+  expect(prompt).toContain(
+    '\nFarm size: 2.50 Acres\nSoil: N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C\nLocation:',
+  );
+  await expect(sheet(page).getByRole('region', { name: 'मिट्टी प्रबंधन' })).toContainText(
+    'N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C',
+  );
+});
+
+test('model text and names are shown as plain text, never as markup', async ({ page }) => {
+  await page.goto('/');
+  await withFarmer(page, 2.5);
   const markup = '<img src=x onerror="window.__ran=1"><b>Water</b> daily';
-  await control(page, 'chat', { reply: JSON.stringify({ WATER: markup }) });
-  await takePhoto(page);
-  const result = page.getByRole('article', { name: 'जांच का नतीजा' });
+  await control(page, 'chat', {
+    reply: JSON.stringify({ WATER: markup, TIPS: `• ${markup}\n• <i>two</i>` }),
+  });
+  await scan(page, await photo(page, 1600, 1200));
+  const result = sheet(page);
   await expect(result.getByRole('region', { name: 'सिंचाई और पानी' })).toContainText(markup);
-  await expect(result.locator('img, b')).toHaveCount(0);
+  await expect(result.getByRole('region', { name: 'खेती सलाह' }).getByRole('listitem')).toHaveText([
+    markup,
+    '<i>two</i>',
+  ]);
+  await expect(result.locator('img, b, i')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });

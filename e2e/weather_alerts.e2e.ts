@@ -1,6 +1,6 @@
-// A farmer sets the farm location, sees the weather and the alerts from the stand-in forecast,
+// A farmer with a farm location sees the weather and the alerts from the stand-in forecast,
 // finds both again after a reload, dismisses an alert for good, and switches between farmers' farms.
-import { chooseEnglish } from './support/app';
+import { activeNamespace, chooseEnglish, readStore, setFarmLocation } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -20,10 +20,14 @@ async function open(page: Page, request: APIRequestContext, forecast: unknown) {
   await chooseEnglish(page);
 }
 
-async function setLocation(page: Page, latitude: string, longitude: string) {
-  await page.getByPlaceholder('Latitude').fill(latitude);
-  await page.getByPlaceholder('Longitude').fill(longitude);
-  await page.getByRole('button', { name: 'Save location' }).click();
+/** Stores the farm location and waits for the forecast asked for it. */
+async function setLocation(page: Page, latitude: number, longitude: number) {
+  const asked = page.waitForRequest(
+    (r) =>
+      r.url().includes('/v1/forecast') && r.url().includes(`latitude=${latitude}&longitude=${longitude}`),
+  );
+  await setFarmLocation(page, latitude, longitude);
+  await asked;
 }
 
 test.afterEach(async ({ request }) => {
@@ -41,14 +45,14 @@ test('weather for the stored farm location and the alert count survive a reload'
   await expect(page.getByText('No farm location set')).toBeVisible();
   await expect(page.getByTestId('alert-count')).toHaveText('1');
 
-  await setLocation(page, '30.3165', '78.0322');
+  await setLocation(page, 30.3165, 78.0322);
   const shown = async () => {
-    await expect(page.getByTestId('farm-location')).toHaveText('30.31650°N, 78.03220°E');
     await expect(page.getByTestId('weather-temp')).toHaveText('40°');
     await expect(page.getByTestId('weather-condition')).toHaveText('Thunderstorm');
     await expect(page.getByTestId('rain-today')).toHaveText('80%');
-    await expect(page.getByRole('list', { name: 'Rain over seven days' }).getByRole('listitem')).toHaveCount(
-      7,
+    await expect(page.getByRole('img', { name: /^Rain over seven days: / })).toHaveAttribute(
+      'aria-label',
+      /^Rain over seven days: (\w{3} \d+%, ){6}\w{3} 80%$/,
     );
   };
   await shown();
@@ -78,68 +82,73 @@ test('a failing forecast leaves no weather and only the tip, until a new locatio
   request,
 }) => {
   await open(page, request, { mode: 'status', status: 503 });
-  await setLocation(page, '29.38', '79.45');
-  await expect(page.getByTestId('weather-condition')).toHaveText('Loading...');
+  await setLocation(page, 29.38, 79.45);
+  // A failed forecast looks neither like one still loading nor like a dry day.
+  await expect(page.getByTestId('weather-condition')).toHaveText('--');
   await expect(page.getByTestId('weather-temp')).toHaveText('--°');
+  await expect(page.getByTestId('rain-today')).toHaveText('--%');
   await expect(page.getByTestId('alert-count')).toHaveText('1');
 
   await control(request, {
     mode: 'normal',
     today: { temperature: 5.2, weathercode: 0, rainChance: 0, hourlyCode: 0 },
   });
-  await setLocation(page, '29.39', '79.45');
+  await setLocation(page, 29.39, 79.45);
   await expect(page.getByTestId('weather-temp')).toHaveText('5°');
   await expect(page.getByTestId('weather-condition')).toHaveText('Clear');
   await expect(page.getByRole('list', { name: 'Alert list' }).getByText('Cold Weather Alert')).toBeVisible();
   await expect(page.getByTestId('alert-count')).toHaveText('2');
 });
 
-test('a wrong coordinate is refused without changing the location', async ({ page, request }) => {
-  await open(page, request, { mode: 'normal' });
-  await setLocation(page, '95', '78');
-  await expect(page.getByRole('alert')).toHaveText(
-    'Enter a latitude from -90 to 90 and a longitude from -180 to 180',
-  );
-  await expect(page.getByTestId('farm-location')).toHaveText('Not set');
-  await setLocation(page, '30', '78');
-  await expect(page.getByTestId('farm-location')).toHaveText('30.00000°N, 78.00000°E');
-  await page.getByRole('button', { name: 'Clear location' }).click();
-  await expect(page.getByText('No farm location set')).toBeVisible();
-});
-
 test("switching farmers shows each farmer's own farm location and weather", async ({ page, request }) => {
   await open(page, request, { mode: 'normal' });
   // Farmers are kept on the Fields tab; the farm and its weather show on Home.
-  const addFarmer = async (name: string) => {
+  const farmers = page.getByRole('list', { name: 'Farmer list' });
+  const idOf = async (name: string) => {
+    const text = (await readStore(page, 'farmers_list'))?.value;
+    const list = typeof text === 'string' ? (JSON.parse(text) as { id: string; name: string }[]) : [];
+    return list.find((f) => f.name === name)?.id;
+  };
+  const addFarmer = async (name: string): Promise<string> => {
     await page.getByTestId('tab-fields').click();
     await page.getByPlaceholder('Farmer name').fill(name);
     await page.getByRole('button', { name: 'Add' }).click();
     await page.getByTestId('tab-home').click();
+    await expect.poll(() => idOf(name)).toBeDefined();
+    return (await idOf(name)) ?? '';
   };
-  const choose = async (name: string) => {
+  const choose = async (name: string, id: string) => {
     await page.getByTestId('tab-fields').click();
-    await page.getByRole('list', { name: 'Farmer list' }).getByRole('button', { name }).click();
+    await farmers.getByRole('button', { name }).click();
     await page.getByTestId('tab-home').click();
+    await expect.poll(() => activeNamespace(page)).toBe(id);
   };
+  const forecastFor = (latitude: number) =>
+    page.waitForRequest((r) => r.url().includes(`/v1/forecast?latitude=${latitude}&`));
 
-  await addFarmer('Ram');
-  await setLocation(page, '30.3165', '78.0322');
+  const ram = await addFarmer('Ram');
+  await expect.poll(() => activeNamespace(page)).toBe(ram);
+  await setLocation(page, 30.3165, 78.0322);
   await expect(page.getByTestId('weather-condition')).not.toHaveText('Loading...');
-  await addFarmer('Sita'); // Ram stays the active farmer
-  await expect(page.getByTestId('farm-location')).toHaveText('30.31650°N, 78.03220°E');
+  const sita = await addFarmer('Sita'); // Ram stays the active farmer
+  expect(await activeNamespace(page)).toBe(ram);
+  await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
 
-  await choose('Sita');
+  await choose('Sita', sita);
   await expect(page.getByText('No farm location set')).toBeVisible();
-  await setLocation(page, '29.38', '79.45');
-  await expect(page.getByTestId('farm-location')).toHaveText('29.38000°N, 79.45000°E');
+  await setLocation(page, 29.38, 79.45);
   await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
 
-  await choose('Ram');
-  await expect(page.getByTestId('farm-location')).toHaveText('30.31650°N, 78.03220°E');
+  const ramsForecast = forecastFor(30.3165);
+  await choose('Ram', ram);
+  await ramsForecast;
   await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
 
+  const afterReload = forecastFor(30.3165);
   await page.reload();
-  await expect(page.getByTestId('farm-location')).toHaveText('30.31650°N, 78.03220°E');
-  await choose('Sita');
-  await expect(page.getByTestId('farm-location')).toHaveText('29.38000°N, 79.45000°E');
+  await afterReload;
+  const sitasForecast = forecastFor(29.38);
+  await choose('Sita', sita);
+  await sitasForecast;
+  await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
 });

@@ -11,8 +11,10 @@ import { consoleLog } from './platform/debug_log';
 import { WebFiles } from './platform/files_web';
 import { FetchHttpClient } from './platform/http_fetch';
 import { WebLocationService } from './platform/location_web';
+import { WebNetwork } from './platform/network_web';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
+import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { IndexedDbStore } from './platform/store_indexeddb';
@@ -85,6 +87,8 @@ function start(): void {
     restart: () => {
       location.reload();
     },
+    network: new WebNetwork(),
+    share: new WebSharer(),
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);

@@ -7,8 +7,11 @@ import { MemoryLog } from './platform/debug_log';
 import { FakeFiles } from './platform/files_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
 import { FakeLocationService } from './platform/location_fake';
+import { FakeNetwork } from './platform/network_fake';
 import type { Platform } from './platform/platform';
 import type { RuntimeConfig } from './platform/runtime_config';
+import { FakeSharer } from './platform/share_fake';
+import type { SpeechEngine } from './platform/speech';
 import { FakeSpeechEngine } from './platform/speech_fake';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
@@ -41,7 +44,10 @@ export class FakeHttp implements HttpClient {
   }
 }
 
-const noCamera: Camera = { fromFile: () => Promise.reject(new Error('no camera in this test')) };
+const noCamera: Camera = {
+  takePhoto: () => Promise.reject(new Error('no camera in this test')),
+  fromFile: () => Promise.reject(new Error('no camera in this test')),
+};
 
 export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly raw: RawStore;
@@ -52,6 +58,8 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   /** How many times the app was started afresh. */
   readonly restarts: () => number;
   readonly location: FakeLocationService;
+  readonly network: FakeNetwork;
+  readonly share: FakeSharer;
 }
 
 interface TestPlatformOptions<H extends HttpClient> {
@@ -63,6 +71,9 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly config?: RuntimeConfig;
   readonly files?: FakeFiles;
   readonly location?: FakeLocationService;
+  readonly camera?: Camera;
+  readonly speech?: () => SpeechEngine;
+  readonly network?: FakeNetwork;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
@@ -78,13 +89,15 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     http: options.http ?? (new FakeHttp() as unknown as H),
     ble: options.ble ?? new FakeBleClient(),
     config: options.config ?? testConfig,
-    camera: noCamera,
     location: options.location ?? new FakeLocationService(),
-    speech: () => new FakeSpeechEngine(),
     files: options.files ?? new FakeFiles(),
     restart: () => {
       restarts++;
     },
     restarts: () => restarts,
+    camera: options.camera ?? noCamera,
+    speech: options.speech ?? (() => new FakeSpeechEngine()),
+    network: options.network ?? new FakeNetwork(),
+    share: new FakeSharer(),
   };
 }

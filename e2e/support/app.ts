@@ -69,3 +69,24 @@ export async function readStore(page: Page, key: string): Promise<Stored | undef
     key,
   );
 }
+
+/** Whose settings the stored state opens with: the active farmer's id (else the first farmer's), or "default". */
+export async function activeNamespace(page: Page): Promise<string> {
+  const listText = (await readStore(page, 'farmers_list'))?.value;
+  const activeId = (await readStore(page, 'active_farmer_id'))?.value;
+  const farmers = typeof listText === 'string' ? (JSON.parse(listText) as { id: string }[]) : [];
+  return (farmers.find((f) => f.id === activeId) ?? farmers[0])?.id ?? 'default';
+}
+
+/**
+ * Gives the active farmer (or, before any farmer, the "default" farm) a stored farm location and starts the
+ * app from it, as the farm location card in Settings would leave it.
+ */
+export async function setFarmLocation(page: Page, latitude: number, longitude: number): Promise<void> {
+  const namespace = await activeNamespace(page);
+  await seedStore(page, {
+    [`${namespace}_farm_lat`]: { type: 'double', value: latitude },
+    [`${namespace}_farm_lon`]: { type: 'double', value: longitude },
+    [`${namespace}_farm_loc_ts`]: { type: 'int', value: Date.now() },
+  });
+}

@@ -10,8 +10,8 @@ interface Misfit {
 }
 
 /** Elements of the shown screen (not hidden tabs, not behind a modal) whose content does not fit. */
-export async function misfits(page: Page): Promise<Misfit[]> {
-  return page.evaluate(() => {
+export async function misfits(page: Page, within?: string): Promise<Misfit[]> {
+  return page.evaluate((scope) => {
     const found: { what: string; why: string }[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 40)}"`;
@@ -23,8 +23,11 @@ export async function misfits(page: Page): Promise<Misfit[]> {
       return false;
     };
     const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
-    const root: Element = topModal ?? document.body;
-    for (const el of root.querySelectorAll('*')) {
+    const roots = scope === undefined ? [topModal ?? document.body] : [...document.querySelectorAll(scope)];
+    const elements = roots.flatMap((r) =>
+      (scope === undefined ? [] : [r]).concat([...r.querySelectorAll('*')]),
+    );
+    for (const el of elements) {
       if (el.closest('[inert], .sr-only, svg')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
@@ -49,18 +52,18 @@ export async function misfits(page: Page): Promise<Misfit[]> {
       }
     }
     return found;
-  });
+  }, within);
 }
 
 /** Controls of the shown screen smaller than 48 × 48 CSS px (a control inside a label counts the label). */
-export async function smallTargets(page: Page): Promise<Misfit[]> {
-  return page.evaluate(() => {
+export async function smallTargets(page: Page, within?: string): Promise<Misfit[]> {
+  return page.evaluate((scope) => {
     const found: { what: string; why: string }[] = [];
     const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
-    const root: Element = topModal ?? document.body;
-    const controls = root.querySelectorAll(
-      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=radio], [role=checkbox], [role=option]',
-    );
+    const roots = scope === undefined ? [topModal ?? document.body] : [...document.querySelectorAll(scope)];
+    const selector =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=radio], [role=checkbox], [role=option]';
+    const controls = roots.flatMap((r) => [...r.querySelectorAll(selector)]);
     for (const el of controls) {
       if (el.closest('[inert]')) continue;
       const style = getComputedStyle(el);
@@ -77,13 +80,16 @@ export async function smallTargets(page: Page): Promise<Misfit[]> {
       }
     }
     return found;
-  });
+  }, within);
 }
 
-/** The shown screen fits 360 px and its controls are large enough to tap. */
-export async function expectFits(page: Page): Promise<void> {
-  expect(await misfits(page), 'elements wider than their box or the screen').toEqual([]);
-  expect(await smallTargets(page), 'touch targets under 48 px').toEqual([]);
+/**
+ * The shown screen fits 360 px and its controls are large enough to tap; `within` (a CSS selector) limits the
+ * check to those parts of the screen.
+ */
+export async function expectFits(page: Page, within?: string): Promise<void> {
+  expect(await misfits(page, within), 'elements wider than their box or the screen').toEqual([]);
+  expect(await smallTargets(page, within), 'touch targets under 48 px').toEqual([]);
 }
 
 /** No serious or critical accessibility finding on what is shown. */

@@ -11,6 +11,8 @@ export interface CapturedPhoto {
 }
 
 export interface Camera {
+  /** Opens the rear camera for one photo; none when the farmer cancels. No gallery is offered. */
+  takePhoto(): Promise<Blob | undefined>;
   /** Turns the file the camera capture returned into the photo to send. */
   fromFile(file: Blob): Promise<CapturedPhoto>;
 }

@@ -48,11 +48,41 @@ function browserDeps(): CameraDeps {
   };
 }
 
+/**
+ * The phone's camera through a file input that asks for the rear camera. The input is made for one photo
+ * and removed again; a cancelled camera fires the input's cancel event.
+ */
+export function pickCameraFile(doc: Document = document): Promise<File | undefined> {
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.setAttribute('capture', 'environment');
+  input.style.display = 'none';
+  doc.body.append(input);
+  return new Promise((resolve) => {
+    const finish = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => {
+      finish(input.files?.[0]);
+    });
+    input.addEventListener('cancel', () => {
+      finish(undefined);
+    });
+    input.click();
+  });
+}
+
 export class WebCamera implements Camera {
   private readonly _deps: CameraDeps;
 
   constructor(deps?: CameraDeps) {
     this._deps = deps ?? browserDeps();
+  }
+
+  takePhoto(): Promise<Blob | undefined> {
+    return pickCameraFile();
   }
 
   async fromFile(file: Blob): Promise<CapturedPhoto> {

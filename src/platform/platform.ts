@@ -6,7 +6,9 @@ import type { DebugLog } from './debug_log';
 import type { FileAccess } from './files';
 import type { HttpClient } from './http';
 import type { LocationService } from './location';
+import type { Network } from './network';
 import type { RuntimeConfig } from './runtime_config';
+import type { Sharer } from './share';
 import type { SpeechEngine } from './speech';
 import type { KeyValueStore } from './store';
 
@@ -24,4 +26,6 @@ export interface Platform {
   readonly files: FileAccess;
   /** Starts the app afresh from the store (a page reload), e.g. after its records were replaced. */
   readonly restart: () => void;
+  readonly network: Network;
+  readonly share: Sharer;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoVoiceError } from './speech';
-import { matchVoice, WebSpeechEngine } from './speech_web';
+import { matchVoice, WebSpeechEngine, webRate } from './speech_web';
 
 class FakeUtterance {
   lang = '';
@@ -68,7 +68,8 @@ describe('WebSpeechEngine', () => {
     expect(u).toMatchObject({
       text: 'नमस्ते',
       lang: 'hi-IN',
-      rate: 0.48,
+      // 0.48 of the phone engines' scale (0.5 normal) is 0.96 of speechSynthesis' (1 normal).
+      rate: 0.96,
       volume: 1,
       pitch: 1,
       voice: { name: 'hindi' },
@@ -77,6 +78,33 @@ describe('WebSpeechEngine', () => {
     expect(ended).toHaveBeenCalledOnce();
     await engine.stop();
     expect(synth.cancelled).toBe(1);
+  });
+
+  it.each([
+    [0.5, 1],
+    [0.48, 0.96],
+    [1, 2],
+    [0, 0.1],
+    [9, 10],
+  ])('speaks the rate %s at speechSynthesis rate %s', (rate, web) => {
+    expect(webRate(rate)).toBeCloseTo(web, 10);
+  });
+
+  it('reports only the end of the newest text, and nothing after stop', async () => {
+    const synth = new FakeSynth([voice('hi-IN')]);
+    const engine = engineOver(synth);
+    const ended = vi.fn();
+    engine.setCompletionHandler(ended);
+    await engine.speak('a');
+    await engine.speak('b');
+    synth.spoken[0]!.onerror?.(); // cut off by the newer text
+    expect(ended).not.toHaveBeenCalled();
+    synth.spoken[1]!.onerror?.(); // the engine gave up on it
+    expect(ended).toHaveBeenCalledOnce();
+    await engine.speak('c');
+    await engine.stop();
+    synth.spoken[2]!.onerror?.(); // "interrupted" after stop
+    expect(ended).toHaveBeenCalledOnce();
   });
 
   it('waits for the voice list to arrive', async () => {

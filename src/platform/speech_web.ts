@@ -3,6 +3,15 @@
 import { NoVoiceError, type SpeechEngine } from './speech';
 
 const VOICES_WAIT_MS = 1500;
+/** speechSynthesis counts 1 as the normal pace; the contract's scale counts 0.5. */
+const WEB_RATE_PER_RATE = 2;
+const WEB_RATE_MIN = 0.1;
+const WEB_RATE_MAX = 10;
+
+/** A rate on the contract's scale as speechSynthesis takes it. */
+export function webRate(rate: number): number {
+  return Math.min(WEB_RATE_MAX, Math.max(WEB_RATE_MIN, rate * WEB_RATE_PER_RATE));
+}
 
 /** The first voice whose language is the wanted one or shares its prefix ("hi", "hi-IN", "hi_IN"). */
 export function matchVoice<V extends { readonly lang: string }>(
@@ -21,10 +30,12 @@ export function matchVoice<V extends { readonly lang: string }>(
 export class WebSpeechEngine implements SpeechEngine {
   private _language = 'hi-IN';
   private _voice: SpeechSynthesisVoice | undefined;
-  private _rate = 1;
+  private _rate = 0.5;
   private _volume = 1;
   private _pitch = 1;
   private _handler: (() => void) | undefined;
+  /** Only the newest text reports its end; one cut off by stop or a newer text does not. */
+  private _current: SpeechSynthesisUtterance | undefined;
 
   constructor(private readonly _synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {}
 
@@ -54,18 +65,24 @@ export class WebSpeechEngine implements SpeechEngine {
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = this._language;
     if (this._voice) utterance.voice = this._voice;
-    utterance.rate = this._rate;
+    utterance.rate = webRate(this._rate);
     utterance.volume = this._volume;
     utterance.pitch = this._pitch;
-    const ended = () => this._handler?.();
+    const ended = () => {
+      if (this._current !== utterance) return;
+      this._current = undefined;
+      this._handler?.();
+    };
     utterance.onend = ended;
     utterance.onerror = ended;
     if (!this._synth) return Promise.reject(new NoVoiceError(this._language));
+    this._current = utterance;
     this._synth.speak(utterance);
     return Promise.resolve();
   }
 
   stop(): Promise<void> {
+    this._current = undefined;
     this._synth?.cancel();
     return Promise.resolve();
   }

@@ -2,9 +2,10 @@
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import spaFill from '@material-symbols/svg-400/rounded/spa-fill.svg?raw';
 import { useS } from '../hooks';
-import { DiagnosisSection } from './placeholder/diagnosis_section';
+import { _UVHumidityRow } from './home/uv_humidity_row';
+import { _WeatherCard } from './home/weather_card';
+import { AlertsSection } from './placeholder/alerts_section';
 import { WandSection } from './placeholder/wand_section';
-import { WeatherSection } from './placeholder/weather_section';
 import { useAppNav } from './ui/app_nav';
 import { Backdrop } from './ui/backdrop';
 import { Icon } from './ui/icon';
@@ -33,8 +34,9 @@ export function HomeScreen() {
         </header>
         <div class="screen-scroll">
           <WandSection />
-          <WeatherSection />
-          <DiagnosisSection />
+          <_WeatherCard />
+          <_UVHumidityRow />
+          <AlertsSection />
         </div>
       </div>
     </div>

@@ -95,7 +95,7 @@ describe('diagnose', () => {
     const platform = diagnosisPlatform();
     platform.http.answer(
       json(200, { result: { classification: { suggestions: [] } } }),
-      json(200, {}),
+      json(200, { result: { is_healthy: { binary: true } } }),
       chatReply(''),
     );
     const result = await new DiagnosisService(platform).diagnose(
@@ -145,6 +145,20 @@ describe('diagnose', () => {
       'health fails on the server',
       [identified, json(500, {})],
       'ServiceStatusError',
+      [DiagStep.identifying, DiagStep.analyzing],
+      2,
+    ],
+    [
+      'health answers without a verdict',
+      [identified, json(200, { result: { disease: { suggestions: [{ name: 'Rust', probability: 0.9 }] } } })],
+      'HealthUnreadableError',
+      [DiagStep.identifying, DiagStep.analyzing],
+      2,
+    ],
+    [
+      'health answers with a verdict that is not a boolean',
+      [identified, json(201, { result: { is_healthy: { binary: 'no' } } })],
+      'HealthUnreadableError',
       [DiagStep.identifying, DiagStep.analyzing],
       2,
     ],

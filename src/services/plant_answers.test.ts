@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHealth, readIdentification, UNKNOWN_PLANT } from './plant_answers';
+import { HealthUnreadableError, readHealth, readIdentification, UNKNOWN_PLANT } from './plant_answers';
 
 const body = (o: unknown) => JSON.stringify(o);
 const suggestions = (...s: unknown[]) => body({ result: { classification: { suggestions: s } } });
@@ -90,14 +90,6 @@ describe('readHealth and the disease filter', () => {
       false,
       [],
     ],
-    ['no binary value is healthy, diseases kept', health({}, [d('Rust', 0.4)]), true, ['Rust (40%)']],
-    ['a null binary is healthy', health({ binary: null }), true, []],
-    [
-      'no is_healthy object is healthy with no diseases',
-      body({ result: { disease: { suggestions: [d('Rust', 0.9)] } } }),
-      true,
-      [],
-    ],
     [
       'a malformed suggestion keeps the verdict and earlier entries',
       health({ binary: false }, [d('Rust', 0.4), 'bad', d('Mildew', 0.5)]),
@@ -111,9 +103,24 @@ describe('readHealth and the disease filter', () => {
       [],
     ],
     ['suggestions that are not a list', health({ binary: false }, { name: 'Rust' }), false, []],
-    ['not JSON', '{', true, []],
   ])('%s', (_, text, isHealthy, diseases) => {
     expect(readHealth(200, text)).toEqual({ isHealthy, diseases });
+  });
+
+  // A success answer without a verdict is a failed assessment, never a healthy plant with its diseases hidden.
+  it.each([
+    ['no binary value, diseases listed', health({}, [d('Rust', 0.4)])],
+    ['a null binary', health({ binary: null })],
+    ['a text binary', health({ binary: 'false' }, [d('Rust', 0.4)])],
+    ['a number binary', health({ binary: 0 })],
+    ['no is_healthy object', body({ result: { disease: { suggestions: [d('Rust', 0.9)] } } })],
+    ['an is_healthy that is not an object', body({ result: { is_healthy: true } })],
+    ['no result', body({ is_healthy: { binary: true } })],
+    ['an empty object', body({})],
+    ['not JSON', '{'],
+    ['a JSON array', '[{"result":{}}]'],
+  ])('%s fails the assessment', (_, text) => {
+    expect(() => readHealth(200, text)).toThrow(HealthUnreadableError);
   });
 
   it.each([201, 200])('status %i is read', (status) => {

@@ -16,6 +16,14 @@ export interface HealthVerdict {
 
 export const isSuccess = (status: number): boolean => status === 200 || status === 201;
 
+/** A health answer without a readable verdict: the assessment failed, it did not find a healthy plant. */
+export class HealthUnreadableError extends Error {
+  constructor(what: string) {
+    super(`health assessment without a verdict: ${what}`);
+    this.name = 'HealthUnreadableError';
+  }
+}
+
 type Obj = Readonly<Record<string, unknown>>;
 
 function asObj(value: unknown): Obj | undefined {
@@ -54,13 +62,15 @@ export function diseaseEntry(suggestion: unknown): string | undefined {
   return `${s.name} (${Math.round(percent).toFixed(0)}%)`;
 }
 
+/** The verdict and likely diseases of a success answer; fails with `HealthUnreadableError` without a verdict. */
 export function readHealth(status: number, body: string): HealthVerdict {
   if (!isSuccess(status)) return { isHealthy: true, diseases: [] };
   const result = asObj(decode(body)?.result);
-  const verdict = asObj(result?.is_healthy);
-  if (result === undefined || verdict === undefined) return { isHealthy: true, diseases: [] };
-  const binary = verdict.binary ?? true;
-  if (typeof binary !== 'boolean') return { isHealthy: true, diseases: [] };
+  if (result === undefined) throw new HealthUnreadableError('no result');
+  const verdict = asObj(result.is_healthy);
+  if (verdict === undefined) throw new HealthUnreadableError('no is_healthy');
+  const binary = verdict.binary;
+  if (typeof binary !== 'boolean') throw new HealthUnreadableError('binary is not a boolean');
   const diseases: string[] = [];
   const suggestions = asObj(result.disease)?.suggestions ?? [];
   try {

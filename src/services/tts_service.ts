@@ -3,6 +3,7 @@ import type { SpeechEngine } from '../platform/speech';
 import type { DiagnosisResult } from './diagnosis_service';
 
 export const SPEECH_LANGUAGE = 'hi-IN';
+/** A little under the normal pace (0.5 on the engines' scale). */
 const SPEECH_RATE = 0.48;
 const SPEECH_VOLUME = 1.0;
 const SPEECH_PITCH = 1.0;

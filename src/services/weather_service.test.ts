@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { FetchHttpClient } from '../platform/http_fetch';
+import { FakeNetwork } from '../platform/network_fake';
 import { testPlatform } from '../test_platform';
 import { forecastAnswer, ManualHttp, settle } from './forecast_fixture';
 import {
@@ -23,12 +24,12 @@ const TAIL =
 const NOW = new Date(2025, 2, 7, 10, 30);
 const FIRST_DAY = new Date(2025, 2, 1);
 
-function setUp(clock = new FakeClock(NOW)) {
+function setUp(clock = new FakeClock(NOW), network = new FakeNetwork()) {
   const http = new ManualHttp();
-  const weather = new WeatherService(testPlatform({ http, clock }));
+  const weather = new WeatherService(testPlatform({ http, clock, network }));
   const seen: { loading: boolean; temperature: number | undefined }[] = [];
   weather.addListener(() => seen.push({ loading: weather.isLoading, temperature: weather.temperature }));
-  return { http, weather, seen, clock };
+  return { http, weather, seen, clock, network };
 }
 
 describe('forecast query', () => {
@@ -290,6 +291,48 @@ describe('locations', () => {
     expect(weather.hourly).toEqual([]);
     expect(weather.dailyRain).toEqual([]);
     expect(seen).toHaveLength(3);
+  });
+});
+
+describe('offline', () => {
+  it('sends nothing while the phone is offline, says so, and asks once it is back online', async () => {
+    const { http, weather, seen, network } = setUp(new FakeClock(NOW), new FakeNetwork(false));
+    weather.setLocation(30, 78);
+    expect(http.requests).toEqual([]);
+    expect(weather).toMatchObject({ offline: true, isLoading: false, latitude: 30 });
+    expect(seen).toHaveLength(1);
+    network.set(false);
+    expect(http.requests).toEqual([]);
+    network.set(true);
+    expect(http.requests).toHaveLength(1);
+    expect(weather).toMatchObject({ offline: false, isLoading: true });
+    http.answer(0, 200, forecastAnswer({ firstDay: FIRST_DAY, temperature: 12 }));
+    await settle();
+    expect(weather).toMatchObject({ temperature: 12, isLoading: false, offline: false });
+    network.set(false);
+    network.set(true); // nothing was missed: no new request
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('drops a fetch under way when the next location finds the phone offline', async () => {
+    const { http, weather, network } = setUp();
+    weather.setLocation(30, 78);
+    network.set(false);
+    weather.setLocation(29, 79);
+    expect(weather).toMatchObject({ isLoading: false, offline: true });
+    http.answer(0, 200, forecastAnswer({ firstDay: FIRST_DAY, temperature: 11 }));
+    await settle();
+    expect(weather.temperature).toBeUndefined();
+    expect(weather.isLoading).toBe(false);
+  });
+
+  it('forgets being offline when the location is cleared', () => {
+    const { http, weather, network } = setUp(new FakeClock(NOW), new FakeNetwork(false));
+    weather.setLocation(30, 78);
+    weather.clearLocation();
+    expect(weather.offline).toBe(false);
+    network.set(true);
+    expect(http.requests).toEqual([]);
   });
 });
 

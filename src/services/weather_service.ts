@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../models/change_notifier';
 import { asArray, asObject, realText, JsonShapeError, type JsonObject } from '../models/json_text';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
+import type { Network } from '../platform/network';
 import type { Platform } from '../platform/platform';
 
 export const FORECAST_TIMEOUT_MS = 15_000;
@@ -110,17 +111,24 @@ export class WeatherService extends ChangeNotifier {
   private _isLoading = false;
   private _latitude: number | undefined;
   private _longitude: number | undefined;
+  private _offline = false;
   /** Counts fetches and clears: only the newest fetch may change anything. */
   private _generation = 0;
   private readonly _http: HttpClient;
   private readonly _clock: Clock;
   private readonly _baseUrl: string;
+  private readonly _network: Network;
 
   constructor(platform: Platform) {
     super();
     this._http = platform.http;
     this._clock = platform.clock;
+    this._network = platform.network;
     this._baseUrl = platform.config.weatherBaseUrl.replace(/\/+$/, '');
+    // A forecast the phone could not ask for while offline is asked for once it is back online.
+    this._network.onChange(() => {
+      if (this._offline && this._network.online) void this.fetch();
+    });
   }
 
   get temperature(): number | undefined {
@@ -143,6 +151,10 @@ export class WeatherService extends ChangeNotifier {
   }
   get longitude(): number | undefined {
     return this._longitude;
+  }
+  /** True when the newest fetch was not sent because the phone was offline. */
+  get offline(): boolean {
+    return this._offline;
   }
 
   /** The points of today's local date, in series order. */
@@ -174,6 +186,7 @@ export class WeatherService extends ChangeNotifier {
     this._hourly = [];
     this._dailyRain = [];
     this._isLoading = false;
+    this._offline = false;
     this.notifyListeners();
   }
 
@@ -183,8 +196,11 @@ export class WeatherService extends ChangeNotifier {
     const longitude = this._longitude;
     if (latitude === undefined || longitude === undefined) return;
     const generation = ++this._generation;
-    this._isLoading = true;
+    this._offline = !this._network.online;
+    // Offline: nothing is sent, and a fetch under way for an older location is dropped.
+    this._isLoading = !this._offline;
     this.notifyListeners();
+    if (this._offline) return;
     let body: string | undefined;
     try {
       const url = new URL(`${this._baseUrl}/v1/forecast?${forecastQuery(latitude, longitude)}`).href;

@@ -1,0 +1,13 @@
+// A share facility for tests: records what was shared and answers with a set outcome.
+import type { ShareOutcome, Sharer } from './share';
+
+export class FakeSharer implements Sharer {
+  readonly shared: { title: string; text: string }[] = [];
+
+  constructor(public outcome: ShareOutcome = 'shared') {}
+
+  share(title: string, text: string): Promise<ShareOutcome> {
+    this.shared.push({ title, text });
+    return Promise.resolve(this.outcome);
+  }
+}

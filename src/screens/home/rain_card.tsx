@@ -1,0 +1,140 @@
+// The rain card: today's highest rain chance and the week's spark line, or a hint to set the location.
+import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
+import type { RefObject } from 'preact';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useS, useWatch } from '../../hooks';
+import { WeatherService, type DailyRainPoint } from '../../services/weather_service';
+import { GlassCard, type GlassTint } from '../ui/glass_card';
+import { Icon } from '../ui/icon';
+import { cssColor, withAlpha } from '../ui/theme';
+import { palette } from './palette';
+import { sparkAreaPath, sparkLinePath, sparkPoints } from './spark_line';
+import { rainTodayText } from './weather_maths';
+import './home_conditions.css';
+
+const rainGlass: GlassTint = {
+  tint: palette.rainBlue,
+  tintOpacity: 0.12,
+  border: palette.rainBlue,
+  borderOpacity: 0.3,
+};
+const SPARK_HEIGHT = 24;
+
+export function _RainForecastCard() {
+  const s = useS();
+  const weather = useWatch(WeatherService);
+  const titleId = useId();
+  const blue = cssColor(palette.rainBlue);
+  return (
+    <GlassCard glass={rainGlass} padding={14} class="rain-card" role="region" aria-labelledby={titleId}>
+      <div class="cond-head" style={{ color: blue }}>
+        <Icon svg={waterDrop} size={16} />
+        <h3 id={titleId} class="cond-title">
+          {s.t('आज बारिश', 'Rain Today')}
+        </h3>
+      </div>
+      {weather.latitude === undefined ? (
+        <p class="rain-hint cond-faint">
+          <span aria-hidden="true">📍</span>
+          <span>{s.t('जगह सेट', 'Set location')}</span>
+          <span>{s.t('करें', 'in Settings')}</span>
+        </p>
+      ) : (
+        <>
+          <p class="rain-value" data-testid="rain-today">
+            {rainTodayText(weather.rainToday, weather.hourly.length > 0)}
+          </p>
+          {weather.dailyRain.length >= 2 ? (
+            <_RainSparkLine days={weather.dailyRain} />
+          ) : (
+            <div class="spark-placeholder" data-testid="rain-placeholder" />
+          )}
+        </>
+      )}
+    </GlassCard>
+  );
+}
+
+/** The drawn width of an element, following its size. */
+function useWidth<E extends Element>(): [RefObject<E | null>, number] {
+  const ref = useRef<E>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return [ref, width];
+}
+
+function _RainSparkLine({ days }: { readonly days: readonly DailyRainPoint[] }) {
+  const s = useS();
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const gradientId = useId();
+  // Drawn again only for another list of days, or another width.
+  const points = useMemo(
+    () =>
+      sparkPoints(
+        days.map((d) => d.rainChance),
+        width,
+        SPARK_HEIGHT,
+      ),
+    [days, width],
+  );
+  const last = points.at(-1);
+  const summary = days.map((d) => `${d.shortLabel} ${d.rainChance}%`).join(', ');
+  return (
+    <div
+      class="spark"
+      role="img"
+      data-testid="rain-spark"
+      aria-label={`${s.t('सात दिन की बारिश', 'Rain over seven days')}: ${summary}`}
+    >
+      <div ref={ref} class="spark-drawing">
+        {width > 0 && (
+          <svg
+            width={width}
+            height={SPARK_HEIGHT}
+            viewBox={`0 0 ${width} ${SPARK_HEIGHT}`}
+            aria-hidden="true"
+          >
+            <defs>
+              <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+                <stop offset="0" stop-color={withAlpha(palette.rainBlue, 0.3)} />
+                <stop offset="1" stop-color={withAlpha(palette.rainBlue, 0)} />
+              </linearGradient>
+            </defs>
+            <path d={sparkAreaPath(points, SPARK_HEIGHT)} fill={`url(#${gradientId})`} />
+            <path
+              d={sparkLinePath(points)}
+              fill="none"
+              stroke={withAlpha(palette.rainBlue, 0.85)}
+              stroke-width="1.8"
+              stroke-linecap="round"
+              stroke-linejoin="round"
+            />
+            {points.map((p, i) =>
+              p === last ? null : (
+                <circle key={i} cx={p.x} cy={p.y} r="2.5" fill={withAlpha(palette.rainBlue, 153 / 255)} />
+              ),
+            )}
+            {last && <circle cx={last.x} cy={last.y} r="3.5" fill={cssColor(palette.rainBlue)} />}
+          </svg>
+        )}
+      </div>
+      <div class="spark-labels" aria-hidden="true">
+        {days.map((d) => (
+          <span key={d.date.getTime()}>{d.shortLabel}</span>
+        ))}
+      </div>
+    </div>
+  );
+}

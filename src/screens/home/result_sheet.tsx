@@ -1,0 +1,304 @@
+// The diagnosis result sheet: the plant, its verdict, the advice as coloured section cards, sharing, and
+// for Hindi advice a Listen button that reads it all aloud.
+import bugReport from '@material-symbols/svg-400/rounded/bug_report.svg?raw';
+import calendarMonth from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import currencyRupee from '@material-symbols/svg-400/rounded/currency_rupee.svg?raw';
+import eco from '@material-symbols/svg-400/rounded/eco-fill.svg?raw';
+import error from '@material-symbols/svg-400/rounded/error.svg?raw';
+import grass from '@material-symbols/svg-400/rounded/grass.svg?raw';
+import landscape from '@material-symbols/svg-400/rounded/landscape.svg?raw';
+import share from '@material-symbols/svg-400/rounded/share.svg?raw';
+import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
+import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useRegistry, useS } from '../../hooks';
+import { AppLanguage } from '../../models/app_strings';
+import { NoVoiceError } from '../../platform/speech';
+import type { ShareOutcome } from '../../platform/share';
+import type { AdviceSection, DiagnosisResult } from '../../services/diagnosis_service';
+import { buildNarration, displayName, TtsService } from '../../services/tts_service';
+import { useAlive } from '../ui/alive';
+import { useTabShown } from '../ui/app_nav';
+import { Icon } from '../ui/icon';
+import { Layer } from '../ui/layer';
+import { cssColor, withAlpha } from '../ui/theme';
+import { palette } from './palette';
+import {
+  noAdviceText,
+  scientificLine,
+  sectionBodyLayout,
+  sectionStyle,
+  sectionTitle,
+  shareSummary,
+  shareTitle,
+  shownDiseases,
+  statusText,
+} from './result_text';
+import { barKeyframes, tallestBar, WAVE_AMPLITUDES, WAVE_PHASES, WAVE_RUN_MS } from './waveform';
+import './result_sheet.css';
+
+const SECTION_ICONS: Readonly<Record<string, string>> = {
+  PROBLEM: error,
+  WATER: waterDrop,
+  FERTILIZER: grass,
+  PESTICIDE: bugReport,
+  SOIL: landscape,
+  SCHEDULE: calendarMonth,
+  COST: currencyRupee,
+};
+const sectionIcon = (key: string): string =>
+  (Object.hasOwn(SECTION_ICONS, key) ? SECTION_ICONS[key] : eco) ?? eco;
+
+type SpeechTrouble = 'noVoice' | 'failed';
+
+export function _ScanResultSheet({
+  result,
+  language,
+  onClose,
+}: {
+  readonly result: DiagnosisResult;
+  readonly language: AppLanguage;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  const { platform } = useRegistry();
+  const alive = useAlive();
+  const tts = useMemo(() => new TtsService(platform.speech()), [platform]);
+  const [listening, setListening] = useState(false);
+  const [trouble, setTrouble] = useState<SpeechTrouble | undefined>();
+  const [shared, setShared] = useState<ShareOutcome | undefined>();
+
+  // Set up with the first drawing, so a sheet closed at any moment stops its speech.
+  useLayoutEffect(
+    () => () => {
+      tts.dispose();
+    },
+    [tts],
+  );
+
+  const toggleListen = async () => {
+    if (listening) {
+      await tts.stop().catch(() => undefined);
+      if (alive()) setListening(false);
+      return;
+    }
+    setListening(true);
+    setTrouble(undefined);
+    try {
+      await tts.speak(buildNarration(result), () => {
+        if (alive()) setListening(false);
+      });
+    } catch (e) {
+      // The engine refused: back to Listen, and the farmer is told why.
+      if (!alive()) return;
+      setListening(false);
+      setTrouble(e instanceof NoVoiceError ? 'noVoice' : 'failed');
+    }
+  };
+
+  const shareAdvice = async () => {
+    setShared(undefined);
+    const outcome = await platform.share.share(shareTitle(result), shareSummary(result, s));
+    if (alive()) setShared(outcome);
+  };
+
+  const name = displayName(result);
+  const scientific = scientificLine(result);
+  const status = result.isHealthy ? palette.healthyGreen : palette.troubleRed;
+  const diseases = shownDiseases(result);
+  return (
+    <Layer
+      kind="sheet"
+      label={s.t('जांच का नतीजा', 'Diagnosis result')}
+      class="result-sheet"
+      onClose={onClose}
+    >
+      <div class="sheet-handle" />
+      <header class="result-head">
+        <Icon svg={eco} size={26} color={cssColor(palette.leafGreen)} />
+        <div class="result-names">
+          <h2 class="result-name">{name}</h2>
+          {scientific !== undefined && <p class="result-scientific">{scientific}</p>}
+        </div>
+        <button
+          type="button"
+          class="round-btn glass-surface"
+          data-testid="share-advice"
+          aria-label={s.t('सलाह शेयर करें', 'Share the advice')}
+          onClick={() => void shareAdvice()}
+        >
+          <Icon svg={share} size={20} />
+        </button>
+        <button
+          type="button"
+          class="round-btn glass-surface"
+          aria-label={s.t('बंद करें', 'Close')}
+          onClick={onClose}
+        >
+          <Icon svg={close} size={20} />
+        </button>
+      </header>
+      <div class="result-status">
+        <span
+          class="status-pill"
+          data-testid="status-pill"
+          style={{
+            color: cssColor(status),
+            background: withAlpha(status, 0.16),
+            borderColor: withAlpha(status, 0.5),
+          }}
+        >
+          {statusText(result.isHealthy, s)}
+        </span>
+        {diseases !== '' && (
+          <span class="status-diseases" data-testid="status-diseases">
+            {diseases}
+          </span>
+        )}
+      </div>
+      {language === AppLanguage.hindi && (
+        <_ListenButton listening={listening} onTap={() => void toggleListen()} />
+      )}
+      {trouble !== undefined && (
+        <p class="result-note" role="alert">
+          {trouble === 'noVoice'
+            ? s.t(
+                'इस फ़ोन में हिंदी आवाज़ नहीं है, इसलिए सलाह सुनाई नहीं जा सकती।',
+                'This phone has no Hindi voice, so the advice cannot be read aloud.',
+              )
+            : s.t('सलाह सुनाई नहीं जा सकी।', 'The advice could not be read aloud.')}
+        </p>
+      )}
+      {(shared === 'copied' || shared === 'failed') && (
+        <p class="result-note" role="status" data-testid="share-note">
+          {shared === 'copied'
+            ? s.t(
+                'यह फ़ोन सीधे शेयर नहीं कर सकता, इसलिए सलाह कॉपी कर दी गई है। इसे किसी भी ऐप में चिपकाएं।',
+                'This phone cannot share directly, so the advice was copied. Paste it into any app.',
+              )
+            : s.t('सलाह शेयर या कॉपी नहीं हो सकी।', 'The advice could not be shared or copied.')}
+        </p>
+      )}
+      <hr class="result-divider" />
+      <div
+        class="result-advice"
+        data-testid="result-advice"
+        role="region"
+        aria-label={s.t('सलाह', 'Advice')}
+        // Scrolled with the keyboard too.
+        tabIndex={0}
+      >
+        {result.sections.length === 0 ? (
+          <p class="no-advice">{noAdviceText(s)}</p>
+        ) : (
+          result.sections.map((section, i) => <_SectionCard key={`${section.key}-${i}`} section={section} />)
+        )}
+      </div>
+    </Layer>
+  );
+}
+
+function _SectionCard({ section }: { readonly section: AdviceSection }) {
+  const s = useS();
+  const accent = sectionStyle(section.key).accent;
+  const color = cssColor(accent);
+  const title = sectionTitle(section.key, s);
+  return (
+    <section
+      class="advice-card"
+      aria-label={title}
+      style={{ background: withAlpha(accent, 0.08), borderColor: withAlpha(accent, 0.22) }}
+    >
+      <span class="advice-bar" style={{ background: color }} />
+      <h3 class="advice-title" style={{ color }}>
+        <Icon svg={sectionIcon(section.key)} size={18} />
+        {title}
+      </h3>
+      <_SectionBody text={section.body} color={accent} />
+    </section>
+  );
+}
+
+/** Bullet lines as rows with a dot in the section's colour, notes between them dimmed; else one paragraph. */
+export function _SectionBody({ text, color }: { readonly text: string; readonly color: number }) {
+  const layout = sectionBodyLayout(text);
+  if (layout.kind === 'paragraph') return <p class="advice-paragraph">{layout.text}</p>;
+  return (
+    <ul class="advice-lines">
+      {layout.lines.map((line, i) =>
+        line.kind === 'bullet' ? (
+          <li key={i} class="advice-bullet">
+            <span class="advice-dot" style={{ background: cssColor(color) }} aria-hidden="true" />
+            <span>{line.text}</span>
+          </li>
+        ) : (
+          <li key={i} class="advice-note">
+            {line.text}
+          </li>
+        ),
+      )}
+    </ul>
+  );
+}
+
+function _ListenButton({ listening, onTap }: { readonly listening: boolean; readonly onTap: () => void }) {
+  const s = useS();
+  return (
+    <button
+      type="button"
+      class={listening ? 'listen-btn listening' : 'listen-btn'}
+      data-testid="listen"
+      onClick={onTap}
+    >
+      {listening ? <_WaveformIcon /> : <Icon svg={volumeUp} size={20} />}
+      <span>{listening ? s.t('रोकें', 'Stop') : s.t('सुनें', 'Listen')}</span>
+    </button>
+  );
+}
+
+/** Five bars moving as triangle waves; still when the phone asks for less motion or the tab is hidden. */
+function _WaveformIcon() {
+  const bars = useRef<(HTMLSpanElement | null)[]>([]);
+  const shown = useTabShown();
+  useEffect(() => {
+    const calm = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (!shown || calm) return;
+    const running = bars.current.map((bar, i) => {
+      if (!bar || typeof bar.animate !== 'function') return undefined;
+      const frames = barKeyframes(WAVE_PHASES[i] ?? 0, WAVE_AMPLITUDES[i] ?? 0).map(({ offset, scale }) => ({
+        offset,
+        transform: `scaleY(${scale})`,
+      }));
+      const animation = bar.animate(frames, {
+        duration: WAVE_RUN_MS,
+        direction: 'alternate',
+        iterations: Infinity,
+        easing: 'linear',
+      });
+      // Cancelling rejects `finished`; nothing waits for it.
+      animation.finished.catch(() => undefined);
+      return animation;
+    });
+    return () => {
+      for (const animation of running) animation?.cancel();
+    };
+  }, [shown]);
+  return (
+    <span class="waveform" aria-hidden="true" data-testid="waveform">
+      {WAVE_AMPLITUDES.map((amplitude, i) => (
+        <span
+          key={i}
+          ref={(el) => {
+            bars.current[i] = el;
+          }}
+          class="wave-bar"
+          style={{
+            height: `${tallestBar(amplitude)}px`,
+            transform: `scaleY(${barKeyframes(WAVE_PHASES[i] ?? 0, amplitude)[0]?.scale ?? 1})`,
+          }}
+        />
+      ))}
+    </span>
+  );
+}

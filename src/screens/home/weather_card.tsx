@@ -1,0 +1,128 @@
+// The full-width weather card: the temperature on its scale, the condition, today's prevailing weather,
+// or the prompt to set the farm location.
+import cloud from '@material-symbols/svg-400/rounded/cloud.svg?raw';
+import locationOff from '@material-symbols/svg-400/rounded/location_off.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import { useId } from 'preact/hooks';
+import { useS, useWatch } from '../../hooks';
+import { WeatherService } from '../../services/weather_service';
+import { useAppNav } from '../ui/app_nav';
+import { GlassCard, whiteGlass } from '../ui/glass_card';
+import { Icon } from '../ui/icon';
+import { cssColor, withAlpha } from '../ui/theme';
+import { palette } from './palette';
+import {
+  conditionChipText,
+  degreesText,
+  knobColor,
+  prevailingCondition,
+  TEMP_BAR_STOPS,
+  tempPosition,
+  UNKNOWN_TEMPERATURE_AT,
+} from './weather_maths';
+import './home_conditions.css';
+
+export function _WeatherCard() {
+  const s = useS();
+  const weather = useWatch(WeatherService);
+  const titleId = useId();
+  return (
+    <GlassCard glass={whiteGlass} class="weather-card" role="region" aria-labelledby={titleId}>
+      <div class="cond-head">
+        <Icon svg={cloud} size={18} />
+        <h3 id={titleId} class="cond-title">
+          {s.t('मौसम', 'Weather')}
+        </h3>
+        {weather.latitude !== undefined && (
+          <span class="condition-chip" data-testid="weather-condition">
+            {conditionChipText(weather.condition, weather.isLoading)}
+          </span>
+        )}
+      </div>
+      {weather.latitude === undefined ? <_SetLocationPrompt /> : <_WeatherNow weather={weather} />}
+    </GlassCard>
+  );
+}
+
+function _WeatherNow({ weather }: { readonly weather: WeatherService }) {
+  const s = useS();
+  const today = prevailingCondition(weather.todayHourly);
+  return (
+    <>
+      <p class="weather-temp" data-testid="weather-temp">
+        {degreesText(weather.temperature)}
+      </p>
+      <_TempBar temperature={weather.temperature ?? UNKNOWN_TEMPERATURE_AT} />
+      {today !== '' && (
+        <p class="today-row" data-testid="weather-today">
+          <span class="cond-faint">{s.t('आज का मौसम: ', "Today's Weather: ")}</span>
+          <strong>{today}</strong>
+        </p>
+      )}
+      {weather.offline && (
+        <p class="weather-offline" role="status">
+          {s.t(
+            'फ़ोन ऑफ़लाइन है। इंटरनेट मिलते ही मौसम आ जाएगा।',
+            'The phone is offline. The weather comes as soon as it is back online.',
+          )}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** A coloured scale from -15 °C to 45 °C with a glowing knob at the temperature. */
+function _TempBar({ temperature }: { readonly temperature: number }) {
+  const position = tempPosition(temperature);
+  const color = knobColor(position);
+  const gradient = `linear-gradient(to right, ${TEMP_BAR_STOPS.map(cssColor).join(', ')})`;
+  return (
+    <div class="temp-bar" aria-hidden="true">
+      <div class="temp-bar-track" style={{ background: gradient }} />
+      <div
+        class="temp-bar-knob"
+        data-testid="temp-knob"
+        style={{
+          left: `${position * 100}%`,
+          boxShadow: `0 0 14px 4px ${withAlpha(color, 0.75)}, 0 0 5px 1px ${withAlpha(color, 0.4)}`,
+        }}
+      />
+    </div>
+  );
+}
+
+function _SetLocationPrompt() {
+  const s = useS();
+  const nav = useAppNav();
+  const cyan = cssColor(palette.cyan);
+  return (
+    <>
+      <div class="unset-row">
+        <span class="unset-icon" style={{ background: withAlpha(palette.cyan, 0.16), color: cyan }}>
+          <Icon svg={locationOff} size={20} />
+        </span>
+        <div>
+          <p class="unset-title">{s.t('खेत की जगह सेट नहीं है', 'No farm location set')}</p>
+          <p class="cond-faint unset-lines">
+            <span>{s.t('सेटिंग → मेरा खेत में जाकर', 'Go to Settings → My Farm to set')}</span>
+            <span>{s.t('खेत की जगह सेट करें।', 'your field location for live weather.')}</span>
+          </p>
+        </div>
+      </div>
+      <button
+        type="button"
+        class="set-location-btn"
+        data-testid="set-farm-location"
+        style={{
+          color: cyan,
+          background: withAlpha(palette.cyan, 0.14),
+          borderColor: withAlpha(palette.cyan, 0.5),
+        }}
+        onClick={nav.openSettings}
+      >
+        <Icon svg={settingsIcon} size={18} />
+        {s.t('जगह सेट करें', 'Set Farm Location')}
+      </button>
+    </>
+  );
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { palette } from './palette';
+import {
+  conditionChipText,
+  degreesText,
+  knobColor,
+  prevailingCondition,
+  rainTodayText,
+  tempPosition,
+} from './weather_maths';
+
+describe('temperature bar', () => {
+  it.each([
+    [-20, 0.02, palette.rainBlue],
+    [-15, 0.02, palette.rainBlue],
+    [4.7, 19.7 / 60, palette.rainBlue],
+    [4.9, 19.9 / 60, palette.mildYellow],
+    [15, 0.5, palette.mildYellow],
+    [24.5, 39.5 / 60, palette.mildYellow],
+    [24.7, 39.7 / 60, palette.hotOrange],
+    [45, 0.98, palette.hotOrange],
+    [50, 0.98, palette.hotOrange],
+  ])('%s °C puts the knob at %f in %s', (t, position, color) => {
+    expect(tempPosition(t)).toBeCloseTo(position, 12);
+    expect(knobColor(tempPosition(t))).toBe(color);
+  });
+
+  it.each([
+    [23.5, '24°'],
+    [-0.4, '0°'],
+    [-0.5, '-1°'],
+    [-2.5, '-3°'],
+    [undefined, '--°'],
+  ])('%s shows as %s', (t, text) => {
+    expect(degreesText(t)).toBe(text);
+  });
+});
+
+describe('condition chip and rain today', () => {
+  it.each([
+    ['Rain', true, 'Rain'],
+    ['Rain', false, 'Rain'],
+    ['', true, 'Loading...'],
+    ['', false, '--'],
+  ])('%j while loading=%s shows %s', (condition, loading, text) => {
+    expect(conditionChipText(condition, loading)).toBe(text);
+  });
+
+  it('says "--%" without a forecast and the chance with one, a dry day included', () => {
+    expect(rainTodayText(0, false)).toBe('--%');
+    expect(rainTodayText(0, true)).toBe('0%');
+    expect(rainTodayText(80, true)).toBe('80%');
+  });
+});
+
+describe('prevailing condition', () => {
+  const hours = (codes: readonly [number, number][]) =>
+    codes.map(([hour, weatherCode]) => ({ hour, weatherCode }));
+  const day = (from: number, to: number, code: number) =>
+    Array.from({ length: to - from + 1 }, (_, i): [number, number] => [from + i, code]);
+
+  it.each([
+    ['three codes, the first of two equal counts wins', [...day(6, 13, 3), ...day(14, 21, 61)], 'Overcast'],
+    ['the higher count wins although it comes later', [...day(6, 9, 3), ...day(10, 21, 61)], 'Rain'],
+    ['night hours are not counted', [...day(0, 5, 95), ...day(22, 23, 95), [12, 0]], 'Clear'],
+    [
+      '05:00 and 22:00 are night, 06:00 and 21:00 day',
+      [
+        [5, 95],
+        [6, 0],
+        [21, 0],
+        [22, 95],
+        [23, 95],
+      ],
+      'Clear',
+    ],
+    ['only night hours give nothing', [...day(0, 5, 3), ...day(22, 23, 3)], ''],
+    ['no hours give nothing', [], ''],
+  ] as const)('%s', (_, codes, label) => {
+    expect(prevailingCondition(hours(codes as readonly [number, number][]))).toBe(label);
+  });
+});

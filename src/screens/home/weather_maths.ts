@@ -1,0 +1,59 @@
+// The weather card's numbers and texts: degrees, the temperature bar's knob, the chip and today's condition.
+import { wholeDegrees } from '../../models/notifications_provider';
+import { conditionLabel, type HourlyPoint } from '../../services/weather_service';
+import { palette } from './palette';
+
+/** The bar's gradient, cold to hot, evenly spaced. */
+export const TEMP_BAR_STOPS = [palette.rainBlue, palette.fieldGreen, palette.mildYellow, palette.hotOrange];
+/** Where the knob stands when no temperature has arrived. */
+export const UNKNOWN_TEMPERATURE_AT = 20;
+
+const DAY_FIRST_HOUR = 6;
+const DAY_LAST_HOUR = 21;
+
+/** "24°" (halves away from zero), "--°" without a temperature. */
+export function degreesText(temperature: number | undefined): string {
+  return temperature === undefined ? '--°' : `${wholeDegrees(temperature)}°`;
+}
+
+/** The knob's place on the bar, 0 (left) to 1 (right): -15 °C to 45 °C, kept off the very ends. */
+export function tempPosition(temperature: number): number {
+  return Math.min(0.98, Math.max(0.02, (temperature + 15) / 60));
+}
+
+/** Blue when cold, yellow when mild, orange-red when hot. */
+export function knobColor(position: number): number {
+  if (position < 0.33) return palette.rainBlue;
+  if (position < 0.66) return palette.mildYellow;
+  return palette.hotOrange;
+}
+
+/** The condition chip: the condition; "Loading..." only while a fetch runs; "--" when none came. */
+export function conditionChipText(condition: string, isLoading: boolean): string {
+  if (condition !== '') return condition;
+  return isLoading ? 'Loading...' : '--';
+}
+
+/** Today's rain chance, "--%" while no hourly forecast has arrived (not a dry day). */
+export function rainTodayText(rainToday: number, hasForecast: boolean): string {
+  return hasForecast ? `${rainToday}%` : '--%';
+}
+
+/** The most frequent code of today's 06:00 to 21:00 hours (the first seen wins a tie), as a label; "" without any. */
+export function prevailingCondition(today: readonly Pick<HourlyPoint, 'hour' | 'weatherCode'>[]): string {
+  const counts = new Map<number, number>();
+  for (const point of today) {
+    if (point.hour < DAY_FIRST_HOUR || point.hour > DAY_LAST_HOUR) continue;
+    counts.set(point.weatherCode, (counts.get(point.weatherCode) ?? 0) + 1);
+  }
+  let best: number | undefined;
+  let bestCount = 0;
+  // A Map keeps the order in which the codes first occurred, so only a higher count replaces the leader.
+  for (const [code, count] of counts) {
+    if (count > bestCount) {
+      best = code;
+      bestCount = count;
+    }
+  }
+  return best === undefined ? '' : conditionLabel(best);
+}
