@@ -25,7 +25,9 @@ export function _HeroImage() {
     el.muted = true;
     el.defaultMuted = true;
     el.volume = 0;
-    // A refused or failed start leaves the green area; the next showing tries again.
+    // A refused or failed start leaves the green area; the next showing tries again, from the network
+    // again if the clip could not be fetched (for instance offline).
+    if (el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE) el.load();
     el.play().catch(() => undefined);
   }, [shown, wanted]);
 

@@ -123,7 +123,7 @@ describe('plant care card', () => {
     expect(screen.getByTestId('plant-care-card')).toHaveTextContent('3 / 3 wand readings');
     const score = careScoreOf(registry.wand.recentReadings);
     expect(score).toBeLessThan(100); // the third reading's pH counts
-    expect(screen.getByTestId('care-score')).toHaveTextContent(`${score}/100`);
+    expect(screen.getByTestId('plant-care-score')).toHaveTextContent(`${score}/100`);
   });
 });
 

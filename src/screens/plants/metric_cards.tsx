@@ -138,7 +138,7 @@ export function _PlantCareCard() {
       {have < NEEDED ? (
         <_NeedMoreData have={have} need={NEEDED} item="wand readings" />
       ) : (
-        <p class="metric-figure metric-figure-care" data-testid="care-score">
+        <p class="metric-figure metric-figure-care" data-testid="plant-care-score">
           {wand.careScore}
           <span class="metric-unit">/100</span>
         </p>
