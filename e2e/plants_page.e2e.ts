@@ -134,3 +134,19 @@ test.describe('without the clip', () => {
     await expect(hero).toHaveAttribute('data-ready', 'true');
   });
 });
+
+test.describe('with less motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the hero shows a still frame of the clip', async ({ page }) => {
+    await page.goto('/');
+    await openPlants(page);
+    const hero = page.getByTestId('hero');
+    await expect(hero).toHaveAttribute('data-ready', 'true');
+    const video = hero.locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await page.waitForTimeout(700);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(at);
+  });
+});

@@ -17,6 +17,7 @@ import {
   type Period,
 } from './growth_chart';
 import { historyKey, NEEDED } from './metric_cards';
+import { reducedMotion } from './motion';
 import { useEstimate } from './use_estimate';
 
 const CHART_HEIGHT = 150;
@@ -114,9 +115,6 @@ function _PeriodTabs({
     </div>
   );
 }
-
-const reducedMotion = (): boolean =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 function _GrowthBarChart({
   values,

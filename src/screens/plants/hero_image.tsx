@@ -1,9 +1,11 @@
 // The looping field clip at the top of the Plants tab. Nothing of it is fetched before the tab is first shown;
-// it plays only while the tab is shown, and the plain green area stays until it can play (or if it cannot).
+// it plays only while the tab is shown (a still frame where the phone asks for less motion), and the plain
+// green area stays until it can play (or if it cannot).
 import { useEffect, useRef, useState } from 'preact/hooks';
 import heroMp4 from '../../assets/hero_video.mp4';
 import heroWebm from '../../assets/hero_video.webm';
 import { useTabShown } from '../ui/app_nav';
+import { reducedMotion } from './motion';
 
 export function _HeroImage() {
   const shown = useTabShown();
@@ -44,8 +46,10 @@ export function _HeroImage() {
           disablePictureInPicture
           aria-hidden="true"
           tabIndex={-1}
-          onPlaying={() => {
+          onPlaying={(event) => {
             setReady(true);
+            // Less motion: the first frame stands still in place of the clip.
+            if (reducedMotion()) event.currentTarget.pause();
           }}
         >
           <source src={heroMp4} type='video/mp4; codecs="avc1.4D4028"' />
