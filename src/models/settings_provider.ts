@@ -10,20 +10,9 @@ import { UnreadableBackup, readList } from './unreadable_backup';
 
 export const DEFAULT_NAMESPACE = 'default';
 
-export const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+/** English month abbreviations, shown the same in both languages. */
+export { MONTHS };
 
 interface FarmerValues {
   farmLat: number | undefined;
