@@ -48,6 +48,11 @@ export class FarmersProvider extends ChangeNotifier {
     return this._farmers.find((f) => f.id === this._activeId) ?? this._farmers[0];
   }
 
+  /** Settles once the stored farmers have been read, or found unreadable. */
+  get loadDone(): Promise<void> {
+    return this._loaded;
+  }
+
   load(): Promise<void> {
     this._loaded = this._load();
     return this._loaded;

@@ -147,6 +147,23 @@ describe('SettingsProvider loading', () => {
     expect(settings.harvestEntriesLoaded).toBe(false);
   });
 
+  it('names the farmer whose entries are read only once the newest load has read them', async () => {
+    const { settings } = setup({ A_harvest_entries: str('[]'), B_harvest_entries: str('[]') }, 5);
+    const seen: (string | undefined)[] = [];
+    settings.addListener(() => seen.push(settings.harvestEntriesLoadedFor));
+    expect(settings.harvestEntriesLoadedFor).toBeUndefined();
+    settings.loadForFarmer('A');
+    await settle();
+    expect(settings.harvestEntriesLoadedFor).toBe('A');
+    settings.loadForFarmer('B');
+    expect(settings.harvestEntriesLoadedFor).toBeUndefined(); // A's entries are still shown meanwhile
+    settings.loadForFarmer('A');
+    settings.loadForFarmer('B');
+    await settle();
+    expect(settings.harvestEntriesLoadedFor).toBe('B');
+    expect(seen).toEqual(['A', 'B']);
+  });
+
   it('keeps unreadable harvest entries aside before writing over them', async () => {
     const broken = '[{"id":"1","plantingDate":"yesterday"}]';
     const { settings, raw } = setup({ A_harvest_entries: str(broken) });

@@ -11,6 +11,8 @@ import { UnreadableBackup, readList } from './unreadable_backup';
 export const DEFAULT_NAMESPACE = 'default';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+/** English month abbreviations, shown the same in both languages. */
+export { MONTHS };
 
 interface FarmerValues {
   farmLat: number | undefined;
@@ -39,7 +41,8 @@ export class SettingsProvider extends ChangeNotifier {
   private _values: FarmerValues = initialFarmerValues();
   private _notifications = true;
   private _weatherAlerts = true;
-  private _harvestLoaded = false;
+  /** The farmer whose harvest entries have been read; none while a load is under way. */
+  private _entriesLoadedFor: string | undefined;
   private _loadGeneration = 0;
   /** What was changed while the newest load ran; the load must not undo it. */
   private readonly _changedDuringLoad = new Set<'location' | 'entries' | 'notifications' | 'weatherAlerts'>();
@@ -75,7 +78,11 @@ export class SettingsProvider extends ChangeNotifier {
   }
   /** True once the current farmer's harvest entries have been read (or found absent). */
   get harvestEntriesLoaded(): boolean {
-    return this._harvestLoaded;
+    return this._entriesLoadedFor !== undefined;
+  }
+  /** The farmer whose harvest entries are held and fully read; none while they are still being read. */
+  get harvestEntriesLoadedFor(): string | undefined {
+    return this._entriesLoadedFor;
   }
 
   get plantingDate(): Date | undefined {
@@ -121,10 +128,11 @@ export class SettingsProvider extends ChangeNotifier {
         ...(keep && changed.has('entries') ? { harvestEntries: keep.harvestEntries } : {}),
       };
       this._shownFarmerId = farmerId;
-      this._harvestLoaded = harvestRead || (keep !== undefined && changed.has('entries'));
+      this._entriesLoadedFor =
+        harvestRead || (keep !== undefined && changed.has('entries')) ? farmerId : undefined;
       this.notifyListeners();
     };
-    this._harvestLoaded = false;
+    this._entriesLoadedFor = undefined;
     try {
       read.farmLat = await this._store.getDouble(this._k('farm_lat', farmerId));
       read.farmLon = await this._store.getDouble(this._k('farm_lon', farmerId));

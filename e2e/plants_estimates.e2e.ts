@@ -1,0 +1,313 @@
+// The Plants tab against the chat stand-in: every card filled, in both languages; the health score and growth
+// chart once three scans exist, Retry after a failed estimate, and a harvest tracker from blank to removed.
+import { expect, test, type Page } from '@playwright/test';
+import { chooseEnglish, seedStore, type Stored } from './support/app';
+import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+
+test.use({ viewport: PHONE, serviceWorkers: 'block' });
+// The stand-in's controls are shared by every page: the tests that change them run in order.
+test.describe.configure({ mode: 'serial' });
+
+const DAY = 86_400_000;
+const CHAT = '/api/v1/chat/completions';
+
+async function control(page: Page, settings: object): Promise<void> {
+  const base = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!.chatServiceBaseUrl);
+  const answer = await page.request.post(`${base}/_control/chat`, { data: settings });
+  expect(answer.ok()).toBe(true);
+}
+
+/** Counts the chat requests the page sends from now on. */
+function chatRequests(page: Page): { readonly count: () => number } {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(CHAT)) n++;
+  });
+  return { count: () => n };
+}
+
+const scans = (count: number): Stored => {
+  const now = Date.now();
+  const list = Array.from({ length: count }, (_, i) => ({
+    plantName: 'Tomato',
+    isHealthy: i !== 1,
+    diseases: i === 1 ? ['Early blight (64%)'] : [],
+    date: now - i * 2 * DAY,
+  }));
+  return { type: 'string', value: JSON.stringify(list) };
+};
+
+const farmer = (id: string, name: string, colorIndex: number) => ({
+  id,
+  name,
+  phone: '',
+  village: 'Almora',
+  farmSize: 2.0,
+  farmSizeUnit: 'Acres',
+  primaryCrop: '',
+  notes: '',
+  colorIndex,
+  createdAt: Number(id),
+});
+
+const dayText = (d: Date): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+async function openPlants(page: Page): Promise<void> {
+  await page.getByTestId('tab-plants').click();
+  await expect(page.getByTestId('plants-screen')).toBeVisible();
+}
+
+/** Sets a planting date and a crop on the only blank tracker. */
+async function setUpTracker(page: Page, daysAgo: number, crop: string): Promise<void> {
+  const planted = new Date(Date.now() - daysAgo * DAY);
+  await page.getByTestId('planting-date').fill(dayText(planted));
+  await page.getByRole('button', { name: 'Crop Name' }).click();
+  await page.getByRole('dialog').getByRole('textbox').fill(crop);
+  await page.getByRole('button', { name: 'Save' }).click();
+}
+
+test.afterEach(async ({ page }) => {
+  await control(page, { mode: 'normal' });
+});
+
+/** Three scans, three wand readings and a tracker planted 30 days ago, so every card has something. */
+async function seedFullFarm(page: Page): Promise<void> {
+  const now = Date.now();
+  const reading = {
+    moisture: 45.0,
+    temp: 25.0,
+    ec: 1.1,
+    ph: 6.5,
+    n: 30,
+    p: 20,
+    k: 150,
+    salinity: 0.2,
+    tds: 300.0,
+  };
+  const readings = [0, 1, 2].map((i) => ({ ...reading, _ts: now - i * 60_000 }));
+  const trackers = [
+    { id: '1', plantingDate: now - 30 * DAY, cropName: 'Wheat', harvestDays: 120 },
+    { id: '2', plantingDate: null, cropName: 'Rice', harvestDays: null },
+  ];
+  await seedStore(page, {
+    scan_history: scans(3),
+    wand_readings: { type: 'string', value: JSON.stringify(readings) },
+    default_harvest_entries: { type: 'string', value: JSON.stringify(trackers) },
+  });
+}
+
+test('the Plants page reads in Hindi and English, and every state fits and is accessible', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await seedFullFarm(page);
+  await openPlants(page);
+  const screen = page.getByTestId('plants-screen');
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('डैशबोर्ड');
+  await expect(screen.getByText('खेत का जायज़ा और फसल स्वास्थ्य')).toBeVisible();
+  await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
+  await expect(page.getByTestId('plant-care-score')).toHaveText('100/100');
+  await expect(screen.getByText('90 दिन बाकी')).toBeVisible();
+  await expect(screen.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
+
+  for (const language of ['hi', 'en']) {
+    if (language === 'en') {
+      await page.getByTestId('tab-home').click();
+      await chooseEnglish(page);
+      await openPlants(page);
+      await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+      await expect(screen.getByText('Farm overview & crop health')).toBeVisible();
+      await expect(screen.getByText('90 days left')).toBeVisible();
+    }
+    const cropButton = screen.getByRole('button', { name: 'Rice' });
+    await cropButton.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/plants-${language}-cards.png` });
+    await expectFits(page);
+    await expectAccessible(page);
+
+    await cropButton.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('textbox')).toBeFocused();
+    await expect(dialog.getByRole('textbox')).toHaveValue('Rice');
+    await page.screenshot({ path: `/tmp/plants-${language}-crop-dialog.png` });
+    await expectFits(page);
+    await expectAccessible(page);
+    await pressBack(page);
+    await expect(dialog).toHaveCount(0);
+
+    await screen
+      .getByRole('button', { name: language === 'hi' ? 'ट्रैकर हटाएं' : 'Remove Tracker' })
+      .first()
+      .click();
+    await expect(dialog).toContainText(
+      language === 'hi' ? 'क्या आप इस फसल ट्रैकर को हटाना चाहते हैं?' : 'Remove this harvest tracker?',
+    );
+    await page.screenshot({ path: `/tmp/plants-${language}-remove-dialog.png` });
+    await expectFits(page);
+    await expectAccessible(page);
+    await pressBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(screen.getByTestId('harvest-card')).toHaveCount(2);
+
+    await screen.locator('.plants-scroll').evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight);
+    });
+    await page.screenshot({ path: `/tmp/plants-${language}-growth.png` });
+    await screen.locator('.plants-scroll').evaluate((el) => {
+      el.scrollTo(0, 0);
+    });
+  }
+});
+
+test('the score and chart come with the third scan; Retry asks again; periods switch without a request', async ({
+  page,
+}) => {
+  const sent = chatRequests(page);
+  await page.goto('/');
+  await seedStore(page, { scan_history: scans(2) });
+  await openPlants(page);
+  const health = page.getByTestId('plant-health-card');
+  await expect(health).toContainText('Need 1 more');
+  await expect(health).toContainText('2 / 3 scans done');
+  await expect(page.getByText('2 / 3 scans needed to estimate growth')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(sent.count()).toBe(0);
+
+  await seedStore(page, { scan_history: scans(3) });
+  await openPlants(page);
+  await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
+  await expect(health).toContainText('from last 3 scan(s)');
+  await expect(page.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
+  const bars = page.locator('.growth-bar');
+  await expect(bars).toHaveCount(7);
+  expect(sent.count()).toBe(2);
+  for (const [period, labels] of [
+    ['महीना', 4],
+    ['साल', 12],
+    ['सप्ताह', 7],
+  ] as const) {
+    await page.getByRole('button', { name: period }).click();
+    await expect(page.locator('.growth-label')).toHaveCount(labels);
+    await expect(page.getByRole('button', { name: period })).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expect(page.locator('.growth-label-today')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  expect(sent.count()).toBe(2);
+
+  // A failing model: no score, and Retry asks again once it answers.
+  await control(page, { mode: 'status', status: 503 });
+  await page.reload();
+  await openPlants(page);
+  const retry = health.getByRole('button', { name: 'फिर कोशिश करें' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByTestId('growth-rate')).toHaveText('--');
+  await expectFits(page);
+  await expectAccessible(page);
+  await control(page, { mode: 'normal' });
+  await retry.click();
+  await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
+});
+
+test('a tracker is added, dated, estimated, kept over a reload, follows its farmer, and is removed', async ({
+  page,
+}) => {
+  const sent = chatRequests(page);
+  await page.goto('/');
+  await chooseEnglish(page);
+  await seedStore(page, {
+    farmers_list: {
+      type: 'string',
+      value: JSON.stringify([farmer('1700000000000', 'Ram', 0), farmer('1700000000001', 'Sita', 1)]),
+    },
+    active_farmer_id: { type: 'string', value: '1700000000000' },
+  });
+  await openPlants(page);
+  const cards = page.getByTestId('harvest-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText('Set your planting date and crop to track days to harvest.');
+
+  await setUpTracker(page, 10, 'Wheat');
+  await expect(cards).toContainText('110 days left');
+  await expect(cards).toContainText('10 / 120 days');
+  await expect(cards).toContainText('Wheat');
+  expect(sent.count()).toBe(1);
+  await page.getByTestId('add-tracker').click();
+  await expect(cards).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/plants-en-trackers.png' });
+
+  await page.reload();
+  await openPlants(page);
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('110 days left');
+
+  // The other farmer has trackers of her own.
+  await seedStore(page, { active_farmer_id: { type: 'string', value: '1700000000001' } });
+  await openPlants(page);
+  await expect(cards).toHaveCount(1);
+  await expect(page.getByText('Wheat')).toHaveCount(0);
+  await seedStore(page, { active_farmer_id: { type: 'string', value: '1700000000000' } });
+  await openPlants(page);
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('Wheat');
+
+  await cards.first().getByRole('button', { name: 'Remove Tracker' }).click();
+  await pressBack(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(cards).toHaveCount(2);
+  await cards.first().getByRole('button', { name: 'Remove Tracker' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(page.getByText('Wheat')).toHaveCount(0);
+  await page.reload();
+  await openPlants(page);
+  await expect(cards).toHaveCount(1);
+  await expect(page.getByText('Wheat')).toHaveCount(0);
+});
+
+test.describe('without the model', () => {
+  test('a tracker counts on 180 days when the service is unreachable', async ({ page }) => {
+    await page.route(`**${CHAT}`, (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await chooseEnglish(page);
+    await openPlants(page);
+    await setUpTracker(page, 0, 'Millet');
+    const card = page.getByTestId('harvest-card');
+    await expect(card).toContainText('180 days left');
+    await expect(card).toContainText('0 / 180 days');
+    await expect(card).not.toContainText('Phone is offline');
+  });
+
+  test('a phone that is offline asks nothing and says so in both languages', async ({ page, context }) => {
+    const sent = chatRequests(page);
+    await page.goto('/');
+    await seedStore(page, { scan_history: scans(3) });
+    await context.setOffline(true);
+    await openPlants(page);
+    await expect(page.getByTestId('plant-health-card')).toContainText('फ़ोन ऑफ़लाइन है');
+    await expect(page.getByText('फ़ोन ऑफ़लाइन है, विकास का अनुमान नहीं लग सका')).toBeVisible();
+    await page.getByTestId('planting-date').fill(dayText(new Date()));
+    await page.getByRole('button', { name: 'फसल का नाम' }).click();
+    await page.getByRole('dialog').getByRole('textbox').fill('गेहूं');
+    await page.getByRole('button', { name: 'सेव करें' }).click();
+    await expect(page.getByText('फ़ोन ऑफ़लाइन है: कटाई के लिए 180 दिन माने गए।')).toBeVisible();
+    await expect(page.getByTestId('harvest-card')).toContainText('180 दिन बाकी');
+    await expectFits(page);
+    await expectAccessible(page);
+
+    await page.getByTestId('tab-home').click();
+    await chooseEnglish(page);
+    await openPlants(page);
+    await expect(page.getByTestId('plant-health-card')).toContainText('Phone is offline');
+    await expect(page.getByText('Phone is offline: 180 days to harvest assumed.')).toBeVisible();
+    await page.screenshot({ path: '/tmp/plants-en-offline.png' });
+    await expectFits(page);
+    await expectAccessible(page);
+    expect(sent.count()).toBe(0);
+
+    // Back online, the estimates are asked without a tap.
+    await context.setOffline(false);
+    await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
+    await expect(page.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
+  });
+});

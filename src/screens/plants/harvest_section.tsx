@@ -1,0 +1,370 @@
+// The harvest trackers of the active farmer: setting a planting date and crop, the model's days to harvest,
+// and the progress towards it.
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
+import tractorIcon from '@material-symbols/svg-400/rounded/agriculture.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import grassIcon from '@material-symbols/svg-400/rounded/grass.svg?raw';
+import { useRegistry, useS, useWatch } from '../../hooks';
+import { FarmersProvider } from '../../models/farmers_provider';
+import type { HarvestEntry } from '../../models/harvest_entry';
+import { DEFAULT_NAMESPACE, SettingsProvider } from '../../models/settings_provider';
+import { DiagnosisService } from '../../services/diagnosis_service';
+import { useAlive } from '../ui/alive';
+import { useTabShown } from '../ui/app_nav';
+import { GlassCard, type GlassTint } from '../ui/glass_card';
+import { Icon } from '../ui/icon';
+import { cssColor } from '../ui/theme';
+import { _CropDialog, _RemoveDialog } from './harvest_dialogs';
+import {
+  dateInputText,
+  FALLBACK_HARVEST_DAYS,
+  fmtDate,
+  parsePickedDate,
+  pickerRange,
+  pickerStart,
+  trackerFigures,
+} from './harvest_view';
+import { phoneOnline } from './online';
+import { Spinner } from './spinner';
+
+const TRACKER_GLASS: GlassTint = {
+  tint: 0xff66bb6a,
+  tintOpacity: 0.1,
+  border: 0xff66bb6a,
+  borderOpacity: 0.45,
+};
+
+export function _HarvestSection() {
+  const s = useS();
+  const settings = useWatch(SettingsProvider);
+  const farmers = useWatch(FarmersProvider);
+  const alive = useAlive();
+  const [farmersRead, setFarmersRead] = useState(false);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    void farmers.loadDone.then(() => {
+      if (alive()) setFarmersRead(true);
+    });
+  }, [farmers]);
+
+  // Once, when the active farmer's entries are known: a farmer with none gets a first, blank tracker.
+  // Until then the entries shown may be another farmer's, or not yet read.
+  useEffect(() => {
+    if (checked.current || !farmersRead) return;
+    const active = farmers.activeFarmer?.id ?? DEFAULT_NAMESPACE;
+    if (settings.harvestEntriesLoadedFor !== active) return;
+    checked.current = true;
+    if (settings.harvestEntries.length === 0) void settings.addHarvestEntry();
+  });
+
+  return (
+    <section class="harvest-section" aria-label={s.t('फसल कटाई ट्रैकर', 'Harvest Tracker')}>
+      {settings.harvestEntries.map((entry) => (
+        <_HarvestCard key={entry.id} entry={entry} />
+      ))}
+      <button
+        type="button"
+        class="harvest-add"
+        data-testid="add-tracker"
+        onClick={() => {
+          void settings.addHarvestEntry();
+        }}
+      >
+        <Icon svg={addIcon} size={20} />
+        <span>{s.t('और ट्रैकर जोड़ें', 'Add another harvest tracker')}</span>
+      </button>
+    </section>
+  );
+}
+
+type _Dialog = 'crop' | 'remove' | undefined;
+
+function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
+  const s = useS();
+  const { platform } = useRegistry();
+  const settings = useWatch(SettingsProvider);
+  const alive = useAlive();
+  const diagnosis = useMemo(() => new DiagnosisService(platform), [platform]);
+  const [saving, setSaving] = useState(0);
+  const [assumedOffline, setAssumedOffline] = useState(false);
+  const [dialog, setDialog] = useState<_Dialog>(undefined);
+  const now = platform.clock.now();
+  const latest = (): HarvestEntry | undefined => settings.harvestEntries.find((e) => e.id === _e.id);
+  const entry = latest() ?? _e;
+
+  /** Stores what was picked at once; asks the model for the days once crop and date are both known. */
+  const _saveBoth = async (cropName: string | undefined, plantingDate: Date | undefined) => {
+    const base = latest();
+    if (!base) return;
+    const crop = cropName ?? base.cropName;
+    const planted = plantingDate ?? base.plantingDate;
+    const picked = base.copyWith({ cropName: crop === '' ? undefined : crop, plantingDate: planted });
+    void settings.updateHarvestEntry(picked);
+    if (planted === undefined || crop === '') return;
+    if (!phoneOnline()) {
+      setAssumedOffline(true);
+      void settings.updateHarvestEntry(picked.copyWith({ harvestDays: FALLBACK_HARVEST_DAYS }));
+      return;
+    }
+    setAssumedOffline(false);
+    const farmer = settings.farmerId;
+    setSaving((n) => n + 1);
+    const days = await diagnosis.getHarvestDays(crop);
+    if (!alive()) return;
+    setSaving((n) => n - 1);
+    // Only for the same farmer's tracker, still there, still with the crop and date that were asked about.
+    const after = latest();
+    const same =
+      after !== undefined &&
+      settings.farmerId === farmer &&
+      settings.harvestEntriesLoadedFor === farmer &&
+      after.cropName === crop &&
+      after.plantingDate?.getTime() === planted.getTime();
+    if (!same) return;
+    await settings.updateHarvestEntry(after.copyWith({ harvestDays: days ?? FALLBACK_HARVEST_DAYS }));
+  };
+
+  const remove = () => {
+    setDialog('remove');
+  };
+  return (
+    <>
+      {entry.isComplete ? (
+        <_TrackerProgress entry={entry} now={now} assumedOffline={assumedOffline} onRemove={remove} />
+      ) : (
+        <GlassCard glass={TRACKER_GLASS} padding={14} class="harvest-card" data-testid="harvest-card">
+          <div class="harvest-head">
+            <span class="harvest-badge">
+              <Icon svg={tractorIcon} size={20} />
+            </span>
+            <h3 class="harvest-title">{s.t('फसल कटाई ट्रैकर', 'Harvest Tracker')}</h3>
+            {saving > 0 ? (
+              <span class="harvest-head-end">
+                <Spinner small label={s.t('कटाई के दिन का अनुमान', 'Estimating days to harvest')} />
+              </span>
+            ) : (
+              <button
+                type="button"
+                class="harvest-close"
+                aria-label={s.t('ट्रैकर हटाएं', 'Remove Tracker')}
+                onClick={remove}
+              >
+                <Icon svg={closeIcon} size={18} />
+              </button>
+            )}
+          </div>
+          <p class="harvest-hint">
+            {s.t(
+              'बुवाई की तारीख और फसल का नाम सेट करें ताकि कटाई के दिन ट्रैक हो सकें।',
+              'Set your planting date and crop to track days to harvest.',
+            )}
+          </p>
+          <div class="harvest-setup">
+            <_DateSetup
+              plantingDate={entry.plantingDate}
+              now={now}
+              onPicked={(date) => {
+                void _saveBoth(undefined, date);
+              }}
+            />
+            <_SetupBtn
+              icon={grassIcon}
+              label={entry.cropName === '' ? s.t('फसल का नाम', 'Crop Name') : entry.cropName}
+              done={entry.cropName !== ''}
+              onTap={() => {
+                setDialog('crop');
+              }}
+            />
+          </div>
+        </GlassCard>
+      )}
+      {dialog === 'crop' && (
+        <_CropDialog
+          initial={entry.cropName}
+          onClose={(cropName) => {
+            setDialog(undefined);
+            if (cropName) void _saveBoth(cropName, undefined);
+          }}
+        />
+      )}
+      {dialog === 'remove' && (
+        <_RemoveDialog
+          onCancel={() => {
+            setDialog(undefined);
+          }}
+          onRemove={() => {
+            setDialog(undefined);
+            void settings.removeHarvestEntry(_e.id);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function _SetupFace({
+  icon,
+  label,
+  done,
+}: {
+  readonly icon: string;
+  readonly label: string;
+  readonly done: boolean;
+}) {
+  return (
+    <>
+      <Icon svg={done ? checkIcon : icon} size={18} />
+      <span class="setup-label">{label}</span>
+    </>
+  );
+}
+
+function _SetupBtn({
+  icon,
+  label,
+  done,
+  onTap,
+}: {
+  readonly icon: string;
+  readonly label: string;
+  readonly done: boolean;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button type="button" class={done ? 'setup-btn setup-done' : 'setup-btn'} onClick={onTap}>
+      <_SetupFace icon={icon} label={label} done={done} />
+    </button>
+  );
+}
+
+/**
+ * The planting-date setup button: the phone's own date picker, limited to 1 January three years back up to
+ * today. A stored date outside that range is shown as stored; the picker then opens at the nearest allowed day.
+ */
+function _DateSetup({
+  plantingDate,
+  now,
+  onPicked,
+}: {
+  readonly plantingDate: Date | undefined;
+  readonly now: Date;
+  readonly onPicked: (date: Date) => void;
+}) {
+  const s = useS();
+  const { first, last } = pickerRange(now);
+  const start = dateInputText(pickerStart(plantingDate, now));
+  const name = s.t('बुवाई की तारीख', 'Planting Date');
+  const label = plantingDate ? fmtDate(plantingDate) || name : name;
+  const done = plantingDate !== undefined;
+  return (
+    <span class={done ? 'setup-btn setup-done setup-slot' : 'setup-btn setup-slot'}>
+      <_SetupFace icon={calendarIcon} label={label} done={done} />
+      <input
+        type="date"
+        class="setup-date"
+        data-testid="planting-date"
+        aria-label={done ? `${name}: ${label}` : name}
+        min={dateInputText(first)}
+        max={dateInputText(last)}
+        value={start}
+        onClick={(event) => {
+          // Phones open the picker on a tap; elsewhere it opens only from its small calendar mark.
+          try {
+            event.currentTarget.showPicker();
+          } catch {
+            // already open, or not offered here
+          }
+        }}
+        onChange={(event) => {
+          const input = event.currentTarget;
+          const picked = parsePickedDate(input.value, now);
+          input.value = start;
+          if (picked) onPicked(picked);
+        }}
+      />
+    </span>
+  );
+}
+
+function _TrackerProgress({
+  entry,
+  now,
+  assumedOffline,
+  onRemove,
+}: {
+  readonly entry: HarvestEntry;
+  readonly now: Date;
+  readonly assumedOffline: boolean;
+  readonly onRemove: () => void;
+}) {
+  const s = useS();
+  const shown = useTabShown();
+  const [seen, setSeen] = useState(false);
+  const f = trackerFigures(entry, now);
+
+  // The bar grows from empty the first time the farmer sees it.
+  useEffect(() => {
+    if (!shown || seen) return;
+    const frame = requestAnimationFrame(() => {
+      setSeen(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [shown, seen]);
+
+  const fill = seen ? f.progress : 0;
+  return (
+    <div class="harvest-track" data-testid="harvest-card">
+      <div class="track-top">
+        <div class="track-main">
+          <p class="track-status">
+            {f.ready
+              ? `🌾 ${s.t('कटाई का समय!', 'Ready to harvest!')}`
+              : `${f.daysLeft} ${s.t('दिन बाकी', 'days left')}`}
+          </p>
+          <p class="track-crop">{entry.cropName}</p>
+        </div>
+        <span class="track-days">{`${f.elapsed} / ${f.total} days`}</span>
+        <button
+          type="button"
+          class="track-remove"
+          aria-label={s.t('ट्रैकर हटाएं', 'Remove Tracker')}
+          onClick={onRemove}
+        >
+          <Icon svg={closeIcon} size={16} />
+        </button>
+      </div>
+      <div
+        class="track-bar"
+        role="progressbar"
+        aria-label={s.t('कटाई तक की प्रगति', 'Progress to harvest')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(f.progress * 100)}
+      >
+        <div
+          class={shown ? 'track-fill' : 'track-fill track-fill-still'}
+          data-testid="track-fill"
+          style={{ transform: `translateX(${(fill - 1) * 100}%)`, background: cssColor(f.color) }}
+        />
+      </div>
+      <div class="track-dates">
+        <span>{f.plantedText}</span>
+        {f.harvestText !== '' && <span>{`Harvest ~${f.harvestText}`}</span>}
+      </div>
+      {assumedOffline && (
+        <p class="track-note">
+          {s.t(
+            `फ़ोन ऑफ़लाइन है: कटाई के लिए ${FALLBACK_HARVEST_DAYS} दिन माने गए।`,
+            `Phone is offline: ${FALLBACK_HARVEST_DAYS} days to harvest assumed.`,
+          )}
+        </p>
+      )}
+    </div>
+  );
+}

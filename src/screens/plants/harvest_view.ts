@@ -1,0 +1,105 @@
+// The harvest tracker's figures: date texts, the picker's date range, days left, and the bar's colour blend.
+import type { HarvestEntry } from '../../models/harvest_entry';
+import { MONTHS } from '../../models/settings_provider';
+
+export const TRACK_GREEN = 0xff66bb6a;
+export const TRACK_ORANGE = 0xffffb74d;
+export const READY_GREEN = 0xff43a047;
+/** What a tracker counts on when the model gives no estimate. */
+export const FALLBACK_HARVEST_DAYS = 180;
+/** Longest crop duration the tracker draws a harvest date for. */
+const MAX_HARVEST_DAYS = 9999;
+
+const isValid = (d: Date): boolean => Number.isFinite(d.getTime());
+
+/** "7 Mar 2025", the same in both languages; "" for a date that cannot be shown. */
+export function fmtDate(date: Date): string {
+  if (!isValid(date)) return '';
+  return `${date.getDate()} ${MONTHS[date.getMonth()] ?? ''} ${date.getFullYear()}`;
+}
+
+const startOfDay = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** The picker offers 1 January three years back up to today. */
+export function pickerRange(now: Date): { readonly first: Date; readonly last: Date } {
+  return { first: new Date(now.getFullYear() - 3, 0, 1), last: startOfDay(now) };
+}
+
+/** The day to open the picker on: the planting date (or today) moved into the range. */
+export function pickerStart(plantingDate: Date | undefined, now: Date): Date {
+  const { first, last } = pickerRange(now);
+  const day = plantingDate && isValid(plantingDate) ? startOfDay(plantingDate) : last;
+  if (day < first) return first;
+  return day > last ? last : day;
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** The "YYYY-MM-DD" form a date input holds. */
+export function dateInputText(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}
+
+/** A picked "YYYY-MM-DD" as local midnight, when it names a real day inside the range. */
+export function parsePickedDate(text: string, now: Date): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(y, mo - 1, d);
+  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return undefined;
+  const { first, last } = pickerRange(now);
+  return day < first || day > last ? undefined : day;
+}
+
+/** Linear blend of two 0xAARRGGBB colours; t outside 0..1 (or not a number) is held at the ends. */
+export function blendArgb(from: number, to: number, t: number): number {
+  const f = Number.isFinite(t) ? Math.min(1, Math.max(0, t)) : 0;
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    out = out * 256 + Math.round(a + (b - a) * f);
+  }
+  return out;
+}
+
+/** Ready crops are plain green; others turn from green to orange as harvest nears. */
+export function progressColor(progress: number, ready: boolean): number {
+  return ready ? READY_GREEN : blendArgb(TRACK_GREEN, TRACK_ORANGE, progress);
+}
+
+export interface TrackerFigures {
+  readonly ready: boolean;
+  readonly daysLeft: number;
+  readonly elapsed: number;
+  readonly total: number;
+  /** 0 to 1. */
+  readonly progress: number;
+  readonly color: number;
+  readonly plantedText: string;
+  /** "" when there is no date to show. */
+  readonly harvestText: string;
+}
+
+/** What a complete tracker shows; a missing, zero or out-of-range duration still gives plain numbers. */
+export function trackerFigures(entry: HarvestEntry, now: Date): TrackerFigures {
+  const total = Math.min(MAX_HARVEST_DAYS, Math.max(0, entry.harvestDays ?? 0));
+  const elapsed = entry.elapsedDays(now);
+  const daysLeft = Math.min(total, Math.max(0, total - elapsed));
+  const ready = daysLeft === 0;
+  const raw = entry.progress(now);
+  const progress = ready ? 1 : Number.isFinite(raw) ? Math.min(1, Math.max(0, raw)) : 0;
+  const planted = entry.plantingDate;
+  // Calendar days, so the harvest day stays right across a clock change.
+  const harvest = planted && new Date(planted.getFullYear(), planted.getMonth(), planted.getDate() + total);
+  return {
+    ready,
+    daysLeft,
+    elapsed,
+    total,
+    progress,
+    color: progressColor(progress, ready),
+    plantedText: planted ? fmtDate(planted) : '',
+    harvestText: harvest ? fmtDate(harvest) : '',
+  };
+}
