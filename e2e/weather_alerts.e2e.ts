@@ -1,6 +1,6 @@
 // A farmer sets the farm location, sees the weather and the alerts from the stand-in forecast,
 // finds both again after a reload, dismisses an alert for good, and switches between farmers' farms.
-import { chooseEnglish } from './support/app';
+import { addFarmer as addFarmerOnFields, chooseEnglish, switchToFarmer } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -111,14 +111,11 @@ test("switching farmers shows each farmer's own farm location and weather", asyn
   await open(page, request, { mode: 'normal' });
   // Farmers are kept on the Fields tab; the farm and its weather show on Home.
   const addFarmer = async (name: string) => {
-    await page.getByTestId('tab-fields').click();
-    await page.getByPlaceholder('Farmer name').fill(name);
-    await page.getByRole('button', { name: 'Add' }).click();
+    await addFarmerOnFields(page, name);
     await page.getByTestId('tab-home').click();
   };
   const choose = async (name: string) => {
-    await page.getByTestId('tab-fields').click();
-    await page.getByRole('list', { name: 'Farmer list' }).getByRole('button', { name }).click();
+    await switchToFarmer(page, name);
     await page.getByTestId('tab-home').click();
   };
 

@@ -57,7 +57,9 @@ describe('StateRegistry', () => {
     await settle(200);
     expect(registry.settings.plantedCrop).toBe('Wheat');
     await registry.farmers.addFarmer(registry.farmers.newBlank().copyWith({ name: 'Ram' }));
-    await settle(200);
+    await vi.waitFor(() => {
+      expect(registry.weather.latitude).toBe(30.3165);
+    });
     const ram = registry.farmers.farmers[0]!.id;
     expect(registry.settings.farmerId).toBe(ram);
     expect([registry.weather.latitude, registry.settings.plantedCrop]).toEqual([30.3165, 'Wheat']);
@@ -78,8 +80,9 @@ describe('StateRegistry', () => {
     const restarted = new StateRegistry(testPlatform({ raw }));
     await restarted.farmers.load();
     await restarted.farmers.setActive(ram);
-    await settle(200);
-    expect([restarted.settings.farmerId, restarted.weather.latitude]).toEqual([ram, 30.3165]);
+    await vi.waitFor(() => {
+      expect([restarted.settings.farmerId, restarted.weather.latitude]).toEqual([ram, 30.3165]);
+    });
   });
 
   it('leaves a stored farmer without a farm as it is, though "default" has one', async () => {

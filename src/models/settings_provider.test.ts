@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { KeyValueStore, type StoredValue } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
@@ -235,8 +235,9 @@ describe('SettingsProvider carrying "default" to the first farmer', () => {
     );
     void settings.load();
     settings.loadForFarmer('A', true);
-    await settle();
-    await settle();
+    await vi.waitFor(() => {
+      expect(settings.harvestEntriesLoaded).toBe(true);
+    });
     expect([settings.farmerId, settings.farmLat, settings.farmLon]).toEqual(['A', 29.4, 79.5]);
     expect([settings.harvestEntries[0]?.id, settings.plantedCrop]).toEqual(['1', 'Wheat']);
     expect(raw.entries.get('A_harvest_entries')).toEqual(str(LEGACY_JSON));
@@ -265,7 +266,9 @@ describe('SettingsProvider carrying "default" to the first farmer', () => {
       2,
     );
     settings.loadForFarmer('A', true);
-    await settle();
+    await vi.waitFor(() => {
+      expect(settings.farmLat).toBe(30);
+    });
     expect([settings.farmLat, settings.farmLon, settings.harvestEntries]).toEqual([30, 78, []]);
     expect(raw.entries.has('A_harvest_entries')).toBe(false);
   });
