@@ -132,6 +132,8 @@ test('the form filters what is typed, previews the initials and saves by its rul
   await page.getByTestId('farmer-save').tap();
   await expect(form(page)).toHaveCount(0);
 
+  // The only farmer is the active one, with no others listed.
+  await expect(page.getByTestId('other-farmers')).toHaveCount(0);
   const card = page.getByTestId('active-farmer');
   await expect(activeFarmerName(page)).toHaveText('Ram Kumar Singh');
   await expect(card.getByRole('listitem')).toHaveText(['9876543210', 'Wheat']);
@@ -199,7 +201,11 @@ test('farmers are added, switched, edited and removed, the first added being act
   await page.reload();
   await page.getByTestId('tab-fields').tap();
   await expect(activeFarmerName(page)).toHaveText('Ram');
-  for (const name of ['Ram', 'Gopal']) {
+  // A farmer with only a name: no second line among the others, no chips or notes when active.
+  await expect(page.getByTestId('other-farmers').locator('.farmer-line')).toHaveCount(0);
+  await switchToFarmer(page, 'Gopal');
+  await expect(page.getByTestId('active-farmer').locator('li, .farmer-notes, .farmer-line')).toHaveCount(0);
+  for (const name of ['Gopal', 'Ram']) {
     await page.getByRole('button', { name: `Remove: ${name}` }).tap();
     await dialog(page).getByRole('button', { name: 'Remove' }).tap();
   }
@@ -329,9 +335,10 @@ test('a full list, the sheet and the remove dialog fit and read well in both lan
     colorIndex: n,
     createdAt: n,
   }));
+  // A stored selection that names nobody: the first farmer is active, and not listed again.
   await seedStore(page, {
     farmers_list: farmersList([long, ...others]),
-    active_farmer_id: { type: 'string', value: '1' },
+    active_farmer_id: { type: 'string', value: '99' },
   });
   for (const language of ['hi', 'en'] as const) {
     if (language === 'en') {
