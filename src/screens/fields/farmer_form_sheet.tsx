@@ -6,6 +6,7 @@ import locationOn from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import person from '@material-symbols/svg-400/rounded/person.svg?raw';
 import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
+import type { Ref } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { initialsOf, type FarmerProfile } from '../../models/farmer_profile';
 import { avatarPalette, FarmersProvider } from '../../models/farmers_provider';
@@ -230,7 +231,7 @@ function _GlassField({
   readonly required?: boolean;
   /** A line under the box about what was typed. */
   readonly note?: string | undefined;
-  readonly inputRef?: preact.Ref<HTMLInputElement>;
+  readonly inputRef?: Ref<HTMLInputElement>;
 }) {
   // The text last kept, also between two keystrokes that come before the next redraw.
   const kept = useRef(value);
