@@ -1,6 +1,6 @@
 // A farmer opens the app, switches to English, adds a farmer, and finds both kept after a reload.
 import { expect, test } from '@playwright/test';
-import { chooseEnglish } from './support/app';
+import { activeFarmerName, addFarmer, chooseEnglish } from './support/app';
 
 test('language and a new farmer survive a reload', async ({ page }) => {
   await page.goto('/');
@@ -12,16 +12,13 @@ test('language and a new farmer survive a reload', async ({ page }) => {
   await chooseEnglish(page);
   await expect(page.getByTestId('tab-home')).toHaveText(/Home/);
 
-  await page.getByTestId('tab-fields').click();
-  await page.getByPlaceholder('Farmer name').fill('Ram Kumar Singh');
-  await page.getByRole('button', { name: 'Add' }).click();
-  const list = page.getByRole('list', { name: 'Farmer list' });
-  await expect(list.getByRole('button', { name: /Ram Kumar Singh/ })).toHaveAttribute('aria-pressed', 'true');
+  await addFarmer(page, 'Ram Kumar Singh', { farmSize: '2.5', crop: 'Wheat' });
+  await expect(activeFarmerName(page)).toHaveText('Ram Kumar Singh');
+  await expect(page.getByTestId('active-farmer').getByText('Active', { exact: true })).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId('tab-home')).toHaveText(/Home/);
   await page.getByTestId('tab-fields').click();
-  await expect(
-    page.getByRole('list', { name: 'Farmer list' }).getByRole('button', { name: /Ram Kumar Singh/ }),
-  ).toHaveAttribute('aria-pressed', 'true');
+  await expect(activeFarmerName(page)).toHaveText('Ram Kumar Singh');
+  await expect(page.getByTestId('active-farmer').getByRole('listitem')).toHaveText(['Wheat', '2.50 Acres']);
 });

@@ -1,6 +1,13 @@
 // A farmer with a farm location sees the weather and the alerts from the stand-in forecast,
 // finds both again after a reload, dismisses an alert for good, and switches between farmers' farms.
-import { activeNamespace, chooseEnglish, readStore, setFarmLocation } from './support/app';
+import {
+  activeNamespace,
+  addFarmer as addFarmerOnFields,
+  chooseEnglish,
+  readStore,
+  setFarmLocation,
+  switchToFarmer,
+} from './support/app';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -103,23 +110,19 @@ test('a failing forecast leaves no weather and only the tip, until a new locatio
 test("switching farmers shows each farmer's own farm location and weather", async ({ page, request }) => {
   await open(page, request, { mode: 'normal' });
   // Farmers are kept on the Fields tab; the farm and its weather show on Home.
-  const farmers = page.getByRole('list', { name: 'Farmer list' });
   const idOf = async (name: string) => {
     const text = (await readStore(page, 'farmers_list'))?.value;
     const list = typeof text === 'string' ? (JSON.parse(text) as { id: string; name: string }[]) : [];
     return list.find((f) => f.name === name)?.id;
   };
   const addFarmer = async (name: string): Promise<string> => {
-    await page.getByTestId('tab-fields').click();
-    await page.getByPlaceholder('Farmer name').fill(name);
-    await page.getByRole('button', { name: 'Add' }).click();
+    await addFarmerOnFields(page, name);
     await page.getByTestId('tab-home').click();
     await expect.poll(() => idOf(name)).toBeDefined();
     return (await idOf(name)) ?? '';
   };
   const choose = async (name: string, id: string) => {
-    await page.getByTestId('tab-fields').click();
-    await farmers.getByRole('button', { name }).click();
+    await switchToFarmer(page, name);
     await page.getByTestId('tab-home').click();
     await expect.poll(() => activeNamespace(page)).toBe(id);
   };

@@ -47,6 +47,56 @@ describe('StateRegistry', () => {
     expect(registry.weather.latitude).toBeUndefined();
   });
 
+  it('gives the first farmer the farm and crops set up before any farmer, and keeps them after a restart', async () => {
+    const raw = new MemoryStore(2);
+    raw.entries.set('default_farm_lat', { type: 'double', value: 30.3165 });
+    raw.entries.set('default_farm_lon', { type: 'double', value: 78.0322 });
+    raw.entries.set('planted_crop', { type: 'string', value: 'Wheat' });
+    const platform = testPlatform({ raw });
+    const registry = new StateRegistry(platform);
+    await settle(200);
+    expect(registry.settings.plantedCrop).toBe('Wheat');
+    await registry.farmers.addFarmer(registry.farmers.newBlank().copyWith({ name: 'Ram' }));
+    await vi.waitFor(() => {
+      expect(registry.weather.latitude).toBe(30.3165);
+    });
+    const ram = registry.farmers.farmers[0]!.id;
+    expect(registry.settings.farmerId).toBe(ram);
+    expect([registry.weather.latitude, registry.settings.plantedCrop]).toEqual([30.3165, 'Wheat']);
+    expect(raw.entries.get('default_farm_lat')?.value).toBe(30.3165);
+
+    // A second farmer starts blank.
+    platform.clock.advance(1);
+    const sita = registry.farmers.newBlank().copyWith({ name: 'Sita' });
+    await registry.farmers.addFarmer(sita);
+    await registry.farmers.setActive(sita.id);
+    await settle(200);
+    expect([registry.settings.farmerId, registry.settings.farmLat, registry.settings.plantedCrop]).toEqual([
+      sita.id,
+      undefined,
+      '',
+    ]);
+
+    const restarted = new StateRegistry(testPlatform({ raw }));
+    await restarted.farmers.load();
+    await restarted.farmers.setActive(ram);
+    await vi.waitFor(() => {
+      expect([restarted.settings.farmerId, restarted.weather.latitude]).toEqual([ram, 30.3165]);
+    });
+  });
+
+  it('leaves a stored farmer without a farm as it is, though "default" has one', async () => {
+    const raw = new MemoryStore(2);
+    raw.entries.set('farmers_list', { type: 'string', value: '[{"id":"11","name":"A"}]' });
+    raw.entries.set('default_farm_lat', { type: 'double', value: 1 });
+    raw.entries.set('default_farm_lon', { type: 'double', value: 2 });
+    const registry = new StateRegistry(testPlatform({ raw }));
+    await settle(200);
+    expect(registry.settings.farmerId).toBe('11');
+    expect(registry.weather.latitude).toBeUndefined();
+    expect(raw.entries.has('11_farm_lat')).toBe(false);
+  });
+
   it('runs each derived rule once for many notifications in one turn, in order', async () => {
     const registry = new StateRegistry(testPlatform());
     await settle();

@@ -90,10 +90,13 @@ export class StateRegistry {
 
   private _run(rule: Rule): void {
     switch (rule) {
-      case 'settingsFromFarmers':
+      case 'settingsFromFarmers': {
         // The farmer the screens show; equal to the stored selection whenever that names a farmer.
-        this.settings.loadForFarmer(this.farmers.activeFarmer?.id ?? DEFAULT_NAMESPACE);
+        const id = this.farmers.activeFarmer?.id ?? DEFAULT_NAMESPACE;
+        // The first farmer keeps the farm location and crops set up before any farmer existed.
+        this.settings.loadForFarmer(id, id === this.farmers.firstAddedId);
         break;
+      }
       case 'weatherFromSettings': {
         const { farmLat, farmLon } = this.settings;
         if (farmLat !== undefined && farmLon !== undefined) this.weather.setLocation(farmLat, farmLon);

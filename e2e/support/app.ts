@@ -1,5 +1,5 @@
 // Roads through the app that many browser tests take on their way.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Switches the interface to English through the Settings page's language sheet and comes back to the tabs. */
 export async function chooseEnglish(page: Page): Promise<void> {
@@ -46,7 +46,71 @@ export async function seedStore(page: Page, values: Readonly<Record<string, Stor
   await page.reload();
 }
 
-/** A value as the app's store holds it now, or undefined. */
+/** What the farmer form is given besides the name; left out, a field stays as it is. */
+export interface FarmerDetails {
+  readonly phone?: string;
+  readonly village?: string;
+  readonly farmSize?: string;
+  readonly unit?: string;
+  readonly crop?: string;
+  readonly notes?: string;
+  /** Index of the profile colour, 0 to 5. */
+  readonly colour?: number;
+}
+
+/** Fills the open farmer form (in either language). */
+export async function fillFarmerForm(
+  page: Page,
+  details: FarmerDetails & { readonly name?: string },
+): Promise<void> {
+  const form = page.getByTestId('farmer-form');
+  const fields: readonly (readonly [string, string | undefined])[] = [
+    ['farmer-name', details.name],
+    ['farmer-phone', details.phone],
+    ['farmer-village', details.village],
+    ['farmer-size', details.farmSize],
+    ['farmer-crop', details.crop],
+    ['farmer-notes', details.notes],
+  ];
+  for (const [testId, value] of fields) if (value !== undefined) await form.getByTestId(testId).fill(value);
+  if (details.unit !== undefined) await form.getByTestId('farmer-unit').selectOption(details.unit);
+  if (details.colour !== undefined) await form.getByRole('radio').nth(details.colour).check();
+}
+
+/** Adds a farmer through the form sheet of the Fields tab, which stays shown. */
+export async function addFarmer(page: Page, name: string, details: FarmerDetails = {}): Promise<void> {
+  await page.getByTestId('tab-fields').click();
+  await page.getByTestId('add-farmer').click();
+  await fillFarmerForm(page, { ...details, name });
+  await page.getByTestId('farmer-save').click();
+  await expect(page.getByTestId('farmer-form')).toHaveCount(0);
+  await expect(farmerName(page, name).first()).toBeVisible();
+}
+
+/** Makes another farmer the active one with the Switch pill of the Fields tab, which stays shown. */
+export async function switchToFarmer(page: Page, name: string): Promise<void> {
+  await page.getByTestId('tab-fields').click();
+  await page
+    .getByTestId('other-farmers')
+    .getByRole('button', { name: new RegExp(`^(Switch|बदलें): ${escapeRegExp(name)}$`) })
+    .click();
+  await expect(activeFarmerName(page)).toHaveText(name);
+}
+
+/** The name on the active farmer's card. */
+export function activeFarmerName(page: Page): Locator {
+  return page.getByTestId('active-farmer').getByRole('heading');
+}
+
+function farmerName(page: Page, name: string): Locator {
+  return page.getByTestId('fields-screen').getByRole('heading', { name, exact: true });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A stored value, read from the app's store in the page. */
 export async function readStore(page: Page, key: string): Promise<Stored | undefined> {
   return page.evaluate(
     (k) =>

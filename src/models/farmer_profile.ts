@@ -112,14 +112,18 @@ export class FarmerProfile implements FarmerFields {
     return this.farmSize === undefined ? 'Not set' : formatFarmSize(this.farmSize, this.farmSizeUnit);
   }
 
-  /** Up to two letters for the avatar; whole code points, never half of a surrogate pair. */
   get initials(): string {
-    const parts = this.name.trim().split(/\s+/);
-    const first = parts[0] ?? '';
-    if (first === '') return '?';
-    const picked = parts.length === 1 ? [first] : parts.slice(0, 2);
-    return picked.map(firstCharacter).join('').toUpperCase();
+    return initialsOf(this.name);
   }
+}
+
+/** Up to two letters of a name for the avatar, "?" for none; whole code points, never half of a surrogate pair. */
+export function initialsOf(name: string): string {
+  const parts = name.trim().split(/\s+/);
+  const first = parts[0] ?? '';
+  if (first === '') return '?';
+  const picked = parts.length === 1 ? [first] : parts.slice(0, 2);
+  return picked.map(firstCharacter).join('').toUpperCase();
 }
 
 /** The first code point, so an emoji or a rare letter stays whole. */

@@ -94,6 +94,29 @@ describe('FarmersProvider', () => {
     expect(restarted.farmers.map((f) => f.name)).toEqual(['Ram', 'Sita']);
   });
 
+  it('names the first farmer added to a read, empty list, and no other', async () => {
+    const { make, clock } = setup();
+    const p = make();
+    await addNamed(p, clock, 'early'); // before the stored list was read
+    expect(p.firstAddedId).toBeUndefined();
+    await p.removeFarmer(p.farmers[0]!.id);
+    await p.load();
+    await addNamed(p, clock, 'Ram');
+    const ram = p.farmers[0]!.id;
+    await addNamed(p, clock, 'Sita');
+    expect(p.firstAddedId).toBe(ram);
+    await p.removeFarmer(ram);
+    await p.removeFarmer(p.farmers[0]!.id);
+    await addNamed(p, clock, 'Gita');
+    expect(p.firstAddedId).toBe(p.farmers[0]!.id);
+
+    const stored = setup({ farmers_list: '[{"id":"1","name":"A"}]' });
+    const q = stored.make();
+    await q.load();
+    await addNamed(q, stored.clock, 'B');
+    expect(q.firstAddedId).toBeUndefined();
+  });
+
   it('falls back to the first farmer when the stored id names nobody', async () => {
     const { make } = setup({
       farmers_list: '[{"id":"1","name":"A"},{"id":"2","name":"B"}]',

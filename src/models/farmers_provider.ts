@@ -23,6 +23,8 @@ export class FarmersProvider extends ChangeNotifier {
   private readonly _backup = new UnreadableBackup();
   /** The list is never written before the stored one has been read. */
   private _loaded: Promise<void> = Promise.resolve();
+  private _listRead = false;
+  private _firstAddedId: string | undefined;
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -53,6 +55,14 @@ export class FarmersProvider extends ChangeNotifier {
     return this._loaded;
   }
 
+  /**
+   * The farmer added in this run to a list that was read and empty: the first farmer on the phone, who takes
+   * over what was set up before any farmer existed.
+   */
+  get firstAddedId(): string | undefined {
+    return this._firstAddedId;
+  }
+
   load(): Promise<void> {
     this._loaded = this._load();
     return this._loaded;
@@ -67,6 +77,7 @@ export class FarmersProvider extends ChangeNotifier {
       // A farmer added while the store was still being read comes after the stored ones.
       if (stored)
         this._farmers = [...stored, ...this._farmers.filter((f) => !stored.some((s) => s.id === f.id))];
+      this._listRead = true;
       this.notifyListeners();
     } catch {
       // bad stored data: keep what was read so far, silently
@@ -89,6 +100,7 @@ export class FarmersProvider extends ChangeNotifier {
   }
 
   async addFarmer(farmer: FarmerProfile): Promise<void> {
+    if (this._listRead && this._farmers.length === 0) this._firstAddedId = farmer.id;
     this._farmers = [...this._farmers, farmer];
     this._activeId ??= farmer.id;
     this.notifyListeners();

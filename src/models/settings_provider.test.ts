@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { KeyValueStore, type StoredValue } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
@@ -215,5 +215,78 @@ describe('SettingsProvider changes', () => {
     await settle();
     expect(settings.notifications).toBe(false);
     expect(raw.entries.get('notifications')).toEqual({ type: 'bool', value: false });
+  });
+});
+
+describe('SettingsProvider carrying "default" to the first farmer', () => {
+  const defaults = {
+    default_farm_lat: dbl(30.3165),
+    default_farm_lon: dbl(78.0322),
+    default_farm_loc_ts: int(T0),
+    default_harvest_entries: str(LEGACY_JSON),
+  };
+
+  it('copies the location and entries the farmer saw into the new keys, in the stored forms', async () => {
+    const { settings, raw } = setup(defaults);
+    await settings.load();
+    settings.loadForFarmer('A', true);
+    await settle();
+    expect(settings.farmerId).toBe('A');
+    expect([settings.farmLat, settings.farmLon, settings.farmLocationDate]).toEqual([
+      30.3165,
+      78.0322,
+      'Set on 5 Mar 2025',
+    ]);
+    expect(settings.plantedCrop).toBe('Wheat');
+    expect(raw.entries.get('A_farm_lat')).toEqual(dbl(30.3165));
+    expect(raw.entries.get('A_farm_lon')).toEqual(dbl(78.0322));
+    expect(raw.entries.get('A_farm_loc_ts')).toEqual(int(T0));
+    expect(raw.entries.get('A_harvest_entries')).toEqual(str(LEGACY_JSON));
+    for (const [key, value] of Object.entries(defaults)) expect(raw.entries.get(key)).toEqual(value);
+  });
+
+  it('reads "default" from the store when its load had not finished, legacy crop included', async () => {
+    const { settings, raw } = setup(
+      { ...legacy, default_farm_lat: dbl(29.4), default_farm_lon: dbl(79.5) },
+      5,
+    );
+    void settings.load();
+    settings.loadForFarmer('A', true);
+    await vi.waitFor(() => {
+      expect(settings.harvestEntriesLoaded).toBe(true);
+    });
+    expect([settings.farmerId, settings.farmLat, settings.farmLon]).toEqual(['A', 29.4, 79.5]);
+    expect([settings.harvestEntries[0]?.id, settings.plantedCrop]).toEqual(['1', 'Wheat']);
+    expect(raw.entries.get('A_harvest_entries')).toEqual(str(LEGACY_JSON));
+    expect(raw.entries.has('A_farm_loc_ts')).toBe(false);
+  });
+
+  it.each([
+    ['a farmer whose keys hold something', { ...defaults, A_harvest_entries: str('[]') }, 'default', true],
+    ['a switch between farmers', { ...defaults, B_farm_lat: dbl(1) }, 'B', true],
+    ['a switch not asked to carry', defaults, 'default', false],
+  ])('copies nothing on %s', async (_what, entries, from, carry) => {
+    const { settings, raw } = setup(entries);
+    if (from === 'default') await settings.load();
+    else settings.loadForFarmer(from);
+    await settle();
+    const before = [...raw.writeLog];
+    settings.loadForFarmer('A', carry);
+    await settle();
+    expect(raw.writeLog).toEqual(before);
+    expect(settings.farmLat).toBeUndefined();
+  });
+
+  it('copies only the readable part of "default"', async () => {
+    const { settings, raw } = setup(
+      { default_farm_lat: dbl(30), default_farm_lon: dbl(78), default_harvest_entries: str('[{"no":"id"}]') },
+      2,
+    );
+    settings.loadForFarmer('A', true);
+    await vi.waitFor(() => {
+      expect(settings.farmLat).toBe(30);
+    });
+    expect([settings.farmLat, settings.farmLon, settings.harvestEntries]).toEqual([30, 78, []]);
+    expect(raw.entries.has('A_harvest_entries')).toBe(false);
   });
 });

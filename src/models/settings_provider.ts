@@ -47,6 +47,8 @@ export class SettingsProvider extends ChangeNotifier {
   /** What was changed while the newest load ran; the load must not undo it. */
   private readonly _changedDuringLoad = new Set<'location' | 'entries' | 'notifications' | 'weatherAlerts'>();
   private readonly _backup = new UnreadableBackup();
+  /** A copy of "default" into a first farmer's keys; loads wait for it before reading. */
+  private _carried: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -104,8 +106,13 @@ export class SettingsProvider extends ChangeNotifier {
     return `Set on ${at.getDate()} ${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()}`;
   }
 
-  loadForFarmer(id: string): void {
+  /**
+   * Switches to a farmer's namespace. With `carryDefault`, a switch away from "default" first copies the farm
+   * location and harvest entries kept there into the farmer's keys, if the farmer has none yet.
+   */
+  loadForFarmer(id: string, carryDefault = false): void {
     if (id === this._farmerId) return;
+    if (carryDefault && this._farmerId === DEFAULT_NAMESPACE) this._carried = this._carryDefault(id);
     this._farmerId = id;
     void this.load();
   }
@@ -134,6 +141,7 @@ export class SettingsProvider extends ChangeNotifier {
     };
     this._entriesLoadedFor = undefined;
     try {
+      await this._carried;
       read.farmLat = await this._store.getDouble(this._k('farm_lat', farmerId));
       read.farmLon = await this._store.getDouble(this._k('farm_lon', farmerId));
       const ts = await this._store.getInt(this._k('farm_loc_ts', farmerId));
@@ -235,6 +243,43 @@ export class SettingsProvider extends ChangeNotifier {
     const key = this._k('harvest_entries', farmerId);
     await this._backup.preserve(this._store, key);
     await this._store.setString(key, encodeJson(entries.map((e) => e.toJson())));
+  }
+
+  /** Copies "default" into a farmer's empty namespace; the originals stay. Never fails. */
+  private async _carryDefault(farmerId: string): Promise<void> {
+    // What the farmer sees, once "default" has been read; before that, what the store holds.
+    const shown = this._entriesLoadedFor === DEFAULT_NAMESPACE ? this._values : undefined;
+    try {
+      if (await this._holdsValues(farmerId)) return;
+      const from = shown ?? (await this._readDefault());
+      const { farmLat, farmLon, farmLocationSetAt } = from;
+      if (farmLat !== undefined && farmLon !== undefined) {
+        await this._store.setDouble(this._k('farm_lat', farmerId), farmLat);
+        await this._store.setDouble(this._k('farm_lon', farmerId), farmLon);
+        if (farmLocationSetAt)
+          await this._store.setInt(this._k('farm_loc_ts', farmerId), Math.floor(farmLocationSetAt.getTime()));
+      }
+      if (from.harvestEntries.length > 0) await this._saveEntries(from.harvestEntries, farmerId);
+    } catch {
+      // not reported; the farmer starts with what was written
+    }
+  }
+
+  /** Whether any per-farmer key of this namespace holds a value, of whatever type. */
+  private async _holdsValues(farmerId: string): Promise<boolean> {
+    const keys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((name) =>
+      this._k(name, farmerId),
+    );
+    // A value that is not text fails to read as text: it is there all the same.
+    const stored = await Promise.all(keys.map((key) => this._store.getString(key).catch(() => true)));
+    return stored.some((value) => value !== undefined);
+  }
+
+  /** "default" as a load reads it (the legacy crop included), without touching what is shown. */
+  private async _readDefault(): Promise<FarmerValues> {
+    const reader = new SettingsProvider(this._store, this._clock);
+    await reader.load();
+    return { ...reader._values };
   }
 
   /** The single crop of the old settings form, carried over once into the default namespace. */

@@ -82,7 +82,8 @@ describe('a backup of the running app', () => {
     await settle();
 
     await language.set(AppLanguage.english);
-    await farmers.addFarmer(farmers.newBlank().copyWith({ name: 'राम कुमार', farmSize: 45 }));
+    const ram = farmers.newBlank().copyWith({ name: 'राम कुमार', farmSize: 45 });
+    await farmers.addFarmer(ram);
     clock.advance(1000);
     const sita = farmers.newBlank().copyWith({ name: 'Sita 🌾' });
     await farmers.addFarmer(sita);
@@ -109,6 +110,8 @@ describe('a backup of the running app', () => {
 
     const keys = [...raw.entries.keys()].sort();
     expect(keys).toEqual([
+      // The first farmer took over the old single-crop setting.
+      `${ram.id}_harvest_entries`,
       `${sita.id}_farm_lat`,
       `${sita.id}_farm_loc_ts`,
       `${sita.id}_farm_lon`,
@@ -140,7 +143,7 @@ describe('a backup of the running app', () => {
     other.files.picked = file;
     const opened = await other.service.open();
     if (opened.kind !== 'ready') throw new Error(opened.kind);
-    expect(opened.inFile).toEqual({ farmers: 2, trackers: 1, scans: 1, readings: 1 });
+    expect(opened.inFile).toEqual({ farmers: 2, trackers: 2, scans: 1, readings: 1 });
     await other.service.restore(opened.backup);
     expect(other.platform.restarts()).toBe(1);
     expect(restoredRaw.entries).toEqual(raw.entries);

@@ -1,0 +1,34 @@
+// A farmer's avatar: a circle in the farmer's colour with the initials.
+import { FarmersProvider } from '../../models/farmers_provider';
+import { cssColor } from '../ui/theme';
+import { inkOn } from './farmer_colour';
+
+export function FarmerAvatar({
+  colorIndex,
+  initials,
+  size,
+  testId,
+}: {
+  readonly colorIndex: number;
+  readonly initials: string;
+  readonly size: number;
+  readonly testId?: string;
+}) {
+  const colour = FarmersProvider.avatarColor(colorIndex);
+  return (
+    <span
+      class="farmer-avatar"
+      aria-hidden="true"
+      data-testid={testId}
+      style={{
+        width: `${size}px`,
+        height: `${size}px`,
+        fontSize: `${Math.round(size * 0.36)}px`,
+        background: cssColor(colour),
+        color: cssColor(inkOn(colour)),
+      }}
+    >
+      {initials}
+    </span>
+  );
+}

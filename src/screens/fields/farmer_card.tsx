@@ -1,0 +1,55 @@
+// Another farmer's card: avatar, name with village and crop, the Switch pill and an edit button.
+import edit from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import type { FarmerProfile } from '../../models/farmer_profile';
+import { FarmersProvider } from '../../models/farmers_provider';
+import { useRead, useS } from '../../hooks';
+import { GlassCard } from '../ui/glass_card';
+import { Icon } from '../ui/icon';
+import { cssColor, withAlpha } from '../ui/theme';
+import { FarmerAvatar } from './farmer_avatar';
+import { lightShade } from './farmer_colour';
+
+export function _FarmerCard({
+  farmer,
+  onEdit,
+}: {
+  readonly farmer: FarmerProfile;
+  readonly onEdit: () => void;
+}) {
+  const s = useS();
+  const farmers = useRead(FarmersProvider);
+  const colour = FarmersProvider.avatarColor(farmer.colorIndex);
+  const second = [farmer.village, farmer.primaryCrop].filter((text) => text !== '').join(' · ');
+  return (
+    <GlassCard padding={12} class="farmer-card">
+      <div class="farmer-row">
+        <FarmerAvatar colorIndex={farmer.colorIndex} initials={farmer.initials} size={44} />
+        <div class="farmer-who">
+          <h3 class="farmer-name farmer-name-small">{farmer.name}</h3>
+          {second !== '' && <p class="farmer-line">{second}</p>}
+        </div>
+        <button
+          type="button"
+          class="switch-pill"
+          aria-label={`${s.t('बदलें', 'Switch')}: ${farmer.name}`}
+          style={{
+            background: withAlpha(colour, 0.28),
+            borderColor: withAlpha(colour, 0.75),
+            color: cssColor(lightShade(colour)),
+          }}
+          onClick={() => void farmers.setActive(farmer.id)}
+        >
+          {s.t('बदलें', 'Switch')}
+        </button>
+        <button
+          type="button"
+          class="round-btn glass-surface"
+          aria-label={`${s.t('संपादित करें', 'Edit')}: ${farmer.name}`}
+          onClick={onEdit}
+        >
+          <Icon svg={edit} size={20} />
+        </button>
+      </div>
+    </GlassCard>
+  );
+}
