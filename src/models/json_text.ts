@@ -51,9 +51,30 @@ export function asArray(value: unknown, what = 'value'): readonly unknown[] {
   return value;
 }
 
-/** Parses stored text that must be a JSON array, turning each element with `fromJson`. */
-export function decodeList<T>(text: string, fromJson: (o: JsonObject) => T): T[] {
-  return asArray(JSON.parse(text), 'stored list').map((e) => fromJson(asObject(e, 'list element')));
+export interface DecodedList<T> {
+  readonly entries: T[];
+  /** How many elements could not be read. */
+  readonly skipped: number;
+}
+
+/**
+ * Parses stored text that must be a JSON array, turning each element with `fromJson` and skipping
+ * those it refuses. Throws when the text is no array, or when no element at all could be read.
+ */
+export function decodeList<T>(text: string, fromJson: (o: JsonObject) => T): DecodedList<T> {
+  const entries: T[] = [];
+  let skipped = 0;
+  let firstError: unknown;
+  for (const element of asArray(JSON.parse(text), 'stored list')) {
+    try {
+      entries.push(fromJson(asObject(element, 'list element')));
+    } catch (error) {
+      skipped++;
+      firstError ??= error;
+    }
+  }
+  if (entries.length === 0 && skipped > 0) throw firstError;
+  return { entries, skipped };
 }
 
 export function requireString(o: JsonObject, key: string): string {

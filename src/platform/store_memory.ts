@@ -1,7 +1,8 @@
 // An in-memory store for tests and for a browser without IndexedDB; can answer slowly on purpose.
-import type { RawStore, StoredValue } from './store';
+import { isStoredValue, type RawStore, type StoredValue } from './store';
 
 export class MemoryStore implements RawStore {
+  /** What is stored; a test may put a value of any shape here, as a disk could hold one. */
   readonly entries = new Map<string, StoredValue>();
   /** Every write and removal, in the order they completed. */
   readonly writeLog: string[] = [];
@@ -10,7 +11,9 @@ export class MemoryStore implements RawStore {
 
   async read(key: string): Promise<StoredValue | undefined> {
     await this._wait();
-    return this.entries.get(key);
+    const value = this.entries.get(key);
+    if (value === undefined || value.type === 'unknown' || isStoredValue(value)) return value;
+    return { type: 'unknown', value };
   }
   async write(key: string, value: StoredValue): Promise<void> {
     await this._wait();
