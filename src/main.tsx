@@ -10,7 +10,7 @@ import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
 import { FetchHttpClient } from './platform/http_fetch';
 import type { Platform } from './platform/platform';
-import { readRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
+import { readRuntimeConfig, wandClientKind, type RuntimeConfig } from './platform/runtime_config';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { IndexedDbStore } from './platform/store_indexeddb';
@@ -31,19 +31,16 @@ declare global {
 
 function pickBle(config: RuntimeConfig): BleClient {
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
-  const simulated = (): BleClient => {
-    const wand = new SimulatedWand();
-    if (config.demo) globalThis.__tilloraSimulatedWand = wand;
-    return new SimulatedBleClient(wand);
-  };
-  switch (config.wand) {
-    case 'simulated':
-      return simulated();
-    case 'bluetooth':
+  switch (wandClientKind(config.wand, config.demo, bluetooth !== undefined)) {
+    case 'simulated': {
+      const wand = new SimulatedWand();
+      if (config.demo) globalThis.__tilloraSimulatedWand = wand;
+      return new SimulatedBleClient(wand);
+    }
+    case 'webBluetooth':
       return bluetooth ? new WebBleClient(bluetooth) : new UnavailableBleClient();
-    case 'auto':
-      if (bluetooth) return new WebBleClient(bluetooth);
-      return config.demo ? simulated() : new UnavailableBleClient();
+    case 'unavailable':
+      return new UnavailableBleClient();
   }
 }
 
