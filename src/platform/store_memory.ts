@@ -1,6 +1,10 @@
 // An in-memory store for tests and for a browser without IndexedDB; can answer slowly on purpose.
 import { isStoredValue, type RawStore, type StoredValue } from './store';
 
+/** A foreign value written back as the store hands it over. */
+const isKeptUnknown = (x: unknown): x is StoredValue =>
+  typeof x === 'object' && x !== null && (x as { type?: unknown }).type === 'unknown';
+
 export class MemoryStore implements RawStore {
   /** What is stored; a test may put a value of any shape here, as a disk could hold one. */
   readonly entries = new Map<string, StoredValue>();
@@ -11,8 +15,9 @@ export class MemoryStore implements RawStore {
 
   async read(key: string): Promise<StoredValue | undefined> {
     await this._wait();
-    const value = this.entries.get(key);
-    if (value === undefined || value.type === 'unknown' || isStoredValue(value)) return value;
+    const value: unknown = this.entries.get(key);
+    if (value === undefined) return undefined;
+    if (isStoredValue(value) || isKeptUnknown(value)) return value;
     return { type: 'unknown', value };
   }
   async write(key: string, value: StoredValue): Promise<void> {
