@@ -51,7 +51,12 @@ export function asArray(value: unknown, what = 'value'): readonly unknown[] {
   return value;
 }
 
-export interface DecodedList<T> {
+/** Parses stored text that must be a JSON array, turning each element with `fromJson`. */
+export function decodeList<T>(text: string, fromJson: (o: JsonObject) => T): T[] {
+  return asArray(JSON.parse(text), 'stored list').map((e) => fromJson(asObject(e, 'list element')));
+}
+
+export interface DecodedEntries<T> {
   readonly entries: T[];
   /** How many elements could not be read. */
   readonly skipped: number;
@@ -61,7 +66,7 @@ export interface DecodedList<T> {
  * Parses stored text that must be a JSON array, turning each element with `fromJson` and skipping
  * those it refuses. Throws when the text is no array, or when no element at all could be read.
  */
-export function decodeList<T>(text: string, fromJson: (o: JsonObject) => T): DecodedList<T> {
+export function decodeEntries<T>(text: string, fromJson: (o: JsonObject) => T): DecodedEntries<T> {
   const entries: T[] = [];
   let skipped = 0;
   let firstError: unknown;

@@ -1,7 +1,9 @@
 // Reading a stored JSON list: every readable entry loads, and when any entry (or the whole text) cannot
 // be read, the store keeps the text aside ("<key>_unreadable") before anything is written over it.
 import type { KeyValueStore } from '../platform/store';
-import { decodeList, type JsonObject } from './json_text';
+import { decodeEntries, type JsonObject } from './json_text';
+
+export { unreadableKey } from '../platform/store';
 
 /** The readable entries under `key`, or undefined when absent; throws when none can be read. */
 export async function readList<T>(
@@ -12,7 +14,7 @@ export async function readList<T>(
   const text = await store.getString(key);
   if (text === undefined) return undefined;
   try {
-    const { entries, skipped } = decodeList(text, fromJson);
+    const { entries, skipped } = decodeEntries(text, fromJson);
     if (skipped > 0) store.keepAside(key, { type: 'string', value: text });
     return entries;
   } catch (error) {
