@@ -11,7 +11,9 @@ export type StoredValue =
   /** Something this app did not write (another shape, a NaN, ...), kept exactly as it was found. */
   | { readonly type: 'unknown'; readonly value: unknown };
 
-export type StoredType = Exclude<StoredValue['type'], 'unknown'>;
+/** A value of one of the types this store writes. */
+export type WrittenValue = Exclude<StoredValue, { readonly type: 'unknown' }>;
+export type StoredType = WrittenValue['type'];
 interface ValueTypes {
   string: string;
   int: number;
@@ -131,7 +133,7 @@ export class KeyValueStore {
 }
 
 /** Checks that something read back from disk is a value this store wrote. */
-export function isStoredValue(x: unknown): x is Exclude<StoredValue, { type: 'unknown' }> {
+export function isStoredValue(x: unknown): x is WrittenValue {
   if (typeof x !== 'object' || x === null) return false;
   const { type, value } = x as { type?: unknown; value?: unknown };
   switch (type) {
