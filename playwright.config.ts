@@ -12,6 +12,8 @@ function chromiumPath(): string {
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4310);
+/** A second demo server whose wand is Web Bluetooth (TILLORA_WAND=bluetooth). */
+const BLUETOOTH_PORT = Number(process.env.E2E_BLUETOOTH_PORT ?? E2E_PORT + 1000);
 const executablePath = chromiumPath();
 const quietFlags = [
   '--disable-gpu',
@@ -37,13 +39,17 @@ export default defineConfig({
     video: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
+  webServer: [
+    // An empty TILLORA_WAND is the default: the simulated wand of demo mode.
+    { port: E2E_PORT, wand: '' },
+    { port: BLUETOOTH_PORT, wand: 'bluetooth' },
+  ].map(({ port, wand }) => ({
     command: 'tsx server/serve.ts',
-    url: `http://127.0.0.1:${E2E_PORT}/`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', TILLORA_DEMO: '1' },
-  },
+    env: { PORT: String(port), HOST: '127.0.0.1', TILLORA_DEMO: '1', TILLORA_WAND: wand },
+  })),
   projects: [
     {
       name: 'phone',
@@ -57,6 +63,7 @@ export default defineConfig({
       fullyParallel: false,
       use: {
         ...devices['Pixel 7'],
+        baseURL: `http://127.0.0.1:${BLUETOOTH_PORT}`,
         launchOptions: { executablePath, args: [...quietFlags, '--enable-features=WebBluetooth'] },
       },
     },

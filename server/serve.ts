@@ -5,8 +5,15 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { startStandIns, type StandIns } from '../stand-ins/server';
-import { listenFailure, pageConfig, readServeSettings, SettingsError, unusedNotice } from './settings';
 import { runtimeConfigScript } from './runtime_config_script';
+import {
+  demoNotice,
+  listenFailure,
+  pageConfig,
+  readServeSettings,
+  SettingsError,
+  unusedNotice,
+} from './settings';
 import { securityHeaders } from './security_headers';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -64,9 +71,7 @@ async function main(): Promise<void> {
     const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     console.log(`Tillora is running at http://${shownHost}:${settings.port}/`);
     if (settings.demo) {
-      console.log(
-        `Demo mode: stand-in services at ${standIns?.baseUrl ?? '?'}, simulated wand where no Bluetooth.`,
-      );
+      console.log(demoNotice(settings, standIns?.baseUrl ?? '?'));
       const unused = unusedNotice(settings);
       if (unused) console.log(unused);
     }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { listenFailure, pageConfig, readServeSettings, SettingsError, unusedNotice } from './settings';
+import {
+  demoNotice,
+  listenFailure,
+  pageConfig,
+  readServeSettings,
+  SettingsError,
+  unusedNotice,
+} from './settings';
 
 const PLANT_KEY = 'a1B2'.repeat(12) + 'xy';
 const CHAT_KEY = `vendor-v1${'0123456789abcdef'.repeat(4)}`;
@@ -122,6 +129,18 @@ describe('unusedNotice', () => {
     ],
   ])('for %j says %j', (env, notice) => {
     expect(unusedNotice(readServeSettings(env))).toBe(notice);
+  });
+});
+
+describe('demoNotice', () => {
+  it.each([
+    [{}, 'a simulated wand'],
+    [{ TILLORA_WAND: 'simulated' }, 'a simulated wand'],
+    [{ TILLORA_WAND: 'bluetooth' }, 'the wand over Web Bluetooth'],
+  ])('for %j names %s', (env, wand) => {
+    expect(demoNotice(readServeSettings(env), 'http://127.0.0.1:5000')).toBe(
+      `Demo mode: stand-in services at http://127.0.0.1:5000, ${wand}.`,
+    );
   });
 });
 

@@ -222,6 +222,12 @@ export function unusedNotice(settings: ServeSettings): string | undefined {
   return `${reason}, so these are unused: ${settings.ignored.join(', ')}`;
 }
 
+/** The start-up line of demo mode: where the stand-ins answer and which wand the page uses. */
+export function demoNotice(settings: ServeSettings, standInsUrl: string): string {
+  const wand = settings.wand === 'bluetooth' ? 'the wand over Web Bluetooth' : 'a simulated wand';
+  return `Demo mode: stand-in services at ${standInsUrl}, ${wand}.`;
+}
+
 /** The page's settings, against the stand-ins in demo mode. */
 export function pageConfig(settings: ServeSettings, standIns: StandInAddresses | undefined): RuntimeConfig {
   if (settings.real) return { demo: false, ...settings.real };

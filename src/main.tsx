@@ -13,7 +13,7 @@ import { FetchHttpClient } from './platform/http_fetch';
 import { WebLocationService } from './platform/location_web';
 import { WebNetwork } from './platform/network_web';
 import type { Platform } from './platform/platform';
-import { readRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
+import { readRuntimeConfig, wandClientKind, type RuntimeConfig } from './platform/runtime_config';
 import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
@@ -35,19 +35,16 @@ declare global {
 
 function pickBle(config: RuntimeConfig): BleClient {
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
-  const simulated = (): BleClient => {
-    const wand = new SimulatedWand();
-    if (config.demo) globalThis.__tilloraSimulatedWand = wand;
-    return new SimulatedBleClient(wand);
-  };
-  switch (config.wand) {
-    case 'simulated':
-      return simulated();
-    case 'bluetooth':
+  switch (wandClientKind(config.wand, config.demo, bluetooth !== undefined)) {
+    case 'simulated': {
+      const wand = new SimulatedWand();
+      if (config.demo) globalThis.__tilloraSimulatedWand = wand;
+      return new SimulatedBleClient(wand);
+    }
+    case 'webBluetooth':
       return bluetooth ? new WebBleClient(bluetooth) : new UnavailableBleClient();
-    case 'auto':
-      if (bluetooth) return new WebBleClient(bluetooth);
-      return config.demo ? simulated() : new UnavailableBleClient();
+    case 'unavailable':
+      return new UnavailableBleClient();
   }
 }
 

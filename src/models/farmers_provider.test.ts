@@ -128,21 +128,26 @@ describe('FarmersProvider', () => {
     expect(p.activeFarmer?.name).toBe('A');
   });
 
-  it('keeps an unreadable list aside before the first write over it', async () => {
-    const broken = '[{"id":"1","name":"Ram"},{"name":"no id"}]';
-    const { make, clock, text } = setup({ farmers_list: broken, active_farmer_id: '1' });
-    const p = make();
-    let notified = 0;
-    p.addListener(() => notified++);
-    await p.load();
-    expect(p.activeId).toBe('1');
-    expect(p.farmers).toEqual([]);
-    expect(notified).toBe(0);
+  it.each([
+    ['no readable farmer', '[{"name":"no id"}]', []],
+    ['one bad farmer among good ones', '[{"id":"1","name":"Ram"},{"name":"no id"}]', ['Ram']],
+  ])(
+    'shows what it can of a list with %s and keeps it aside before the first write',
+    async (_what, broken, shown) => {
+      const { make, clock, text } = setup({ farmers_list: broken, active_farmer_id: '1' });
+      const p = make();
+      let notified = 0;
+      p.addListener(() => notified++);
+      await p.load();
+      expect(p.activeId).toBe('1');
+      expect(p.farmers.map((f) => f.name)).toEqual(shown);
+      expect(notified).toBe(shown.length > 0 ? 1 : 0);
 
-    await addNamed(p, clock, 'Sita');
-    expect(text('farmers_list_unreadable')).toBe(broken);
-    expect(JSON.parse(text('farmers_list')!)).toHaveLength(1);
-  });
+      await addNamed(p, clock, 'Sita');
+      expect(text('farmers_list_unreadable')).toBe(broken);
+      expect(JSON.parse(text('farmers_list')!)).toHaveLength(shown.length + 1);
+    },
+  );
 
   it.each([
     [7, 0xff1565c0],

@@ -3,8 +3,8 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { FarmerProfile } from './farmer_profile';
-import { decodeList, encodeJson } from './json_text';
-import { UnreadableBackup, readList } from './unreadable_backup';
+import { encodeJson } from './json_text';
+import { readList } from './unreadable_backup';
 
 const LIST_KEY = 'farmers_list';
 const ACTIVE_KEY = 'active_farmer_id';
@@ -20,7 +20,6 @@ export const newId = (clock: Clock): string => String(Math.floor(clock.now().get
 export class FarmersProvider extends ChangeNotifier {
   private _farmers: readonly FarmerProfile[] = [];
   private _activeId: string | undefined;
-  private readonly _backup = new UnreadableBackup();
   /** The list is never written before the stored one has been read. */
   private _loaded: Promise<void> = Promise.resolve();
   private _listRead = false;
@@ -70,10 +69,9 @@ export class FarmersProvider extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     try {
-      this._activeId = (await this._store.getString(ACTIVE_KEY)) ?? this._activeId;
-      const stored = await readList(this._store, LIST_KEY, this._backup, (text) =>
-        decodeList(text, FarmerProfile.fromJson),
-      );
+      // An unreadable selection must not hide the farmers: the first one is shown instead.
+      this._activeId = (await this._store.getString(ACTIVE_KEY).catch(() => undefined)) ?? this._activeId;
+      const stored = await readList(this._store, LIST_KEY, FarmerProfile.fromJson);
       // A farmer added while the store was still being read comes after the stored ones.
       if (stored)
         this._farmers = [...stored, ...this._farmers.filter((f) => !stored.some((s) => s.id === f.id))];
@@ -129,7 +127,6 @@ export class FarmersProvider extends ChangeNotifier {
   private async _save(): Promise<void> {
     try {
       await this._loaded;
-      await this._backup.preserve(this._store, LIST_KEY);
       await this._store.setString(LIST_KEY, encodeJson(this._farmers.map((f) => f.toJson())));
       if (this._activeId !== undefined) await this._store.setString(ACTIVE_KEY, this._activeId);
       else await this._store.remove(ACTIVE_KEY);

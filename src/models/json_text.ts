@@ -56,6 +56,32 @@ export function decodeList<T>(text: string, fromJson: (o: JsonObject) => T): T[]
   return asArray(JSON.parse(text), 'stored list').map((e) => fromJson(asObject(e, 'list element')));
 }
 
+export interface DecodedEntries<T> {
+  readonly entries: T[];
+  /** How many elements could not be read. */
+  readonly skipped: number;
+}
+
+/**
+ * Parses stored text that must be a JSON array, turning each element with `fromJson` and skipping
+ * those it refuses. Throws when the text is no array, or when no element at all could be read.
+ */
+export function decodeEntries<T>(text: string, fromJson: (o: JsonObject) => T): DecodedEntries<T> {
+  const entries: T[] = [];
+  let skipped = 0;
+  let firstError: unknown;
+  for (const element of asArray(JSON.parse(text), 'stored list')) {
+    try {
+      entries.push(fromJson(asObject(element, 'list element')));
+    } catch (error) {
+      skipped++;
+      firstError ??= error;
+    }
+  }
+  if (entries.length === 0 && skipped > 0) throw firstError;
+  return { entries, skipped };
+}
+
 export function requireString(o: JsonObject, key: string): string {
   const v = o[key];
   if (typeof v !== 'string') throw new JsonShapeError(`"${key}" is not a text`);

@@ -365,7 +365,11 @@ export class NotificationsProvider extends ChangeNotifier {
       // unreadable: the ids dismissed from now on are kept
     }
     try {
-      const stored = parseFirstSeen((await this._store.getStringList(FIRST_SEEN_KEY)) ?? []);
+      const entries = (await this._store.getStringList(FIRST_SEEN_KEY)) ?? [];
+      const stored = parseFirstSeen(entries);
+      // Entries that cannot be read are dropped from the next write; the list as it was is kept aside.
+      if (stored.size < entries.length)
+        this._store.keepAside(FIRST_SEEN_KEY, { type: 'stringList', value: entries });
       for (const [id, at] of this._firstSeen) if (!stored.has(id)) stored.set(id, at);
       this._firstSeen = stored;
     } catch {

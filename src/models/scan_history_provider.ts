@@ -1,16 +1,15 @@
 // The three newest photo diagnoses, newest first, kept under "scan_history". Shared by all farmers.
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
-import { decodeList, encodeJson } from './json_text';
+import { encodeJson } from './json_text';
 import { ScanEntry } from './scan_entry';
-import { UnreadableBackup, readList } from './unreadable_backup';
+import { readList } from './unreadable_backup';
 
 const HISTORY_KEY = 'scan_history';
 export const SCAN_HISTORY_SIZE = 3;
 
 export class ScanHistoryProvider extends ChangeNotifier {
   private _scans: readonly ScanEntry[] = [];
-  private readonly _backup = new UnreadableBackup();
   /** The history is never written before the stored one has been read. */
   private _loaded: Promise<void> = Promise.resolve();
 
@@ -29,9 +28,7 @@ export class ScanHistoryProvider extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     try {
-      const stored = await readList(this._store, HISTORY_KEY, this._backup, (text) =>
-        decodeList(text, ScanEntry.fromJson),
-      );
+      const stored = await readList(this._store, HISTORY_KEY, ScanEntry.fromJson);
       // A scan finished while the store was still being read is the newest.
       if (stored !== undefined) {
         this._scans =
@@ -48,7 +45,6 @@ export class ScanHistoryProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this._loaded;
-      await this._backup.preserve(this._store, HISTORY_KEY);
       await this._store.setString(HISTORY_KEY, encodeJson(this._scans.map((s) => s.toJson())));
     } catch {
       // not reported

@@ -5,8 +5,8 @@ import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { newId } from './farmers_provider';
 import { HarvestEntry } from './harvest_entry';
-import { decodeList, encodeJson } from './json_text';
-import { UnreadableBackup, readList } from './unreadable_backup';
+import { encodeJson } from './json_text';
+import { readList } from './unreadable_backup';
 
 export const DEFAULT_NAMESPACE = 'default';
 
@@ -46,7 +46,6 @@ export class SettingsProvider extends ChangeNotifier {
   private _loadGeneration = 0;
   /** What was changed while the newest load ran; the load must not undo it. */
   private readonly _changedDuringLoad = new Set<'location' | 'entries' | 'notifications' | 'weatherAlerts'>();
-  private readonly _backup = new UnreadableBackup();
   /** A copy of "default" into a first farmer's keys; loads wait for it before reading. */
   private _carried: Promise<void> = Promise.resolve();
 
@@ -124,6 +123,7 @@ export class SettingsProvider extends ChangeNotifier {
     const current = () => generation === this._loadGeneration;
     const read = initialFarmerValues();
     let harvestRead = false;
+    let entriesTried = false;
     const changed = this._changedDuringLoad;
     changed.clear();
     const apply = () => {
@@ -140,17 +140,15 @@ export class SettingsProvider extends ChangeNotifier {
       this.notifyListeners();
     };
     this._entriesLoadedFor = undefined;
+    const entriesKey = this._k('harvest_entries', farmerId);
     try {
       await this._carried;
       read.farmLat = await this._store.getDouble(this._k('farm_lat', farmerId));
       read.farmLon = await this._store.getDouble(this._k('farm_lon', farmerId));
-      const ts = await this._store.getInt(this._k('farm_loc_ts', farmerId));
-      read.farmLocationSetAt = ts === undefined ? undefined : new Date(ts);
+      read.farmLocationSetAt = await this._readTime(this._k('farm_loc_ts', farmerId));
       if (!current()) return;
-      const entriesKey = this._k('harvest_entries', farmerId);
-      const stored = await readList(this._store, entriesKey, this._backup, (text) =>
-        decodeList(text, HarvestEntry.fromJson),
-      );
+      entriesTried = true;
+      const stored = await readList(this._store, entriesKey, HarvestEntry.fromJson);
       if (!current()) return;
       read.harvestEntries = stored ?? (farmerId === DEFAULT_NAMESPACE ? await this._legacyEntries() : []);
       if (!current()) return;
@@ -166,8 +164,11 @@ export class SettingsProvider extends ChangeNotifier {
       if (!changed.has('weatherAlerts')) this._weatherAlerts = weatherAlerts ?? true;
       apply();
     } catch {
-      // Bad stored data: what was read stands, the rest of this farmer's values start blank.
-      if (current()) apply();
+      // Bad stored data: what was read stands, the rest of this farmer's values start blank. Entries
+      // not read are kept aside before a new list is written over them.
+      if (!current()) return;
+      if (!entriesTried) this._store.keepAside(entriesKey);
+      apply();
     }
   }
 
@@ -240,9 +241,10 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   private async _saveEntries(entries: readonly HarvestEntry[], farmerId: string): Promise<void> {
-    const key = this._k('harvest_entries', farmerId);
-    await this._backup.preserve(this._store, key);
-    await this._store.setString(key, encodeJson(entries.map((e) => e.toJson())));
+    await this._store.setString(
+      this._k('harvest_entries', farmerId),
+      encodeJson(entries.map((e) => e.toJson())),
+    );
   }
 
   /** Copies "default" into a farmer's empty namespace; the originals stay. Never fails. */
@@ -286,16 +288,28 @@ export class SettingsProvider extends ChangeNotifier {
   private async _legacyEntries(): Promise<HarvestEntry[]> {
     const cropName = (await this._store.getString('planted_crop')) ?? '';
     const harvestDays = await this._store.getInt('harvest_days');
-    const planted = await this._store.getInt('planting_date_ts');
+    const planted = await this._readTime('planting_date_ts');
     if (cropName === '' && planted === undefined) return [];
     return [
       new HarvestEntry({
         id: '1',
-        plantingDate: planted === undefined ? undefined : new Date(planted),
+        plantingDate: planted,
         cropName,
         harvestDays,
       }),
     ];
+  }
+
+  /** A stored time in milliseconds; one beyond any calendar is as unreadable as a wrong type. */
+  private async _readTime(key: string): Promise<Date | undefined> {
+    const ms = await this._store.getInt(key);
+    if (ms === undefined) return undefined;
+    const date = new Date(ms);
+    if (Number.isNaN(date.getTime())) {
+      this._store.keepAside(key, { type: 'int', value: ms });
+      throw new RangeError(`"${key}" is not a date`);
+    }
+    return date;
   }
 
   private _k(name: string, farmerId: string): string {

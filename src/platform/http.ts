@@ -27,6 +27,14 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** An answer longer than the client reads; the request is closed. */
+export class HttpAnswerTooLargeError extends Error {
+  constructor(limitBytes: number) {
+    super(`answer longer than ${limitBytes} bytes`);
+    this.name = 'HttpAnswerTooLargeError';
+  }
+}
+
 export class HttpTransportError extends Error {
   constructor(cause: unknown) {
     super('network request failed', { cause });

@@ -1,9 +1,9 @@
 // The fetch client against a real local server: methods, headers, UTF-8 both ways, statuses,
-// a time limit that really ends the request, and errors that never repeat a key.
+// a time limit that really ends the request, a length limit, and errors that never repeat a key.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpTimeoutError, HttpTransportError } from './http';
+import { HttpAnswerTooLargeError, HttpTimeoutError, HttpTransportError } from './http';
 import { FetchHttpClient } from './http_fetch';
 
 interface Seen {
@@ -47,6 +47,10 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   } else if (path === '/stall-body') {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.write('part of ');
+  } else if (path === '/long') {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.write('x'.repeat(600));
+    res.write('y'.repeat(600)); // the rest never comes: the client must stop reading by itself
   } else if (path === '/redirect') {
     res.writeHead(302, { Location: `${base}/echo` });
     res.end();
@@ -134,6 +138,18 @@ describe('FetchHttpClient', () => {
     ).rejects.toBeInstanceOf(HttpTransportError);
     // The redirect target is never asked.
     expect(seen.slice(before).map((s) => s.url)).toEqual([path]);
+  });
+
+  it('cuts off an answer longer than its limit and closes the request', async () => {
+    const small = new FetchHttpClient(undefined, 1000);
+    await expect(small.send({ method: 'GET', url: `${base}/long`, timeoutMs: 5000 })).rejects.toBeInstanceOf(
+      HttpAnswerTooLargeError,
+    );
+    await expect.poll(() => last().closedEarly, { timeout: 2000 }).toBe(true);
+    await expect(small.send({ method: 'GET', url: `${base}/fail`, timeoutMs: 5000 })).resolves.toEqual({
+      status: 503,
+      body: 'busy',
+    });
   });
 
   it('fails with a transport error when nothing listens', async () => {

@@ -1,5 +1,7 @@
-// HttpClient over the browser's fetch; the time limit aborts the request for real.
+// HttpClient over the browser's fetch; the time limit aborts the request for real, and an answer too
+// long to be one of ours is cut off instead of filling the phone's memory.
 import {
+  HttpAnswerTooLargeError,
   HttpTimeoutError,
   HttpTransportError,
   type HttpClient,
@@ -7,6 +9,8 @@ import {
   type HttpResponse,
 } from './http';
 
+/** Longest answer read: the services answer a few kilobytes. */
+export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
 /** Longest delay a timer can hold; a larger one would fire at once. */
 const MAX_TIMER_MS = 2_147_483_647;
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -34,8 +38,41 @@ function safeCause(error: unknown, headers: Readonly<Record<string, string>>): u
   return Object.values(headers).some((v) => v !== '' && text.includes(v)) ? undefined : error;
 }
 
+/** The body's bytes, refusing more than `limit` of them. */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const stream = response.body;
+  if (Number(response.headers.get('content-length')) > limit) {
+    await stream?.cancel().catch(() => undefined);
+    throw new HttpAnswerTooLargeError(limit);
+  }
+  if (!stream) return new Uint8Array();
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpAnswerTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly _fetch: typeof fetch = globalThis.fetch.bind(globalThis)) {}
+  constructor(
+    private readonly _fetch: typeof fetch = globalThis.fetch.bind(globalThis),
+    private readonly _maxAnswerBytes = MAX_ANSWER_BYTES,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers = request.headers ?? {};
@@ -59,9 +96,13 @@ export class FetchHttpClient implements HttpClient {
         ...(request.body !== undefined ? { body: new TextEncoder().encode(request.body) } : {}),
       };
       const response = await this._fetch(request.url, init);
-      const body = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+      const body = new TextDecoder('utf-8').decode(await readBody(response, this._maxAnswerBytes));
       return { status: response.status, body };
     } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) {
+        controller.abort();
+        throw error;
+      }
       if (controller.signal.aborted) throw new HttpTimeoutError(request.timeoutMs);
       throw new HttpTransportError(safeCause(error, headers));
     } finally {

@@ -1,6 +1,16 @@
 // Settings handed to the page at start-up by the server (never built into the bundle).
 
 export type WandChoice = 'bluetooth' | 'simulated' | 'auto';
+export type WandClientKind = 'webBluetooth' | 'simulated' | 'unavailable';
+
+/**
+ * The wand client the page uses. The demo uses the simulated wand unless the real one is asked for;
+ * otherwise Web Bluetooth where the browser has it, else a client that says Bluetooth is unavailable.
+ */
+export function wandClientKind(choice: WandChoice, demo: boolean, hasWebBluetooth: boolean): WandClientKind {
+  if (choice === 'simulated' || (choice === 'auto' && demo)) return 'simulated';
+  return hasWebBluetooth ? 'webBluetooth' : 'unavailable';
+}
 
 export interface RuntimeConfig {
   /** True when the app runs against the local stand-in services. */

@@ -7,6 +7,7 @@ import {
   StoreWholeAccessError,
   type RawStore,
   type StoredEntry,
+  type StoredValue,
 } from './store';
 import { IndexedDbStore } from './store_indexeddb';
 import { MemoryStore } from './store_memory';
@@ -174,5 +175,70 @@ describe('KeyValueStore after a replacement', () => {
     await expect(store.readAll()).rejects.toBeInstanceOf(StoreWholeAccessError);
     await expect(store.replaceAll([], () => true)).rejects.toBeInstanceOf(StoreWholeAccessError);
     await store.setBool('notifications', true);
+  });
+});
+describe('KeyValueStore keeping unreadable values aside', () => {
+  const failingBackups = (raw: MemoryStore, failures: number): RawStore => ({
+    read: (key) => raw.read(key),
+    write: (key, value) =>
+      key.endsWith('_unreadable') && failures-- > 0
+        ? Promise.reject(new Error('disk full'))
+        : raw.write(key, value),
+    remove: (key) => raw.remove(key),
+  });
+
+  it.each<[string, StoredValue, (s: KeyValueStore) => Promise<unknown>]>([
+    ['another type', { type: 'int', value: 7 }, (s) => s.getString('k').catch(() => undefined)],
+    ['a shape it does not know', { type: 'unknown', value: { odd: true } }, (s) => s.getString('k')],
+    [
+      'a text its owner could not use',
+      { type: 'string', value: '[{' },
+      async (s) => {
+        await s.getString('k');
+        s.keepAside('k', { type: 'string', value: '[{' });
+      },
+    ],
+    [
+      'a value its owner did not read',
+      { type: 'string', value: '[]' },
+      (s) => {
+        s.keepAside('k');
+        return Promise.resolve();
+      },
+    ],
+  ])(
+    'copies %s to "<key>_unreadable" once, before the first of three quick changes',
+    async (_what, value, read) => {
+      const raw = new MemoryStore(2);
+      raw.entries.set('k', value);
+      const store = new KeyValueStore(raw);
+      await read(store);
+      await Promise.all([store.setString('k', 'first'), store.remove('k'), store.setString('k', 'last')]);
+      expect(raw.writeLog).toEqual(['k_unreadable', 'k', '-k', 'k']);
+      expect(raw.entries.get('k_unreadable')).toEqual(value);
+      expect(raw.entries.get('k')).toEqual({ type: 'string', value: 'last' });
+    },
+  );
+
+  it('changes nothing while the backup cannot be written, and backs up on the next change', async () => {
+    const raw = new MemoryStore();
+    raw.entries.set('k', { type: 'bool', value: true });
+    const store = new KeyValueStore(failingBackups(raw, 1));
+    await expect(store.getString('k')).rejects.toBeInstanceOf(StoreTypeError);
+    await expect(store.setString('k', 'new')).rejects.toThrow('disk full');
+    expect(raw.entries.get('k')).toEqual({ type: 'bool', value: true });
+    await store.setString('k', 'new');
+    expect(raw.entries.get('k_unreadable')).toEqual({ type: 'bool', value: true });
+    expect(raw.entries.get('k')).toEqual({ type: 'string', value: 'new' });
+  });
+
+  it('forgets a value kept aside once the key reads well again', async () => {
+    const raw = new MemoryStore();
+    raw.entries.set('k', { type: 'string', value: 'fine' });
+    const store = new KeyValueStore(raw);
+    store.keepAside('k', { type: 'string', value: 'old' });
+    await store.getString('k');
+    await store.setString('k', 'new');
+    expect(raw.writeLog).toEqual(['k']);
   });
 });

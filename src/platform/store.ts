@@ -1,14 +1,19 @@
 // The phone's key-value store: typed values under text keys, asynchronous.
-// Reading a key with the wrong getter fails with StoreTypeError, so a load can stop at bad data.
+// Reading a key with the wrong getter fails with StoreTypeError, so a load can stop at bad data; a value
+// its owner cannot read is copied to "<key>_unreadable" before anything is written over it.
 
 export type StoredValue =
   | { readonly type: 'string'; readonly value: string }
   | { readonly type: 'int'; readonly value: number }
   | { readonly type: 'double'; readonly value: number }
   | { readonly type: 'bool'; readonly value: boolean }
-  | { readonly type: 'stringList'; readonly value: readonly string[] };
+  | { readonly type: 'stringList'; readonly value: readonly string[] }
+  /** Something this app did not write (another shape, a NaN, ...), kept exactly as it was found. */
+  | { readonly type: 'unknown'; readonly value: unknown };
 
-export type StoredType = StoredValue['type'];
+/** A value of one of the types this store writes. */
+export type WrittenValue = Exclude<StoredValue, { readonly type: 'unknown' }>;
+export type StoredType = WrittenValue['type'];
 interface ValueTypes {
   string: string;
   int: number;
@@ -25,6 +30,8 @@ export class StoreTypeError extends Error {
   }
 }
 
+export const unreadableKey = (key: string): string => `${key}_unreadable`;
+
 /** A key and its value, as a whole-store read gives them. */
 export type StoredEntry = readonly [key: string, value: StoredValue];
 
@@ -34,6 +41,7 @@ export type StoredEntry = readonly [key: string, value: StoredValue];
  */
 export interface RawStore {
   read(key: string): Promise<StoredValue | undefined>;
+  /** An 'unknown' value is written back in its own shape. */
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
   /** Every well-formed value with its key, in key order, read in one step. */
@@ -58,6 +66,10 @@ export class StoreReplacedError extends Error {
 
 /** The typed store every state object talks to. */
 export class KeyValueStore {
+  /** What goes to "<key>_unreadable" before the next write or removal of the key (undefined: nothing). */
+  private readonly _aside = new Map<string, Promise<StoredValue | undefined>>();
+  /** Backups under way: a change of their key waits for them. */
+  private readonly _backups = new Map<string, Promise<void>>();
   /** Set once the records were replaced: the state objects still hold the old ones until a restart. */
   private _replaced = false;
   /** A replacement under way; writes asked for meanwhile wait for its outcome. */
@@ -82,24 +94,24 @@ export class KeyValueStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this._write(key, { type: 'string', value });
+    return this._change(key, () => this._raw.write(key, { type: 'string', value }));
   }
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`"${key}": not an integer`));
-    return this._write(key, { type: 'int', value });
+    return this._change(key, () => this._raw.write(key, { type: 'int', value }));
   }
   setDouble(key: string, value: number): Promise<void> {
     if (!Number.isFinite(value)) return Promise.reject(new RangeError(`"${key}": not a finite number`));
-    return this._write(key, { type: 'double', value });
+    return this._change(key, () => this._raw.write(key, { type: 'double', value }));
   }
   setBool(key: string, value: boolean): Promise<void> {
-    return this._write(key, { type: 'bool', value });
+    return this._change(key, () => this._raw.write(key, { type: 'bool', value }));
   }
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this._write(key, { type: 'stringList', value: [...value] });
+    return this._change(key, () => this._raw.write(key, { type: 'stringList', value: [...value] }));
   }
   remove(key: string): Promise<void> {
-    return this._afterReplace(() => this._raw.remove(key));
+    return this._change(key, () => this._raw.remove(key));
   }
 
   /** Every stored value with its key, whatever its type, read in one step. */
@@ -127,8 +139,38 @@ export class KeyValueStore {
     return done;
   }
 
-  private _write(key: string, value: StoredValue): Promise<void> {
-    return this._afterReplace(() => this._raw.write(key, value));
+  /**
+   * The owner of `key` could not use what it read there (`value`), or did not read it at all (no
+   * `value`: whatever is stored now). Either is copied to "<key>_unreadable" before the key changes.
+   */
+  keepAside(key: string, value?: StoredValue): void {
+    this._aside.set(key, value ? Promise.resolve(value) : this._raw.read(key));
+  }
+
+  private async _get<T extends StoredType>(key: string, type: T): Promise<ValueOf<T> | undefined> {
+    const stored = await this._raw.read(key);
+    if (stored === undefined || stored.type === type) this._aside.delete(key);
+    else this.keepAside(key, stored);
+    if (stored === undefined || stored.type === 'unknown') return undefined;
+    if (stored.type !== type) throw new StoreTypeError(key, type, stored.type);
+    return stored.value as ValueOf<T>;
+  }
+
+  /** Runs a write or removal of `key` once any value kept aside from it has been backed up. */
+  private async _change(key: string, change: () => Promise<void>): Promise<void> {
+    const aside = this._aside.get(key);
+    if (aside) {
+      this._aside.delete(key);
+      const backup = this._backUp(key, aside);
+      this._backups.set(key, backup);
+      const done = () => {
+        if (this._backups.get(key) === backup) this._backups.delete(key);
+      };
+      void backup.then(done, done);
+    }
+    const pending = this._backups.get(key);
+    if (pending) await pending;
+    await this._afterReplace(change);
   }
 
   /** Runs a change now, after a replacement under way, or never once the records were replaced. */
@@ -138,16 +180,20 @@ export class KeyValueStore {
     return change();
   }
 
-  private async _get<T extends StoredType>(key: string, type: T): Promise<ValueOf<T> | undefined> {
-    const stored = await this._raw.read(key);
-    if (stored === undefined) return undefined;
-    if (stored.type !== type) throw new StoreTypeError(key, type, stored.type);
-    return stored.value as ValueOf<T>;
+  private async _backUp(key: string, aside: Promise<StoredValue | undefined>): Promise<void> {
+    try {
+      const value = await aside;
+      if (value !== undefined) await this._afterReplace(() => this._raw.write(unreadableKey(key), value));
+    } catch (error) {
+      // No backup, no change: a later write tries again.
+      if (!this._aside.has(key)) this._aside.set(key, aside);
+      throw error;
+    }
   }
 }
 
-/** Checks that something read back from disk is a well-formed stored value. */
-export function isStoredValue(x: unknown): x is StoredValue {
+/** Checks that something read back from disk is a value this store wrote. */
+export function isStoredValue(x: unknown): x is WrittenValue {
   if (typeof x !== 'object' || x === null) return false;
   const { type, value } = x as { type?: unknown; value?: unknown };
   switch (type) {
@@ -156,7 +202,7 @@ export function isStoredValue(x: unknown): x is StoredValue {
     case 'int':
       return Number.isSafeInteger(value);
     case 'double':
-      return typeof value === 'number';
+      return typeof value === 'number' && Number.isFinite(value);
     case 'bool':
       return typeof value === 'boolean';
     case 'stringList':

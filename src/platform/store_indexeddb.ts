@@ -18,12 +18,14 @@ export class IndexedDbStore implements Required<RawStore> {
 
   async read(key: string): Promise<StoredValue | undefined> {
     const value = await this._request('readonly', (s) => s.get(key));
-    // Anything not written by us reads as absent rather than crashing a load.
-    return isStoredValue(value) ? value : undefined;
+    if (value === undefined) return undefined;
+    // Anything not written by us is handed on as it is, for the store to keep aside.
+    return isStoredValue(value) ? value : { type: 'unknown', value };
   }
 
   async write(key: string, value: StoredValue): Promise<void> {
-    await this._request('readwrite', (s) => s.put(value, key));
+    const record: unknown = value.type === 'unknown' ? value.value : value;
+    await this._request('readwrite', (s) => s.put(record, key));
     this._askPersistence();
   }
 

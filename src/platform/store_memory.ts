@@ -1,7 +1,12 @@
 // An in-memory store for tests and for a browser without IndexedDB; can answer slowly on purpose.
-import type { RawStore, StoredEntry, StoredValue } from './store';
+import { isStoredValue, type RawStore, type StoredEntry, type StoredValue } from './store';
+
+/** A foreign value written back as the store hands it over. */
+const isKeptUnknown = (x: unknown): x is StoredValue =>
+  typeof x === 'object' && x !== null && (x as { type?: unknown }).type === 'unknown';
 
 export class MemoryStore implements Required<RawStore> {
+  /** What is stored; a test may put a value of any shape here, as a disk could hold one. */
   readonly entries = new Map<string, StoredValue>();
   /** Every write and removal, in the order they completed. */
   readonly writeLog: string[] = [];
@@ -10,7 +15,10 @@ export class MemoryStore implements Required<RawStore> {
 
   async read(key: string): Promise<StoredValue | undefined> {
     await this._wait();
-    return this.entries.get(key);
+    const value: unknown = this.entries.get(key);
+    if (value === undefined) return undefined;
+    if (isStoredValue(value) || isKeptUnknown(value)) return value;
+    return { type: 'unknown', value };
   }
   async write(key: string, value: StoredValue): Promise<void> {
     await this._wait();
@@ -25,7 +33,10 @@ export class MemoryStore implements Required<RawStore> {
 
   async readAll(): Promise<StoredEntry[]> {
     await this._wait();
-    return [...this.entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    // Foreign values are left out, as the phone's store leaves them out.
+    return [...this.entries]
+      .filter(([, value]) => isStoredValue(value))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   }
   async replace(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void> {
     await this._wait();

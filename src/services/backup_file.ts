@@ -128,6 +128,8 @@ export function backupEntries(stored: readonly StoredEntry[], now: Date): Stored
 }
 
 function valueJson(value: StoredValue): JsonOut {
+  // A value of a shape the store does not know never gets here: it is carried aside as text.
+  if (value.type === 'unknown') return null;
   return value.type === 'double' ? real(value.value) : value.value;
 }
 

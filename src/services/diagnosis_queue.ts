@@ -4,7 +4,7 @@ import { AppLanguage } from '../models/app_strings';
 import { ChangeNotifier } from '../models/change_notifier';
 import { ScanEntry } from '../models/scan_entry';
 import type { ScanHistoryProvider } from '../models/scan_history_provider';
-import { readList, UnreadableBackup } from '../models/unreadable_backup';
+import { readList } from '../models/unreadable_backup';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/store';
 import type { SoilReading } from './advice_prompt';
@@ -55,7 +55,6 @@ export class DiagnosisQueue extends ChangeNotifier {
   private _running = false;
   private _loaded: Promise<void>;
   private _writes: Promise<void> = Promise.resolve();
-  private readonly _backup = new UnreadableBackup();
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -168,12 +167,8 @@ export class DiagnosisQueue extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     const [queued, ready] = await Promise.all([
-      readList(this._store, QUEUE_KEY, this._backup, (t) => decodeList(t, isQueuedPhoto)).catch(
-        () => undefined,
-      ),
-      readList(this._store, READY_KEY, this._backup, (t) => decodeList(t, isReadyDiagnosis)).catch(
-        () => undefined,
-      ),
+      readList(this._store, QUEUE_KEY, record(isQueuedPhoto)).catch(() => undefined),
+      readList(this._store, READY_KEY, record(isReadyDiagnosis)).catch(() => undefined),
     ]);
     this._ready = ready ?? [];
     // A photo whose result was kept just before a reload is not diagnosed twice.
@@ -184,9 +179,7 @@ export class DiagnosisQueue extends ChangeNotifier {
 
   private _save(): Promise<void> {
     const write = async () => {
-      await this._backup.preserve(this._store, QUEUE_KEY);
       await this._store.setString(QUEUE_KEY, JSON.stringify(this._queued));
-      await this._backup.preserve(this._store, READY_KEY);
       await this._store.setString(READY_KEY, JSON.stringify(this._ready));
     };
     this._writes = this._writes.then(write).catch(() => undefined);
@@ -194,11 +187,13 @@ export class DiagnosisQueue extends ChangeNotifier {
   }
 }
 
-function decodeList<T>(text: string, valid: (x: unknown) => x is T): T[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed) || !parsed.every(valid)) throw new Error('not a list of the expected records');
-  return parsed;
-}
+/** A stored element as the record `valid` checks it to be, or a failure. */
+const record =
+  <T>(valid: (x: unknown) => x is T) =>
+  (o: unknown): T => {
+    if (!valid(o)) throw new Error('not the expected record');
+    return o;
+  };
 
 const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null;
 const isLanguage = (x: unknown): x is AppLanguage =>

@@ -1,8 +1,8 @@
 // The soil wand: finding and linking it, decoding its readings, and the three newest kept in the store.
 import { ChangeNotifier } from '../models/change_notifier';
-import { decodeList, encodeJson } from '../models/json_text';
+import { encodeJson } from '../models/json_text';
 import { decodeWandPayload, SensorData, WandStatus } from '../models/sensor_data';
-import { UnreadableBackup, readList } from '../models/unreadable_backup';
+import { readList } from '../models/unreadable_backup';
 import {
   errorText,
   type BleCharacteristic,
@@ -99,7 +99,6 @@ export class WandService extends ChangeNotifier {
   private readonly _ble: BleClient;
   private readonly _store: KeyValueStore;
   private readonly _clock: Clock;
-  private readonly _backup = new UnreadableBackup();
   private readonly _loaded: Promise<void>;
 
   constructor(platform: Platform) {
@@ -355,8 +354,8 @@ export class WandService extends ChangeNotifier {
 
   private async _loadReadings(): Promise<void> {
     try {
-      const stored = await readList(this._store, READINGS_KEY, this._backup, (text) =>
-        decodeList(text, (o) => SensorData.fromJson(o, this._clock.now())),
+      const stored = await readList(this._store, READINGS_KEY, (o) =>
+        SensorData.fromJson(o, this._clock.now()),
       );
       if (stored === undefined) return;
       // Readings that came in while the store was being read stay in front.
@@ -375,7 +374,6 @@ export class WandService extends ChangeNotifier {
   private async _saveReadings(): Promise<void> {
     try {
       await this._loaded;
-      await this._backup.preserve(this._store, READINGS_KEY);
       await this._store.setString(READINGS_KEY, encodeJson(this._readings.map((r) => r.toJson())));
     } catch {
       // a failed write leaves the previous stored text
