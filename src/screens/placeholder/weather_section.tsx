@@ -1,11 +1,10 @@
 // The farm's weather in the simplest form: set or clear the farm location, today's temperature
-// and condition, the week's rain chances, and the alerts with a way to dismiss each.
+// and condition, and the week's rain chances.
 import { useState } from 'preact/hooks';
 import { useS, useWatch } from '../../hooks';
-import { NotificationsProvider, wholeDegrees } from '../../models/notifications_provider';
+import { wholeDegrees } from '../../models/notifications_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { WeatherService } from '../../services/weather_service';
-import { cssColor } from '../ui/theme';
 
 const DECIMAL = /^-?\d{1,3}(\.\d{1,12})?$/;
 
@@ -116,38 +115,6 @@ function Forecast() {
   );
 }
 
-function Alerts() {
-  const s = useS();
-  const alerts = useWatch(NotificationsProvider);
-  return (
-    <div>
-      <h3>
-        {s.t('सूचनाएं', 'Notifications')}: <span data-testid="alert-count">{alerts.unreadCount}</span>
-      </h3>
-      <ul class="farmer-list" aria-label={s.t('सूचना सूची', 'Alert list')}>
-        {alerts.active.map((n) => (
-          <li key={n.id} class="farmer" style={{ borderColor: cssColor(n.color) }}>
-            <span aria-hidden="true">{n.emoji}</span>
-            <span class="grow">
-              <strong>{n.title}</strong>
-              <br />
-              <span class="dim">{n.body}</span>
-            </span>
-            <button
-              type="button"
-              class="chip"
-              aria-label={`${s.t('हटाएं', 'Dismiss')}: ${n.title}`}
-              onClick={() => void alerts.dismiss(n.id)}
-            >
-              ×
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
-
 export function WeatherSection() {
   const s = useS();
   return (
@@ -155,7 +122,6 @@ export function WeatherSection() {
       <h2 id="weather-title">{s.t('मौसम', 'Weather')}</h2>
       <LocationForm />
       <Forecast />
-      <Alerts />
     </section>
   );
 }
