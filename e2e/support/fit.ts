@@ -9,9 +9,14 @@ interface Misfit {
   readonly why: string;
 }
 
+/** Parts of a screen a check leaves out: a CSS selector (e.g. cards that another change replaces). */
+export interface FitOptions {
+  readonly exclude?: string;
+}
+
 /** Elements of the shown screen (not hidden tabs, not behind a modal) whose content does not fit. */
-export async function misfits(page: Page): Promise<Misfit[]> {
-  return page.evaluate(() => {
+export async function misfits(page: Page, { exclude = '' }: FitOptions = {}): Promise<Misfit[]> {
+  return page.evaluate((exclude) => {
     const found: { what: string; why: string }[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 40)}"`;
@@ -25,7 +30,7 @@ export async function misfits(page: Page): Promise<Misfit[]> {
     const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
     const root: Element = topModal ?? document.body;
     for (const el of root.querySelectorAll('*')) {
-      if (el.closest('[inert], .sr-only, svg')) continue;
+      if (el.closest('[inert], .sr-only, svg') || (exclude && el.closest(exclude))) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const rect = el.getBoundingClientRect();
@@ -49,12 +54,12 @@ export async function misfits(page: Page): Promise<Misfit[]> {
       }
     }
     return found;
-  });
+  }, exclude);
 }
 
 /** Controls of the shown screen smaller than 48 × 48 CSS px (a control inside a label counts the label). */
-export async function smallTargets(page: Page): Promise<Misfit[]> {
-  return page.evaluate(() => {
+export async function smallTargets(page: Page, { exclude = '' }: FitOptions = {}): Promise<Misfit[]> {
+  return page.evaluate((exclude) => {
     const found: { what: string; why: string }[] = [];
     const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
     const root: Element = topModal ?? document.body;
@@ -62,7 +67,7 @@ export async function smallTargets(page: Page): Promise<Misfit[]> {
       'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=radio], [role=checkbox], [role=option]',
     );
     for (const el of controls) {
-      if (el.closest('[inert]')) continue;
+      if (el.closest('[inert]') || (exclude && el.closest(exclude))) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const target = el.closest('label') ?? el;
@@ -77,18 +82,19 @@ export async function smallTargets(page: Page): Promise<Misfit[]> {
       }
     }
     return found;
-  });
+  }, exclude);
 }
 
 /** The shown screen fits 360 px and its controls are large enough to tap. */
-export async function expectFits(page: Page): Promise<void> {
-  expect(await misfits(page), 'elements wider than their box or the screen').toEqual([]);
-  expect(await smallTargets(page), 'touch targets under 48 px').toEqual([]);
+export async function expectFits(page: Page, options: FitOptions = {}): Promise<void> {
+  expect(await misfits(page, options), 'elements wider than their box or the screen').toEqual([]);
+  expect(await smallTargets(page, options), 'touch targets under 48 px').toEqual([]);
 }
 
 /** No serious or critical accessibility finding on what is shown. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('[inert]').analyze();
+export async function expectAccessible(page: Page, { exclude }: FitOptions = {}): Promise<void> {
+  const axe = new AxeBuilder({ page }).exclude('[inert]');
+  const result = await (exclude ? axe.exclude(exclude) : axe).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

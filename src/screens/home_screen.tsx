@@ -1,6 +1,6 @@
 // The Home tab: the app bar with the bell, the wand section, the field conditions, and the notification panel
 // sliding down over them.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import sunny from '@material-symbols/svg-400/rounded/sunny.svg?raw';
 import { useS } from '../hooks';
@@ -16,24 +16,39 @@ import { Backdrop } from './ui/backdrop';
 import { SectionLabel } from './ui/section_label';
 
 export function HomeScreen() {
-  const s = useS();
   const shown = useTabShown();
   const bellRef = useRef<HTMLButtonElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const notif = useNotifOverlay(bellRef);
+  // Opening the panel redraws the frame, never the cards under it.
+  const list = useMemo(() => <_HomeList />, []);
   return (
     <div class={shown ? 'screen' : 'screen home-paused'} data-testid="home-screen">
       <Backdrop />
-      <div class="screen-content" inert={notif.open}>
+      <div class="screen-content" ref={contentRef}>
         <_AppBarRow onBell={notif.openNotifications} bellRef={bellRef} />
-        <div class="screen-scroll">
-          <SectionLabel text={s.t('वांड नियंत्रण', 'WAND CONTROL')} icon={sensors} />
-          <_WandCard />
-          <SectionLabel text={s.t('खेत की स्थिति', 'FIELD CONDITIONS')} icon={sunny} />
-          <WeatherSection />
-          <DiagnosisSection />
-        </div>
+        {list}
       </div>
-      {notif.open && <_NotificationOverlay closing={notif.closing} onClose={notif.closeNotifications} />}
+      {notif.open && (
+        <_NotificationOverlay
+          closing={notif.closing}
+          onClose={notif.closeNotifications}
+          behind={contentRef}
+        />
+      )}
+    </div>
+  );
+}
+
+function _HomeList() {
+  const s = useS();
+  return (
+    <div class="screen-scroll">
+      <SectionLabel text={s.t('वांड नियंत्रण', 'WAND CONTROL')} icon={sensors} />
+      <_WandCard />
+      <SectionLabel text={s.t('खेत की स्थिति', 'FIELD CONDITIONS')} icon={sunny} />
+      <WeatherSection />
+      <DiagnosisSection />
     </div>
   );
 }

@@ -20,10 +20,13 @@ import './notification_panel.css';
 export function _NotificationOverlay({
   closing,
   onClose,
+  behind,
 }: {
   /** The panel slides out; the owner removes the overlay once it is gone. */
   readonly closing: boolean;
   readonly onClose: () => void;
+  /** The page under the overlay, which takes no input while the overlay is up. */
+  readonly behind: { readonly current: HTMLElement | null };
 }) {
   const [entered, setEntered] = useState(false);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -33,8 +36,10 @@ export function _NotificationOverlay({
 
   useEffect(() => {
     const panel = panelRef.current;
-    // The first frame shows the panel above its place, so the slide starts there.
-    panel?.getBoundingClientRect();
+    const page = behind.current;
+    // Set after the first frame of the overlay, so opening it is not one long task.
+    if (page) page.inert = true;
+    // That first frame showed the panel above its place: the slide starts there, in the next one.
     const frame = requestAnimationFrame(() => {
       setEntered(true);
     });
@@ -51,6 +56,7 @@ export function _NotificationOverlay({
     document.addEventListener('keydown', onKey);
     document.addEventListener('focusin', onFocus);
     return () => {
+      if (page) page.inert = false;
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('focusin', onFocus);
