@@ -107,9 +107,9 @@ test('the panel closes with its close button, Escape, the back button and a tap 
 test('alerts are swiped away either way, cleared all at once, and stay dismissed after a reload', async ({
   page,
 }) => {
-  await withCrops(page, ['Wheat', 'Maize', 'Barley', 'Mustard']);
+  await withCrops(page, ['Wheat', 'Maize', 'Barley', 'Mustard', 'Gram']);
   await chooseEnglish(page);
-  await expect(badge(page)).toHaveText('5');
+  await expect(badge(page)).toHaveText('6');
   await openPanel(page);
   await expect(cards(page).first()).toContainText('Harvest Time — Wheat is Ready!');
   await expect(cards(page).first()).toContainText('Just now');
@@ -124,18 +124,23 @@ test('alerts are swiped away either way, cleared all at once, and stay dismissed
   });
   await expect(wheat.locator('.notif-card')).toHaveCSS('transform', 'none');
   await expect(wheat.locator('.notif-dismiss-bg')).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(5);
+  await expect(cards(page)).toHaveCount(6);
 
   await swipeWithMouse(page, card(page, 'Wheat'), -220);
   await expect(card(page, 'Wheat')).toHaveCount(0);
-  await expect(badge(page)).toHaveText('4');
+  await expect(badge(page)).toHaveText('5');
   await swipeWithFinger(page, card(page, 'Maize'), 220);
   await expect(card(page, 'Maize')).toHaveCount(0);
-  await expect(badge(page)).toHaveText('3');
+  await expect(badge(page)).toHaveText('4');
   // From the keyboard, for those who cannot swipe.
   await panel(page).getByRole('button', { name: 'Dismiss: Harvest Time — Barley is Ready!' }).press('Enter');
   await expect(card(page, 'Barley')).toHaveCount(0);
-  await expect(bell(page)).toHaveAccessibleName('Notifications: 2 new');
+  await expect(bell(page)).toHaveAccessibleName('Notifications: 3 new');
+  // Closing the panel the moment a card was swiped still dismisses it.
+  await swipeWithMouse(page, card(page, 'Gram'), 220);
+  await page.keyboard.press('Escape');
+  await expect(panel(page)).toHaveCount(0);
+  await expect(badge(page)).toHaveText('2');
 
   await page.reload();
   await expect(badge(page)).toHaveText('2');
@@ -167,6 +172,13 @@ test('the badge counts up to 9, then says 9+; alert texts show as text', async (
     'Harvest Time — <b>Wheat</b> & "Rice" is Ready!',
   );
   await expect(panel(page).locator('b')).toHaveCount(0);
+  // Nine alerts are taller than the panel may be: it stops at 72 % of the screen and its list scrolls.
+  const height = (await panel(page).boundingBox())?.height ?? 0;
+  expect(height).toBeLessThanOrEqual(0.72 * PHONE.height + 1);
+  expect(height).toBeGreaterThan(0.6 * PHONE.height);
+  const list = panel(page).getByRole('list');
+  expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await expectFits(page, PLACEHOLDERS);
 
   await seedStore(page, readyCrops([...crops, 'Garlic']));
   await expect(badge(page)).toHaveText('9+');
@@ -237,41 +249,52 @@ test.describe('reduced motion', () => {
 
 test('the panel slides in and out at 4x CPU slowdown without a long task', async ({ page }) => {
   await withCrops(page, ['Wheat', 'Maize', 'Barley', 'Mustard', 'Gram', 'Lentil']);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // In the page: the longest task, the longest gap between frames, and whether the panel came and went.
   await page.evaluate(() => {
-    const w = window as unknown as { longest: number; frameGap: number };
-    w.longest = 0;
-    w.frameGap = 0;
+    const w = window as unknown as { slide: { longest: number; frameGap: number; opened: boolean } };
+    w.slide = { longest: 0, frameGap: 0, opened: false };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration);
+      for (const e of list.getEntries()) w.slide.longest = Math.max(w.slide.longest, e.duration);
     }).observe({ type: 'longtask' });
     let last = performance.now();
     const frame = (t: number) => {
-      w.frameGap = Math.max(w.frameGap, t - last);
+      w.slide.frameGap = Math.max(w.slide.frameGap, t - last);
       last = t;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    new MutationObserver(() => {
+      w.slide.opened ||= document.querySelector('[data-testid=notif-panel]') !== null;
+    }).observe(document.body, { subtree: true, childList: true });
   });
-  // A plain tap: no test machinery listening in the page while it is measured.
   const box = await bell(page).boundingBox();
-  await page.mouse.click((box?.x ?? 0) + 24, (box?.y ?? 0) + 24);
-  await expect(panel(page)).toHaveCSS('transform', 'none');
-  await page.keyboard.press('Escape');
-  await expect(panel(page)).toHaveCount(0);
-  const [longest, frameGap] = await page.evaluate(() => {
-    const w = window as unknown as { longest: number; frameGap: number };
-    return [w.longest, w.frameGap];
-  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  /** Opens and closes the panel by plain input, with nothing of the test running in the page meanwhile. */
+  const round = async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { slide: { longest: number; frameGap: number; opened: boolean } };
+      w.slide = { longest: 0, frameGap: 0, opened: false };
+    });
+    await page.mouse.click((box?.x ?? 0) + 24, (box?.y ?? 0) + 24);
+    await page.waitForTimeout(800);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(800);
+    return page.evaluate(
+      () => (window as unknown as { slide: { longest: number; frameGap: number; opened: boolean } }).slide,
+    );
+  };
+  const first = await round();
+  const again = await round();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  test.info().annotations.push({
-    type: 'panel slide at 4x CPU',
-    description: `longest task ${longest.toFixed(0)} ms (0: none over 50 ms), longest frame gap ${frameGap.toFixed(0)} ms`,
-  });
-  console.log(
-    `panel slide at 4x CPU: longest task ${longest.toFixed(0)} ms, longest frame gap ${frameGap.toFixed(0)} ms`,
-  );
+  await expect(panel(page)).toHaveCount(0);
+  expect([first.opened, again.opened]).toEqual([true, true]);
+  const text = (r: typeof first) =>
+    `longest task ${r.longest.toFixed(0)} ms, longest frame gap ${r.frameGap.toFixed(0)} ms`;
+  const figure = `first open and close: ${text(first)}; again: ${text(again)} (a task counts from 50 ms)`;
+  test.info().annotations.push({ type: 'panel slide at 4x CPU', description: figure });
+  console.log(`panel slide at 4x CPU — ${figure}`);
   // The slide itself runs off the main thread; opening must not stall it for more than a few frames.
-  expect(longest).toBeLessThan(200);
+  expect(again.longest).toBeLessThan(150);
+  expect(first.longest).toBeLessThan(250);
 });

@@ -83,6 +83,8 @@ interface Collapse {
 
 const LIST_GAP_PX = 8;
 
+const collapseMove = () => `transform ${motionMs(HomeMotion.collapseMs)}ms var(--ease-out-cubic)`;
+
 function _NotificationPanel({
   onClose,
   panelRef,
@@ -108,7 +110,16 @@ function _NotificationPanel({
     void alerts.dismiss(done.id);
     setCollapse(undefined);
   };
-  useEffect(() => () => clearTimeout(pending.current?.timer), []);
+  // A panel closed while a gap was closing still dismisses that alert.
+  useEffect(
+    () => () => {
+      const done = pending.current;
+      if (!done) return;
+      clearTimeout(done.timer);
+      void alerts.dismiss(done.id);
+    },
+    [],
+  );
 
   const onSwiped = (id: string, slotHeight: number) => {
     finishCollapse();
@@ -134,7 +145,6 @@ function _NotificationPanel({
   };
 
   const collapsingAt = collapse ? active.findIndex((n) => n.id === collapse.id) : -1;
-  const collapseMove = `transform ${motionMs(HomeMotion.collapseMs)}ms var(--ease-out-cubic)`;
   return (
     <div
       ref={panelRef}
@@ -149,7 +159,7 @@ function _NotificationPanel({
         class="notif-panel-bg"
         style={
           collapse && collapsingAt >= 0
-            ? { transform: `scaleY(${collapse.scale})`, transition: collapseMove }
+            ? { transform: `scaleY(${collapse.scale})`, transition: collapseMove() }
             : undefined
         }
       />
@@ -183,6 +193,7 @@ function _NotificationPanel({
               notif={n}
               now={now}
               shift={collapse && collapsingAt >= 0 && index > collapsingAt ? collapse.gap : 0}
+              fading={index === collapsingAt}
               onSwiped={onSwiped}
             />
           ))}
@@ -211,12 +222,15 @@ function _NotifCard({
   notif,
   now,
   shift,
+  fading,
   onSwiped,
 }: {
   readonly notif: AppNotification;
   readonly now: Date;
   /** How far the card moves up while the gap of a dismissed card above it closes. */
   readonly shift: number;
+  /** The card is gone and its gap closing: what is left of it (the red behind) fades. */
+  readonly fading: boolean;
   readonly onSwiped: (id: string, slotHeight: number) => void;
 }) {
   const s = useS();
@@ -243,8 +257,9 @@ function _NotifCard({
     const width = cardRef.current?.offsetWidth ?? 0;
     setBgSide(toLeft ? 'right' : 'left');
     moveTo(toLeft ? -width : width, true);
+    // Also when the panel closed meanwhile: a swiped alert is dismissed either way.
     setTimeout(() => {
-      if (alive()) onSwiped(notif.id, slotRef.current?.offsetHeight ?? 0);
+      onSwiped(notif.id, slotRef.current?.offsetHeight ?? 0);
     }, motionMs(HomeMotion.swipeMs));
   };
 
@@ -312,11 +327,10 @@ function _NotifCard({
       data-notif-id={notif.id}
       style={
         shift > 0
-          ? {
-              transform: `translateY(${-shift}px)`,
-              transition: `transform ${motionMs(HomeMotion.collapseMs)}ms var(--ease-out-cubic)`,
-            }
-          : undefined
+          ? { transform: `translateY(${-shift}px)`, transition: collapseMove() }
+          : fading
+            ? { opacity: 0, transition: `opacity ${motionMs(HomeMotion.collapseMs)}ms ease-out` }
+            : undefined
       }
     >
       {bgSide && <_DismissBg side={bgSide} />}
