@@ -68,7 +68,7 @@ export function _NotificationOverlay({
       class={entered && !closing ? 'notif-overlay notif-in' : 'notif-overlay'}
       style={{ '--panel-ms': `${HomeMotion.panelMs}ms` }}
     >
-      <div class="notif-scrim" aria-hidden="true" data-testid="notif-scrim" onClick={onClose} />
+      <div class="notif-scrim" aria-hidden="true" onClick={onClose} />
       <_NotificationPanel onClose={onClose} panelRef={panelRef} />
     </div>
   );
@@ -102,21 +102,22 @@ function _NotificationPanel({
   const active = alerts.active;
   const now = clock.now();
 
-  const finishCollapse = () => {
+  /** Ends a closing gap at once, dismissing its alert; false when none was closing. */
+  const endPending = (): boolean => {
     const done = pending.current;
-    if (!done) return;
+    if (!done) return false;
     pending.current = undefined;
     clearTimeout(done.timer);
     void alerts.dismiss(done.id);
-    setCollapse(undefined);
+    return true;
+  };
+  const finishCollapse = () => {
+    if (endPending()) setCollapse(undefined);
   };
   // A panel closed while a gap was closing still dismisses that alert.
   useEffect(
     () => () => {
-      const done = pending.current;
-      if (!done) return;
-      clearTimeout(done.timer);
-      void alerts.dismiss(done.id);
+      endPending();
     },
     [],
   );
@@ -181,7 +182,7 @@ function _NotificationPanel({
       </div>
       <hr class="notif-divider" />
       {active.length === 0 ? (
-        <div class="notif-empty" data-testid="notif-empty">
+        <div class="notif-empty">
           <Icon svg={checkCircle} size={40} color="var(--accent)" />
           <p>All caught up!</p>
         </div>
@@ -324,7 +325,6 @@ function _NotifCard({
       ref={slotRef}
       class="notif-slot"
       data-testid="notif-card"
-      data-notif-id={notif.id}
       style={
         shift > 0
           ? { transform: `translateY(${-shift}px)`, transition: collapseMove() }
