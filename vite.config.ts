@@ -11,7 +11,7 @@ export default defineConfig({
       injectRegister: 'script-defer',
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,woff2}'],
+        globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,woff2}'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {

@@ -1,5 +1,6 @@
 // The Web Bluetooth client itself against a wand emulated through the DevTools protocol: the chooser,
-// link, discovery, notifications, the first read shown once, the command byte, and a lost link.
+// link, discovery, notifications, the first read shown once on the Home wand card, the command byte (taken,
+// then refused), and a lost link.
 import { expect, test, type Browser, type CDPSession } from '@playwright/test';
 
 const SERVICE = '12345678-1234-1234-1234-123456789abc';
@@ -52,6 +53,7 @@ test('an emulated wand is chosen, linked, read once, asked for a reading and los
 
   const gatt: string[] = [];
   const operations: string[] = [];
+  let refuseWrites = false;
   cdp.on('BluetoothEmulation.gattOperationReceived', ({ address, type }) => {
     gatt.push(type);
     void cdp.send('BluetoothEmulation.simulateGATTOperationResponse', { address, type, code: 0 });
@@ -64,7 +66,8 @@ test('an emulated wand is chosen, linked, read once, asked for a reading and los
     void cdp.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
       characteristicId,
       type,
-      code: 0,
+      code: type === 'write' && refuseWrites ? 0x0e : 0, // 0x0e: an unlikely error
+
       ...(type === 'read' ? { data: Buffer.from(FIRST_READING).toString('base64') } : {}),
     });
   });
@@ -91,18 +94,35 @@ test('an emulated wand is chosen, linked, read once, asked for a reading and los
   expect(prompts).toHaveLength(1);
   expect(gatt).toEqual(['connection', 'discovery']);
   expect(operations).toEqual(['data subscribe-to-notifications', 'data read']);
-  await expect(page.getByTestId('wand-reading')).toHaveText([
-    'N 40 mg/kg · P 22 mg/kg · K 190 mg/kg · pH 6.8 · H₂O 47.5 % · Temp 21.5 °C',
+  const tiles = page.getByRole('list', { name: 'मिट्टी की रीडिंग' }).getByRole('listitem');
+  await expect(tiles).toHaveText([
+    'N40mg/kg',
+    'P22mg/kg',
+    'K190mg/kg',
+    'pH6.8Neutral',
+    'H₂O47.5%',
+    'Temp21.5°C',
   ]);
+  await expect(page.getByTestId('care-count')).toHaveText('Based on 1 scan');
 
-  await page.getByRole('button', { name: 'Scan Crop' }).click();
+  const scan = page.getByTestId('scan-crop');
+  await scan.click();
   await expect.poll(() => operations.at(-1)).toBe('command write 01');
-  await expect(page.getByRole('button', { name: 'Scan Crop' })).toBeEnabled();
+  await expect(scan).toHaveText('Scanning Crop...');
+  await expect(scan).toHaveText('Scan Crop', { timeout: 5_000 });
+
+  // A refused command frees the button at once instead of leaving it busy.
+  refuseWrites = true;
+  await scan.click();
+  await expect.poll(() => operations.filter((o) => o === 'command write 01')).toHaveLength(2);
+  await expect(scan).toHaveText('Scan Crop', { timeout: 1_500 });
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
 
   await cdp.send('BluetoothEmulation.simulateGATTDisconnection', { address: ADDRESS });
   await expect(status).toHaveText('Disconnected');
   await expect(page.getByTestId('wand-label')).toHaveText('OFFLINE');
-  await expect(page.getByTestId('wand-reading')).toHaveCount(1);
+  await expect(tiles).toHaveCount(6);
+  await expect(page.getByTestId('scan-crop')).toHaveCount(0);
 });
 
 test('a cancelled chooser ends in a plain status line', async ({ page, browser }) => {

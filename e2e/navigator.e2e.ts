@@ -1,7 +1,7 @@
 // The three tabs under the floating bar: the selected one shown and exposed, the others kept as they were left.
 import { expect, test } from '@playwright/test';
 import { chooseEnglish } from './support/app';
-import { PHONE, expectAccessible, pressBack } from './support/fit';
+import { PHONE, expectAccessible, expectFits, pressBack } from './support/fit';
 
 test.use({ viewport: PHONE });
 
@@ -13,7 +13,8 @@ test('the bar selects a tab, and each tab keeps its scroll position across switc
   for (const box of await tabs.evaluateAll((items) => items.map((el) => el.getBoundingClientRect()))) {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   }
-  await expectAccessible(page, '.nav-bar');
+  await expectFits(page);
+  await expectAccessible(page);
 
   // Only the shown tab is exposed: the hidden ones are inert.
   await expect(page.getByRole('tabpanel')).toHaveCount(1);

@@ -1,7 +1,11 @@
-// A farmer links the simulated wand, takes readings in both of its forms, and finds the three newest
-// kept after a reload; the wand's faults show as plain status lines.
+// A farmer links the simulated wand on the Home card, takes readings in both of its forms, sees them in the
+// sensor grid and the care score, finds the three newest kept after a reload; the wand's faults show as
+// plain status lines, and the scan button's movement rests while the Home tab is hidden.
 import { expect, test, type Page } from '@playwright/test';
 import type { SoilValues, WandFault, WandPayload } from '../src/platform/ble_simulated';
+import { PHONE } from './support/fit';
+
+test.use({ viewport: PHONE });
 
 const wand = (page: Page) => ({
   soil: (values: Partial<SoilValues>) =>
@@ -24,47 +28,96 @@ const wand = (page: Page) => ({
     page.evaluate(() => {
       globalThis.__tilloraSimulatedWand!.dropLink();
     }),
+  commands: () => page.evaluate(() => globalThis.__tilloraSimulatedWand!.commands.length),
 });
 
-const moistures = (page: Page) =>
-  page
-    .getByTestId('wand-reading')
-    .evaluateAll((rows) => rows.map((r) => /H₂O (\S+) %/.exec(r.textContent)?.[1]));
+/** The kept history as the store holds it: moisture of each reading, newest first. */
+const storedMoistures = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('tillora', 1);
+        open.onerror = () => {
+          reject(new Error('store did not open'));
+        };
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('wand_readings');
+          get.onsuccess = () => {
+            const stored = get.result as { value: string } | undefined;
+            open.result.close();
+            resolve(stored && (JSON.parse(stored.value) as { moisture: number }[]).map((r) => r.moisture));
+          };
+        };
+      }),
+  );
 
-test('readings of both forms are shown and the three newest survive a reload', async ({ page }) => {
+/** Label, value and unit line of each tile of the sensor grid. */
+const tiles = (page: Page) =>
+  page
+    .getByRole('list', { name: /Soil readings|मिट्टी की रीडिंग/ })
+    .getByRole('listitem')
+    .evaluateAll((items) =>
+      items.map((li) => [...li.children].map((part) => part.textContent.trim()).join(' ')),
+    );
+const tile = (page: Page, key: string) => page.getByTestId(`tile-${key}`).locator('.stile-value');
+
+test('readings of both forms fill the grid and the score, and the three newest survive a reload', async ({
+  page,
+}) => {
   await page.goto('/');
   const status = page.getByTestId('wand-status');
+  const score = page.getByTestId('care-score');
   await expect(status).toHaveText('Not connected');
   await expect(page.getByTestId('wand-label')).toHaveText('OFFLINE');
-  await expect(page.getByTestId('wand-reading')).toHaveCount(0);
+  await expect(page.getByTestId('wand-card').getByRole('button')).toHaveText(['Connect to Wand']);
+  await expect(page.getByTestId('tile-n')).toHaveCount(0);
+  await expect(score).toHaveCount(0);
+  await expect(page.getByTestId('scan-crop')).toHaveCount(0);
   const w = wand(page);
 
   await w.soil({ moisture: 41.2, temp: 24.0, ph: 6.4, n: 35, p: 15, k: 180 });
   await page.getByRole('button', { name: 'Connect to Wand' }).click();
   await expect(status).toHaveText('Connected to Tillora Wand');
   await expect(page.getByTestId('wand-label')).toHaveText('LIVE');
+  await expect(page.getByRole('button', { name: 'Disconnect Wand' })).toBeVisible();
+  await expect
+    .poll(() => tiles(page))
+    .toEqual(['N 35 mg/kg', 'P 15 mg/kg', 'K 180 mg/kg', 'pH 6.4 Neutral', 'H₂O 41.2 %', 'Temp 24.0 °C']);
+  await expect(page.getByTestId('last-scan')).toHaveText('Last scan  just now');
   // The first reading, read right after linking, is recorded once.
-  await expect(page.getByTestId('wand-reading')).toHaveText([
-    'N 35 mg/kg · P 15 mg/kg · K 180 mg/kg · pH 6.4 · H₂O 41.2 % · Temp 24.0 °C',
-  ]);
-  await expect(page.getByTestId('care-score')).toHaveText(
-    'PLANT CARE SCORE 100/100 Excellent · Based on 1 scan',
-  );
+  await expect(page.getByTestId('care-count')).toHaveText('Based on 1 scan');
+  await expect(page.getByTestId('care-value')).toHaveText('100');
+  await expect(page.getByTestId('care-band')).toHaveText('Excellent');
+  await expect(page.getByTestId('care-trend')).toHaveCount(0);
 
   await w.payload('registers');
-  await w.soil({ moisture: 22.4, temp: -3.1, n: 12 });
+  await w.soil({ moisture: 22.4, temp: -3.1, n: 12, ph: 5.4 });
   await page.getByRole('button', { name: 'Scan Crop' }).click();
-  await expect(page.getByTestId('wand-reading').first()).toHaveText(
-    'N 12 mg/kg · P 15 mg/kg · K 180 mg/kg · pH 6.4 · H₂O 22.4 % · Temp -3.1 °C',
-  );
+  await expect(page.getByTestId('scan-crop')).toHaveText('Scanning Crop...');
+  await expect(tile(page, 'moisture')).toHaveText('22.4');
+  await expect(tile(page, 'temp')).toHaveText('-3.1');
+  await expect(tile(page, 'n')).toHaveText('12');
+  await expect(page.getByTestId('tile-ph')).toContainText('Acidic');
+  // Newest: pH 25, moisture 60, N 60, P and K 100 (a frozen probe's temperature does not count): 69;
+  // with the first reading's 100 the score is 85 (84.5 rounded away from zero).
+  await expect(page.getByTestId('care-value')).toHaveText('85');
+  await expect(page.getByTestId('care-band')).toHaveText('Excellent');
+  // Simpler score 47 (50, 50, 40) against 100.
+  await expect(page.getByTestId('care-trend')).toHaveText('-53 declining');
+  // Busy for three seconds after the wand took the command, then free again.
+  await expect(page.getByTestId('scan-crop')).toHaveText('Scan Crop', { timeout: 5_000 });
 
   await w.payload('json');
-  await w.soil({ moisture: 55 });
+  await w.soil({ moisture: 55, ph: 6.5, n: 30 });
   await w.send();
-  await expect.poll(() => moistures(page)).toEqual(['55.0', '22.4', '41.2']);
+  await expect(tile(page, 'moisture')).toHaveText('55.0');
   await w.soil({ moisture: 60.5 });
   await page.getByRole('button', { name: 'Scan Crop' }).click();
-  await expect.poll(() => moistures(page)).toEqual(['60.5', '55.0', '22.4']);
+  await expect(tile(page, 'moisture')).toHaveText('60.5');
+  await expect.poll(() => storedMoistures(page)).toEqual([60.5, 55, 22.4]);
+  await expect(page.getByTestId('care-count')).toHaveText('Based on 3 scans');
+  // Newest simpler score 83 (moisture 60.5 is just past the good band) against the oldest's 47.
+  await expect(page.getByTestId('care-trend')).toHaveText('+36 improving');
 
   // Broken payloads change nothing.
   for (const broken of ['garbled', 'short', 'incomplete'] as const) {
@@ -72,32 +125,38 @@ test('readings of both forms are shown and the three newest survive a reload', a
     await w.send();
   }
   await page.waitForTimeout(300);
-  expect(await moistures(page)).toEqual(['60.5', '55.0', '22.4']);
-  await expect(page.getByTestId('care-score')).toContainText('Based on 3 scans');
+  await expect(tile(page, 'moisture')).toHaveText('60.5');
+  expect(await storedMoistures(page)).toEqual([60.5, 55, 22.4]);
 
   await page.reload();
   await expect(status).toHaveText('Not connected');
-  await expect.poll(() => moistures(page)).toEqual(['60.5', '55.0', '22.4']);
-  await expect(page.getByRole('button', { name: 'Scan Crop' })).toHaveCount(0);
+  await expect(tile(page, 'moisture')).toHaveText('60.5');
+  await expect(page.getByTestId('care-count')).toHaveText('Based on 3 scans');
+  await expect(page.getByTestId('last-scan')).toHaveText(/^Last scan {2}(just now|1m ago)$/);
+  await expect(page.getByTestId('scan-crop')).toHaveCount(0);
 });
 
 test('a refused link, a stopped scan and a lost link each say so', async ({ page }) => {
   await page.goto('/');
   const status = page.getByTestId('wand-status');
+  const label = page.getByTestId('wand-label');
   const w = wand(page);
   await expect(status).toHaveText('Not connected');
 
   await w.fault('refuse');
   await page.getByRole('button', { name: 'Connect to Wand' }).click();
   await expect(status).toHaveText('Connection failed: the wand refused the connection');
-  await expect(page.getByTestId('wand-label')).toHaveText('ERROR');
+  await expect(label).toHaveText('ERROR');
+  await expect(page.getByRole('button', { name: 'Connect to Wand' })).toBeVisible();
 
   await w.fault('hidden');
   await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(label).toHaveText('SCANNING');
   await expect(page.getByRole('button', { name: 'Scanning for wand...' })).toBeDisabled();
   await page.getByRole('button', { name: 'स्कैन रोकें' }).click();
   await expect(status).toHaveText('Disconnected');
-  await expect(page.getByTestId('wand-label')).toHaveText('OFFLINE');
+  await expect(label).toHaveText('OFFLINE');
+  await expect(page.getByRole('button', { name: 'स्कैन रोकें' })).toHaveCount(0);
 
   await w.fault('none');
   await page.getByRole('button', { name: 'Connect to Wand' }).click();
@@ -105,5 +164,47 @@ test('a refused link, a stopped scan and a lost link each say so', async ({ page
   await w.drop();
   await expect(status).toHaveText('Disconnected');
   await expect(page.getByRole('button', { name: 'Connect to Wand' })).toBeVisible();
-  await expect(page.getByTestId('wand-reading')).toHaveCount(1);
+  await expect(page.getByTestId('scan-crop')).toHaveCount(0);
+  await expect(page.getByTestId('care-count')).toHaveText('Based on 1 scan');
+
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(status).toHaveText('Connected to Tillora Wand');
+  await page.getByRole('button', { name: 'Disconnect Wand' }).click();
+  await expect(status).toHaveText('Disconnected');
+  await expect(label).toHaveText('OFFLINE');
+});
+
+test('the scan button sends one command, and its movement rests while Home is hidden', async ({ page }) => {
+  await page.goto('/');
+  const w = wand(page);
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  await w.fault('silent'); // takes the command, sends nothing
+  const button = page.getByTestId('scan-crop');
+  await button.dblclick();
+  await expect(button).toHaveText('Scanning Crop...');
+  await expect.poll(w.commands).toBe(1);
+
+  const homeAnimations = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return target?.closest('[data-testid=home-screen]') && a.playState === 'running';
+        })
+        .map((a) => (a as CSSAnimation).animationName),
+    );
+  await expect.poll(homeAnimations).toEqual(expect.arrayContaining(['scan-ripple', 'wand-spin']));
+  await page.getByTestId('tab-plants').click();
+  await expect.poll(homeAnimations).toEqual([]);
+  await page.getByTestId('tab-home').click();
+  await expect.poll(homeAnimations).toEqual(expect.arrayContaining(['scan-ripple', 'wand-spin']));
+  await page.getByTestId('open-settings').click();
+  await expect.poll(homeAnimations).toEqual([]);
+  await page.getByRole('button', { name: 'वापस' }).click();
+
+  await expect(button).toHaveText('Scan Crop', { timeout: 5_000 });
+  await expect.poll(homeAnimations).toEqual([]);
+  expect(await w.commands()).toBe(1);
 });

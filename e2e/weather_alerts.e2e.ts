@@ -1,5 +1,5 @@
-// A farmer with a farm location sees the weather and the alerts from the stand-in forecast,
-// finds both again after a reload, dismisses an alert for good, and switches between farmers' farms.
+// A farmer with a farm location sees the weather and, under the bell, the alerts from the stand-in forecast,
+// finds both again after a reload, swipes alerts away for good, and switches between farmers' farms.
 import {
   activeNamespace,
   addFarmer as addFarmerOnFields,
@@ -9,6 +9,7 @@ import {
   switchToFarmer,
 } from './support/app';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { swipeWithFinger, swipeWithMouse } from './support/swipe';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -37,11 +38,24 @@ async function setLocation(page: Page, latitude: number, longitude: number) {
   await asked;
 }
 
+const badge = (page: Page) => page.getByTestId('notif-badge');
+const alerts = (page: Page) => page.getByTestId('notif-panel').getByTestId('notif-card');
+
+async function openAlerts(page: Page) {
+  await page.getByTestId('notif-bell').click();
+  await expect(page.getByTestId('notif-panel')).toHaveCSS('transform', 'none');
+}
+
+async function closeAlerts(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('notif-panel')).toHaveCount(0);
+}
+
 test.afterEach(async ({ request }) => {
   if (controlUrl) await control(request, { mode: 'normal' });
 });
 
-test('weather for the stored farm location and the alert count survive a reload', async ({
+test('weather for the stored farm location and its alerts survive a reload; swiped alerts stay away', async ({
   page,
   request,
 }) => {
@@ -50,7 +64,7 @@ test('weather for the stored farm location and the alert count survive a reload'
     today: { temperature: 40.4, weathercode: 95, rainChance: 80, hourlyCode: 95 },
   });
   await expect(page.getByText('No farm location set')).toBeVisible();
-  await expect(page.getByTestId('alert-count')).toHaveText('1');
+  await expect(badge(page)).toHaveText('1');
 
   await setLocation(page, 30.3165, 78.0322);
   const shown = async () => {
@@ -63,25 +77,31 @@ test('weather for the stored farm location and the alert count survive a reload'
     );
   };
   await shown();
-  const alerts = page.getByRole('list', { name: 'Alert list' });
-  await expect(page.getByTestId('alert-count')).toHaveText('3');
-  await expect(alerts.getByRole('listitem')).toHaveCount(3);
-  await expect(alerts.getByRole('listitem').first()).toContainText('Thunderstorm Warning');
-  await expect(alerts.getByRole('listitem').nth(1)).toContainText('Temperature at 40°C.');
+  await expect(badge(page)).toHaveText('3');
+  await openAlerts(page);
+  await expect(alerts(page)).toHaveCount(3);
+  await expect(alerts(page).first()).toContainText('Thunderstorm Warning');
+  await expect(alerts(page).nth(1)).toContainText('Temperature at 40°C.');
+  await expect(alerts(page).first()).toContainText('Just now');
 
   await page.reload();
   await shown();
-  await expect(page.getByTestId('alert-count')).toHaveText('3');
+  await expect(badge(page)).toHaveText('3');
 
-  await page.getByRole('button', { name: 'Dismiss: Thunderstorm Warning' }).click();
-  await expect(page.getByTestId('alert-count')).toHaveText('2');
-  await expect(alerts.getByText('Thunderstorm Warning')).toHaveCount(0);
+  await openAlerts(page);
+  await swipeWithMouse(page, alerts(page).filter({ hasText: 'Thunderstorm Warning' }), -200);
+  await expect(badge(page)).toHaveText('2');
+  await expect(alerts(page).filter({ hasText: 'Thunderstorm Warning' })).toHaveCount(0);
+  await swipeWithFinger(page, alerts(page).filter({ hasText: 'Heat Wave Alert' }), 200);
+  await expect(badge(page)).toHaveText('1');
+  await closeAlerts(page);
 
   await page.reload();
   await shown();
-  await expect(page.getByTestId('alert-count')).toHaveText('2');
-  await expect(alerts.getByText('Heat Wave Alert')).toBeVisible();
-  await expect(alerts.getByText('Thunderstorm Warning')).toHaveCount(0);
+  await expect(badge(page)).toHaveText('1');
+  await openAlerts(page);
+  await expect(alerts(page)).toHaveCount(1);
+  await expect(alerts(page).filter({ hasText: /Thunderstorm Warning|Heat Wave Alert/ })).toHaveCount(0);
 });
 
 test('a failing forecast leaves no weather and only the tip, until a new location works', async ({
@@ -94,7 +114,7 @@ test('a failing forecast leaves no weather and only the tip, until a new locatio
   await expect(page.getByTestId('weather-condition')).toHaveText('--');
   await expect(page.getByTestId('weather-temp')).toHaveText('--°');
   await expect(page.getByTestId('rain-today')).toHaveText('--%');
-  await expect(page.getByTestId('alert-count')).toHaveText('1');
+  await expect(badge(page)).toHaveText('1');
 
   await control(request, {
     mode: 'normal',
@@ -103,8 +123,9 @@ test('a failing forecast leaves no weather and only the tip, until a new locatio
   await setLocation(page, 29.39, 79.45);
   await expect(page.getByTestId('weather-temp')).toHaveText('5°');
   await expect(page.getByTestId('weather-condition')).toHaveText('Clear');
-  await expect(page.getByRole('list', { name: 'Alert list' }).getByText('Cold Weather Alert')).toBeVisible();
-  await expect(page.getByTestId('alert-count')).toHaveText('2');
+  await expect(badge(page)).toHaveText('2');
+  await openAlerts(page);
+  await expect(alerts(page).filter({ hasText: 'Cold Weather Alert' })).toBeVisible();
 });
 
 test("switching farmers shows each farmer's own farm location and weather", async ({ page, request }) => {

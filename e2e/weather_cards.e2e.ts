@@ -41,9 +41,9 @@ function weekSummary(body: Record<string, unknown>): string {
   return [...days].map(([day, max]) => `${label(day)} ${max}%`).join(', ');
 }
 
-/** The weather card and the row beneath it fit; the whole screen reads well. */
+/** The Home screen fits and reads well. */
 async function checkShown(page: Page): Promise<void> {
-  await expectFits(page, '.weather-card, .uv-humidity-row');
+  await expectFits(page);
   await expectAccessible(page);
 }
 

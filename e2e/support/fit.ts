@@ -9,9 +9,14 @@ interface Misfit {
   readonly why: string;
 }
 
+/** Parts of a screen a check leaves out: a CSS selector (e.g. cards that another change replaces). */
+export interface FitOptions {
+  readonly exclude?: string;
+}
+
 /** Elements of the shown screen (not hidden tabs, not behind a modal) whose content does not fit. */
-export async function misfits(page: Page, within?: string): Promise<Misfit[]> {
-  return page.evaluate((scope) => {
+export async function misfits(page: Page, { exclude = '' }: FitOptions = {}): Promise<Misfit[]> {
+  return page.evaluate((exclude) => {
     const found: { what: string; why: string }[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${el.textContent.trim().slice(0, 40)}"`;
@@ -23,12 +28,9 @@ export async function misfits(page: Page, within?: string): Promise<Misfit[]> {
       return false;
     };
     const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
-    const roots = scope === undefined ? [topModal ?? document.body] : [...document.querySelectorAll(scope)];
-    const elements = roots.flatMap((r) =>
-      (scope === undefined ? [] : [r]).concat([...r.querySelectorAll('*')]),
-    );
-    for (const el of elements) {
-      if (el.closest('[inert], .sr-only, svg')) continue;
+    const root: Element = topModal ?? document.body;
+    for (const el of root.querySelectorAll('*')) {
+      if (el.closest('[inert], .sr-only, svg') || (exclude && el.closest(exclude))) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const rect = el.getBoundingClientRect();
@@ -52,20 +54,20 @@ export async function misfits(page: Page, within?: string): Promise<Misfit[]> {
       }
     }
     return found;
-  }, within);
+  }, exclude);
 }
 
 /** Controls of the shown screen smaller than 48 × 48 CSS px (a control inside a label counts the label). */
-export async function smallTargets(page: Page, within?: string): Promise<Misfit[]> {
-  return page.evaluate((scope) => {
+export async function smallTargets(page: Page, { exclude = '' }: FitOptions = {}): Promise<Misfit[]> {
+  return page.evaluate((exclude) => {
     const found: { what: string; why: string }[] = [];
     const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
-    const roots = scope === undefined ? [topModal ?? document.body] : [...document.querySelectorAll(scope)];
-    const selector =
-      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=radio], [role=checkbox], [role=option]';
-    const controls = roots.flatMap((r) => [...r.querySelectorAll(selector)]);
+    const root: Element = topModal ?? document.body;
+    const controls = root.querySelectorAll(
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=radio], [role=checkbox], [role=option]',
+    );
     for (const el of controls) {
-      if (el.closest('[inert]')) continue;
+      if (el.closest('[inert]') || (exclude && el.closest(exclude))) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const target = el.closest('label') ?? el;
@@ -80,22 +82,19 @@ export async function smallTargets(page: Page, within?: string): Promise<Misfit[
       }
     }
     return found;
-  }, within);
+  }, exclude);
 }
 
-/**
- * The shown screen fits 360 px and its controls are large enough to tap; `within` (a CSS selector) limits the
- * check to those parts of the screen.
- */
-export async function expectFits(page: Page, within?: string): Promise<void> {
-  expect(await misfits(page, within), 'elements wider than their box or the screen').toEqual([]);
-  expect(await smallTargets(page, within), 'touch targets under 48 px').toEqual([]);
+/** The shown screen fits 360 px and its controls are large enough to tap. */
+export async function expectFits(page: Page, options: FitOptions = {}): Promise<void> {
+  expect(await misfits(page, options), 'elements wider than their box or the screen').toEqual([]);
+  expect(await smallTargets(page, options), 'touch targets under 48 px').toEqual([]);
 }
 
 /** No serious or critical accessibility finding on what is shown. */
-export async function expectAccessible(page: Page, only?: string): Promise<void> {
-  const builder = new AxeBuilder({ page }).exclude('[inert]');
-  const result = await (only ? builder.include(only) : builder).analyze();
+export async function expectAccessible(page: Page, { exclude }: FitOptions = {}): Promise<void> {
+  const axe = new AxeBuilder({ page }).exclude('[inert]');
+  const result = await (exclude ? axe.exclude(exclude) : axe).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

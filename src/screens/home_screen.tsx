@@ -1,44 +1,87 @@
-// The Home tab: its app bar and, for now, the simple sections of the wand, the weather and the diagnosis.
-import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
-import spaFill from '@material-symbols/svg-400/rounded/spa-fill.svg?raw';
+// The Home tab: the app bar with the bell, the wand section, the field conditions, and the notification panel
+// sliding down over them.
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
+import sunny from '@material-symbols/svg-400/rounded/sunny.svg?raw';
 import { useS } from '../hooks';
+import { _AppBarRow } from './home/app_bar';
+import { HomeMotion, motionMs } from './home/motion';
+import { _NotificationOverlay } from './home/notification_panel';
 import { _UVHumidityRow } from './home/uv_humidity_row';
+import { _WandCard } from './home/wand_card';
 import { _WeatherCard } from './home/weather_card';
-import { AlertsSection } from './placeholder/alerts_section';
-import { WandSection } from './placeholder/wand_section';
-import { useAppNav } from './ui/app_nav';
+import { useAlive } from './ui/alive';
+import { useTabShown } from './ui/app_nav';
 import { Backdrop } from './ui/backdrop';
-import { Icon } from './ui/icon';
+import { SectionLabel } from './ui/section_label';
 
 export function HomeScreen() {
-  const s = useS();
-  const nav = useAppNav();
+  const shown = useTabShown();
+  const bellRef = useRef<HTMLButtonElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const notif = useNotifOverlay(bellRef);
+  // Opening the panel redraws the frame, never the cards under it.
+  const list = useMemo(() => <_HomeList />, []);
   return (
-    <div class="screen" data-testid="home-screen">
+    <div class={shown ? 'screen' : 'screen home-paused'} data-testid="home-screen">
       <Backdrop />
-      <div class="screen-content">
-        <header class="app-bar">
-          <span class="product-pill glass-surface">
-            <Icon svg={spaFill} size={18} color="var(--accent)" />
-            Tillora
-          </span>
-          <button
-            type="button"
-            class="round-btn glass-surface"
-            data-testid="open-settings"
-            aria-label={s.t('सेटिंग', 'Settings')}
-            onClick={nav.openSettings}
-          >
-            <Icon svg={settingsIcon} />
-          </button>
-        </header>
-        <div class="screen-scroll">
-          <WandSection />
-          <_WeatherCard />
-          <_UVHumidityRow />
-          <AlertsSection />
-        </div>
+      <div class="screen-content" ref={contentRef}>
+        <_AppBarRow onBell={notif.openNotifications} bellRef={bellRef} />
+        {list}
       </div>
+      {notif.open && (
+        <_NotificationOverlay
+          closing={notif.closing}
+          onClose={notif.closeNotifications}
+          behind={contentRef}
+        />
+      )}
     </div>
   );
+}
+
+function _HomeList() {
+  const s = useS();
+  return (
+    <div class="screen-scroll">
+      <SectionLabel text={s.t('वांड नियंत्रण', 'WAND CONTROL')} icon={sensors} />
+      <_WandCard />
+      <SectionLabel text={s.t('खेत की स्थिति', 'FIELD CONDITIONS')} icon={sunny} />
+      <_WeatherCard />
+      <_UVHumidityRow />
+    </div>
+  );
+}
+
+/** Open, opening, closing and closed: the overlay stays until the panel has slid out. */
+function useNotifOverlay(bellRef: { readonly current: HTMLButtonElement | null }) {
+  const alive = useAlive();
+  const [open, setOpen] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const closingNow = useRef(false);
+  const wasOpen = useRef(false);
+
+  useEffect(() => {
+    // Back on the bell once the page around it takes input again.
+    if (!open && wasOpen.current) bellRef.current?.focus({ preventScroll: true });
+    wasOpen.current = open;
+  }, [open]);
+
+  const openNotifications = () => {
+    closingNow.current = false;
+    setClosing(false);
+    setOpen(true);
+  };
+  const closeNotifications = () => {
+    if (closingNow.current) return;
+    closingNow.current = true;
+    setClosing(true);
+    setTimeout(() => {
+      if (!alive() || !closingNow.current) return;
+      closingNow.current = false;
+      setOpen(false);
+      setClosing(false);
+    }, motionMs(HomeMotion.panelMs));
+  };
+  return { open, closing, openNotifications, closeNotifications };
 }

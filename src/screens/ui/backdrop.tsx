@@ -1,16 +1,17 @@
-// The photo behind the Home, Fields and Settings screens, darkened towards the bottom. It loads after the first
-// paint; while it cannot be shown (offline, load error) the plain dark green stands in its place.
+// The photo behind the Home, Fields and Settings screens, darkened towards the bottom: the configured remote
+// photo, else the bundled one. It loads after the first paint; while it cannot be shown (offline, load error)
+// the plain dark green stands in its place.
 import { useEffect, useState } from 'preact/hooks';
+import bundledPhoto from '../../assets/home_background.webp';
 import { useRegistry } from '../../hooks';
 import { theme } from './theme';
 import './backdrop.css';
 
 export function Backdrop() {
-  const { backgroundUrl } = useRegistry().platform.config;
+  const backgroundUrl = useRegistry().platform.config.backgroundUrl || bundledPhoto;
   const [src, setSrc] = useState<string | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    if (!backgroundUrl) return;
     // Wait for the first frame, so the photo never delays the screen itself.
     const frame = requestAnimationFrame(() => {
       setSrc(backgroundUrl);

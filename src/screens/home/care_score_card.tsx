@@ -1,0 +1,59 @@
+// The care score of the kept readings: the score in its band colour, the band word, the trend and a bar.
+import eco from '@material-symbols/svg-400/rounded/eco.svg?raw';
+import trendingDown from '@material-symbols/svg-400/rounded/trending_down.svg?raw';
+import trendingUp from '@material-symbols/svg-400/rounded/trending_up.svg?raw';
+import type { WandService } from '../../services/wand_service';
+import { GlassCard } from '../ui/glass_card';
+import { Icon } from '../ui/icon';
+import { cssColor } from '../ui/theme';
+import { basedOnText, careBand, trendLine } from './wand_look';
+
+export function _CareScoreCard({ service }: { readonly service: WandService }) {
+  const count = service.recentReadings.length;
+  if (count === 0) return null;
+  const score = service.careScore;
+  const band = careBand(score);
+  const trend = trendLine(service.careTrend);
+  return (
+    <GlassCard
+      glass={{ tint: band.color, tintOpacity: 0.08, border: band.color, borderOpacity: 0.4 }}
+      padding={18}
+      data-testid="care-score"
+    >
+      <div class="care-body" style={{ '--band': cssColor(band.color) }}>
+        <div class="care-top">
+          <span class="care-title">
+            <Icon svg={eco} size={18} />
+            <span>PLANT CARE SCORE</span>
+          </span>
+          <span class="care-count" data-testid="care-count">
+            {basedOnText(count)}
+          </span>
+        </div>
+        <div class="care-mid">
+          <p class="care-score">
+            <span class="care-value" data-testid="care-value">
+              {score}
+            </span>
+            <span class="care-max">/100</span>
+          </p>
+          <div class="care-side">
+            <span class="care-band" data-testid="care-band">
+              {band.label}
+            </span>
+            {trend && (
+              <span class="care-trend" style={{ color: cssColor(trend.color) }} data-testid="care-trend">
+                <Icon svg={trend.rising ? trendingUp : trendingDown} size={16} />
+                <span>{trend.text}</span>
+              </span>
+            )}
+          </div>
+        </div>
+        <svg class="care-bar" width="100%" height="6" aria-hidden="true">
+          <rect width="100%" height="6" rx="3" fill="rgba(255,255,255,0.08)" />
+          {score > 0 && <rect width={`${score}%`} height="6" rx="3" fill="var(--band)" />}
+        </svg>
+      </div>
+    </GlassCard>
+  );
+}

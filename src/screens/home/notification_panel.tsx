@@ -1,0 +1,380 @@
+// The notification overlay: a scrim, and the panel sliding down from the top with the active alerts, each of
+// which is swiped away (either way) to dismiss it. Escape, the back button and a tap on the scrim close it.
+import type { Ref } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import deleteSweep from '@material-symbols/svg-400/rounded/delete_sweep.svg?raw';
+import notificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import { useRegistry, useS, useWatch } from '../../hooks';
+import { NotificationsProvider, type AppNotification } from '../../models/notifications_provider';
+import { useAlive } from '../ui/alive';
+import { Icon } from '../ui/icon';
+import { useBackLayer } from '../ui/layer';
+import { cssColor } from '../ui/theme';
+import { HomeMotion, motionMs } from './motion';
+import { _formatTime } from './notif_text';
+import { swipeAxis, swipeEnd } from './swipe_math';
+import './notification_panel.css';
+
+export function _NotificationOverlay({
+  closing,
+  onClose,
+  behind,
+}: {
+  /** The panel slides out; the owner removes the overlay once it is gone. */
+  readonly closing: boolean;
+  readonly onClose: () => void;
+  /** The page under the overlay, which takes no input while the overlay is up. */
+  readonly behind: { readonly current: HTMLElement | null };
+}) {
+  const [entered, setEntered] = useState(false);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useBackLayer(onClose, !closing);
+
+  useEffect(() => {
+    const panel = panelRef.current;
+    const page = behind.current;
+    // Set after the first frame of the overlay, so opening it is not one long task.
+    if (page) page.inert = true;
+    // That first frame showed the panel above its place: the slide starts there, in the next one.
+    const frame = requestAnimationFrame(() => {
+      setEntered(true);
+    });
+    panel?.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      latestClose.current();
+    };
+    // Keyboard focus stays in the panel while it is open.
+    const onFocus = (event: FocusEvent) => {
+      if (panel && event.target instanceof Node && !panel.contains(event.target)) panel.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      if (page) page.inert = false;
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocus);
+    };
+  }, []);
+
+  return (
+    <div
+      class={entered && !closing ? 'notif-overlay notif-in' : 'notif-overlay'}
+      style={{ '--panel-ms': `${HomeMotion.panelMs}ms` }}
+    >
+      <div class="notif-scrim" aria-hidden="true" onClick={onClose} />
+      <_NotificationPanel onClose={onClose} panelRef={panelRef} />
+    </div>
+  );
+}
+
+/** A dismissed card's gap closing: the cards below move up by `gap`, the panel shrinks to `scale`. */
+interface Collapse {
+  readonly id: string;
+  readonly gap: number;
+  readonly scale: number;
+}
+
+const LIST_GAP_PX = 8;
+
+const collapseMove = () => `transform ${motionMs(HomeMotion.collapseMs)}ms var(--ease-out-cubic)`;
+
+function _NotificationPanel({
+  onClose,
+  panelRef,
+}: {
+  readonly onClose: () => void;
+  readonly panelRef: Ref<HTMLDivElement>;
+}) {
+  const s = useS();
+  const alerts = useWatch(NotificationsProvider);
+  const { clock } = useRegistry().platform;
+  const alive = useAlive();
+  const listRef = useRef<HTMLUListElement>(null);
+  const [collapse, setCollapse] = useState<Collapse | undefined>(undefined);
+  const pending = useRef<{ id: string; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
+  const active = alerts.active;
+  const now = clock.now();
+
+  /** Ends a closing gap at once, dismissing its alert; false when none was closing. */
+  const endPending = (): boolean => {
+    const done = pending.current;
+    if (!done) return false;
+    pending.current = undefined;
+    clearTimeout(done.timer);
+    void alerts.dismiss(done.id);
+    return true;
+  };
+  const finishCollapse = () => {
+    if (endPending()) setCollapse(undefined);
+  };
+  // A panel closed while a gap was closing still dismisses that alert.
+  useEffect(
+    () => () => {
+      endPending();
+    },
+    [],
+  );
+
+  const onSwiped = (id: string, slotHeight: number) => {
+    finishCollapse();
+    const list = listRef.current;
+    const panel = list?.closest('.notif-panel');
+    if (!list || !(panel instanceof HTMLElement)) {
+      void alerts.dismiss(id);
+      return;
+    }
+    const gap = slotHeight + LIST_GAP_PX;
+    // The panel shrinks only by what the list no longer needs of its visible height.
+    const shrink = Math.max(0, list.clientHeight - (list.scrollHeight - gap));
+    const height = panel.offsetHeight;
+    setCollapse({ id, gap, scale: height > 0 ? (height - shrink) / height : 1 });
+    const timer = setTimeout(() => {
+      if (alive()) finishCollapse();
+    }, motionMs(HomeMotion.collapseMs));
+    pending.current = { id, timer };
+  };
+
+  const clearAll = () => {
+    for (const n of [...alerts.active]) void alerts.dismiss(n.id);
+  };
+
+  const collapsingAt = collapse ? active.findIndex((n) => n.id === collapse.id) : -1;
+  return (
+    <div
+      ref={panelRef}
+      class="notif-panel"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="notif-title"
+      tabIndex={-1}
+      data-testid="notif-panel"
+    >
+      <div
+        class="notif-panel-bg"
+        style={
+          collapse && collapsingAt >= 0
+            ? { transform: `scaleY(${collapse.scale})`, transition: collapseMove() }
+            : undefined
+        }
+      />
+      <div class="notif-head">
+        <Icon svg={notificationsIcon} size={22} />
+        <h2 id="notif-title" class="notif-heading">
+          {s.t('सूचनाएं', 'Notifications')}
+        </h2>
+        {active.length > 0 && (
+          <button type="button" class="notif-clear" onClick={clearAll}>
+            <span class="notif-chip">{s.t('सब हटाएं', 'Clear all')}</span>
+          </button>
+        )}
+        <button type="button" class="notif-close" aria-label={s.t('बंद करें', 'Close')} onClick={onClose}>
+          <span class="notif-close-face">
+            <Icon svg={closeIcon} size={18} />
+          </span>
+        </button>
+      </div>
+      <hr class="notif-divider" />
+      {active.length === 0 ? (
+        <div class="notif-empty">
+          <Icon svg={checkCircle} size={40} color="var(--accent)" />
+          <p>All caught up!</p>
+        </div>
+      ) : (
+        <ul ref={listRef} class="notif-list" aria-label={s.t('सूचना सूची', 'Alert list')}>
+          {active.map((n, index) => (
+            <_NotifCard
+              key={n.id}
+              notif={n}
+              now={now}
+              shift={collapse && collapsingAt >= 0 && index > collapsingAt ? collapse.gap : 0}
+              fading={index === collapsingAt}
+              onSwiped={onSwiped}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+interface Drag {
+  readonly pointer: number;
+  readonly x0: number;
+  readonly y0: number;
+  axis: 'x' | 'y' | undefined;
+  dx: number;
+  lastX: number;
+  lastT: number;
+  /** px per ms, of the latest move. */
+  speed: number;
+}
+
+/** A finger that rested this long before lifting has no fling left. */
+const FLING_MEMORY_MS = 100;
+
+function _NotifCard({
+  notif,
+  now,
+  shift,
+  fading,
+  onSwiped,
+}: {
+  readonly notif: AppNotification;
+  readonly now: Date;
+  /** How far the card moves up while the gap of a dismissed card above it closes. */
+  readonly shift: number;
+  /** The card is gone and its gap closing: what is left of it (the red behind) fades. */
+  readonly fading: boolean;
+  readonly onSwiped: (id: string, slotHeight: number) => void;
+}) {
+  const s = useS();
+  const alive = useAlive();
+  const slotRef = useRef<HTMLLIElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+  const gone = useRef(false);
+  const [bgSide, setBgSide] = useState<'left' | 'right' | undefined>(undefined);
+
+  const moveTo = (x: number, animate: boolean) => {
+    const card = cardRef.current;
+    if (!card) return;
+    card.style.transition = animate
+      ? `transform ${motionMs(HomeMotion.swipeMs)}ms var(--ease-out-cubic)`
+      : 'none';
+    card.style.transform = x === 0 ? '' : `translateX(${x}px)`;
+  };
+
+  const leave = (toLeft: boolean) => {
+    if (gone.current) return;
+    gone.current = true;
+    drag.current = undefined;
+    const width = cardRef.current?.offsetWidth ?? 0;
+    setBgSide(toLeft ? 'right' : 'left');
+    moveTo(toLeft ? -width : width, true);
+    // Also when the panel closed meanwhile: a swiped alert is dismissed either way.
+    setTimeout(() => {
+      onSwiped(notif.id, slotRef.current?.offsetHeight ?? 0);
+    }, motionMs(HomeMotion.swipeMs));
+  };
+
+  const springBack = () => {
+    moveTo(0, true);
+    setTimeout(() => {
+      if (alive() && !drag.current && !gone.current) setBgSide(undefined);
+    }, motionMs(HomeMotion.swipeMs));
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (gone.current || !event.isPrimary || event.button !== 0) return;
+    drag.current = {
+      pointer: event.pointerId,
+      x0: event.clientX,
+      y0: event.clientY,
+      axis: undefined,
+      dx: 0,
+      lastX: event.clientX,
+      lastT: event.timeStamp,
+      speed: 0,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== event.pointerId) return;
+    const dx = event.clientX - d.x0;
+    if (!d.axis) {
+      d.axis = swipeAxis(dx, event.clientY - d.y0);
+      if (d.axis === 'y') {
+        drag.current = undefined; // the list scrolls instead
+        return;
+      }
+      if (d.axis === 'x') cardRef.current?.setPointerCapture(event.pointerId);
+    }
+    if (d.axis !== 'x') return;
+    const dt = event.timeStamp - d.lastT;
+    if (dt > 0) d.speed = (event.clientX - d.lastX) / dt;
+    d.lastX = event.clientX;
+    d.lastT = event.timeStamp;
+    d.dx = dx;
+    moveTo(dx, false);
+    const side = dx > 0 ? 'left' : dx < 0 ? 'right' : undefined;
+    if (side !== bgSide) setBgSide(side);
+  };
+
+  const onPointerEnd = (event: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== event.pointerId) return;
+    drag.current = undefined;
+    if (d.axis !== 'x') return;
+    const speed = event.type === 'pointerup' && event.timeStamp - d.lastT < FLING_MEMORY_MS ? d.speed : 0;
+    const end =
+      event.type === 'pointerup' ? swipeEnd(d.dx, cardRef.current?.offsetWidth ?? 0, speed) : 'back';
+    if (end === 'back') springBack();
+    else leave(end === 'left');
+  };
+
+  return (
+    <li
+      ref={slotRef}
+      class="notif-slot"
+      data-testid="notif-card"
+      style={
+        shift > 0
+          ? { transform: `translateY(${-shift}px)`, transition: collapseMove() }
+          : fading
+            ? { opacity: 0, transition: `opacity ${motionMs(HomeMotion.collapseMs)}ms ease-out` }
+            : undefined
+      }
+    >
+      {bgSide && <_DismissBg side={bgSide} />}
+      <div
+        ref={cardRef}
+        class="notif-card"
+        style={{ '--notif-color': cssColor(notif.color) }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <span class="notif-bar" />
+        <span class="notif-emoji" aria-hidden="true">
+          {notif.emoji}
+        </span>
+        <div class="notif-words">
+          <h3 class="notif-title">{notif.title}</h3>
+          <p class="notif-body">{notif.body}</p>
+          <time class="notif-time" dateTime={notif.time.toISOString()}>
+            {_formatTime(notif.time, now)}
+          </time>
+        </div>
+        {/* For the keyboard and screen readers, which cannot swipe; shown when it has the focus. */}
+        <button
+          type="button"
+          class="notif-dismiss"
+          aria-label={`${s.t('हटाएं', 'Dismiss')}: ${notif.title}`}
+          onClick={() => {
+            leave(true);
+          }}
+        >
+          <Icon svg={closeIcon} size={18} />
+        </button>
+      </div>
+    </li>
+  );
+}
+
+/** Behind a card on the move: red fading from the side the swipe starts at, with the sweep icon there. */
+function _DismissBg({ side }: { readonly side: 'left' | 'right' }) {
+  return (
+    <div class={`notif-dismiss-bg notif-dismiss-${side}`} aria-hidden="true">
+      <Icon svg={deleteSweep} size={26} color="#fff" />
+    </div>
+  );
+}

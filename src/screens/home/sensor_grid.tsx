@@ -1,0 +1,54 @@
+// The newest reading as six tiles (N, P, K, pH, moisture, temperature) under the age of the last scan.
+import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import { useRegistry, useS } from '../../hooks';
+import type { SensorData } from '../../models/sensor_data';
+import { Icon } from '../ui/icon';
+import { cssColor, withAlpha } from '../ui/theme';
+import { _fmtTime, sensorTiles, type _TD } from './wand_look';
+
+export function _SensorGrid({
+  reading,
+  time,
+}: {
+  readonly reading: SensorData;
+  readonly time: Date | undefined;
+}) {
+  const s = useS();
+  const { clock } = useRegistry().platform;
+  return (
+    <div class="sensor-block">
+      {time && (
+        <p class="last-scan" data-testid="last-scan">
+          <Icon svg={schedule} size={16} />
+          <span>{`Last scan  ${_fmtTime(time, clock.now())}`}</span>
+        </p>
+      )}
+      <ul class="sensor-grid" aria-label={s.t('मिट्टी की रीडिंग', 'Soil readings')}>
+        {sensorTiles(reading).map((td) => (
+          <_STile key={td.key} td={td} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function _STile({ td }: { readonly td: _TD }) {
+  return (
+    <li
+      class="stile"
+      data-testid={`tile-${td.key}`}
+      style={{
+        '--tile': cssColor(td.color),
+        '--tile-glass': withAlpha(td.color, 0.12),
+        '--tile-edge': withAlpha(td.color, 0.35),
+      }}
+    >
+      <span class="stile-head">
+        <Icon svg={td.icon} size={16} />
+        <span>{td.label}</span>
+      </span>
+      <span class="stile-value">{td.value}</span>
+      <span class="stile-unit">{td.unit}</span>
+    </li>
+  );
+}

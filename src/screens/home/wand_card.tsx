@@ -1,0 +1,113 @@
+// The wand section of Home: the link card with its state, the link button and the stop control; below it the
+// sensor grid and care score once any reading exists, and the scan button while the wand is linked.
+import link from '@material-symbols/svg-400/rounded/link.svg?raw';
+import linkOff from '@material-symbols/svg-400/rounded/link_off.svg?raw';
+import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
+import { useS, useWatch } from '../../hooks';
+import { WandStatus } from '../../models/sensor_data';
+import { WandService } from '../../services/wand_service';
+import { GlassCard } from '../ui/glass_card';
+import { Icon } from '../ui/icon';
+import { cssColor } from '../ui/theme';
+import { _CareScoreCard } from './care_score_card';
+import { HomeMotion } from './motion';
+import { _ScanButton } from './scan_button';
+import { _SensorGrid } from './sensor_grid';
+import { WandColor, wandLook, type WandLook } from './wand_look';
+import './wand_card.css';
+
+export function _WandCard() {
+  const s = useS();
+  const wand = useWatch(WandService);
+  const status = wand.status;
+  const look = wandLook(status);
+  const reading = wand.latest ?? wand.recentReadings[0];
+  const stop = () => {
+    wand.disconnect().catch(() => undefined); // the status line keeps the last word
+  };
+  return (
+    <div class="wand-section">
+      <GlassCard
+        glass={{ tint: look.color, tintOpacity: 0.1, border: look.color, borderOpacity: 0.55 }}
+        padding={18}
+        data-testid="wand-card"
+      >
+        <div class="wand-card-body" style={{ '--state': cssColor(look.color) }}>
+          <div class="wand-head">
+            <span class="wand-disc">
+              <Icon svg={look.icon} size={26} />
+            </span>
+            <div class="wand-titles">
+              <h3 class="wand-title">{s.t('टिलोरा वांड', 'Tillora Wand')}</h3>
+              <p class="wand-status" role="status" data-testid="wand-status">
+                {wand.statusMessage}
+              </p>
+            </div>
+            <span class="wand-pill" data-testid="wand-label">
+              {look.label}
+            </span>
+          </div>
+          <hr class="wand-divider" />
+          <_LinkButton status={status} look={look} onLink={() => void wand.connectToWand()} onUnlink={stop} />
+          {status === WandStatus.scanning && (
+            <button type="button" class="wand-stop" onClick={stop}>
+              <Icon svg={stopIcon} size={20} />
+              <span>{s.t('स्कैन रोकें', 'Stop Scanning')}</span>
+            </button>
+          )}
+        </div>
+      </GlassCard>
+      {reading && (
+        <>
+          <_SensorGrid reading={reading} time={wand.lastReadingAt} />
+          <_CareScoreCard service={wand} />
+        </>
+      )}
+      {status === WandStatus.connected && <_ScanButton service={wand} />}
+    </div>
+  );
+}
+
+interface LinkFace {
+  readonly key: string;
+  readonly text: string;
+  readonly color: number;
+  readonly icon?: string;
+}
+
+function linkFace(status: WandStatus, look: WandLook): LinkFace {
+  if (status === WandStatus.scanning) return { key: 'busy', text: 'Scanning for wand...', color: look.color };
+  if (status === WandStatus.connecting) return { key: 'busy', text: 'Connecting...', color: look.color };
+  if (status === WandStatus.connected)
+    return { key: 'unlink', text: 'Disconnect Wand', color: WandColor.red, icon: linkOff };
+  return { key: 'link', text: 'Connect to Wand', color: look.color, icon: link };
+}
+
+/** One button whose face fades to the new look on every change of the link. */
+function _LinkButton({
+  status,
+  look,
+  onLink,
+  onUnlink,
+}: {
+  readonly status: WandStatus;
+  readonly look: WandLook;
+  readonly onLink: () => void;
+  readonly onUnlink: () => void;
+}) {
+  const face = linkFace(status, look);
+  return (
+    <button
+      type="button"
+      class="wand-link"
+      disabled={look.busy}
+      style={{ '--link': cssColor(face.color), '--link-ms': `${HomeMotion.linkLookMs}ms` }}
+      onClick={status === WandStatus.connected ? onUnlink : onLink}
+    >
+      <span key={face.key + face.text} class="wand-link-face">
+        {face.icon ? <Icon svg={face.icon} size={20} /> : <span class="wand-spinner home-anim" />}
+        <span>{face.text}</span>
+      </span>
+    </button>
+  );
+}
