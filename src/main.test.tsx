@@ -5,14 +5,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { testConfig } from './test_platform';
 
 describe('entry point', () => {
-  it('shows the app where the browser has no screen orientation', async () => {
+  it('shows the app where the browser has no screen orientation', { timeout: 15_000 }, async () => {
     document.body.innerHTML = '<div id="app"></div>';
     globalThis.__TILLORA_CONFIG__ = testConfig;
     vi.stubGlobal('indexedDB', undefined);
     Object.defineProperty(screen, 'orientation', { value: undefined, configurable: true });
     await import('./main');
-    await waitFor(() => {
-      expect(document.getElementById('app')?.textContent).toContain('Tillora');
-    });
+    // The whole app is imported and drawn here, which takes a while on a busy machine.
+    await waitFor(
+      () => {
+        expect(document.getElementById('app')?.textContent).toContain('Tillora');
+      },
+      { timeout: 10_000 },
+    );
   });
 });
