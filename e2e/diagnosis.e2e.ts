@@ -1,7 +1,7 @@
 // The scan card on Home: the farm-size check, the rear camera, the diagnosis against the stand-ins, the
 // history entry and the result sheet with its Listen and Share buttons; failures and offline store nothing.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { chooseEnglish, readStore, seedStore } from './support/app';
+import { chooseEnglish, chooseLanguage, readStore, seedStore } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 
 test.use({ viewport: PHONE });
@@ -258,9 +258,7 @@ test('Marathi advice is asked for in Marathi, shown under English titles, and no
 }) => {
   await page.goto('/');
   await withFarmer(page, 1);
-  await page.getByTestId('open-settings').click();
-  await page.getByRole('radio', { name: 'मराठी' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await chooseLanguage(page, 'मराठी');
   const asked = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
   await scan(page, await photo(page, 1600, 1200));
   expect((await asked).postData()).toContain('Write ALL values in Marathi.');

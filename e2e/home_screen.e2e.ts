@@ -238,7 +238,10 @@ test.describe('reduced motion', () => {
   test('the panel and the alerts move at once', async ({ page }) => {
     await withCrops(page, ['Wheat']);
     await bell(page).click();
-    await expect(panel(page)).toHaveCSS('transition-duration', '0s');
+    // No slide to watch: at most a millisecond, so transition ends still arrive.
+    expect(
+      parseFloat(await panel(page).evaluate((el) => getComputedStyle(el).transitionDuration)),
+    ).toBeLessThan(0.01);
     await expect(panel(page)).toHaveCSS('transform', 'none');
     await swipeWithMouse(page, card(page, 'Wheat'), 220);
     await expect(card(page, 'Wheat')).toHaveCount(0, { timeout: 150 });

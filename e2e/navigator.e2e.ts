@@ -20,22 +20,24 @@ test('the bar selects a tab, and each tab keeps its scroll position across switc
   await expect(page.getByRole('tabpanel')).toHaveCount(1);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
-  const homeScroll = page.getByTestId('home-screen').locator('.screen-scroll');
-  await homeScroll.evaluate((el) => {
-    el.scrollTop = 200;
+  // The Plants page is the long one: scroll it, leave it, and find it where it was.
+  await page.getByRole('tab', { name: 'पौधे' }).click();
+  const plantsScroll = page.locator('#tab-panel-plants .plants-scroll');
+  await plantsScroll.evaluate((el) => {
+    el.scrollTop = 300;
   });
   await page.getByRole('tab', { name: 'खेत' }).click();
   await expect(page.getByRole('tab', { name: 'खेत' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tab', { name: 'होम' })).toHaveAttribute('aria-selected', 'false');
-  await expect(page.getByTestId('home-screen')).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'पौधे' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('plants-screen')).toBeHidden();
   await expect(page.getByTestId('fields-screen')).toBeVisible();
   // Tapping the selected item again changes nothing.
   await page.getByRole('tab', { name: 'खेत' }).click();
   await expect(page.getByTestId('fields-screen')).toBeVisible();
 
-  await page.getByRole('tab', { name: 'होम' }).click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(200);
+  await page.getByRole('tab', { name: 'पौधे' }).click();
+  await expect(page.getByTestId('plants-screen')).toBeVisible();
+  expect(await plantsScroll.evaluate((el) => el.scrollTop)).toBe(300);
 
   await chooseEnglish(page);
   await expect(tabs).toHaveText(['Home', 'Plants', 'Fields']);

@@ -3,10 +3,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Switches the interface to English through the Settings page's language sheet and comes back to the tabs. */
 export async function chooseEnglish(page: Page): Promise<void> {
+  await chooseLanguage(page, 'English');
+}
+
+/** Picks a language by its label ("हिंदी", "English", "मराठी") in Settings and comes back to the tabs. */
+export async function chooseLanguage(page: Page, label: string): Promise<void> {
   await page.getByTestId('open-settings').click();
   await page.getByRole('button', { name: /^(भाषा|Language)/ }).click();
-  await page.getByRole('radio', { name: 'English' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('radio', { name: label }).click();
+  await page.getByRole('button', { name: /^(Back|वापस)$/ }).click();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
 }
 
