@@ -6,7 +6,7 @@ export async function chooseEnglish(page: Page): Promise<void> {
   await page.getByTestId('open-settings').click();
   await page.getByRole('button', { name: /^(भाषा|Language)/ }).click();
   await page.getByRole('radio', { name: 'English' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
 }
 
