@@ -1,62 +1,85 @@
-// A farmer saves the records the app keeps to a backup file and brings them back from it later;
-// a damaged file and a closed save dialog change nothing. The DATA card is shown on a page of its
-// own (bundled from the sources here) until the settings page holds it; the store is the browser's.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Download, type Page } from '@playwright/test';
-import preact from '@preact/preset-vite';
+// A farmer saves the app's records to a backup file from the Settings page and brings them back later;
+// a cut-short file, a closed dialog and a closed save dialog change nothing.
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
+import { readStore, seedStore, type Stored } from './support/app';
+import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 
-const CARD_PAGE = '/__data_card.html';
-const CARD_SCRIPT = '/__data_card.js';
-const CARD_STYLE = '/__data_card.css';
+test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
-let bundle: { script: string; style: string };
+const SHOTS = '/tmp/data-shots';
+const RAM = '1700000000000';
+const SITA = '1700000100000';
+const GITA = '1700000200000';
 
-/** The card page's script and style, built from the sources. */
-async function buildCardPage(): Promise<{ script: string; style: string }> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [preact()],
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./data_card_page.tsx', import.meta.url)),
-        formats: ['iife'],
-        name: 'DataCardPage',
-        fileName: () => 'card.js',
-        cssFileName: 'card',
-      },
-    },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  const text = (ending: string) =>
-    files
-      .filter((f) => f.fileName.endsWith(ending))
-      .map((f) => (f.type === 'chunk' ? f.code : String(f.source)))
-      .join('\n');
-  return { script: text('.js'), style: text('.css') };
+const farmer = (id: string, name: string) => ({
+  id,
+  name,
+  phone: '',
+  village: '',
+  farmSize: 2,
+  farmSizeUnit: 'Acres',
+  primaryCrop: 'Wheat',
+  notes: '',
+  colorIndex: 0,
+  createdAt: Number(id),
+});
+const text = (value: unknown): Stored => ({ type: 'string', value: JSON.stringify(value) });
+const scan = (plantName: string) => ({ plantName, isHealthy: true, diseases: [], date: 1741000000000 });
+
+/** Ram's phone, in English, with two scans. */
+const RAM_PHONE = {
+  lang_index: { type: 'int', value: 1 },
+  farmers_list: text([farmer(RAM, 'Ram Kumar Singh')]),
+  active_farmer_id: { type: 'string', value: RAM },
+  scan_history: text([scan('Tomato'), scan('Rice')]),
+} as const satisfies Record<string, Stored>;
+
+/** The same phone later: in Hindi, two other farmers, no scans. */
+const CHANGED_PHONE = {
+  lang_index: { type: 'int', value: 0 },
+  farmers_list: text([farmer(SITA, 'Sita Devi'), farmer(GITA, 'Gita Rawat')]),
+  active_farmer_id: { type: 'string', value: SITA },
+  scan_history: text([]),
+} as const satisfies Record<string, Stored>;
+
+const BACKUP_NAME = /^tillora_backup_\d{4}-\d{2}-\d{2}_\d{4}\.json$/;
+const BEFORE_RESTORE_NAME = /^tillora_before_restore_\d{4}-\d{2}-\d{2}_\d{4}\.json$/;
+
+const settings = (page: Page): Locator => page.getByTestId('settings-screen');
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('open-settings').click();
+  await expect(settings(page)).toBeVisible();
 }
 
-async function serveCardPage(page: Page): Promise<void> {
-  await page.route(`**${CARD_PAGE}`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><html lang="hi"><head><meta charset="utf-8">
-        <meta name="viewport" content="width=device-width, initial-scale=1">
-        <link rel="stylesheet" href="${CARD_STYLE}"><script src="/runtime-config.js"></script></head>
-        <body><div id="app"></div><script src="${CARD_SCRIPT}"></script></body></html>`,
-    }),
+/** The DATA section: its label and its two rows, brought into view. */
+async function dataCard(page: Page, label: string, saveRow: string): Promise<Locator> {
+  await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+  const row = page.getByRole('button', { name: saveRow, exact: true });
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+/** Waits until what opened has settled (a dialog grows in), then checks and photographs the screen. */
+async function expectShownWell(page: Page, shot: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
   );
-  await page.route(`**${CARD_SCRIPT}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: bundle.script }),
-  );
-  await page.route(`**${CARD_STYLE}`, (route) =>
-    route.fulfill({ contentType: 'text/css', body: bundle.style }),
-  );
+  await expectFits(page);
+  await expectAccessible(page);
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+}
+
+async function pickFile(page: Page, row: string, name: string, content: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: row, exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
 }
 
 const downloadText = async (download: Download): Promise<string> => readFile(await download.path(), 'utf8');
@@ -66,116 +89,125 @@ interface FileEntry {
   readonly type: string;
   readonly value: unknown;
 }
-const entriesOf = (text: string): FileEntry[] => (JSON.parse(text) as { entries: FileEntry[] }).entries;
+const entry = (file: string, key: string): FileEntry | undefined =>
+  (JSON.parse(file) as { entries: FileEntry[] }).entries.find((e) => e.key === key);
 
-async function addFarmer(page: Page, name: string, placeholder: string, add: string): Promise<void> {
-  await page.getByPlaceholder(placeholder).fill(name);
-  await page.getByRole('button', { name: add }).click();
-  await expect(page.getByRole('button', { name: new RegExp(name) })).toBeVisible();
+async function storeHolds(page: Page, values: Readonly<Record<string, Stored>>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) expect(await readStore(page, key)).toEqual(value);
 }
 
-async function pickFile(page: Page, button: string, name: string, text: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
-}
-
-test.use({ serviceWorkers: 'block', viewport: { width: 360, height: 800 } });
-
-test.beforeAll(async () => {
-  bundle = await buildCardPage();
-});
-
-test.describe('on a phone without a save dialog', () => {
+test.describe('on a phone that downloads files', () => {
   test.beforeEach(async ({ page }) => {
-    // Chrome on Android downloads the file; this Chromium's save dialog cannot be answered.
+    // Chrome on Android has no save dialog: the file is downloaded.
     await page.addInitScript(() => {
       Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
     });
-    await serveCardPage(page);
   });
 
-  test('a backup of what the app wrote brings it back after the phone changed', async ({ page }) => {
+  test('a backup brings back the farmer and the language after the phone changed', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('radio', { name: 'English' }).click();
-    await addFarmer(page, 'राम कुमार सिंह', 'Farmer name', 'Add');
+    await seedStore(page, RAM_PHONE);
+    await openSettings(page);
+    const saveRow = await dataCard(page, 'DATA', 'Save backup');
+    await expectShownWell(page, 'card-en');
 
-    await page.goto(CARD_PAGE);
     const saving = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save backup' }).click();
+    await saveRow.click();
     const saved = await saving;
-    expect(saved.suggestedFilename()).toBe('tillora_backup_2025-03-05_1000.json');
+    expect(saved.suggestedFilename()).toMatch(BACKUP_NAME);
+    await expect(settings(page).getByRole('status')).toHaveText('Backup saved');
+    await page.screenshot({ path: `${SHOTS}/card-saved-en.png` });
     const backup = await downloadText(saved);
-    await expect(page.getByRole('status')).toHaveText('Backup saved');
-    const entries = entriesOf(backup);
-    expect(entries.find((e) => e.key === 'lang_index')).toEqual({ key: 'lang_index', type: 'int', value: 1 });
-    expect(entries.find((e) => e.key === 'farmers_list')?.value).toContain('"name":"राम कुमार सिंह"');
+    expect(entry(backup, 'lang_index')).toEqual({ key: 'lang_index', type: 'int', value: 1 });
+    expect(entry(backup, 'farmers_list')?.value).toContain('"name":"Ram Kumar Singh"');
 
-    // The phone changes: another farmer, and Hindi again.
-    await page.goto('/');
-    await addFarmer(page, 'Sita Devi', 'Farmer name', 'Add');
-    await page.getByRole('radio', { name: 'हिंदी' }).click();
-    await expect(page.getByRole('heading', { name: 'भाषा' })).toBeVisible();
+    // The phone changes: Hindi, two other farmers, the scans gone.
+    await seedStore(page, CHANGED_PHONE);
+    await openSettings(page);
+    await dataCard(page, 'डेटा', 'बैकअप सहेजें');
+    await expectShownWell(page, 'card-hi');
 
-    await page.goto(CARD_PAGE);
     await pickFile(page, 'बैकअप वापस लाएं', 'cut.json', backup.slice(0, backup.length / 2));
-    await expect(page.getByRole('alert')).toHaveText('यह फ़ाइल अधूरी है या JSON नहीं है');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(settings(page).getByRole('alert')).toHaveText('यह फ़ाइल अधूरी है या JSON नहीं है');
+    await expect(page.getByRole('dialog', { name: 'फ़ोन के रिकॉर्ड बदलें?' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/card-refused-hi.png` });
+    await storeHolds(page, CHANGED_PHONE);
 
     await pickFile(page, 'बैकअप वापस लाएं', saved.suggestedFilename(), backup);
     const dialog = page.getByRole('dialog', { name: 'फ़ोन के रिकॉर्ड बदलें?' });
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole('row', { name: /किसान/ }).getByRole('cell')).toHaveText(['1', '2']);
-    const axe = await new AxeBuilder({ page }).include('.data-card').analyze();
-    expect(axe.violations.map((v) => v.id)).toEqual([]);
-    const before = page.waitForEvent('download');
+    await expect(settings(page).getByRole('alert')).toHaveCount(0);
+    await expect(dialog).toContainText(/बैकअप का समय \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}/);
+    const cells = (row: string) => dialog.getByRole('row', { name: new RegExp(row) }).getByRole('cell');
+    await expect(cells('किसान')).toHaveText(['1', '2']);
+    await expect(cells('स्कैन')).toHaveText(['2', '0']);
+    await expectShownWell(page, 'dialog-hi');
+
+    const offered = page.waitForEvent('download');
     const reloaded = page.waitForEvent('load');
-    await dialog.getByRole('button', { name: 'बदलें' }).click();
-    const offered = await before;
-    expect(offered.suggestedFilename()).toBe('tillora_before_restore_2025-03-05_1000.json');
-    expect(entriesOf(await downloadText(offered)).find((e) => e.key === 'farmers_list')?.value).toContain(
-      'Sita Devi',
-    );
+    await dialog.getByRole('button', { name: 'बदलें', exact: true }).click();
+    const before = await offered;
+    expect(before.suggestedFilename()).toMatch(BEFORE_RESTORE_NAME);
+    expect(entry(await downloadText(before), 'farmers_list')?.value).toContain('Sita Devi');
     await reloaded;
 
-    // The app starts on the restored records.
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
-    const farmers = page.getByRole('list', { name: 'Farmer list' });
-    await expect(farmers.getByRole('button')).toHaveCount(1);
-    await expect(farmers.getByRole('button', { name: /राम कुमार सिंह/ })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    // The app starts afresh on the restored records: English, Ram alone and active, his scans.
+    await expect(page.getByTestId('tab-home')).toHaveText(/Home/);
+    await openSettings(page);
+    await expect(page.getByRole('button', { name: /^Owner Name/ })).toHaveText(/Ram Kumar Singh/);
+    await storeHolds(page, RAM_PHONE);
   });
 });
 
-test('a closed dialog, or a closed save dialog for the current records, changes nothing', async ({
-  page,
-}) => {
-  await serveCardPage(page);
+test('Escape, back and a closed save dialog leave the records as they are', async ({ page }) => {
+  // The save dialog for the phone's current records is closed without saving, as a farmer may.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', {
+      value: () => Promise.reject(new DOMException('closed', 'AbortError')),
+    });
+  });
   await page.goto('/');
-  await page.getByRole('radio', { name: 'English' }).click();
-  await addFarmer(page, 'Keep Me', 'Farmer name', 'Add');
-
-  await page.goto(CARD_PAGE);
-  const file = `{"format":"tillora-backup","version":1,"savedAt":1741168800000,"entries":[
+  await seedStore(page, RAM_PHONE);
+  await openSettings(page);
+  await dataCard(page, 'DATA', 'Save backup');
+  const other = `{"format":"tillora-backup","version":1,"savedAt":1741168800000,"entries":[
 {"key":"lang_index","type":"int","value":0}
 ]}`;
-  await pickFile(page, 'Restore backup', 'other.json', file);
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const dialog = page.getByRole('dialog', { name: "Replace the phone's records?" });
+  const restoreRow = page.getByRole('button', { name: 'Restore backup', exact: true });
 
-  // This Chromium answers its save dialog as closed, as a farmer may.
-  await pickFile(page, 'Restore backup', 'other.json', file);
-  await page.getByRole('button', { name: 'Replace' }).click();
-  await expect(page.getByRole('alert')).toHaveText(
+  await pickFile(page, 'Restore backup', 'other.json', other);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Backup of 5 Mar 2025, 15:30');
+  await expect(dialog.getByRole('row', { name: /Farmers/ }).getByRole('cell')).toHaveText(['0', '1']);
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await expectShownWell(page, 'dialog-en');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(restoreRow).toBeFocused();
+
+  // Back closes the dialog only; the Settings page stays.
+  await pickFile(page, 'Restore backup', 'other.json', other);
+  await expect(dialog).toBeVisible();
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(settings(page)).toBeVisible();
+  await storeHolds(page, RAM_PHONE);
+
+  await pickFile(page, 'Restore backup', 'other.json', other);
+  await dialog.getByRole('button', { name: 'Replace', exact: true }).click();
+  await expect(settings(page).getByRole('alert')).toHaveText(
     "The phone's current records were not saved first, so nothing was changed",
   );
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+  await expect(restoreRow).toBeEnabled();
+  await page.screenshot({ path: `${SHOTS}/card-not-offered-en.png` });
+  await storeHolds(page, RAM_PHONE);
 
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /Keep Me/ })).toBeVisible();
+  // The dialogs gave their history entries back: one more back closes the page itself.
+  await pressBack(page);
+  await expect(settings(page)).toHaveCount(0);
+  await page.reload();
+  await openSettings(page);
+  await expect(page.getByRole('button', { name: /^Owner Name/ })).toHaveText(/Ram Kumar Singh/);
 });

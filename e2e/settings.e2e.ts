@@ -194,6 +194,7 @@ test('the language sheet switches every text; Marathi keeps the English interfac
     'PREFERENCES',
     'WAND',
     'ABOUT',
+    'DATA',
   ]);
   await expect(screen.locator('.tile-title')).toHaveText([
     'Owner Name',
@@ -208,6 +209,8 @@ test('the language sheet switches every text; Marathi keeps the English interfac
     'Team',
     'SDG Goals',
     'School',
+    'Save backup',
+    'Restore backup',
   ]);
   await expect(screen.getByRole('heading', { name: 'Farm Location' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Use Current Location' })).toBeVisible();
@@ -290,7 +293,7 @@ test('the back button closes the top sheet, then the Settings page', async ({ pa
 
   // The app bar's own back button closes the page too.
   await page.getByTestId('open-settings').click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
 });
 

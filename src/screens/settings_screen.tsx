@@ -1,7 +1,8 @@
-// The Settings page over the tabs: the farm, the preferences, the wand's state and the about card, in one list.
+// The Settings page over the tabs: the farm, the preferences, the wand, about, and the records' backup, in one list.
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useS } from '../hooks';
 import { _AboutCard } from './settings/about_card';
+import { _DataCard } from './settings/data_card';
 import { _FarmDetailsCard } from './settings/farm_details_card';
 import { _FarmLocationCard } from './settings/farm_location_card';
 import { _PreferencesCard } from './settings/preferences_card';
@@ -28,6 +29,8 @@ export function SettingsScreen({ onClose }: { readonly onClose: () => void }) {
           <_WandCard />
           <SectionLabel text={s.t('के बारे में', 'ABOUT')} />
           <_AboutCard />
+          <SectionLabel text={s.t('डेटा', 'DATA')} />
+          <_DataCard />
         </div>
       </div>
     </div>

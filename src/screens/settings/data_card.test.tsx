@@ -10,7 +10,7 @@ import { StateRegistry } from '../../registry';
 import { encodeBackup } from '../../services/backup_file';
 import { fullStore } from '../../services/backup_fixture';
 import { testPlatform } from '../../test_platform';
-import { DataCard } from './data_card';
+import { _DataCard } from './data_card';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -24,7 +24,7 @@ async function showCard(language: AppLanguage) {
   const registry = new StateRegistry(platform);
   const view = render(
     <RegistryContext.Provider value={registry}>
-      <DataCard />
+      <_DataCard />
     </RegistryContext.Provider>,
   );
   await settle();
@@ -39,7 +39,6 @@ afterEach(() => {
 describe('the DATA card', () => {
   it('saves a backup and says so', async () => {
     const { files } = await showCard(AppLanguage.english);
-    expect(screen.getByRole('heading', { name: 'DATA' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Save backup' }));
     await settle();
     expect(files.saved.map((f) => f.name)).toEqual(['tillora_backup_2025-03-05_1000.json']);
@@ -49,7 +48,6 @@ describe('the DATA card', () => {
 
   it('shows why a file is refused, in one line, and changes nothing', async () => {
     const { files, raw, before } = await showCard(AppLanguage.hindi);
-    expect(screen.getByRole('heading', { name: 'डेटा' })).toBeInTheDocument();
     files.picked = new Blob([encodeBackup(NOW, fullStore).replace('"version":1', '"version":7')]);
     fireEvent.click(screen.getByRole('button', { name: 'बैकअप वापस लाएं' }));
     await settle();
@@ -95,7 +93,10 @@ describe('the DATA card', () => {
     expect(raw.entries).toEqual(new Map(fullStore));
     expect(platform.restarts()).toBe(1);
     expect(screen.getByRole('status')).toHaveTextContent('Records restored; the app opens again');
+    // Until the app starts afresh, no second action, and the dialog stays up.
     expect(screen.getByRole('button', { name: 'Save backup' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Restore backup/ })).toHaveTextContent('Replacing…');
+    expect(screen.getByRole('button', { name: 'Replacing…' })).toBeDisabled();
   });
 
   it('closes the question and gives the reason when the current records are not saved first', async () => {

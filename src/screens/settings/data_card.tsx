@@ -1,15 +1,20 @@
-// The DATA card of the settings page: save a backup file, or restore one after its full check and
-// the farmer's yes; a refused file gets its reason in one line.
+// The DATA card: save the records to a backup file, or restore one after its full check and the farmer's yes.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import fileSave from '@material-symbols/svg-400/rounded/file_save.svg?raw';
+import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg?raw';
 import type { S } from '../../models/app_strings';
 import { BackupService, type BackupProblem, type OpenResult } from '../../services/backup';
 import { useRegistry, useS } from '../../hooks';
+import { useAlive } from '../ui/alive';
+import { Layer } from '../ui/layer';
 import { savedAtLabel, summaryRows } from './data_card_format';
+import { _GCard, _Tile, _TileValue } from './tiles';
 import './data_card.css';
+import './settings.css';
 
 type Ready = Extract<OpenResult, { kind: 'ready' }>;
 type Busy = 'save' | 'restore';
-/** The one line under the actions: what was done, or why not. */
+/** The one line under the rows: what was done, or why not. */
 type Note = { readonly kind: 'done' | 'problem'; readonly text: BackupProblem };
 
 const SAVED: BackupProblem = { hindi: 'बैकअप सहेज लिया गया', english: 'Backup saved' };
@@ -20,11 +25,11 @@ const RESTORED: BackupProblem = {
 
 const say = (s: S, text: BackupProblem): string => s.t(text.hindi, text.english);
 
-export function DataCard() {
+export function _DataCard() {
   const s = useS();
   const { platform } = useRegistry();
   const service = useMemo(() => new BackupService(platform), [platform]);
-  const shown = useRef(true);
+  const alive = useAlive();
   /** Only the newest file pick may show its outcome. */
   const pick = useRef(0);
   const [busy, setBusy] = useState<Busy | undefined>();
@@ -32,13 +37,12 @@ export function DataCard() {
   const working = useRef<Busy | undefined>(undefined);
   const [note, setNote] = useState<Note | undefined>();
   const [ready, setReady] = useState<Ready | undefined>();
+  const noteLine = useRef<HTMLParagraphElement>(null);
 
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  // The card sits at the page's end: a new line under its rows is brought into view.
+  useEffect(() => {
+    noteLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [note]);
 
   const begin = (what: Busy): boolean => {
     if (working.current) return false;
@@ -55,7 +59,7 @@ export function DataCard() {
     if (!begin('save')) return;
     setNote(undefined);
     const result = await service.save();
-    if (!shown.current) return;
+    if (!alive()) return;
     end();
     if (result.kind === 'saved') setNote({ kind: 'done', text: SAVED });
     if (result.kind === 'failed') setNote({ kind: 'problem', text: result.problem });
@@ -66,7 +70,7 @@ export function DataCard() {
     const ticket = ++pick.current;
     setNote(undefined);
     const result = await service.open();
-    if (!shown.current || ticket !== pick.current) return;
+    if (!alive() || ticket !== pick.current) return;
     if (result.kind === 'refused') setNote({ kind: 'problem', text: result.problem });
     if (result.kind === 'ready') setReady(result);
   };
@@ -74,50 +78,54 @@ export function DataCard() {
   const restore = async (chosen: Ready) => {
     if (!begin('restore')) return;
     const result = await service.restore(chosen.backup);
-    if (!shown.current) return;
+    if (!alive()) return;
     if (result.kind === 'restarting') {
+      // The app starts afresh; all stays as it is until then. Closing the dialog now would go back
+      // in the history, which can stop the reload.
       setNote({ kind: 'done', text: RESTORED });
-      return; // the app starts afresh; the card stays busy until then
+      return;
     }
     end();
     setReady(undefined);
     setNote({ kind: 'problem', text: result.problem });
   };
 
+  const progress = (text: string) => <_TileValue text={text} dim chevron={false} />;
   return (
-    <section class="data-card" aria-labelledby="data-card-label" aria-busy={busy !== undefined}>
-      <h2 id="data-card-label" class="data-card-label">
-        {s.t('डेटा', 'DATA')}
-      </h2>
-      <div class="data-card-panel">
-        <button
-          type="button"
-          class="data-card-action"
-          disabled={busy !== undefined}
-          onClick={() => void save()}
-        >
-          {busy === 'save' ? s.t('सहेजा जा रहा है…', 'Saving…') : s.t('बैकअप सहेजें', 'Save backup')}
-        </button>
-        <button
-          type="button"
-          class="data-card-action"
-          disabled={busy !== undefined}
-          onClick={() => void open()}
-        >
-          {s.t('बैकअप वापस लाएं', 'Restore backup')}
-        </button>
-        {note && (
-          <p
-            class={`data-card-note data-card-note-${note.kind}`}
-            role={note.kind === 'problem' ? 'alert' : 'status'}
-          >
-            {say(s, note.text)}
-          </p>
-        )}
-      </div>
+    <>
+      <_GCard>
+        <div aria-busy={busy !== undefined}>
+          <_Tile
+            icon={fileSave}
+            color={0xff81c784}
+            title={s.t('बैकअप सहेजें', 'Save backup')}
+            trailing={busy === 'save' ? progress(s.t('सहेजा जा रहा है…', 'Saving…')) : undefined}
+            disabled={busy !== undefined}
+            onTap={() => void save()}
+            showDivider
+          />
+          <_Tile
+            icon={restoreIcon}
+            color={0xffffb74d}
+            title={s.t('बैकअप वापस लाएं', 'Restore backup')}
+            trailing={busy === 'restore' ? progress(s.t('बदला जा रहा है…', 'Replacing…')) : undefined}
+            disabled={busy !== undefined}
+            onTap={() => void open()}
+            showDivider={note !== undefined}
+          />
+          {note && (
+            <p
+              ref={noteLine}
+              class={`data-note data-note-${note.kind}`}
+              role={note.kind === 'problem' ? 'alert' : 'status'}
+            >
+              {say(s, note.text)}
+            </p>
+          )}
+        </div>
+      </_GCard>
       {ready && (
         <_ConfirmDialog
-          s={s}
           ready={ready}
           busy={busy === 'restore'}
           onReplace={() => void restore(ready)}
@@ -126,45 +134,34 @@ export function DataCard() {
           }}
         />
       )}
-    </section>
+    </>
   );
 }
 
-interface ConfirmProps {
-  readonly s: S;
+/**
+ * "Replace the phone's records?", with what the file and the phone hold. Closing it while the
+ * records are written stops nothing: the restore row says it goes on.
+ */
+function _ConfirmDialog({
+  ready,
+  busy,
+  onReplace,
+  onClose,
+}: {
   readonly ready: Ready;
   readonly busy: boolean;
   readonly onReplace: () => void;
   readonly onClose: () => void;
-}
-
-/** "Replace the phone's records?", with what the file and the phone hold; a native modal dialog. */
-function _ConfirmDialog({ s, ready, busy, onReplace, onClose }: ConfirmProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) element.showModal();
-    return () => {
-      if (element?.open) element.close();
-    };
-  }, []);
-
+}) {
+  const s = useS();
+  const title = s.t('फ़ोन के रिकॉर्ड बदलें?', "Replace the phone's records?");
   return (
-    <dialog
-      ref={dialog}
-      class="data-card-dialog"
-      aria-labelledby="data-card-dialog-title"
-      onCancel={(event) => {
-        // Back or Escape closes it, except while the records are being written.
-        if (busy) event.preventDefault();
-      }}
-      onClose={onClose}
-    >
-      <h3 id="data-card-dialog-title">{s.t('फ़ोन के रिकॉर्ड बदलें?', "Replace the phone's records?")}</h3>
-      <p class="data-card-dim">
+    <Layer kind="dialog" label={title} onClose={onClose} class="settings-dialog">
+      <h2 class="dialog-title">{title}</h2>
+      <p class="data-dim">
         {s.t('बैकअप का समय', 'Backup of')} {savedAtLabel(ready.backup.savedAt)}
       </p>
-      <table class="data-card-summary">
+      <table class="data-summary">
         <thead>
           <tr>
             <td />
@@ -182,25 +179,20 @@ function _ConfirmDialog({ s, ready, busy, onReplace, onClose }: ConfirmProps) {
           ))}
         </tbody>
       </table>
-      <p class="data-card-dim">
+      <p class="data-dim">
         {s.t(
           'फ़ोन के अभी के रिकॉर्ड पहले एक फ़ाइल में सहेजे जाएंगे। फिर बैकअप के रिकॉर्ड उनकी जगह लेंगे और ऐप फिर से खुलेगा।',
           "The phone's current records are saved to a file first. Then the backup's records take their place and the app opens again.",
         )}
       </p>
-      <div class="data-card-buttons">
-        <button
-          type="button"
-          class="data-card-button"
-          disabled={busy}
-          onClick={() => dialog.current?.close()}
-        >
+      <div class="dialog-actions">
+        <button type="button" class="text-btn" disabled={busy} onClick={onClose}>
           {s.t('रद्द करें', 'Cancel')}
         </button>
-        <button type="button" class="data-card-button data-card-replace" disabled={busy} onClick={onReplace}>
+        <button type="button" class="text-btn text-btn-green" disabled={busy} onClick={onReplace}>
           {busy ? s.t('बदला जा रहा है…', 'Replacing…') : s.t('बदलें', 'Replace')}
         </button>
       </div>
-    </dialog>
+    </Layer>
   );
 }

@@ -55,6 +55,7 @@ export function _Tile({
   titleId,
   trailing,
   onTap,
+  disabled = false,
   showDivider,
 }: {
   readonly icon: string;
@@ -65,6 +66,8 @@ export function _Tile({
   readonly titleId?: string;
   readonly trailing?: ComponentChildren;
   readonly onTap?: () => void;
+  /** A row that opens something but cannot now, e.g. while its work is under way. */
+  readonly disabled?: boolean;
   readonly showDivider: boolean;
 }) {
   const body = (
@@ -81,7 +84,7 @@ export function _Tile({
   return (
     <>
       {onTap ? (
-        <button type="button" class="tile tile-tappable" onClick={onTap}>
+        <button type="button" class="tile tile-tappable" disabled={disabled} onClick={onTap}>
           {body}
         </button>
       ) : (

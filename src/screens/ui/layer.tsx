@@ -1,7 +1,7 @@
 // Pages, sheets and dialogs on the platform's modal <dialog>: focus kept inside, Escape and the phone's back
 // button close the top one, focus returns to where it was.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { backStack } from './back_stack';
 import './layer.css';
 
@@ -9,7 +9,8 @@ import './layer.css';
 export function useBackLayer(onBack: () => void, active = true): void {
   const latest = useRef(onBack);
   latest.current = onBack;
-  useEffect(() => {
+  // Taken as the layer is shown, so a back press in its first frame closes it and not the one below.
+  useLayoutEffect(() => {
     if (!active) return;
     return backStack().open(() => {
       latest.current();
