@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { NOTIF_BELL, NOTIF_PANEL, TABS } from './screens';
 
-export const SESSION = { readings: 200, diagnoses: 20, blocks: 10 } as const;
+const SESSION = { readings: 200, diagnoses: 20, blocks: 10 } as const;
 
 const TAB_ORDER = ['plants', 'fields', 'home'] as const;
 
