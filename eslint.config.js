@@ -24,7 +24,7 @@ export default tseslint.config(
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
     },
   },
-  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['eslint.config.js', 'public/**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['src/platform/**'],
     rules: forbid(
@@ -41,7 +41,7 @@ export default tseslint.config(
     rules: forbid(['../screens/*', '../app*'], 'services never import screens'),
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'stand-ins/**', 'server/**', 'scripts/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'stand-ins/**', 'server/**', 'scripts/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -2,16 +2,26 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** The player asks for parts of a video; the cache gets the whole file, and later parts are cut from it. */
+const wholeVideo = {
+  requestWillFetch: ({ request }: { request: Request }) =>
+    Promise.resolve(new Request(request.url, { credentials: 'same-origin' })),
+};
+
 export default defineConfig({
   plugins: [
     preact(),
-    // Offline: the app shell is precached; the settings script is fetched fresh when online.
+    // Offline: the shell, fonts, icons and images are precached; the settings script is fetched fresh when
+    // online; a video is kept when first played. A new version waits until every window of the app is
+    // closed, so it is taken on the next start (no prompt is shown) and a running page keeps its files.
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: 'script-defer',
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,woff2}'],
+        globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,avif,woff2}'],
+        clientsClaim: true,
+        importScripts: ['/sw_settings_cache.js'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {
@@ -19,9 +29,20 @@ export default defineConfig({
             handler: 'NetworkFirst',
             options: { cacheName: 'runtime-config', networkTimeoutSeconds: 4 },
           },
+          {
+            urlPattern: ({ url }) => /\.(mp4|webm)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'videos',
+              plugins: [wholeVideo],
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 1 },
+              rangeRequests: true,
+            },
+          },
         ],
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, manifest: true },
 });

@@ -9,6 +9,7 @@ export default defineConfig({
       'stand-ins/**/*.test.ts',
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],

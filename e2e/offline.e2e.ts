@@ -1,17 +1,144 @@
-// After one visit on a good connection, the app opens again with no network at all.
-import { expect, test } from '@playwright/test';
+// After one visit the app starts with no network at all; a new version is taken on the next start with
+// the farmer's data kept; a video is kept when first played.
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-test('the app opens offline after one visit', async ({ page, context }) => {
+const dist = new URL('../dist', import.meta.url).pathname;
+const PRECACHED = /\.(js|css|html|webmanifest|svg|png|webp|avif|woff2)$/;
+
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name.startsWith('.') ? [] : builtFiles(path);
+    return [relative(dist, path)];
+  });
+}
+
+/** The first visit: the worker is installed and has taken the page. */
+async function firstVisit(page: Page): Promise<void> {
   await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
   });
-  await page.reload(); // now served through the service worker
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+async function cachedPaths(page: Page, cacheName: RegExp): Promise<string[]> {
+  return page.evaluate(async (source) => {
+    const paths: string[] = [];
+    for (const name of (await caches.keys()).filter((n) => new RegExp(source).test(n))) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.sort();
+  }, cacheName.source);
+}
+
+async function startOffline(context: BrowserContext): Promise<Page> {
+  for (const open of context.pages()) await open.close();
+  await context.setOffline(true);
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+test('the app opens offline after one visit, with every shell file, font, icon and image kept', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  const precached = await cachedPaths(page, /^workbox-precache/);
+  const expected = builtFiles(dist)
+    .filter((f) => PRECACHED.test(f) && !/^(sw|workbox-[\w-]+)\.js$/.test(f))
+    .map((f) => `/${f}`);
+  expect(precached).toEqual(expect.arrayContaining(expected));
+  expect(precached).toEqual(expect.arrayContaining(['/icons/icon_192.png', '/icons/icon_maskable_512.png']));
+  expect(precached.filter((p) => /\.(mp4|webm)$/.test(p))).toEqual([]);
+
+  const offline = await startOffline(context);
+  await expect(offline.getByTestId('home-screen')).toBeVisible();
+  await expect(offline.getByTestId('demo-banner')).toBeVisible(); // the settings came from the cache too
+  await offline.reload();
+  await expect(offline.getByTestId('home-screen')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('a new version waits for the next start, and the farmer keeps the chosen language', async ({
+  page,
+  context,
+}) => {
+  // The first visit installs an older build (marked); the server's own worker then comes as the new one.
+  await context.route('**/sw.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${await response.text()}\nself.__olderBuild = true;` });
+  });
+  const builds = async (): Promise<string[]> =>
+    Promise.all(
+      context
+        .serviceWorkers()
+        .map((w) => w.evaluate(() => ('__olderBuild' in self ? 'older' : 'new')).catch(() => 'gone')),
+    );
+  const waiting = (p: Page) =>
+    p.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? 'none');
+  await firstVisit(page);
+  await page.getByRole('radio', { name: 'English' }).click();
+  await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
+  await context.unroute('**/sw.js');
+
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.ready).update();
+  });
+  // The running page stays with the build it started with; the new one waits, also over a reload.
+  await expect.poll(() => waiting(page)).toBe('installed');
+  await page.reload();
+  expect(await waiting(page)).toBe('installed');
+  expect(await builds()).toContain('older');
+
+  // Closing every window of the app and starting it again takes the new build.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect.poll(builds).toEqual(['new']);
+  expect(await waiting(next)).toBe('none');
+  await expect(next.getByRole('heading', { name: 'Language' })).toBeVisible();
+  await expect(next.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+});
+
+test('a video is kept whole when first played, and later parts come from the cache', async ({
+  page,
+  context,
+}) => {
+  const video = Uint8Array.from({ length: 256 }, (_, i) => i);
+  const asked: (string | undefined)[] = [];
+  await context.route(/\/media\/[a-z]+\.(mp4|webm)$/, async (route) => {
+    asked.push(route.request().headers().range);
+    await route.fulfill({ status: 200, contentType: 'video/mp4', body: Buffer.from(video) });
+  });
+  await firstVisit(page);
+  const part = (path: string, range: string) =>
+    page.evaluate(
+      async ({ path, range }) => {
+        const answer = await fetch(path, { headers: { Range: range } });
+        const bytes = [...new Uint8Array(await answer.arrayBuffer())];
+        return { status: answer.status, contentRange: answer.headers.get('content-range'), bytes };
+      },
+      { path, range },
+    );
+
+  const first = await part('/media/hero.mp4', 'bytes=0-');
+  expect(first.status).toBe(200);
+  expect(first.bytes).toEqual([...video]);
+  expect(asked).toEqual([undefined]); // the whole file was fetched, not the part the player asked for
 
   await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect(page.getByTestId('demo-banner')).toBeVisible(); // the settings came from the cache too
+  const later = await part('/media/hero.mp4', 'bytes=16-31');
+  expect(later).toEqual({ status: 206, contentRange: 'bytes 16-31/256', bytes: [...video.subarray(16, 32)] });
   await context.setOffline(false);
+  expect(asked).toHaveLength(1);
+
+  // One video is kept at a time.
+  await part('/media/other.webm', 'bytes=0-');
+  await expect.poll(() => cachedPaths(page, /^videos$/)).toEqual(['/media/other.webm']);
 });

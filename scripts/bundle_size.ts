@@ -1,21 +1,43 @@
-// Prints the gzip size of every built chunk, so a heavy dependency shows the day it arrives.
+// Prints the gzip size of every built file, grouped by when the page needs it: JS+CSS before Home is
+// usable, lazily loaded chunks, fonts and the rest, so a heavy dependency shows the day it arrives.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { splitByLoad, type ViteManifest } from './first_load';
 
 const dist = new URL('../dist', import.meta.url).pathname;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
+    if (!statSync(path).isDirectory()) return [relative(dist, path)];
+    return name.startsWith('.') ? [] : files(path);
   });
 }
 
-const rows = files(dist)
-  .filter((f) => /\.(js|css|html|webmanifest)$/.test(f))
-  .map((f) => ({ file: relative(dist, f), gzip: gzipSync(readFileSync(f), { level: 9 }).length }))
-  .sort((a, b) => b.gzip - a.gzip);
-const total = rows.reduce((sum, r) => sum + r.gzip, 0);
-for (const r of rows) console.log(`bundle-size ${r.file}: ${(r.gzip / 1024).toFixed(1)} kB gzip`);
-console.log(`bundle-size total: ${(total / 1024).toFixed(1)} kB gzip`);
+const gzip = (file: string): number => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB gzip`;
+
+function group(title: string, members: readonly string[]): number {
+  const rows = members.map((file) => ({ file, size: gzip(file) })).sort((a, b) => b.size - a.size);
+  const sum = rows.reduce((total, r) => total + r.size, 0);
+  console.log(`bundle-size ${title}: ${kB(sum)} (${rows.length} file${rows.length === 1 ? '' : 's'})`);
+  for (const r of rows) console.log(`bundle-size   ${r.file}: ${kB(r.size)}`);
+  return sum;
+}
+
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as ViteManifest;
+const { firstLoad, lazy } = splitByLoad(manifest);
+const built = files(dist);
+const others = built.filter(
+  (f) => /\.(js|css|html|webmanifest)$/.test(f) && !firstLoad.includes(f) && !lazy.includes(f),
+);
+const total =
+  group('JS+CSS before Home usable', firstLoad) +
+  group('lazily loaded JS+CSS', lazy) +
+  group('HTML, manifest and worker', others);
+group(
+  'fonts',
+  built.filter((f) => f.endsWith('.woff2')),
+);
+console.log(`bundle-size total JS+CSS+HTML: ${kB(total)}`);

@@ -272,9 +272,8 @@ export class SettingsProvider extends ChangeNotifier {
     const keys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((name) =>
       this._k(name, farmerId),
     );
-    // A value that is not text fails to read as text: it is there all the same.
-    const stored = await Promise.all(keys.map((key) => this._store.getString(key).catch(() => true)));
-    return stored.some((value) => value !== undefined);
+    const held = await Promise.all(keys.map((key) => this._store.has(key)));
+    return held.some(Boolean);
   }
 
   /** "default" as a load reads it (the legacy crop included), without touching what is shown. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { boundedSize, JPEG_QUALITY, PhotoUnreadableError } from './camera';
-import { WebCamera, type CameraDeps } from './camera_web';
+import { WebCamera, type CameraDeps, type PhotoWorker, type WorkerAnswer } from './camera_web';
 
 describe('boundedSize', () => {
   it.each([
@@ -60,5 +60,55 @@ describe('WebCamera', () => {
     const t = deps({ width: 800, height: 600 }, 'image/png');
     await expect(new WebCamera(t.d).fromFile(new Blob(['x']))).rejects.toBeInstanceOf(PhotoUnreadableError);
     expect(t.close).toHaveBeenCalledOnce();
+  });
+});
+
+/** A worker that answers one way; `crash` makes it fail as a broken script would. */
+function fakeWorker(answer: WorkerAnswer | 'crash') {
+  const sent: Blob[] = [];
+  const worker: PhotoWorker & { terminated: boolean } = {
+    onmessage: null,
+    onerror: null,
+    terminated: false,
+    postMessage(file) {
+      sent.push(file);
+      queueMicrotask(() => {
+        if (answer === 'crash') worker.onerror?.({ preventDefault: () => undefined } as ErrorEvent);
+        else worker.onmessage?.({ data: answer } as MessageEvent<WorkerAnswer>);
+      });
+    },
+    terminate() {
+      worker.terminated = true;
+    },
+  };
+  return { worker, sent };
+}
+
+describe('WebCamera with a photo worker', () => {
+  const fromWorker = { jpeg: new Blob(['w'], { type: 'image/jpeg' }), width: 1296, height: 972 };
+
+  it.each([
+    ['the photo the worker made', { photo: fromWorker }, 'worker'],
+    ['the page prepares it when the worker fails', 'failed' as const, 'page'],
+    ['the page prepares it when the worker cannot run', 'crash' as const, 'page'],
+  ])('%s, and the worker is ended', async (_case, answer, road) => {
+    const page = deps({ width: 4000, height: 3000 });
+    const { worker, sent } = fakeWorker(answer);
+    const file = new Blob(['raw']);
+    const photo = await new WebCamera(page.d, () => worker).fromFile(file);
+    expect(sent).toEqual([file]);
+    expect(worker.terminated).toBe(true);
+    expect(page.made).toEqual(road === 'page' ? [[1296, 972]] : []);
+    if (road === 'worker') expect(photo).toBe(fromWorker);
+    else expect(photo).toMatchObject({ width: 1296, height: 972 });
+  });
+
+  it('calls a photo the worker could not decode unreadable, without trying again on the page', async () => {
+    const page = deps({ width: 4000, height: 3000 });
+    const { worker } = fakeWorker('unreadable');
+    const camera = new WebCamera(page.d, () => worker);
+    await expect(camera.fromFile(new Blob(['x']))).rejects.toBeInstanceOf(PhotoUnreadableError);
+    expect(page.made).toEqual([]);
+    expect(worker.terminated).toBe(true);
   });
 });

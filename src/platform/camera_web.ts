@@ -1,51 +1,41 @@
-// Camera photos in the browser: decoded upright (EXIF orientation applied), scaled down, and
-// re-encoded as JPEG, which drops the position and every other metadata. Encoding goes through an
-// OffscreenCanvas, so the browser does it off the main thread where it can.
-import { boundedSize, JPEG_QUALITY, PhotoUnreadableError, type Camera, type CapturedPhoto } from './camera';
+// Camera photos in the browser, prepared in a worker (camera_worker.ts) so the page never stalls; on
+// the page itself where no worker can start or the worker fails.
+import { PhotoUnreadableError, type Camera, type CapturedPhoto } from './camera';
+import { browserDeps, preparePhoto, type CameraDeps } from './camera_prepare';
 
-interface Surface {
-  readonly width: number;
-  readonly height: number;
-  getContext(
-    kind: '2d',
-  ): { drawImage(image: ImageBitmap, x: number, y: number, w: number, h: number): void } | null;
+export type { CameraDeps } from './camera_prepare';
+
+/** The worker's one message back: the photo, or why there is none. */
+export type WorkerAnswer = { readonly photo: CapturedPhoto } | 'unreadable' | 'failed';
+
+/** The part of a Worker the camera uses. */
+export interface PhotoWorker {
+  onmessage: ((event: MessageEvent<WorkerAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(file: Blob): void;
+  terminate(): void;
 }
 
-type Encode = (surface: Surface, quality: number) => Promise<Blob>;
-
-export interface CameraDeps {
-  readonly decode: (file: Blob) => Promise<ImageBitmap>;
-  readonly surface: (width: number, height: number) => Surface;
-  readonly encode: Encode;
+function startWorker(): PhotoWorker | undefined {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  try {
+    return new Worker(new URL('./camera_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
 }
 
-function browserDeps(): CameraDeps {
-  const offscreen = typeof OffscreenCanvas !== 'undefined';
-  return {
-    decode: (file) => createImageBitmap(file, { imageOrientation: 'from-image' }),
-    surface: (width, height) => {
-      if (offscreen) return new OffscreenCanvas(width, height);
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      return canvas;
-    },
-    encode: (surface, quality) => {
-      if (surface instanceof HTMLCanvasElement) {
-        return new Promise((resolve, reject) => {
-          surface.toBlob(
-            (blob) => {
-              if (blob) resolve(blob);
-              else reject(new Error('encoding failed'));
-            },
-            'image/jpeg',
-            quality,
-          );
-        });
-      }
-      return (surface as OffscreenCanvas).convertToBlob({ type: 'image/jpeg', quality });
-    },
-  };
+function ask(worker: PhotoWorker, file: Blob): Promise<WorkerAnswer> {
+  return new Promise((resolve) => {
+    worker.onmessage = (event) => {
+      resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      resolve('failed');
+    };
+    worker.postMessage(file);
+  });
 }
 
 /**
@@ -75,34 +65,24 @@ export function pickCameraFile(doc: Document = document): Promise<File | undefin
 }
 
 export class WebCamera implements Camera {
-  private readonly _deps: CameraDeps;
-
-  constructor(deps?: CameraDeps) {
-    this._deps = deps ?? browserDeps();
-  }
+  constructor(
+    private readonly _deps: CameraDeps = browserDeps(),
+    private readonly _startWorker: () => PhotoWorker | undefined = startWorker,
+  ) {}
 
   takePhoto(): Promise<Blob | undefined> {
     return pickCameraFile();
   }
 
   async fromFile(file: Blob): Promise<CapturedPhoto> {
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await this._deps.decode(file);
-    } catch (error) {
-      throw new PhotoUnreadableError(error);
+    const worker = this._startWorker();
+    if (worker) {
+      const answer = await ask(worker, file).finally(() => {
+        worker.terminate();
+      });
+      if (answer === 'unreadable') throw new PhotoUnreadableError();
+      if (answer !== 'failed') return answer.photo;
     }
-    try {
-      const { width, height } = boundedSize(bitmap.width, bitmap.height);
-      const surface = this._deps.surface(width, height);
-      const context = surface.getContext('2d');
-      if (!context) throw new PhotoUnreadableError();
-      context.drawImage(bitmap, 0, 0, width, height);
-      const jpeg = await this._deps.encode(surface, JPEG_QUALITY);
-      if (jpeg.type !== 'image/jpeg') throw new PhotoUnreadableError();
-      return { jpeg, width, height };
-    } finally {
-      bitmap.close();
-    }
+    return preparePhoto(file, this._deps);
   }
 }

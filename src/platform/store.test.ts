@@ -242,3 +242,18 @@ describe('KeyValueStore keeping unreadable values aside', () => {
     expect(raw.writeLog).toEqual(['k']);
   });
 });
+
+describe('KeyValueStore.has', () => {
+  it.each<[string, StoredValue | undefined, boolean]>([
+    ['a real', { type: 'double', value: 30.5 }, true],
+    ['a value of a shape it does not know', { type: 'unknown', value: { odd: true } }, true],
+    ['nothing', undefined, false],
+  ])('sees %s without setting it aside', async (_what, value, held) => {
+    const raw = new MemoryStore();
+    if (value) raw.entries.set('k', value);
+    const store = new KeyValueStore(raw);
+    expect(await store.has('k')).toBe(held);
+    await store.setString('k', 'new');
+    expect(raw.entries.has('k_unreadable')).toBe(false);
+  });
+});

@@ -69,8 +69,11 @@ export class ServiceStatusError extends Error {
   }
 }
 
-/** Standard Base64 with padding, no line breaks. */
+/** Standard Base64 with padding, no line breaks. The engine's own encoder where it has one. */
 export function base64(bytes: Uint8Array): string {
+  // A photo's Base64 in script holds the page for a tenth of a second on a slow phone; natively, 1 ms.
+  const withNative = bytes as Uint8Array & { toBase64?: () => string };
+  if (typeof withNative.toBase64 === 'function') return withNative.toBase64();
   const CHUNK = 0x8000;
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
@@ -80,6 +83,11 @@ export function base64(bytes: Uint8Array): string {
 }
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+/** The photo as the plant service takes it: a Base64 data text. */
+export async function photoUploadText(photo: PhotoSource): Promise<string> {
+  return JPEG_DATA_PREFIX + base64(new Uint8Array(await photo.arrayBuffer()));
+}
 
 export class DiagnosisService {
   private readonly _chat: ChatClient;
@@ -100,7 +108,7 @@ export class DiagnosisService {
     onStep: (step: DiagStep) => void,
     reading: SoilReading | undefined,
   ): Promise<DiagnosisResult> {
-    const image = JPEG_DATA_PREFIX + base64(new Uint8Array(await photo.arrayBuffer()));
+    const image = await photoUploadText(photo);
     onStep(DiagStep.identifying);
     const identification = await this._plantRequest(IDENTIFICATION_PATH, { images: [image] });
     onStep(DiagStep.analyzing);

@@ -1,0 +1,10 @@
+// Service worker add-on: keeps the settings script from the first visit on, so the next start works
+// offline. The settings route (NetworkFirst, cache "runtime-config") refreshes it on every online start.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open('runtime-config')
+      .then((cache) => cache.add('/runtime-config.js'))
+      .catch(() => undefined),
+  );
+});
