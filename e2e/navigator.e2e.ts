@@ -39,6 +39,7 @@ test('the bar selects a tab, and each tab keeps its scroll position across switc
   await expect(page.getByTestId('plants-screen')).toBeVisible();
   expect(await plantsScroll.evaluate((el) => el.scrollTop)).toBe(300);
 
+  await page.getByRole('tab', { name: 'होम' }).click();
   await chooseEnglish(page);
   await expect(tabs).toHaveText(['Home', 'Plants', 'Fields']);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
