@@ -3,6 +3,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chooseEnglish } from './support/app';
 
 const dist = new URL('../dist', import.meta.url).pathname;
 const PRECACHED = /\.(js|css|html|webmanifest|svg|png|webp|avif|woff2)$/;
@@ -83,8 +84,8 @@ test('a new version waits for the next start, and the farmer keeps the chosen la
   const waiting = (p: Page) =>
     p.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? 'none');
   await firstVisit(page);
-  await page.getByRole('radio', { name: 'English' }).click();
-  await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
+  await chooseEnglish(page);
+  await expect(page.getByTestId('tab-home')).toHaveText(/Home/);
   await context.unroute('**/sw.js');
 
   await page.evaluate(async () => {
@@ -102,8 +103,7 @@ test('a new version waits for the next start, and the farmer keeps the chosen la
   await next.goto('/');
   await expect.poll(builds).toEqual(['new']);
   expect(await waiting(next)).toBe('none');
-  await expect(next.getByRole('heading', { name: 'Language' })).toBeVisible();
-  await expect(next.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+  await expect(next.getByTestId('tab-home')).toHaveText(/Home/);
 });
 
 test('a video is kept whole when first played, and later parts come from the cache', async ({
