@@ -126,7 +126,6 @@ export class DiagnosisQueue extends ChangeNotifier {
     // Photos whose diagnosis failed in this run wait for the next one before their next try.
     const failed = new Set<string>();
     do {
-      this._again = false;
       // The queue as it is now: a photo kept meanwhile is taken in the same run.
       for (let next = this._next(failed); next; next = this._next(failed)) {
         if (!this._isOnline()) return;
@@ -134,7 +133,13 @@ export class DiagnosisQueue extends ChangeNotifier {
         if (outcome === 'networkGone') break;
         if (outcome === 'failed') failed.add(next.id);
       }
-    } while (this._again && this._isOnline());
+    } while (this._takeAgain() && this._isOnline());
+  }
+
+  private _takeAgain(): boolean {
+    const again = this._again;
+    this._again = false;
+    return again;
   }
 
   private _next(failed: ReadonlySet<string>): QueuedPhoto | undefined {
@@ -170,7 +175,9 @@ export class DiagnosisQueue extends ChangeNotifier {
     this.notifyListeners();
     // The history changes in the same moment; both writes go out together.
     const { plantName, isHealthy, diseases } = result;
-    const recorded = this._history.add(new ScanEntry({ plantName, isHealthy, diseases, date: new Date(finishedAt) }));
+    const recorded = this._history.add(
+      new ScanEntry({ plantName, isHealthy, diseases, date: new Date(finishedAt) }),
+    );
     await this._save();
     await recorded;
     return 'diagnosed';
@@ -231,7 +238,14 @@ const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Num
 const isStrings = (x: unknown): x is string[] => Array.isArray(x) && x.every((s) => typeof s === 'string');
 
 /** The six soil values the advice uses, without the rest of a wand reading. */
-const soilOf = ({ n, p, k, ph, moisture, temp }: SoilReading): SoilReading => ({ n, p, k, ph, moisture, temp });
+const soilOf = ({ n, p, k, ph, moisture, temp }: SoilReading): SoilReading => ({
+  n,
+  p,
+  k,
+  ph,
+  moisture,
+  temp,
+});
 
 function isReading(x: unknown): x is SoilReading {
   return isObject(x) && ['n', 'p', 'k', 'ph', 'moisture', 'temp'].every((k) => isFiniteNumber(x[k]));

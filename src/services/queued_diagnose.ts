@@ -10,8 +10,9 @@ export const isNetworkDrop = (error: unknown): boolean =>
   error instanceof HttpTransportError || error instanceof HttpTimeoutError;
 
 export function queuedDiagnose(service: DiagnosisService, network: Pick<Network, 'online'>): QueuedDiagnose {
+  const offline = () => !network.online;
   return async (photo, jpeg) => {
-    if (!network.online) throw new NetworkGoneError();
+    if (offline()) throw new NetworkGoneError();
     try {
       return await service.diagnose(
         photo.farmSize ?? undefined,
@@ -22,7 +23,7 @@ export function queuedDiagnose(service: DiagnosisService, network: Pick<Network,
         photo.reading ?? undefined,
       );
     } catch (error) {
-      if (isNetworkDrop(error) || !network.online) throw new NetworkGoneError(error);
+      if (isNetworkDrop(error) || offline()) throw new NetworkGoneError(error);
       throw error;
     }
   };
