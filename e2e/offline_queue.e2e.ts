@@ -1,6 +1,6 @@
 // A photo taken without a connection: kept on the phone with its farm, language and wand reading, still
 // there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { chooseEnglish, readStore, seedStore } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { swipeWithFinger } from './support/swipe';
@@ -90,10 +90,19 @@ async function checkShown(page: Page, shot?: string): Promise<void> {
   if (shot) await page.screenshot({ path: `/tmp/queue_${shot}.png` });
 }
 
-/** Goes offline and back online, as a phone that lost its signal for a moment. */
+/** Goes offline and, once the page has seen it, back online: a phone that lost its signal for a moment. */
 async function signalBlip(page: Page): Promise<void> {
   await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
   await page.context().setOffline(false);
+}
+
+/** Opens the notification panel and waits until it has slid into place. */
+async function openPanel(page: Page): Promise<Locator> {
+  await page.getByTestId('notif-bell').tap();
+  await expect(page.locator('.notif-overlay.notif-in')).toHaveCount(1);
+  await settled(page);
+  return page.getByTestId('notif-panel').getByTestId('notif-card').filter({ hasText: 'Diagnosis ready' });
 }
 
 test('a photo kept offline waits over a reload, is diagnosed once online, and its alert opens the result', async ({
@@ -192,9 +201,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   }
 
   // Two "Diagnosis ready" alerts, the newest first; a tap opens its result in the language it was asked in.
-  await page.getByTestId('notif-bell').tap();
-  const panel = page.getByTestId('notif-panel');
-  const ready = panel.getByTestId('notif-card').filter({ hasText: 'Diagnosis ready' });
+  const ready = await openPanel(page);
   await expect(ready).toHaveCount(2);
   await expect(ready.nth(0)).toContainText('Tomato — issues found. Tap to see the advice.');
   await expect(ready.nth(1)).toContainText('Tomato — healthy. Tap to see the advice.');
@@ -203,16 +210,15 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   const sheet = page.getByRole('dialog', { name: 'जांच का नतीजा' });
   await expect(sheet.getByTestId('status-pill')).toHaveText('✓  स्वस्थ');
   await expect(sheet.getByTestId('listen')).toBeVisible();
-  await expect(panel).toHaveCount(0);
+  await expect(page.getByTestId('notif-panel')).toHaveCount(0);
   await checkShown(page, 'ready_sheet_hi');
   await expect.poll(() => storedList(page, 'diagnosis_ready')).toHaveLength(1);
   await pressBack(page);
   await expect(sheet).toHaveCount(0);
 
   // Swiped away, the other is seen too: gone for good, and never among the dismissed alert ids.
-  await page.getByTestId('notif-bell').tap();
+  await openPanel(page);
   await expect(ready).toHaveCount(1);
-  await settled(page);
   await swipeWithFinger(page, ready.first(), -250);
   await expect(ready).toHaveCount(0);
   await expect(sheet).toHaveCount(0);
@@ -283,11 +289,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   await page.unroute('**/api/v3/identification**');
   await context.setOffline(false);
   await expect(waiting(page)).toHaveCount(0, { timeout: 30_000 });
-  await page.getByTestId('notif-bell').tap();
-  const ready = page
-    .getByTestId('notif-panel')
-    .getByTestId('notif-card')
-    .filter({ hasText: 'Diagnosis ready' });
+  const ready = await openPanel(page);
   await expect(ready).toHaveCount(5);
   await expect(ready.first()).toContainText('Tomato — issues found. Tap to see the advice.');
   await checkShown(page, 'ready_alerts_en');
@@ -296,7 +298,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   await expect(sheet.getByTestId('status-pill')).toHaveText('⚠  Issues Found');
   await expect(sheet.getByTestId('listen')).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Close' }).tap();
-  await page.getByTestId('notif-bell').tap();
+  await openPanel(page);
   await expect(ready).toHaveCount(4);
 });
 
