@@ -211,6 +211,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   await expect(sheet.getByTestId('status-pill')).toHaveText('✓  स्वस्थ');
   await expect(sheet.getByTestId('listen')).toBeVisible();
   await expect(page.getByTestId('notif-panel')).toHaveCount(0);
+  expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   await checkShown(page, 'ready_sheet_hi');
   await expect.poll(() => storedList(page, 'diagnosis_ready')).toHaveLength(1);
   await pressBack(page);

@@ -57,12 +57,9 @@ export function _NotificationOverlay({
       event.preventDefault();
       latestClose.current();
     };
-    // Keyboard focus stays in the panel while it is open, unless a sheet opened from it takes it.
+    // Keyboard focus stays in the panel while it is open.
     const onFocus = (event: FocusEvent) => {
-      const target = event.target;
-      if (!panel || !(target instanceof Element) || panel.contains(target) || target.closest('dialog'))
-        return;
-      panel.focus();
+      if (panel && event.target instanceof Node && !panel.contains(event.target)) panel.focus();
     };
     document.addEventListener('keydown', onKey);
     document.addEventListener('focusin', onFocus);
