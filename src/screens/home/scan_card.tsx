@@ -32,7 +32,7 @@ import './home_conditions.css';
 import './scan_queue.css';
 
 /** A farm size the advice can be measured for: set and above 0. */
-function hasFarmSize(farmer: FarmerProfile | undefined): farmer is FarmerProfile & { farmSize: number } {
+function hasFarmSize(farmer: FarmerProfile | undefined): farmer is Farmer {
   return farmer?.farmSize !== undefined && farmer.farmSize > 0;
 }
 
