@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppLanguage } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { SettingsProvider } from './models/settings_provider';
 import type { StoredValue } from './platform/store';
+import { FakeNetwork } from './platform/network_fake';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
+import { chatReply, json, ScriptedHttp } from './services/diagnosis_fakes';
+import { DiagnosisQueue } from './services/diagnosis_queue';
 import { WandService } from './services/wand_service';
 import { testPlatform } from './test_platform';
 
@@ -112,5 +116,51 @@ describe('StateRegistry', () => {
     expect(calls).toEqual([]);
     await Promise.resolve();
     expect(calls).toEqual(['settings', 'weather', 'notifications']);
+  });
+
+  it('diagnoses a kept photo when the phone comes online, and tells of it until the alert is dismissed', async () => {
+    const raw = new MemoryStore();
+    const network = new FakeNetwork(false);
+    const http = new ScriptedHttp();
+    const registry = new StateRegistry(testPlatform({ raw, http, network }));
+    expect(registry.get(DiagnosisQueue)).toBe(registry.diagnosisQueue);
+    const photo = {
+      farmerId: '7',
+      farmSize: 2,
+      farmSizeUnit: 'Acres',
+      language: AppLanguage.english,
+      reading: null,
+    };
+    await registry.diagnosisQueue.add(photo, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
+    await settle(20);
+    expect(http.requests).toEqual([]);
+
+    http.answer(
+      json(200, {
+        result: {
+          classification: { suggestions: [{ name: 'Zea mays', details: { common_names: ['Maize'] } }] },
+        },
+      }),
+      json(200, { result: { is_healthy: { binary: true } } }),
+      chatReply('{"WATER":"• every 3 days"}'),
+    );
+    network.set(true);
+    await vi.waitFor(() => {
+      expect(registry.scanHistory.scans.map((s) => s.plantName)).toEqual(['Zea mays']);
+    });
+    const [ready] = registry.notifications.active;
+    expect(ready).toMatchObject({
+      title: 'Diagnosis ready',
+      body: 'Maize — healthy. Tap to see the advice.',
+    });
+    expect(registry.diagnosisQueue.queued).toEqual([]);
+
+    await registry.notifications.dismiss(ready!.id);
+    expect(registry.diagnosisQueue.ready).toEqual([]);
+    await settle(20);
+    const restarted = new StateRegistry(testPlatform({ raw, network }));
+    await settle();
+    expect(restarted.diagnosisQueue.ready).toEqual([]);
+    expect(restarted.notifications.active.map((n) => n.title)).not.toContain('Diagnosis ready');
   });
 });

@@ -1,11 +1,16 @@
 // The state registry: the seven state objects, created in order, and the rules that keep the
 // derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
+// After them, outside their rules, the queue of photos kept offline.
 import { FarmersProvider } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
 import { NotificationsProvider } from './models/notifications_provider';
 import { ScanHistoryProvider } from './models/scan_history_provider';
 import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider';
 import type { Platform } from './platform/platform';
+import { DiagnosisQueue } from './services/diagnosis_queue';
+import { DiagnosisService } from './services/diagnosis_service';
+import { queuedDiagnose } from './services/queued_diagnose';
+import { displayName } from './services/tts_service';
 import { WandService } from './services/wand_service';
 import { WeatherService } from './services/weather_service';
 
@@ -23,6 +28,8 @@ export class StateRegistry {
   readonly settings: SettingsProvider;
   readonly weather: WeatherService;
   readonly notifications: NotificationsProvider;
+  /** Photos kept while offline, diagnosed one at a time once online, for the whole run. */
+  readonly diagnosisQueue: DiagnosisQueue;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -59,6 +66,8 @@ export class StateRegistry {
       this._mark('notificationsFromBoth');
     });
     for (const rule of RULE_ORDER) this._mark(rule);
+
+    this.diagnosisQueue = this._register(DiagnosisQueue, this._startQueue(platform));
   }
 
   /** The state object of the given type; always the same instance. */
@@ -71,6 +80,28 @@ export class StateRegistry {
   private _register<T>(type: Constructor<T>, instance: T): T {
     this._byType.set(type, instance);
     return instance;
+  }
+
+  /** Works through the kept photos at start and whenever the connection comes or goes; tells the alerts of results. */
+  private _startQueue(platform: Platform): DiagnosisQueue {
+    const { store, clock, network } = platform;
+    const diagnose = queuedDiagnose(new DiagnosisService(platform), network);
+    const queue = new DiagnosisQueue(store, clock, this.scanHistory, diagnose, () => network.online);
+    let told: DiagnosisQueue['ready'] = [];
+    queue.addListener(() => {
+      if (queue.ready === told) return;
+      told = queue.ready;
+      const notes = told.map((r) => ({
+        id: r.id,
+        plantName: displayName(r.result),
+        isHealthy: r.result.isHealthy,
+        finishedAt: new Date(r.finishedAt),
+      }));
+      this.notifications.setReady(notes, (id) => void queue.seen(id));
+    });
+    network.onChange(() => void queue.process());
+    void queue.process();
+    return queue;
   }
 
   private _mark(rule: Rule): void {

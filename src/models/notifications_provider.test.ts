@@ -5,7 +5,12 @@ import { FakeClock } from '../platform/clock';
 import { type RawStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { HarvestEntry } from './harvest_entry';
-import { NotificationsProvider, type WeatherReadings } from './notifications_provider';
+import {
+  NotificationsProvider,
+  readyDiagnosisId,
+  type ReadyDiagnosisNote,
+  type WeatherReadings,
+} from './notifications_provider';
 import { testPlatform } from '../test_platform';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -485,5 +490,69 @@ describe('start-up with a slow store', () => {
     await provider.load();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(raw.entries.get('notif_first_seen')?.value).toHaveLength(3);
+  });
+});
+
+describe('ready diagnoses', () => {
+  const note = (
+    id: string,
+    plantName: string,
+    isHealthy: boolean,
+    minutesAgo: number,
+  ): ReadyDiagnosisNote => ({
+    id,
+    plantName,
+    isHealthy,
+    finishedAt: new Date(NOW.getTime() - minutesAgo * 60_000),
+  });
+
+  it('stand first, newest first, beside the untouched alert rules, and count as unread', async () => {
+    const raw = new MemoryStore();
+    const { provider } = setUp(raw);
+    await provider.load();
+    provider.regenerate(weatherOf(40, 80, [95]), noHarvest);
+    const generated = provider.notifications.map((n) => n.id);
+    provider.setReady([note('11', 'Tomato', true, 9), note('12', 'Maize', false, 2)], () => undefined);
+    expect(provider.notifications.map((n) => n.id)).toEqual([
+      'diagnosis_ready_12',
+      'diagnosis_ready_11',
+      ...generated,
+    ]);
+    expect(provider.notifications.slice(0, 2)).toMatchObject([
+      { title: 'Diagnosis ready', body: 'Maize — issues found. Tap to see the advice.', color: 0xffef9a9a },
+      { title: 'Diagnosis ready', body: 'Tomato — healthy. Tap to see the advice.', color: 0xff66bb6a },
+    ]);
+    expect(provider.notifications[1]!.time).toEqual(new Date(NOW.getTime() - 9 * 60_000));
+    expect(provider.unreadCount).toBe(generated.length + 2);
+    expect(readyDiagnosisId(provider.notifications[0]!.id)).toBe('12');
+    expect(generated.map(readyDiagnosisId)).toEqual(generated.map(() => undefined));
+
+    // A rebuild of the alerts keeps them.
+    provider.regenerate(noWeather, noHarvest);
+    expect(provider.active.map((n) => n.id)).toEqual([
+      'diagnosis_ready_12',
+      'diagnosis_ready_11',
+      'tip_2025_3_7',
+    ]);
+  });
+
+  it('dismissed, one is gone at once and told as seen, never stored as dismissed or first seen', async () => {
+    const raw = new MemoryStore();
+    const { provider } = setUp(raw);
+    await provider.load();
+    provider.regenerate(noWeather, noHarvest);
+    await settle();
+    const seen: string[] = [];
+    provider.setReady([note('11', 'Tomato', true, 1), note('12', 'Maize', true, 2)], (id) => seen.push(id));
+    await provider.dismiss('diagnosis_ready_11');
+    expect(seen).toEqual(['11']);
+    expect(provider.active.map((n) => n.id)).toEqual(['diagnosis_ready_12', 'tip_2025_3_7']);
+    // "Clear all" runs over every active alert.
+    await Promise.all(provider.active.map((n) => provider.dismiss(n.id)));
+    await provider.dismiss('diagnosis_ready_11');
+    await settle();
+    expect(seen).toEqual(['11', '12']);
+    expect(raw.entries.get('dismissed_notifs')?.value).toEqual(['tip_2025_3_7']);
+    expect(raw.entries.get('notif_first_seen')?.value).toEqual([`tip_2025_3_7=${NOW.getTime()}`]);
   });
 });

@@ -1,5 +1,6 @@
 // In-app alerts from the weather and the harvest entries, with a tip of the day; remembers when
 // each alert was first seen and which ones the farmer dismissed ("notif_first_seen", "dismissed_notifs").
+// Beside them, one alert per finished diagnosis of a photo kept offline, until the farmer has seen it.
 import type { Clock } from '../platform/clock';
 import type { Platform } from '../platform/platform';
 import type { KeyValueStore } from '../platform/store';
@@ -47,6 +48,36 @@ export interface HarvestReadings {
 }
 
 type Draft = Omit<AppNotification, 'time'>;
+
+/** A finished diagnosis of a photo kept offline, as its alert tells of it. */
+export interface ReadyDiagnosisNote {
+  /** The photo's id in the queue. */
+  readonly id: string;
+  /** The name the plant is shown under. */
+  readonly plantName: string;
+  readonly isHealthy: boolean;
+  readonly finishedAt: Date;
+}
+
+const READY_ID_PREFIX = 'diagnosis_ready_';
+
+/** The queued photo an alert tells of, or none for the generated alerts. */
+export function readyDiagnosisId(alertId: string): string | undefined {
+  return alertId.startsWith(READY_ID_PREFIX) ? alertId.slice(READY_ID_PREFIX.length) : undefined;
+}
+
+function readyAlert(note: ReadyDiagnosisNote): AppNotification {
+  return {
+    id: READY_ID_PREFIX + note.id,
+    title: 'Diagnosis ready',
+    body: `${note.plantName} — ${note.isHealthy ? 'healthy' : 'issues found'}. Tap to see the advice.`,
+    emoji: '🔬',
+    color: note.isHealthy ? 0xff66bb6a : 0xffef9a9a,
+    time: note.finishedAt,
+    // Results the farmer asked for come first.
+    type: 'alert',
+  };
+}
 
 const TIPS: readonly (readonly [emoji: string, title: string, body: string])[] = [
   [
@@ -260,6 +291,9 @@ function parseFirstSeen(entries: readonly string[]): Map<string, Date> {
 
 export class NotificationsProvider extends ChangeNotifier {
   private _notifications: readonly AppNotification[] = [];
+  /** Newest first; never stored here (the photo queue keeps them), never in the dismissed or first-seen lists. */
+  private _ready: readonly AppNotification[] = [];
+  private _readySeen: (id: string) => void = () => undefined;
   private _dismissed = new Set<string>();
   private _firstSeen = new Map<string, Date>();
   /** Store writes run one after another, and only once the stored values have been read. */
@@ -277,8 +311,9 @@ export class NotificationsProvider extends ChangeNotifier {
     });
   }
 
+  /** The ready diagnoses, then the generated alerts sorted by kind. */
   get notifications(): readonly AppNotification[] {
-    return this._notifications;
+    return this._ready.length === 0 ? this._notifications : [...this._ready, ...this._notifications];
   }
   get dismissedIds(): ReadonlySet<string> {
     return this._dismissed;
@@ -287,7 +322,7 @@ export class NotificationsProvider extends ChangeNotifier {
     return this._firstSeen;
   }
   get active(): AppNotification[] {
-    return this._notifications.filter((n) => !this._dismissed.has(n.id));
+    return this.notifications.filter((n) => !this._dismissed.has(n.id));
   }
   get unreadCount(): number {
     return this.active.length;
@@ -333,11 +368,30 @@ export class NotificationsProvider extends ChangeNotifier {
     if (seenNew) void this._saveFirstSeen();
   }
 
+  /** The finished diagnoses to tell of; `seen` hears of each one the farmer opens or dismisses. */
+  setReady(notes: readonly ReadyDiagnosisNote[], seen: (id: string) => void): void {
+    this._readySeen = seen;
+    this._ready = [...notes].sort((a, b) => b.finishedAt.getTime() - a.finishedAt.getTime()).map(readyAlert);
+    this.notifyListeners();
+  }
+
   async dismiss(id: string): Promise<void> {
+    const ready = readyDiagnosisId(id);
+    if (ready !== undefined) {
+      this._dismissReady(id, ready);
+      return;
+    }
     if (this._dismissed.has(id)) return;
     this._dismissed = new Set([...this._dismissed, id]);
     this.notifyListeners();
     await this._queueWrite(() => this._store.setStringList(DISMISSED_KEY, [...this._dismissed]));
+  }
+
+  private _dismissReady(alertId: string, queueId: string): void {
+    if (!this._ready.some((n) => n.id === alertId)) return;
+    this._ready = this._ready.filter((n) => n.id !== alertId);
+    this.notifyListeners();
+    this._readySeen(queueId);
   }
 
   private _saveFirstSeen(): Promise<void> {

@@ -3,10 +3,15 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import sunny from '@material-symbols/svg-400/rounded/sunny.svg?raw';
-import { useS } from '../hooks';
+import { useRead, useS } from '../hooks';
+import type { AppLanguage } from '../models/app_strings';
+import { NotificationsProvider, readyDiagnosisId } from '../models/notifications_provider';
+import { DiagnosisQueue } from '../services/diagnosis_queue';
+import type { DiagnosisResult } from '../services/diagnosis_service';
 import { _AppBarRow } from './home/app_bar';
 import { HomeMotion, motionMs } from './home/motion';
 import { _NotificationOverlay } from './home/notification_panel';
+import { _ScanResultSheet } from './home/result_sheet';
 import { _UVHumidityRow } from './home/uv_humidity_row';
 import { _WandCard } from './home/wand_card';
 import { _WeatherCard } from './home/weather_card';
@@ -20,6 +25,7 @@ export function HomeScreen() {
   const bellRef = useRef<HTMLButtonElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const notif = useNotifOverlay(bellRef);
+  const ready = useReadyResult(notif.closeNotifications);
   // Opening the panel redraws the frame, never the cards under it.
   const list = useMemo(() => <_HomeList />, []);
   return (
@@ -33,8 +39,12 @@ export function HomeScreen() {
         <_NotificationOverlay
           closing={notif.closing}
           onClose={notif.closeNotifications}
+          onOpenReady={ready.open}
           behind={contentRef}
         />
+      )}
+      {ready.shown && (
+        <_ScanResultSheet result={ready.shown.result} language={ready.shown.language} onClose={ready.close} />
       )}
     </div>
   );
@@ -51,6 +61,23 @@ function _HomeList() {
       <_UVHumidityRow />
     </div>
   );
+}
+
+/** The result of a photo diagnosed after it was kept, opened from its alert, which it marks seen. */
+function useReadyResult(closePanel: () => void) {
+  const queue = useRead(DiagnosisQueue);
+  const alerts = useRead(NotificationsProvider);
+  const [shown, setShown] = useState<{ result: DiagnosisResult; language: AppLanguage } | undefined>();
+  const open = (alertId: string) => {
+    const id = readyDiagnosisId(alertId);
+    const ready = queue.ready.find((r) => r.id === id);
+    if (!ready) return;
+    closePanel();
+    // In the language it was asked in, as the scan card shows a result.
+    setShown({ result: ready.result, language: ready.language });
+    void alerts.dismiss(alertId);
+  };
+  return { shown, open, close: () => setShown(undefined) };
 }
 
 /** Open, opening, closing and closed: the overlay stays until the panel has slid out. */

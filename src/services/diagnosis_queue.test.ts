@@ -66,6 +66,10 @@ function phone(diagnose?: QueuedDiagnose) {
   };
 }
 
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 1));
+};
+
 describe('DiagnosisQueue', () => {
   it('keeps at most five photos, says when the oldest made room, and keeps them over a restart', async () => {
     const p = phone();
@@ -119,7 +123,7 @@ describe('DiagnosisQueue', () => {
     expect(queue.ready).toHaveLength(2);
   });
 
-  it('keeps a failed photo for the next time, stops when the network drops, and gives up after the last try', async () => {
+  it('keeps a failed photo for the next run and gives up after its last try; a dropped network costs no try', async () => {
     const outcomes: (Error | undefined)[] = [];
     const p = phone(async (_photo, jpeg) => {
       const text = await jpeg.text();
@@ -131,17 +135,52 @@ describe('DiagnosisQueue', () => {
     await p.add(queue, 'bad');
     await p.add(queue, 'good');
 
-    // The network drops at 'good': it waits, untouched but for its try.
-    outcomes.push(new NetworkGoneError(new HttpTransportError('offline')));
-    await queue.process();
-    expect(queue.queued.map((q) => q.tries)).toEqual([1, 1]);
+    // The network drops at 'good', run after run: it waits with every try it had.
+    for (let run = 1; run <= MAX_TRIES + 1; run++) {
+      outcomes.push(new NetworkGoneError(new HttpTransportError('offline')));
+      await queue.process();
+      if (run === 1) expect(queue.queued.map((q) => q.tries)).toEqual([1, 0]);
+    }
+    expect(queue.queued.map((q) => [q.tries, q.jpegBase64])).toEqual([[0, btoa('good')]]);
+    expect(queue.gaveUp).toBe(1);
     expect(queue.ready).toEqual([]);
 
-    for (let run = 2; run <= MAX_TRIES; run++) await queue.process();
+    await queue.process();
     expect(queue.ready.map((r) => r.result.plantName)).toEqual(['good']);
     expect(queue.queued).toEqual([]);
-    expect(queue.gaveUp).toBe(1);
     expect(p.history).toHaveLength(1);
+  });
+
+  it('takes in the same run a photo kept meanwhile, and goes round again when asked during a run', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    const p = phone(async (_photo, jpeg) => {
+      const text = await jpeg.text();
+      calls++;
+      if (text === 'bad') throw new Error('500');
+      // The first try of 'a' meets a network that has just gone.
+      if (calls === 2) {
+        await gate;
+        throw new NetworkGoneError();
+      }
+      return resultFor(text);
+    });
+    const queue = p.open();
+    await p.add(queue, 'bad');
+    await p.add(queue, 'a');
+    const run = queue.process();
+    await until(() => calls === 2);
+    expect(queue.running).toBe(true);
+    await p.add(queue, 'b');
+    // The connection comes back while the run still waits on the dropped request.
+    const asked = queue.process();
+    release();
+    await Promise.all([run, asked]);
+    expect(queue.running).toBe(false);
+    expect(queue.ready.map((r) => r.result.plantName)).toEqual(['a', 'b']);
+    // The photo that failed on its own is not tried twice in one run.
+    expect(queue.queued.map((q) => q.tries)).toEqual([1]);
   });
 
   it('does not diagnose again a photo whose result was kept just before a reload', async () => {

@@ -52,7 +52,9 @@ export class DiagnosisQueue extends ChangeNotifier {
   private _queued: readonly QueuedPhoto[] = [];
   private _ready: readonly ReadyDiagnosis[] = [];
   private _gaveUp = 0;
-  private _running = false;
+  private _run: Promise<void> | undefined;
+  /** Asked again while a run was going: the connection came back, or a photo arrived meanwhile. */
+  private _again = false;
   private _loaded: Promise<void>;
   private _writes: Promise<void> = Promise.resolve();
 
@@ -78,7 +80,7 @@ export class DiagnosisQueue extends ChangeNotifier {
     return this._gaveUp;
   }
   get running(): boolean {
-    return this._running;
+    return this._run !== undefined;
   }
 
   /** Keeps a photo for later; says whether the oldest one had to make room. */
@@ -90,7 +92,8 @@ export class DiagnosisQueue extends ChangeNotifier {
     await this._loaded;
     const now = this._clock.now().getTime();
     const id = this._freshId(now);
-    const all = [...this._queued, { ...photo, id, jpegBase64, queuedAt: now, tries: 0 }];
+    const reading = photo.reading && soilOf(photo.reading);
+    const all = [...this._queued, { ...photo, reading, id, jpegBase64, queuedAt: now, tries: 0 }];
     const dropped = all.length > QUEUE_LIMIT;
     this._queued = all.slice(-QUEUE_LIMIT);
     this.notifyListeners();
@@ -98,21 +101,49 @@ export class DiagnosisQueue extends ChangeNotifier {
     return dropped;
   }
 
-  /** Works through the queue once, one photo at a time, while the phone stays online. */
+  /**
+   * Works through the queue, one photo at a time, while the phone stays online. Asked while a run is
+   * going, that run goes round once more when it ends, so no return of the connection is missed.
+   */
   async process(): Promise<void> {
     await this._loaded;
-    if (this._running || !this._isOnline()) return;
-    this._running = true;
+    if (this._run) {
+      this._again = true;
+      return this._run;
+    }
+    if (!this._isOnline()) return;
+    this._run = this._runAll();
     this.notifyListeners();
     try {
-      for (const photo of [...this._queued]) {
-        if (!this._isOnline()) break;
-        if (!(await this._runOne(photo))) break;
-      }
+      await this._run;
     } finally {
-      this._running = false;
+      this._run = undefined;
       this.notifyListeners();
     }
+  }
+
+  private async _runAll(): Promise<void> {
+    // Photos whose diagnosis failed in this run wait for the next one before their next try.
+    const failed = new Set<string>();
+    do {
+      // The queue as it is now: a photo kept meanwhile is taken in the same run.
+      for (let next = this._next(failed); next; next = this._next(failed)) {
+        if (!this._isOnline()) return;
+        const outcome = await this._runOne(next);
+        if (outcome === 'networkGone') break;
+        if (outcome === 'failed') failed.add(next.id);
+      }
+    } while (this._takeAgain() && this._isOnline());
+  }
+
+  private _takeAgain(): boolean {
+    const again = this._again;
+    this._again = false;
+    return again;
+  }
+
+  private _next(failed: ReadonlySet<string>): QueuedPhoto | undefined {
+    return this._queued.find((p) => !failed.has(p.id));
   }
 
   /** The farmer has seen a ready result (opened or dismissed its alert). */
@@ -123,15 +154,16 @@ export class DiagnosisQueue extends ChangeNotifier {
     await this._save();
   }
 
-  /** False when the network went away, so the rest waits for the next time. */
-  private async _runOne(photo: QueuedPhoto): Promise<boolean> {
+  private async _runOne(photo: QueuedPhoto): Promise<'diagnosed' | 'failed' | 'networkGone'> {
     let result: DiagnosisResult;
     try {
       result = await this._diagnose(photo, base64Blob(photo.jpegBase64));
     } catch (error) {
+      // A dropped connection says nothing about the photo: it keeps all its tries.
+      if (error instanceof NetworkGoneError) return 'networkGone';
       this._tried(photo.id);
       await this._save();
-      return !(error instanceof NetworkGoneError);
+      return 'failed';
     }
     const finishedAt = this._clock.now().getTime();
     // The result is kept before the photo leaves the queue: a reload in between loses nothing.
@@ -141,10 +173,14 @@ export class DiagnosisQueue extends ChangeNotifier {
     ];
     this._queued = this._queued.filter((p) => p.id !== photo.id);
     this.notifyListeners();
-    await this._save();
+    // The history changes in the same moment; both writes go out together.
     const { plantName, isHealthy, diseases } = result;
-    await this._history.add(new ScanEntry({ plantName, isHealthy, diseases, date: new Date(finishedAt) }));
-    return true;
+    const recorded = this._history.add(
+      new ScanEntry({ plantName, isHealthy, diseases, date: new Date(finishedAt) }),
+    );
+    await this._save();
+    await recorded;
+    return 'diagnosed';
   }
 
   private _tried(id: string): void {
@@ -200,6 +236,16 @@ const isLanguage = (x: unknown): x is AppLanguage =>
   x === AppLanguage.hindi || x === AppLanguage.english || x === AppLanguage.marathi;
 const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const isStrings = (x: unknown): x is string[] => Array.isArray(x) && x.every((s) => typeof s === 'string');
+
+/** The six soil values the advice uses, without the rest of a wand reading. */
+const soilOf = ({ n, p, k, ph, moisture, temp }: SoilReading): SoilReading => ({
+  n,
+  p,
+  k,
+  ph,
+  moisture,
+  temp,
+});
 
 function isReading(x: unknown): x is SoilReading {
   return isObject(x) && ['n', 'p', 'k', 'ph', 'moisture', 'temp'].every((k) => isFiniteNumber(x[k]));

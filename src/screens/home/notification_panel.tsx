@@ -1,5 +1,6 @@
 // The notification overlay: a scrim, and the panel sliding down from the top with the active alerts, each of
-// which is swiped away (either way) to dismiss it. Escape, the back button and a tap on the scrim close it.
+// which is swiped away (either way) to dismiss it; a ready diagnosis opens with a tap. Escape, the back
+// button and a tap on the scrim close it.
 import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
@@ -7,7 +8,11 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import deleteSweep from '@material-symbols/svg-400/rounded/delete_sweep.svg?raw';
 import notificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import { useRegistry, useS, useWatch } from '../../hooks';
-import { NotificationsProvider, type AppNotification } from '../../models/notifications_provider';
+import {
+  NotificationsProvider,
+  readyDiagnosisId,
+  type AppNotification,
+} from '../../models/notifications_provider';
 import { useAlive } from '../ui/alive';
 import { Icon } from '../ui/icon';
 import { useBackLayer } from '../ui/layer';
@@ -20,11 +25,14 @@ import './notification_panel.css';
 export function _NotificationOverlay({
   closing,
   onClose,
+  onOpenReady,
   behind,
 }: {
   /** The panel slides out; the owner removes the overlay once it is gone. */
   readonly closing: boolean;
   readonly onClose: () => void;
+  /** A tap on the alert of a finished diagnosis, by the alert's id. */
+  readonly onOpenReady: (alertId: string) => void;
   /** The page under the overlay, which takes no input while the overlay is up. */
   readonly behind: { readonly current: HTMLElement | null };
 }) {
@@ -69,7 +77,7 @@ export function _NotificationOverlay({
       style={{ '--panel-ms': `${HomeMotion.panelMs}ms` }}
     >
       <div class="notif-scrim" aria-hidden="true" onClick={onClose} />
-      <_NotificationPanel onClose={onClose} panelRef={panelRef} />
+      <_NotificationPanel onClose={onClose} onOpenReady={onOpenReady} panelRef={panelRef} />
     </div>
   );
 }
@@ -87,9 +95,11 @@ const collapseMove = () => `transform ${motionMs(HomeMotion.collapseMs)}ms var(-
 
 function _NotificationPanel({
   onClose,
+  onOpenReady,
   panelRef,
 }: {
   readonly onClose: () => void;
+  readonly onOpenReady: (alertId: string) => void;
   readonly panelRef: Ref<HTMLDivElement>;
 }) {
   const s = useS();
@@ -196,6 +206,13 @@ function _NotificationPanel({
               shift={collapse && collapsingAt >= 0 && index > collapsingAt ? collapse.gap : 0}
               fading={index === collapsingAt}
               onSwiped={onSwiped}
+              onOpen={
+                readyDiagnosisId(n.id) === undefined
+                  ? undefined
+                  : () => {
+                      onOpenReady(n.id);
+                    }
+              }
             />
           ))}
         </ul>
@@ -225,6 +242,7 @@ function _NotifCard({
   shift,
   fading,
   onSwiped,
+  onOpen,
 }: {
   readonly notif: AppNotification;
   readonly now: Date;
@@ -233,6 +251,8 @@ function _NotifCard({
   /** The card is gone and its gap closing: what is left of it (the red behind) fades. */
   readonly fading: boolean;
   readonly onSwiped: (id: string, slotHeight: number) => void;
+  /** Only for alerts that open something: a tap on the card. */
+  readonly onOpen: (() => void) | undefined;
 }) {
   const s = useS();
   const alive = useAlive();
@@ -354,6 +374,16 @@ function _NotifCard({
             {_formatTime(notif.time, now)}
           </time>
         </div>
+        {onOpen && (
+          <button
+            type="button"
+            class="notif-open"
+            aria-label={`${s.t('खोलें', 'Open')}: ${notif.title}, ${notif.body}`}
+            onClick={() => {
+              if (!gone.current) onOpen();
+            }}
+          />
+        )}
         {/* For the keyboard and screen readers, which cannot swipe; shown when it has the focus. */}
         <button
           type="button"

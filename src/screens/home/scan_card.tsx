@@ -1,17 +1,22 @@
 // The "Scan Crop" card: checks the farm size and the connection, takes a photo with the rear camera,
-// diagnoses it, records the scan and opens the result sheet.
+// diagnoses it, records the scan and opens the result sheet. Without a connection it keeps the photo
+// for later, and shows how many wait.
+import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
+import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useRead, useRegistry, useS } from '../../hooks';
+import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import type { AppLanguage } from '../../models/app_strings';
 import type { FarmerProfile } from '../../models/farmer_profile';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { LanguageProvider } from '../../models/language_provider';
 import { ScanEntry } from '../../models/scan_entry';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
+import { DiagnosisQueue } from '../../services/diagnosis_queue';
 import { DiagnosisService, type DiagnosisResult } from '../../services/diagnosis_service';
+import { isNetworkDrop } from '../../services/queued_diagnose';
 import { WandService } from '../../services/wand_service';
 import { useAlive } from '../ui/alive';
 import { useAppNav, useTabShown } from '../ui/app_nav';
@@ -22,10 +27,12 @@ import { cssColor, withAlpha } from '../ui/theme';
 import { palette } from './palette';
 import { _ScanResultSheet } from './result_sheet';
 import { framePaths } from './scanner_frame';
+import { keptText, waitingText, type KeptBecause } from './scan_queue_text';
 import './home_conditions.css';
+import './scan_queue.css';
 
 /** A farm size the advice can be measured for: set and above 0. */
-function hasFarmSize(farmer: FarmerProfile | undefined): farmer is FarmerProfile & { farmSize: number } {
+function hasFarmSize(farmer: FarmerProfile | undefined): farmer is Farmer {
   return farmer?.farmSize !== undefined && farmer.farmSize > 0;
 }
 
@@ -33,6 +40,23 @@ interface Shown {
   readonly result: DiagnosisResult;
   readonly language: AppLanguage;
 }
+
+type Farmer = FarmerProfile & { farmSize: number };
+
+/** What a scan knows from the tap on: the farmer and the language the advice is asked in. */
+interface Asked {
+  readonly farmer: Farmer;
+  readonly language: AppLanguage;
+}
+
+type Dialog =
+  | { readonly kind: 'farmSize' }
+  /** Offline: the photo can be kept instead; `photo` when it was taken before the connection went. */
+  | { readonly kind: 'offline'; readonly asked: Asked; readonly photo?: Blob }
+  | { readonly kind: 'kept'; readonly because: KeptBecause; readonly oldestDropped: boolean };
+
+/** The connection went during the diagnosis: the photo waits in the queue. */
+const NETWORK_GONE = Symbol('network gone');
 
 const FRAME_SIDE = 56;
 
@@ -43,6 +67,7 @@ export function _ScanCard() {
   const languages = useRead(LanguageProvider);
   const wand = useRead(WandService);
   const history = useRead(ScanHistoryProvider);
+  const queue = useRead(DiagnosisQueue);
   const nav = useAppNav();
   const alive = useAlive();
   const shownTab = useTabShown();
@@ -50,16 +75,19 @@ export function _ScanCard() {
   // From the tap until the diagnosis ends, camera included: no second road starts meanwhile.
   const busy = useRef(false);
   const [scanning, setScanning] = useState(false);
-  const [dialog, setDialog] = useState<'farmSize' | 'offline' | undefined>();
+  const [dialog, setDialog] = useState<Dialog | undefined>();
   const [shown, setShown] = useState<Shown | undefined>();
+  const offline = () => !platform.network.online;
 
-  const diagnose = async (
-    farmer: FarmerProfile & { farmSize: number },
-    photo: Blob,
-    language: AppLanguage,
-  ) => {
+  /** The photo as it is sent and kept: upright, downsized, without metadata; none when unreadable. */
+  const prepare = (photo: Blob): Promise<Blob | undefined> =>
+    platform.camera.fromFile(photo).then(
+      (p) => p.jpeg,
+      () => undefined,
+    );
+
+  const diagnose = async ({ farmer, language }: Asked, jpeg: Blob) => {
     try {
-      const { jpeg } = await platform.camera.fromFile(photo);
       return await service.diagnose(
         farmer.farmSize,
         farmer.farmSizeUnit,
@@ -68,8 +96,36 @@ export function _ScanCard() {
         () => undefined,
         wand.latest,
       );
-    } catch {
-      return undefined; // a failed diagnosis shows nothing
+    } catch (error) {
+      // Any other failure shows nothing.
+      return isNetworkDrop(error) || offline() ? NETWORK_GONE : undefined;
+    }
+  };
+
+  /** Keeps the photo with the farm, language and wand reading of this moment, and tells the farmer. */
+  const keep = async ({ farmer, language }: Asked, jpeg: Blob, because: KeptBecause) => {
+    const oldestDropped = await queue.add(
+      {
+        farmerId: farmer.id,
+        farmSize: farmer.farmSize,
+        farmSizeUnit: farmer.farmSizeUnit,
+        language,
+        reading: wand.latest ?? null,
+      },
+      jpeg,
+    );
+    if (alive()) setDialog({ kind: 'kept', because, oldestDropped });
+  };
+
+  /** Runs one road from the camera on, with the card busy throughout. */
+  const whileBusy = async (road: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await road();
+    } finally {
+      busy.current = false;
+      if (alive()) setScanning(false);
     }
   };
 
@@ -77,35 +133,55 @@ export function _ScanCard() {
     if (busy.current) return;
     const farmer = farmers.activeFarmer;
     if (!hasFarmSize(farmer)) {
-      setDialog('farmSize');
+      setDialog({ kind: 'farmSize' });
       return;
     }
-    const offline = () => !platform.network.online;
+    const asked = { farmer, language: languages.language };
     if (offline()) {
-      setDialog('offline');
+      setDialog({ kind: 'offline', asked });
       return;
     }
-    const language = languages.language;
-    busy.current = true;
-    try {
+    await whileBusy(async () => {
       const photo = await platform.camera.takePhoto().catch(() => undefined);
       if (photo === undefined || !alive()) return;
       // The connection may have gone while the camera was open.
       if (offline()) {
-        setDialog('offline');
+        setDialog({ kind: 'offline', asked, photo });
         return;
       }
       setScanning(true);
-      const result = await diagnose(farmer, photo, language);
-      if (!alive()) return;
+      const jpeg = await prepare(photo);
+      const result = jpeg && (await diagnose(asked, jpeg));
+      if (!alive() || !jpeg || result === undefined) return;
+      if (result === NETWORK_GONE) {
+        await keep(asked, jpeg, 'dropped');
+        return;
+      }
       setScanning(false);
-      if (result === undefined) return;
       const { plantName, isHealthy, diseases } = result;
       void history.add(new ScanEntry({ plantName, isHealthy, diseases, date: platform.clock.now() }));
-      setShown({ result, language });
-    } finally {
-      busy.current = false;
-    }
+      setShown({ result, language: asked.language });
+      // The services answer again: photos kept earlier go now.
+      void queue.process();
+    });
+  };
+
+  /** The offline dialog's offer: the photo (taken now, or already in hand) waits for the connection. */
+  const keepForLater = (offer: Extract<Dialog, { kind: 'offline' }>) => {
+    setDialog(undefined);
+    if (busy.current) return;
+    // The camera opens within the farmer's tap.
+    const taking = offer.photo ? Promise.resolve(offer.photo) : platform.camera.takePhoto();
+    void whileBusy(async () => {
+      const photo = await taking.catch(() => undefined);
+      if (photo === undefined || !alive()) return;
+      setScanning(true);
+      const jpeg = await prepare(photo);
+      if (!jpeg || !alive()) return;
+      await keep(offer.asked, jpeg, 'offline');
+      // The connection may be back already.
+      void queue.process();
+    });
   };
 
   const closeFarmSizeDialog = (setIt: boolean) => {
@@ -142,12 +218,28 @@ export function _ScanCard() {
           </span>
         )}
         <span class="scan-label">{label}</span>
+        <_WaitingCount />
       </button>
       <span class="sr-only" role="status">
         {scanning ? s.t('फसल की जांच चल रही है…', 'Checking the crop…') : ''}
       </span>
-      {dialog === 'farmSize' && <_FarmSizeRequiredDialog onClose={closeFarmSizeDialog} />}
-      {dialog === 'offline' && <_OfflineDialog onClose={() => setDialog(undefined)} />}
+      {dialog?.kind === 'farmSize' && <_FarmSizeRequiredDialog onClose={closeFarmSizeDialog} />}
+      {dialog?.kind === 'offline' && (
+        <_OfflineDialog
+          photoTaken={dialog.photo !== undefined}
+          onKeep={() => {
+            keepForLater(dialog);
+          }}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
+      {dialog?.kind === 'kept' && (
+        <_KeptDialog
+          because={dialog.because}
+          oldestDropped={dialog.oldestDropped}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
       {shown && (
         <_ScanResultSheet
           result={shown.result}
@@ -156,6 +248,19 @@ export function _ScanCard() {
         />
       )}
     </GlassCard>
+  );
+}
+
+/** How many kept photos wait for the connection; nothing when none do. */
+function _WaitingCount() {
+  const s = useS();
+  const text = waitingText(useWatch(DiagnosisQueue).queued.length, s);
+  if (text === undefined) return null;
+  return (
+    <span class="scan-waiting" data-testid="scan-waiting">
+      <Icon svg={scheduleIcon} size={14} />
+      {text}
+    </span>
   );
 }
 
@@ -210,17 +315,24 @@ function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolea
   );
 }
 
-/** The crop check needs the services; offline it says so instead of a spinner that ends in nothing. */
-function _OfflineDialog({ onClose }: { readonly onClose: () => void }) {
+/** The crop check needs the services; offline it says so, and offers to keep the photo until they answer. */
+function _OfflineDialog({
+  photoTaken,
+  onKeep,
+  onClose,
+}: {
+  /** The photo was taken before the connection went. */
+  readonly photoTaken: boolean;
+  readonly onKeep: () => void;
+  readonly onClose: () => void;
+}) {
   const s = useS();
   const title = s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline');
+  const cyan = cssColor(palette.cyan);
   return (
     <Layer kind="dialog" label={title} onClose={onClose}>
       <div class="scan-notice" data-testid="offline-dialog">
-        <span
-          class="scan-notice-icon"
-          style={{ background: withAlpha(palette.cyan, 0.16), color: cssColor(palette.cyan) }}
-        >
+        <span class="scan-notice-icon" style={{ background: withAlpha(palette.cyan, 0.16), color: cyan }}>
           <Icon svg={wifiOff} size={28} />
         </span>
         <h2 class="scan-notice-title">{title}</h2>
@@ -229,7 +341,59 @@ function _OfflineDialog({ onClose }: { readonly onClose: () => void }) {
             'फसल की जांच के लिए इंटरनेट चाहिए। इंटरनेट चालू करके फिर से स्कैन करें।',
             'Checking a crop needs the internet. Connect the phone and scan again.',
           )}
+          {'\n\n'}
+          {photoTaken
+            ? s.t(
+                'या यह फ़ोटो रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
+                'Or keep this photo: it will be checked as soon as the phone is online.',
+              )
+            : s.t(
+                'या अभी फ़ोटो लेकर रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
+                'Or take the photo now and keep it: it will be checked as soon as the phone is online.',
+              )}
         </p>
+        <button
+          type="button"
+          class="scan-notice-main-btn"
+          style={{ background: cyan }}
+          data-testid="keep-photo"
+          onClick={onKeep}
+        >
+          <Icon svg={photoCamera} size={18} />
+          {photoTaken ? s.t('फ़ोटो रखें', 'Keep the photo') : s.t('फ़ोटो लेकर रखें', 'Take and keep a photo')}
+        </button>
+        <button type="button" class="scan-notice-text-btn" onClick={onClose}>
+          {s.t('ठीक है', 'OK')}
+        </button>
+      </div>
+    </Layer>
+  );
+}
+
+/** Tells the farmer the photo waits for the connection, and whether the oldest one made room. */
+function _KeptDialog({
+  because,
+  oldestDropped,
+  onClose,
+}: {
+  readonly because: KeptBecause;
+  readonly oldestDropped: boolean;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  const title = s.t('फ़ोटो रख ली गई', 'Photo kept');
+  const green = cssColor(palette.healthyGreen);
+  return (
+    <Layer kind="dialog" label={title} onClose={onClose}>
+      <div class="scan-notice" data-testid="kept-dialog">
+        <span
+          class="scan-notice-icon"
+          style={{ background: withAlpha(palette.healthyGreen, 0.16), color: green }}
+        >
+          <Icon svg={scheduleIcon} size={28} />
+        </span>
+        <h2 class="scan-notice-title">{title}</h2>
+        <p class="scan-notice-text">{keptText(because, oldestDropped, s)}</p>
         <button type="button" class="scan-notice-text-btn" onClick={onClose}>
           {s.t('ठीक है', 'OK')}
         </button>

@@ -1,0 +1,393 @@
+// A photo taken without a connection: kept on the phone with its farm, language and wand reading, still
+// there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { startStandIns, type StandIns } from '../stand-ins/server';
+import { chooseEnglish, readStore, seedStore } from './support/app';
+import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { swipeWithFinger } from './support/swipe';
+
+test.use({ viewport: PHONE });
+
+const FARMER_ID = '1700000000000';
+
+// Stand-ins of this file's own: other files switch the shared ones into failing modes now and then, which
+// would fail diagnoses here that are meant to go through.
+let own: StandIns | undefined;
+test.beforeAll(async () => {
+  own = await startStandIns();
+});
+test.afterAll(async () => {
+  await own?.close();
+});
+
+/** Sends the page's plant and chat requests to this file's stand-ins. */
+async function useOwnStandIns(page: Page): Promise<void> {
+  const target = own?.baseUrl ?? '';
+  const config = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!);
+  for (const from of new Set([config.plantServiceBaseUrl, config.chatServiceBaseUrl])) {
+    await page.route(`${from}/api/**`, async (route) => {
+      try {
+        await route.fulfill({
+          response: await route.fetch({ url: route.request().url().replace(from, target) }),
+        });
+      } catch {
+        // the page went away meanwhile
+      }
+    });
+  }
+}
+
+/** Changes how this file's stand-in answers from now on (as `POST /_control/<service>`). */
+async function control(service: 'plant_id' | 'chat', settings: object): Promise<void> {
+  const answer = await fetch(`${own?.baseUrl ?? ''}/_control/${service}`, {
+    method: 'POST',
+    body: JSON.stringify(settings),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+test.afterEach(async () => {
+  await control('plant_id', { mode: 'normal' });
+});
+const scanCard = (page: Page) => page.getByTestId('scan-card');
+const waiting = (page: Page) => page.getByTestId('scan-waiting');
+
+/** A plain JPEG drawn in the page; the plant stand-in reads its case from the shape. */
+async function photo(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#3f7d2c';
+      ctx.fillRect(0, 0, w, h);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** Opens the app once online and waits until its service worker serves it, so it opens offline too. */
+async function openForOffline(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload(); // through the service worker, which now keeps the settings too
+}
+
+/** Starts the app with one farmer, Ram, and the given stored values. */
+async function withFarmer(page: Page, farmSize: number, more: Parameters<typeof seedStore>[1] = {}) {
+  const ram = { id: FARMER_ID, name: 'Ram', farmSize, farmSizeUnit: 'Acres', colorIndex: 0 };
+  await seedStore(page, {
+    farmers_list: { type: 'string', value: JSON.stringify([ram]) },
+    active_farmer_id: { type: 'string', value: FARMER_ID },
+    ...more,
+  });
+}
+
+interface Kept {
+  farmerId: string;
+  farmSize: number;
+  farmSizeUnit: string;
+  language: number;
+  reading: Record<string, number> | null;
+  jpegBase64: string;
+  tries: number;
+}
+
+async function storedList<T>(page: Page, key: string): Promise<T[]> {
+  const text = (await readStore(page, key))?.value;
+  return typeof text === 'string' ? (JSON.parse(text) as T[]) : [];
+}
+
+/** Answers the camera, opened by `open`, with the photo. */
+async function takePhoto(page: Page, open: () => Promise<void>, jpeg: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+}
+
+/** Lets opening animations end, so things are measured and touched where they stay. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** The shown screen fits and reads well, once it stands still; a screenshot of it for a look. */
+async function checkShown(page: Page, shot?: string): Promise<void> {
+  await settled(page);
+  await expectFits(page);
+  await expectAccessible(page);
+  if (shot) await page.screenshot({ path: `/tmp/queue_${shot}.png` });
+}
+
+/** Goes offline and, once the page has seen it, back online: a phone that lost its signal for a moment. */
+async function signalBlip(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+  await page.context().setOffline(false);
+}
+
+/** Opens the notification panel and waits until it has slid into place. */
+async function openPanel(page: Page): Promise<Locator> {
+  await page.getByTestId('notif-bell').tap();
+  await expect(page.locator('.notif-overlay.notif-in')).toHaveCount(1);
+  await settled(page);
+  return page.getByTestId('notif-panel').getByTestId('notif-card').filter({ hasText: 'Diagnosis ready' });
+}
+
+test('a photo kept offline waits over a reload, is diagnosed once online, and its alert opens the result', async ({
+  page,
+  context,
+}) => {
+  await openForOffline(page);
+  await useOwnStandIns(page);
+  await withFarmer(page, 2.5);
+  await page.evaluate(() => {
+    globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 });
+  });
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  const prompts: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/chat/completions')) prompts.push(r);
+  });
+
+  // Offline, the card still says why it cannot check now, and offers to keep the photo.
+  await context.setOffline(true);
+  await scanCard(page).tap();
+  const offline = page.getByRole('dialog', { name: 'फ़ोन ऑफ़लाइन है' });
+  await expect(offline).toContainText('फसल की जांच के लिए इंटरनेट चाहिए।');
+  await expect(offline).toContainText('फ़ोन ऑनलाइन होते ही इसकी जांच होगी।');
+  await checkShown(page, 'offline_dialog_hi');
+  await takePhoto(
+    page,
+    () => offline.getByRole('button', { name: 'फ़ोटो लेकर रखें' }).tap(),
+    await photo(page, 2000, 1500),
+  );
+  const kept = page.getByRole('dialog', { name: 'फ़ोटो रख ली गई' });
+  await expect(kept).toContainText('फ़ोन ऑनलाइन होते ही इस फ़ोटो की जांच होगी।');
+  await expect(kept).not.toContainText('सबसे पुरानी');
+  await checkShown(page, 'kept_dialog_hi');
+  await kept.getByRole('button', { name: 'ठीक है' }).tap();
+  await expect(waiting(page)).toHaveText('1 फ़ोटो इंतज़ार में');
+
+  // A second one, square: the stand-in finds a disease in it.
+  await scanCard(page).tap();
+  await takePhoto(
+    page,
+    () => offline.getByRole('button', { name: 'फ़ोटो लेकर रखें' }).tap(),
+    await photo(page, 1200, 1200),
+  );
+  await kept.getByRole('button', { name: 'ठीक है' }).tap();
+  await expect(waiting(page)).toHaveText('2 फ़ोटो इंतज़ार में');
+  await expect(scanCard(page)).toHaveAccessibleName('फसल स्कैन करें 2 फ़ोटो इंतज़ार में');
+  await checkShown(page, 'card_count_hi');
+
+  // Kept as prepared (downsized) with the farm, the language and the reading of that moment.
+  const queued = await storedList<Kept>(page, 'diagnosis_queue');
+  expect(
+    queued.map(({ farmerId, farmSize, farmSizeUnit, language, reading, tries }) => ({
+      farmerId,
+      farmSize,
+      farmSizeUnit,
+      language,
+      reading,
+      tries,
+    })),
+  ).toEqual(
+    [0, 0].map(() => ({
+      farmerId: FARMER_ID,
+      farmSize: 2.5,
+      farmSizeUnit: 'Acres',
+      language: 0,
+      reading: { n: 35, p: 15, k: 180, ph: 6.4, moisture: 41.2, temp: 24 },
+      tries: 0,
+    })),
+  );
+  const width = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    return (await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }))).width;
+  }, queued[0]!.jpegBase64);
+  expect(width).toBe(1296);
+
+  // A reload while offline: the app opens from the phone and the photos still wait.
+  await page.reload();
+  await expect(waiting(page)).toHaveText('2 फ़ोटो इंतज़ार में');
+  expect(prompts).toEqual([]);
+  expect(await storedList(page, 'scan_history')).toEqual([]);
+
+  // Online again: both are diagnosed one after the other, into the history.
+  await context.setOffline(false);
+  await expect.poll(() => storedList(page, 'scan_history'), { timeout: 20_000 }).toHaveLength(2);
+  await expect(waiting(page)).toHaveCount(0);
+  expect(await storedList(page, 'diagnosis_queue')).toEqual([]);
+  expect(prompts).toHaveLength(2);
+  for (const prompt of prompts) {
+    const text = (JSON.parse(prompt.postData() ?? '{}') as { messages: { content: string }[] }).messages[0]!
+      .content;
+    expect(text).toContain(
+      '\nFarm size: 2.50 Acres\nSoil: N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C\n',
+    );
+    expect(text).toContain('Write ALL values in Hindi');
+  }
+
+  // Two "Diagnosis ready" alerts, the newest first; a tap opens its result in the language it was asked in.
+  const ready = await openPanel(page);
+  await expect(ready).toHaveCount(2);
+  await expect(ready.nth(0)).toContainText('Tomato — issues found. Tap to see the advice.');
+  await expect(ready.nth(1)).toContainText('Tomato — healthy. Tap to see the advice.');
+  await checkShown(page, 'ready_alerts_hi');
+  await ready.nth(1).tap();
+  const sheet = page.getByRole('dialog', { name: 'जांच का नतीजा' });
+  await expect(sheet.getByTestId('status-pill')).toHaveText('✓  स्वस्थ');
+  await expect(sheet.getByTestId('listen')).toBeVisible();
+  await expect(page.getByTestId('notif-panel')).toHaveCount(0);
+  expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await checkShown(page, 'ready_sheet_hi');
+  await expect.poll(() => storedList(page, 'diagnosis_ready')).toHaveLength(1);
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+
+  // Swiped away, the other is seen too: gone for good, and never among the dismissed alert ids.
+  await openPanel(page);
+  await expect(ready).toHaveCount(1);
+  await swipeWithFinger(page, ready.first(), -250);
+  await expect(ready).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => storedList(page, 'diagnosis_ready')).toEqual([]);
+  const dismissed = (await readStore(page, 'dismissed_notifs'))?.value ?? [];
+  expect(JSON.stringify(dismissed)).not.toContain('diagnosis_ready');
+  expect(await storedList(page, 'scan_history')).toHaveLength(2);
+});
+
+test('in English: a photo taken as the connection went is kept, and the oldest of five makes room', async ({
+  page,
+  context,
+}) => {
+  await openForOffline(page);
+  await useOwnStandIns(page);
+  // Five photos already wait.
+  const jpegBase64 = (await photo(page, 1600, 1200)).toString('base64');
+  const five = [1, 2, 3, 4, 5].map((i) => ({
+    id: String(1_700_000_000_000 + i),
+    jpegBase64,
+    farmerId: FARMER_ID,
+    farmSize: 3,
+    farmSizeUnit: 'Acres',
+    language: 0,
+    reading: null,
+    queuedAt: 1_700_000_000_000 + i,
+    tries: 0,
+  }));
+  await context.setOffline(true);
+  await withFarmer(page, 3, { diagnosis_queue: { type: 'string', value: JSON.stringify(five) } });
+  await chooseEnglish(page);
+  await expect(waiting(page)).toHaveText('5 photos waiting');
+  await checkShown(page, 'card_count_en');
+
+  await scanCard(page).tap();
+  const offline = page.getByRole('dialog', { name: 'The phone is offline' });
+  await expect(offline).toContainText(
+    'Checking a crop needs the internet. Connect the phone and scan again.',
+  );
+  await checkShown(page, 'offline_dialog_en');
+  await offline.getByRole('button', { name: 'OK' }).tap();
+  await expect(offline).toHaveCount(0);
+
+  // The camera opens online (the plant service out of reach, so the five go on waiting); the connection
+  // goes before the photo comes back.
+  await page.route('**/api/v3/identification**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  const chooser = page.waitForEvent('filechooser');
+  await scanCard(page).tap();
+  const open = await chooser;
+  await context.setOffline(true);
+  await open.setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 1200, 1200) });
+  await expect(offline).toContainText(
+    'Or keep this photo: it will be checked as soon as the phone is online.',
+  );
+  await checkShown(page, 'offline_photo_dialog_en');
+  await offline.getByRole('button', { name: 'Keep the photo' }).tap();
+  const kept = page.getByRole('dialog', { name: 'Photo kept' });
+  await expect(kept).toContainText('This photo will be diagnosed when the phone is online.');
+  await expect(kept).toContainText('The oldest waiting photo was removed to make room.');
+  await checkShown(page, 'kept_dialog_en');
+  await kept.getByRole('button', { name: 'OK' }).tap();
+  await expect(waiting(page)).toHaveText('5 photos waiting');
+  const queued = await storedList<Kept & { id: string }>(page, 'diagnosis_queue');
+  expect(queued.map((q) => q.id).slice(0, 4)).toEqual(five.slice(1).map((f) => f.id));
+  expect(queued[4]).toMatchObject({ language: 1, farmSize: 3, reading: null });
+
+  // Back online with the service in reach: all five are diagnosed; the newest result opens in English.
+  await page.unroute('**/api/v3/identification**');
+  await context.setOffline(false);
+  await expect(waiting(page)).toHaveCount(0, { timeout: 30_000 });
+  const ready = await openPanel(page);
+  await expect(ready).toHaveCount(5);
+  await expect(ready.first()).toContainText('Tomato — issues found. Tap to see the advice.');
+  await checkShown(page, 'ready_alerts_en');
+  await ready.first().tap();
+  const sheet = page.getByRole('dialog', { name: 'Diagnosis result' });
+  await expect(sheet.getByTestId('status-pill')).toHaveText('⚠  Issues Found');
+  await expect(sheet.getByTestId('listen')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Close' }).tap();
+  await openPanel(page);
+  await expect(ready).toHaveCount(4);
+});
+
+test('a check that loses its connection keeps the photo; a failing plant service uses up its tries', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await useOwnStandIns(page);
+  await withFarmer(page, 2);
+  const identification = '**/api/v3/identification**';
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v3/identification')) asked++;
+  });
+
+  // The connection drops in the middle of a live check: the photo is kept, not lost.
+  await page.route(identification, (route) => route.abort('internetdisconnected'));
+  await takePhoto(page, () => scanCard(page).tap(), await photo(page, 1600, 1200));
+  const kept = page.getByRole('dialog', { name: 'फ़ोटो रख ली गई' });
+  await expect(kept).toContainText('जांच के बीच इंटरनेट चला गया।');
+  await kept.getByRole('button', { name: 'ठीक है' }).tap();
+  await expect(waiting(page)).toHaveText('1 फ़ोटो इंतज़ार में');
+  await expect(page.getByTestId('scan-spinner')).toHaveCount(0);
+
+  // Dropped again when it is retried: that costs the photo none of its tries.
+  await signalBlip(page);
+  await expect.poll(() => asked).toBe(2);
+  await expect
+    .poll(async () => (await storedList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries))
+    .toEqual([0]);
+
+  // The stand-in answers, but with an error: a try each time the connection comes back, three in all.
+  await page.unroute(identification);
+  await control('plant_id', { mode: 'status', status: 500, only: 'identification' });
+  for (const tries of [1, 2]) {
+    await signalBlip(page);
+    await expect
+      .poll(async () => (await storedList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries))
+      .toEqual([tries]);
+    await expect(waiting(page)).toHaveText('1 फ़ोटो इंतज़ार में');
+  }
+  await signalBlip(page);
+  await expect.poll(() => storedList(page, 'diagnosis_queue')).toEqual([]);
+  await expect(waiting(page)).toHaveCount(0);
+  expect(asked).toBe(5);
+  expect(await storedList(page, 'scan_history')).toEqual([]);
+  expect(await storedList(page, 'diagnosis_ready')).toEqual([]);
+});

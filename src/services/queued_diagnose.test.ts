@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { AppLanguage } from '../models/app_strings';
+import { HttpTransportError } from '../platform/http';
+import { FakeNetwork } from '../platform/network_fake';
+import { buildAdvicePrompt } from './advice_prompt';
+import { chatReply, diagnosisPlatform, json, timeout, type Answer } from './diagnosis_fakes';
+import { NetworkGoneError, type QueuedPhoto } from './diagnosis_queue';
+import { DiagnosisService, ServiceStatusError } from './diagnosis_service';
+import { queuedDiagnose } from './queued_diagnose';
+
+const kept: QueuedPhoto = {
+  id: '1',
+  jpegBase64: '',
+  farmerId: '1700000000000',
+  farmSize: 0.33,
+  farmSizeUnit: 'Bigha',
+  language: AppLanguage.english,
+  reading: { n: 40, p: 22, k: 180, ph: 6.5, moisture: 41, temp: 24.3 },
+  queuedAt: 0,
+  tries: 0,
+};
+const identified = json(200, {
+  result: { classification: { suggestions: [{ name: 'Zea mays', details: { common_names: ['Maize'] } }] } },
+});
+const assessed = json(200, { result: { is_healthy: { binary: true } } });
+const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+
+function setUp(online: boolean, ...answers: Answer[]) {
+  const platform = diagnosisPlatform();
+  platform.http.answer(...answers);
+  const network = new FakeNetwork(online);
+  return { platform, network, run: queuedDiagnose(new DiagnosisService(platform), network) };
+}
+
+describe('queuedDiagnose', () => {
+  it('asks with the farm, language and reading kept with the photo', async () => {
+    const { platform, run } = setUp(true, identified, assessed, chatReply('{"WATER":"• every 3 days"}'));
+    const result = await run(kept, jpeg);
+    expect(result.commonNames).toEqual(['Maize']);
+    const prompt = (JSON.parse(platform.http.requests[2]!.body!) as { messages: { content: string }[] })
+      .messages[0]!.content;
+    expect(prompt).toBe(
+      buildAdvicePrompt({
+        plantText: 'Maize (Zea mays)',
+        healthText: 'Healthy',
+        farmSizeText: '0.33 Bigha',
+        soilLine: 'N=40 P=22 K=180 pH=6.5 Moisture=41.0% Temp=24.3°C',
+        language: AppLanguage.english,
+      }),
+    );
+  });
+
+  it.each<[string, boolean, Answer[], 'gone' | 'refused']>([
+    ['the phone is offline before it starts', false, [], 'gone'],
+    ['a request cannot be sent', true, [new HttpTransportError('offline')], 'gone'],
+    ['the health answer times out', true, [identified, timeout()], 'gone'],
+    ['the advice times out', true, [identified, assessed, timeout()], 'gone'],
+    ['the plant service refuses the photo', true, [json(500, { error: 'down' })], 'refused'],
+    ['the advice request is refused', true, [identified, assessed, chatReply('', 429)], 'refused'],
+  ])('when %s the failure is %s', async (_what, online, answers, expected) => {
+    const { platform, run } = setUp(online, ...answers);
+    const failure: unknown = await run(kept, jpeg).catch((e: unknown) => e);
+    if (expected === 'gone') expect(failure).toBeInstanceOf(NetworkGoneError);
+    else expect(failure).toBeInstanceOf(ServiceStatusError);
+    expect(platform.http.requests).toHaveLength(answers.length);
+  });
+
+  it('counts any failure as the network gone when the phone went offline meanwhile', async () => {
+    const { network, run } = setUp(true, () => {
+      network.set(false);
+      return new Error('aborted');
+    });
+    await expect(run(kept, jpeg)).rejects.toBeInstanceOf(NetworkGoneError);
+  });
+});
