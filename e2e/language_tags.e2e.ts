@@ -28,7 +28,7 @@ const T = {
     restore: 'बैकअप वापस लाएं',
     replace: 'फ़ोन के रिकॉर्ड बदलें?',
     cancel: 'रद्द करें',
-    notNow: 'अभी नहीं',
+    setInSettings: 'सेटिंग में सेट करें',
     ok: 'ठीक है',
   },
   en: {
@@ -45,7 +45,7 @@ const T = {
     restore: 'Restore backup',
     replace: "Replace the phone's records?",
     cancel: 'Cancel',
-    notNow: 'Not now',
+    setInSettings: 'Set in Settings',
     ok: 'OK',
   },
 } as const;
@@ -182,7 +182,12 @@ async function walkNotices(page: Page, ui: Ui): Promise<void> {
   await page.getByTestId('scan-card').tap();
   await expect(page.getByTestId('farm-size-dialog')).toBeVisible();
   await shownWell(page, ui, 'home-farm-size');
-  await page.getByRole('button', { name: t.notNow }).tap();
+  // Her farm details say what is not set.
+  await page.getByRole('button', { name: t.setInSettings }).tap();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await shownWell(page, ui, 'settings-no-size');
+  await pressBack(page);
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
 }
 
 test.describe('on a phone that downloads files', () => {
