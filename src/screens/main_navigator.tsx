@@ -16,6 +16,7 @@ import { DemoBanner } from './demo_banner';
 import { FarmerFormSheet } from './fields/farmer_form_sheet';
 import { AppNavContext, TabShownContext, type AppNav } from './ui/app_nav';
 import { Icon } from './ui/icon';
+import { pageLang } from './ui/lang';
 import { Layer } from './ui/layer';
 import './main_navigator.css';
 
@@ -59,7 +60,7 @@ export function MainNavigator() {
   );
 
   useEffect(() => {
-    document.documentElement.lang = s.isHindi ? 'hi' : 'en';
+    document.documentElement.lang = pageLang(s.isHindi);
   }, [s.isHindi]);
 
   return (

@@ -9,6 +9,7 @@ import { FarmersProvider } from '../../models/farmers_provider';
 import { useS } from '../../hooks';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
+import { scriptLang } from '../ui/lang';
 import { cssColor, withAlpha } from '../ui/theme';
 import { FarmerAvatar } from './farmer_avatar';
 import { lightShade } from './farmer_colour';
@@ -43,7 +44,9 @@ export function _ActiveFarmerCard({
         <FarmerAvatar colorIndex={farmer.colorIndex} initials={farmer.initials} size={56} />
         <div class="farmer-who">
           <div class="farmer-name-line">
-            <h3 class="farmer-name">{farmer.name}</h3>
+            <h3 class="farmer-name" lang={scriptLang(farmer.name)}>
+              {farmer.name}
+            </h3>
             <span
               class="active-badge"
               style={{ background: withAlpha(colour, 0.3), color: cssColor(accent) }}
@@ -51,7 +54,11 @@ export function _ActiveFarmerCard({
               {s.t('सक्रिय', 'Active')}
             </span>
           </div>
-          {farmer.village !== '' && <p class="farmer-line">{farmer.village}</p>}
+          {farmer.village !== '' && (
+            <p class="farmer-line" lang={scriptLang(farmer.village)}>
+              {farmer.village}
+            </p>
+          )}
         </div>
       </div>
       {chips.length > 0 && (
@@ -61,7 +68,11 @@ export function _ActiveFarmerCard({
           ))}
         </ul>
       )}
-      {farmer.notes !== '' && <p class="farmer-notes">{farmer.notes}</p>}
+      {farmer.notes !== '' && (
+        <p class="farmer-notes" lang={scriptLang(farmer.notes)}>
+          {farmer.notes}
+        </p>
+      )}
       <div class="card-actions">
         <_CardAction
           icon={edit}
@@ -90,13 +101,14 @@ function _InfoChip({
   colour,
 }: {
   readonly icon: string;
+  /** As typed (a crop, a phone number), or the size in English. */
   readonly text: string;
   readonly colour: number;
 }) {
   return (
     <li class="info-chip">
       <Icon svg={icon} size={16} color={cssColor(colour)} />
-      <span>{text}</span>
+      <span lang={scriptLang(text)}>{text}</span>
     </li>
   );
 }

@@ -1,5 +1,6 @@
 // A farmer's avatar: a circle in the farmer's colour with the initials.
 import { FarmersProvider } from '../../models/farmers_provider';
+import { scriptLang } from '../ui/lang';
 import { cssColor } from '../ui/theme';
 import { inkOn } from './farmer_colour';
 
@@ -19,6 +20,7 @@ export function FarmerAvatar({
     <span
       class="farmer-avatar"
       aria-hidden="true"
+      lang={scriptLang(initials)}
       data-testid={testId}
       style={{
         width: `${size}px`,

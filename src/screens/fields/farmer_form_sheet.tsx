@@ -12,6 +12,7 @@ import { initialsOf, type FarmerProfile } from '../../models/farmer_profile';
 import { avatarPalette, FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { Icon } from '../ui/icon';
+import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { useDragToClose } from '../ui/sheet_drag';
 import { decimalOnly, digitsOnly, filterTyped, type TextFilter } from '../ui/text_filter';
@@ -315,7 +316,7 @@ function _GlassDropdown({
           }}
         >
           {choices.map((unit) => (
-            <option key={unit} value={unit}>
+            <option key={unit} value={unit} lang={scriptLang(unit)}>
               {unit === '' ? '—' : unit}
             </option>
           ))}

@@ -21,7 +21,7 @@ export function _AppBarRow({
   const nav = useAppNav();
   return (
     <header class="app-bar">
-      <span class="product-pill glass-surface">
+      <span class="product-pill glass-surface" lang="en">
         <Icon svg={spaFill} size={18} color="var(--accent)" />
         Tillora
       </span>

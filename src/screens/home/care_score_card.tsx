@@ -19,6 +19,7 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
       glass={{ tint: band.color, tintOpacity: 0.08, border: band.color, borderOpacity: 0.4 }}
       padding={18}
       data-testid="care-score"
+      lang="en"
     >
       <div class="care-body" style={{ '--band': cssColor(band.color) }}>
         <div class="care-top">

@@ -194,7 +194,7 @@ function _NotificationPanel({
       {active.length === 0 ? (
         <div class="notif-empty">
           <Icon svg={checkCircle} size={40} color="var(--accent)" />
-          <p>All caught up!</p>
+          <p lang="en">All caught up!</p>
         </div>
       ) : (
         <ul ref={listRef} class="notif-list" aria-label={s.t('सूचना सूची', 'Alert list')}>
@@ -367,7 +367,7 @@ function _NotifCard({
         <span class="notif-emoji" aria-hidden="true">
           {notif.emoji}
         </span>
-        <div class="notif-words">
+        <div class="notif-words" lang="en">
           <h3 class="notif-title">{notif.title}</h3>
           <p class="notif-body">{notif.body}</p>
           <time class="notif-time" dateTime={notif.time.toISOString()}>

@@ -130,7 +130,7 @@ function _RainSparkLine({ days }: { readonly days: readonly DailyRainPoint[] }) 
           </svg>
         )}
       </div>
-      <div class="spark-labels" aria-hidden="true">
+      <div class="spark-labels" aria-hidden="true" lang="en">
         {days.map((d) => (
           <span key={d.date.getTime()}>{d.shortLabel}</span>
         ))}

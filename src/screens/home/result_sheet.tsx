@@ -21,6 +21,7 @@ import { buildNarration, displayName, TtsService } from '../../services/tts_serv
 import { useAlive } from '../ui/alive';
 import { useTabShown } from '../ui/app_nav';
 import { Icon } from '../ui/icon';
+import { scriptLang, writtenIn, type TextLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { cssColor, withAlpha } from '../ui/theme';
 import { palette } from './palette';
@@ -118,8 +119,14 @@ export function _ScanResultSheet({
       <header class="result-head">
         <Icon svg={eco} size={26} color={cssColor(palette.leafGreen)} />
         <div class="result-names">
-          <h2 class="result-name">{name}</h2>
-          {scientific !== undefined && <p class="result-scientific">{scientific}</p>}
+          <h2 class="result-name" lang={scriptLang(name)}>
+            {name}
+          </h2>
+          {scientific !== undefined && (
+            <p class="result-scientific" lang="en">
+              {scientific}
+            </p>
+          )}
         </div>
         <button
           type="button"
@@ -152,7 +159,7 @@ export function _ScanResultSheet({
           {statusText(result.isHealthy, s)}
         </span>
         {diseases !== '' && (
-          <span class="status-diseases" data-testid="status-diseases">
+          <span class="status-diseases" data-testid="status-diseases" lang={scriptLang(diseases)}>
             {diseases}
           </span>
         )}
@@ -192,14 +199,23 @@ export function _ScanResultSheet({
         {result.sections.length === 0 ? (
           <p class="no-advice">{noAdviceText(s)}</p>
         ) : (
-          result.sections.map((section, i) => <_SectionCard key={`${section.key}-${i}`} section={section} />)
+          result.sections.map((section, i) => (
+            <_SectionCard key={`${section.key}-${i}`} section={section} written={writtenIn(language)} />
+          ))
         )}
       </div>
     </Layer>
   );
 }
 
-function _SectionCard({ section }: { readonly section: AdviceSection }) {
+function _SectionCard({
+  section,
+  written,
+}: {
+  readonly section: AdviceSection;
+  /** The language the advice was asked in. */
+  readonly written: TextLang;
+}) {
   const s = useS();
   const accent = sectionStyle(section.key).accent;
   const color = cssColor(accent);
@@ -215,26 +231,44 @@ function _SectionCard({ section }: { readonly section: AdviceSection }) {
         <Icon svg={sectionIcon(section.key)} size={18} />
         {title}
       </h3>
-      <_SectionBody text={section.body} color={accent} />
+      <_SectionBody text={section.body} color={accent} written={written} />
     </section>
   );
 }
 
-/** Bullet lines as rows with a dot in the section's colour, notes between them dimmed; else one paragraph. */
-export function _SectionBody({ text, color }: { readonly text: string; readonly color: number }) {
+/**
+ * Bullet lines as rows with a dot in the section's colour, notes between them dimmed; else one paragraph. In
+ * the language the advice was written in; a line the model wrote in the other script (a Latin disease name
+ * in Hindi advice) says so.
+ */
+export function _SectionBody({
+  text,
+  color,
+  written,
+}: {
+  readonly text: string;
+  readonly color: number;
+  readonly written: TextLang;
+}) {
   const layout = sectionBodyLayout(text);
-  if (layout.kind === 'paragraph') return <p class="advice-paragraph">{layout.text}</p>;
+  if (layout.kind === 'paragraph') {
+    return (
+      <p class="advice-paragraph" lang={scriptLang(layout.text, written)}>
+        {layout.text}
+      </p>
+    );
+  }
   return (
-    <ul class="advice-lines">
-      {layout.lines.map((line, i) =>
-        line.kind === 'bullet' ? (
-          <li key={i} class="advice-bullet">
+    <ul class="advice-lines" lang={written}>
+      {layout.lines.map((l, i) =>
+        l.kind === 'bullet' ? (
+          <li key={i} class="advice-bullet" lang={scriptLang(l.text, written)}>
             <span class="advice-dot" style={{ background: cssColor(color) }} aria-hidden="true" />
-            <span>{line.text}</span>
+            <span>{l.text}</span>
           </li>
         ) : (
-          <li key={i} class="advice-note">
-            {line.text}
+          <li key={i} class="advice-note" lang={scriptLang(l.text, written)}>
+            {l.text}
           </li>
         ),
       )}

@@ -62,7 +62,7 @@ export function _ScanButton({ service }: { readonly service: WandService }) {
             {scanning && <span class="scan-ring" aria-hidden="true" />}
             <Icon svg={scanning ? radar : documentScanner} size={24} />
           </span>
-          <span>{scanning ? 'Scanning Crop...' : 'Scan Crop'}</span>
+          <span lang="en">{scanning ? 'Scanning Crop...' : 'Scan Crop'}</span>
         </button>
       </div>
       {scanning && (

@@ -292,8 +292,10 @@ function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolea
         <span class="scan-notice-icon" style={{ background: withAlpha(palette.amber, 0.18), color: amber }}>
           <Icon svg={straighten} size={28} />
         </span>
-        <h2 class="scan-notice-title">Farm Size Not Set</h2>
-        <p class="scan-notice-text">
+        <h2 class="scan-notice-title" lang="en">
+          Farm Size Not Set
+        </h2>
+        <p class="scan-notice-text" lang="en">
           {
             'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.'
           }

@@ -20,7 +20,7 @@ export function _SensorGrid({
       {time && (
         <p class="last-scan" data-testid="last-scan">
           <Icon svg={schedule} size={16} />
-          <span>{`Last scan  ${_fmtTime(time, clock.now())}`}</span>
+          <span lang="en">{`Last scan  ${_fmtTime(time, clock.now())}`}</span>
         </p>
       )}
       <ul class="sensor-grid" aria-label={s.t('मिट्टी की रीडिंग', 'Soil readings')}>
@@ -36,6 +36,7 @@ function _STile({ td }: { readonly td: _TD }) {
   return (
     <li
       class="stile"
+      lang="en"
       data-testid={`tile-${td.key}`}
       style={{
         '--tile': cssColor(td.color),

@@ -39,11 +39,11 @@ export function _WandCard() {
             </span>
             <div class="wand-titles">
               <h3 class="wand-title">{s.t('टिलोरा वांड', 'Tillora Wand')}</h3>
-              <p class="wand-status" role="status" data-testid="wand-status">
+              <p class="wand-status" role="status" data-testid="wand-status" lang="en">
                 {wand.statusMessage}
               </p>
             </div>
-            <span class="wand-pill" data-testid="wand-label">
+            <span class="wand-pill" data-testid="wand-label" lang="en">
               {look.label}
             </span>
           </div>
@@ -106,7 +106,7 @@ function _LinkButton({
     >
       <span key={face.key + face.text} class="wand-link-face">
         {face.icon ? <Icon svg={face.icon} size={20} /> : <span class="wand-spinner home-anim" />}
-        <span>{face.text}</span>
+        <span lang="en">{face.text}</span>
       </span>
     </button>
   );

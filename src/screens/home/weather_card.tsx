@@ -34,7 +34,7 @@ export function _WeatherCard() {
           {s.t('मौसम', 'Weather')}
         </h3>
         {weather.latitude !== undefined && (
-          <span class="condition-chip" data-testid="weather-condition">
+          <span class="condition-chip" data-testid="weather-condition" lang="en">
             {conditionChipText(weather.condition, weather.isLoading)}
           </span>
         )}
@@ -56,7 +56,7 @@ function _WeatherNow({ weather }: { readonly weather: WeatherService }) {
       {today !== '' && (
         <p class="today-row" data-testid="weather-today">
           <span class="cond-faint">{s.t('आज का मौसम: ', "Today's Weather: ")}</span>
-          <strong>{today}</strong>
+          <strong lang="en">{today}</strong>
         </p>
       )}
       {weather.offline && (

@@ -6,6 +6,7 @@ import { ScanHistoryProvider } from '../../models/scan_history_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { DiagnosisService, type GrowthData } from '../../services/diagnosis_service';
 import { useTabShown } from '../ui/app_nav';
+import { scriptLang } from '../ui/lang';
 import {
   chartBars,
   PERIOD_LABELS,
@@ -55,9 +56,15 @@ export function _GrowthSection() {
   const rate = rateText(data?.rate);
 
   let status: ComponentChild = null;
-  if (!enough) status = <p class="growth-status">{`${n} / ${NEEDED} scans needed to estimate growth`}</p>;
-  else if (growth.loading) status = <p class="growth-status growth-status-busy">Estimating growth rate...</p>;
-  else if (growth.offline) {
+  if (!enough) {
+    status = <p class="growth-status" lang="en">{`${n} / ${NEEDED} scans needed to estimate growth`}</p>;
+  } else if (growth.loading) {
+    status = (
+      <p class="growth-status growth-status-busy" lang="en">
+        Estimating growth rate...
+      </p>
+    );
+  } else if (growth.offline) {
     status = (
       <p class="growth-status">
         {s.t('फ़ोन ऑफ़लाइन है, विकास का अनुमान नहीं लग सका', 'Phone is offline, growth could not be estimated')}
@@ -76,7 +83,11 @@ export function _GrowthSection() {
       {status}
       <p class="growth-rate" data-testid="growth-rate">
         <span class={`growth-rate-value growth-rate-${rate.tone}`}>{rate.text}</span>
-        {data && <span class="growth-rate-unit">{data.unit}</span>}
+        {data && (
+          <span class="growth-rate-unit" lang={scriptLang(data.unit)}>
+            {data.unit}
+          </span>
+        )}
       </p>
       <_GrowthBarChart
         values={seriesOf(data, period)}
@@ -190,7 +201,7 @@ function _GrowthBarChart({
           />
         ))}
       </svg>
-      <div class="growth-labels" aria-hidden="true">
+      <div class="growth-labels" aria-hidden="true" lang="en">
         {bars.map((_, i) => (
           <span key={i} class={i === todayIdx ? 'growth-label growth-label-today' : 'growth-label'}>
             {labels[i] ?? ''}

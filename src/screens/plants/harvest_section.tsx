@@ -16,6 +16,7 @@ import { useAlive } from '../ui/alive';
 import { useTabShown } from '../ui/app_nav';
 import { GlassCard, type GlassTint } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
+import { scriptLang } from '../ui/lang';
 import { cssColor } from '../ui/theme';
 import { _CropDialog, _RemoveDialog } from './harvest_dialogs';
 import {
@@ -212,13 +213,16 @@ function _SetupFace({
   done,
 }: {
   readonly icon: string;
+  /** The page's own text, or what was set: a typed crop, a date (in English). */
   readonly label: string;
   readonly done: boolean;
 }) {
   return (
     <>
       <Icon svg={done ? checkIcon : icon} size={18} />
-      <span class="setup-label">{label}</span>
+      <span class="setup-label" lang={scriptLang(label)}>
+        {label}
+      </span>
     </>
   );
 }
@@ -327,9 +331,11 @@ function _TrackerProgress({
               ? `🌾 ${s.t('कटाई का समय!', 'Ready to harvest!')}`
               : `${f.daysLeft} ${s.t('दिन बाकी', 'days left')}`}
           </p>
-          <p class="track-crop">{entry.cropName}</p>
+          <p class="track-crop" lang={scriptLang(entry.cropName)}>
+            {entry.cropName}
+          </p>
         </div>
-        <span class="track-days">{`${f.elapsed} / ${f.total} days`}</span>
+        <span class="track-days" lang="en">{`${f.elapsed} / ${f.total} days`}</span>
         <button
           type="button"
           class="track-remove"
@@ -353,7 +359,7 @@ function _TrackerProgress({
           style={{ transform: `translateX(${(fill - 1) * 100}%)`, background: cssColor(f.color) }}
         />
       </div>
-      <div class="track-dates">
+      <div class="track-dates" lang="en">
         <span>{f.plantedText}</span>
         {f.harvestText !== '' && <span>{`Harvest ~${f.harvestText}`}</span>}
       </div>

@@ -33,6 +33,7 @@ function _MetricCardShell({
   readonly icon: string;
   readonly accent: number;
   readonly title: string;
+  /** English in both languages. */
   readonly footnote: string;
   readonly testId: string;
   readonly children: ComponentChildren;
@@ -44,7 +45,9 @@ function _MetricCardShell({
         <h2 class="metric-title">{title}</h2>
       </div>
       <div class="metric-body">{children}</div>
-      <p class="metric-foot">{footnote}</p>
+      <p class="metric-foot" lang="en">
+        {footnote}
+      </p>
     </section>
   );
 }
@@ -67,7 +70,7 @@ function _NeedMoreData({
           <span key={i} class={i < have ? 'need-dot need-dot-on' : 'need-dot'} />
         ))}
       </div>
-      <p class="need-text">{`Need ${left} more\n${item}`}</p>
+      <p class="need-text" lang="en">{`Need ${left} more\n${item}`}</p>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import globe from '@material-symbols/svg-400/rounded/public.svg?raw';
 import school from '@material-symbols/svg-400/rounded/school.svg?raw';
 import type { S } from '../../models/app_strings';
 import { useS } from '../../hooks';
+import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './settings.css';
@@ -81,6 +82,7 @@ function _AboutDialog({
   onClose,
   children,
 }: {
+  /** The page's own text, or one in English in both languages. */
   readonly title: string;
   readonly onClose: () => void;
   readonly children: ComponentChildren;
@@ -88,7 +90,9 @@ function _AboutDialog({
   const s = useS();
   return (
     <Layer kind="dialog" label={title} onClose={onClose} class="settings-dialog">
-      <h2 class="dialog-title">{title}</h2>
+      <h2 class="dialog-title" lang={scriptLang(title)}>
+        {title}
+      </h2>
       <div class="about-content">{children}</div>
       <div class="dialog-actions">
         <button type="button" class="text-btn" onClick={onClose}>
@@ -102,7 +106,7 @@ function _AboutDialog({
 function _SdgDialog({ onClose }: { readonly onClose: () => void }) {
   return (
     <_AboutDialog title="SDG Alignment" onClose={onClose}>
-      <ul class="sdg-list">
+      <ul class="sdg-list" lang="en">
         {GOALS.map((goal) => (
           <_SdgRow key={goal.code} {...goal} />
         ))}
@@ -153,7 +157,9 @@ function _teamRow(emoji: string, name: string, role: string) {
         {emoji}
       </span>
       <span class="team-text">
-        <span class="team-name">{name}</span>
+        <span class="team-name" lang="en">
+          {name}
+        </span>
         <span class="team-role">{role}</span>
       </span>
     </li>

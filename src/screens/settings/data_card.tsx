@@ -159,7 +159,7 @@ function _ConfirmDialog({
     <Layer kind="dialog" label={title} onClose={onClose} class="settings-dialog">
       <h2 class="dialog-title">{title}</h2>
       <p class="data-dim">
-        {s.t('बैकअप का समय', 'Backup of')} {savedAtLabel(ready.backup.savedAt)}
+        {s.t('बैकअप का समय', 'Backup of')} <span lang="en">{savedAtLabel(ready.backup.savedAt)}</span>
       </p>
       <table class="data-summary">
         <thead>

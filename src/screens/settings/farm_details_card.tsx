@@ -7,6 +7,7 @@ import type { FarmerProfile } from '../../models/farmer_profile';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { useS, useWatch } from '../../hooks';
+import { scriptLang } from '../ui/lang';
 import { _FarmSizeSheet } from './farm_size_sheet';
 import { updateFarmerById } from './farmer_update';
 import { _TextDialog } from './text_dialog';
@@ -31,6 +32,8 @@ export function _FarmDetailsCard() {
   /** A row that edits one text of the farmer; an empty text shows as not set. */
   const textRow = (title: string, hint: string, field: 'name' | 'primaryCrop') => {
     const value = farmer?.[field] ?? '';
+    // As typed, in its own letters; else the page's own "not set".
+    const shown = value === '' ? notSet : value;
     const open = farmer && {
       title,
       initialText: value,
@@ -41,11 +44,13 @@ export function _FarmDetailsCard() {
     };
     return {
       title,
-      trailing: <_TileValue text={value === '' ? notSet : value} dim={value === ''} />,
+      trailing: <_TileValue text={shown} lang={scriptLang(shown)} dim={value === ''} />,
       onTap: open && (() => setEdit(open)),
     };
   };
 
+  // A farmer's size is in English (number and unit, or "Not set"), in both languages.
+  const sizeText = farmer ? farmer.farmSizeLabel : notSet;
   const ownerRow = textRow(s.t('मालिक का नाम', 'Owner Name'), s.t('किसान का नाम', "Farmer's name"), 'name');
   const cropRow = textRow(
     s.t('मुख्य फसल', 'Primary Crop'),
@@ -62,7 +67,7 @@ export function _FarmDetailsCard() {
           color={0xffffb74d}
           title={s.t('खेत का आकार', 'Farm Size')}
           trailing={
-            <_TileValue text={farmer ? farmer.farmSizeLabel : notSet} dim={farmer?.farmSize === undefined} />
+            <_TileValue text={sizeText} lang={scriptLang(sizeText)} dim={farmer?.farmSize === undefined} />
           }
           onTap={farmer && (() => setSizeOf(farmer))}
           showDivider={false}

@@ -75,7 +75,7 @@ export function _FarmLocationCard() {
       {stored ? (
         <div class="location-box">
           <Icon svg={crosshair} size={20} color={LOCATION_COLOR} />
-          <div>
+          <div lang="en">
             <p class="location-label">{settings.farmLocationLabel}</p>
             <p class="location-date">{settings.farmLocationDate}</p>
           </div>

@@ -4,6 +4,7 @@ import type { FarmerProfile } from '../../models/farmer_profile';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { acceptFarmSizeEdit, farmSizeText, farmSizeToSave, farmSizeUnitChoices } from '../ui/farm_size';
+import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { updateFarmerById } from './farmer_update';
 import './settings.css';
@@ -74,7 +75,7 @@ export function _FarmSizeSheet({
               setText(accepted);
             }}
           />
-          <span class="size-unit" aria-hidden="true">
+          <span class="size-unit" aria-hidden="true" lang={scriptLang(unit)}>
             {unit}
           </span>
         </label>
@@ -87,6 +88,7 @@ export function _FarmSizeSheet({
               key={choice}
               type="button"
               class="unit-chip"
+              lang={scriptLang(choice)}
               aria-pressed={choice === unit}
               onClick={() => {
                 setUnit(choice);

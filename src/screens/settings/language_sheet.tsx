@@ -5,10 +5,11 @@ import { AppLanguage, appLanguageLabel, appLanguages, S } from '../../models/app
 import { LanguageProvider } from '../../models/language_provider';
 import { useWatch } from '../../hooks';
 import { Icon } from '../ui/icon';
+import { writtenIn } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import './settings.css';
 
-/** The same in every language. */
+/** The same in every language: "Language" in English, Hindi and Marathi. */
 const SHEET_TITLE = 'Language / भाषा / भाषा';
 
 export function _LanguageSheet({ onClose }: { readonly onClose: () => void }) {
@@ -17,7 +18,9 @@ export function _LanguageSheet({ onClose }: { readonly onClose: () => void }) {
   return (
     <Layer kind="sheet" label={SHEET_TITLE} onClose={onClose} class="settings-sheet">
       <div class="sheet-handle" />
-      <h2 class="sheet-title">{SHEET_TITLE}</h2>
+      <h2 class="sheet-title">
+        <span lang="en">Language</span> / <span lang="hi">भाषा</span> / <span lang="mr">भाषा</span>
+      </h2>
       <div class="language-options" role="radiogroup" aria-label={SHEET_TITLE}>
         {appLanguages.map((language) => (
           <_LanguageOption
@@ -64,7 +67,7 @@ function _LanguageOption({
       onClick={onChoose}
     >
       <span class="language-text">
-        <span class="language-name" id={nameId}>
+        <span class="language-name" id={nameId} lang={writtenIn(language)}>
           {appLanguageLabel[language]}
         </span>
         {note !== undefined && (

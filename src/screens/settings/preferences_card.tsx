@@ -7,6 +7,7 @@ import { AppLanguage, appLanguageLabel } from '../../models/app_strings';
 import { LanguageProvider } from '../../models/language_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { useS, useWatch } from '../../hooks';
+import { writtenIn } from '../ui/lang';
 import { _LanguageSheet } from './language_sheet';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './settings.css';
@@ -27,7 +28,9 @@ export function _PreferencesCard() {
           icon={globe}
           color={LANGUAGE_COLOR}
           title={language === AppLanguage.hindi ? 'भाषा' : 'Language'}
-          trailing={<_TileValue text={appLanguageLabel[language]} color={LANGUAGE_COLOR} />}
+          trailing={
+            <_TileValue text={appLanguageLabel[language]} lang={writtenIn(language)} color={LANGUAGE_COLOR} />
+          }
           onTap={() => setSheetOpen(true)}
           showDivider
         />

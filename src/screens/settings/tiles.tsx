@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
+import type { TextLang } from '../ui/lang';
 import { cssColor, withAlpha } from '../ui/theme';
 import './settings.css';
 
@@ -26,11 +27,14 @@ export function _Chevron() {
 /** A row's value at its right end, with the chevron of a row that opens something. */
 export function _TileValue({
   text,
+  lang,
   color,
   dim = false,
   chevron = true,
 }: {
   readonly text: string;
+  /** The text's `lang`, where it is not the page's own text. */
+  readonly lang?: TextLang | undefined;
   /** 0xAARRGGBB; white by default. */
   readonly color?: number;
   readonly dim?: boolean;
@@ -39,7 +43,7 @@ export function _TileValue({
   const style = color === undefined ? undefined : { color: cssColor(color) };
   return (
     <span class="tile-trailing">
-      <span class={dim ? 'tile-value tile-value-dim' : 'tile-value'} style={style}>
+      <span class={dim ? 'tile-value tile-value-dim' : 'tile-value'} lang={lang} style={style}>
         {text}
       </span>
       {chevron && <_Chevron />}

@@ -19,9 +19,9 @@ export function _WandCard() {
         title={s.t('वांड स्थिति', 'Wand Status')}
         trailing={
           connected ? (
-            <_TileValue text="Connected" color={GREEN} chevron={false} />
+            <_TileValue text="Connected" lang="en" color={GREEN} chevron={false} />
           ) : (
-            <_TileValue text="Not connected" dim chevron={false} />
+            <_TileValue text="Not connected" lang="en" dim chevron={false} />
           )
         }
         showDivider

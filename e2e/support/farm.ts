@@ -1,0 +1,107 @@
+// A phone with a full farm: two farmers (names typed in both scripts), trackers, scans, wand readings and a
+// farm location, so every card of every screen has something to show; and a crop photo for the camera.
+import type { Page } from '@playwright/test';
+import type { Stored } from './app';
+
+export const DAY_MS = 86_400_000;
+export const RAM = '1700000000000';
+export const SITA = '1700000100000';
+/** The second farmer, without a farm size. */
+export const SITA_NAME = 'सीता देवी';
+
+const text = (value: unknown): Stored => ({ type: 'string', value: JSON.stringify(value) });
+
+/** Stored values of the full farm; Ram is active. */
+export function fullFarm(now = Date.now()): Record<string, Stored> {
+  const ram = {
+    id: RAM,
+    name: 'Ram Kumar Singh',
+    phone: '9876543210',
+    village: 'रामनगर',
+    farmSize: 2.5,
+    farmSizeUnit: 'Acres',
+    primaryCrop: 'Wheat',
+    notes: 'खेत नदी के पास है, Urea दो बोरी।',
+    colorIndex: 0,
+    createdAt: Number(RAM),
+  };
+  const sita = {
+    id: SITA,
+    name: SITA_NAME,
+    phone: '',
+    village: 'Almora',
+    farmSize: null,
+    farmSizeUnit: 'Acres',
+    primaryCrop: 'धान',
+    notes: '',
+    colorIndex: 2,
+    createdAt: Number(SITA),
+  };
+  const reading = {
+    moisture: 45.0,
+    temp: 25.0,
+    ec: 1.1,
+    ph: 6.5,
+    n: 30,
+    p: 20,
+    k: 150,
+    salinity: 0.2,
+    tds: 300.0,
+  };
+  return {
+    farmers_list: text([ram, sita]),
+    active_farmer_id: { type: 'string', value: RAM },
+    [`${RAM}_harvest_entries`]: text([
+      { id: '1', plantingDate: now - 30 * DAY_MS, cropName: 'Wheat', harvestDays: 120 },
+      { id: '2', plantingDate: now - 200 * DAY_MS, cropName: 'मक्का', harvestDays: 90 },
+      { id: '3', plantingDate: null, cropName: 'Rice', harvestDays: null },
+    ]),
+    [`${RAM}_farm_lat`]: { type: 'double', value: 30.3165 },
+    [`${RAM}_farm_lon`]: { type: 'double', value: 78.0322 },
+    [`${RAM}_farm_loc_ts`]: { type: 'int', value: now - 3 * DAY_MS },
+    scan_history: text(
+      [0, 1, 2].map((i) => ({
+        plantName: 'Tomato',
+        isHealthy: i !== 1,
+        diseases: i === 1 ? ['Early blight (64%)'] : [],
+        date: now - i * 2 * DAY_MS,
+      })),
+    ),
+    wand_readings: text([0, 1, 2].map((i) => ({ ...reading, _ts: now - i * 60_000 }))),
+  };
+}
+
+/** A small crop photo, drawn in the page. */
+export async function cropPhoto(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(640, 480);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#3f7d2c';
+    ctx.fillRect(0, 0, 640, 480);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    let bytes = '';
+    for (const b of new Uint8Array(await blob.arrayBuffer())) bytes += String.fromCharCode(b);
+    return btoa(bytes);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** Taps the scan card and answers the camera with a crop photo. */
+export async function scanCrop(page: Page): Promise<void> {
+  const jpeg = await cropPhoto(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scan-card').tap();
+  await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+}
+
+/** Lets opening movements end (a sheet rising, a dialog fading in), so what stays is what is checked. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
