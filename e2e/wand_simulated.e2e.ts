@@ -202,7 +202,7 @@ test('the scan button sends one command, and its movement rests while Home is hi
   await expect.poll(homeAnimations).toEqual(expect.arrayContaining(['scan-ripple', 'wand-spin']));
   await page.getByTestId('open-settings').click();
   await expect.poll(homeAnimations).toEqual([]);
-  await page.getByRole('button', { name: 'वापस' }).click();
+  await page.getByRole('button', { name: 'वापस', exact: true }).click();
 
   await expect(button).toHaveText('Scan Crop', { timeout: 5_000 });
   await expect.poll(homeAnimations).toEqual([]);

@@ -59,7 +59,7 @@ test('without a farm location both cards say how to set one, and Settings is one
   await checkShown(page);
   await weather.getByRole('button', { name: 'जगह सेट करें' }).tap();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
-  await page.getByRole('button', { name: 'वापस' }).tap();
+  await page.getByRole('button', { name: 'वापस', exact: true }).tap();
 
   await chooseEnglish(page);
   const english = page.getByRole('region', { name: 'Weather' });
