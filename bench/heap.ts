@@ -3,9 +3,8 @@
 // compiled code and the browser's bounded buffers grow for a while in any page.
 import type { Browser, CDPSession } from '@playwright/test';
 import { scriptBytes, takeSnapshot } from './heap_snapshot';
-import { openHome } from './interaction';
 import { PHONE } from './load';
-import { cropPhoto, linkWand, sessionRound } from './session';
+import { cropPhoto, openHome, sessionRound } from './session';
 import { throttle } from './throttle';
 
 export interface HeapFigures {
@@ -14,8 +13,6 @@ export interface HeapFigures {
   readonly objectsGrowthKB: number;
   /** How much the script's objects move on the idle page: two measurements a second apart. */
   readonly objectsNoiseKB: number;
-  /** Steps of the session that could not run because their screen element is missing. */
-  readonly missing: readonly string[];
 }
 
 interface Heap {
@@ -37,11 +34,9 @@ export async function heapFigures(browser: Browser, base: string): Promise<HeapF
     const cdp = await throttle(context, page);
     await openHome(page, base);
     const photo = await cropPhoto(page);
-    await linkWand(page);
     const rounds: Heap[] = [];
-    let missing: string[] = [];
     for (let round = 0; round < 3; round++) {
-      missing = await sessionRound(page, photo);
+      await sessionRound(page, cdp, photo);
       rounds.push(await measure(cdp));
     }
     await page.waitForTimeout(1000);
@@ -52,7 +47,6 @@ export async function heapFigures(browser: Browser, base: string): Promise<HeapF
       growthKB: third.usedKB - second.usedKB,
       objectsGrowthKB: third.objectsKB - second.objectsKB,
       objectsNoiseKB: Math.abs(idle.objectsKB - third.objectsKB),
-      missing,
     };
   } finally {
     await context.close();

@@ -80,7 +80,6 @@ async function main(): Promise<void> {
       heapGrowthKB: heap.growthKB,
       heapObjectsGrowthKB: heap.objectsGrowthKB,
       heapNoiseKB: heap.objectsNoiseKB,
-      sessionMissing: heap.missing,
     });
     writeFileSync(new URL('results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`Tillora bench, ${results.date.slice(0, 10)}, ${results.browser}, ${CONDITIONS}`);
