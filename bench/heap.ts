@@ -1,10 +1,11 @@
 // JS heap after the scripted session, and its growth from a second to a third round of the same
 // session, each after forced garbage collection; the script's own objects are counted apart, since
 // compiled code and the browser's bounded buffers grow for a while in any page.
+import { rmSync } from 'node:fs';
 import type { Browser, CDPSession } from '@playwright/test';
 import { scriptBytes, takeSnapshot } from './heap_snapshot';
 import { PHONE } from './load';
-import { cropPhoto, openHome, sessionRound } from './session';
+import { openHome, readyCamera, sessionRound } from './session';
 import { throttle } from './throttle';
 
 export interface HeapFigures {
@@ -21,6 +22,8 @@ interface Heap {
 }
 
 async function measure(cdp: CDPSession): Promise<Heap> {
+  // The console keeps the app's debug lines (up to its own limit): a browser buffer, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const usedKB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
@@ -29,14 +32,15 @@ async function measure(cdp: CDPSession): Promise<Heap> {
 
 export async function heapFigures(browser: Browser, base: string): Promise<HeapFigures> {
   const context = await browser.newContext(PHONE);
+  let photo: string | undefined;
   try {
     const page = await context.newPage();
     const cdp = await throttle(context, page);
-    await openHome(page, base);
-    const photo = await cropPhoto(page);
+    await openHome(page, cdp, base);
+    photo = await readyCamera(cdp);
     const rounds: Heap[] = [];
     for (let round = 0; round < 3; round++) {
-      await sessionRound(page, cdp, photo);
+      await sessionRound(cdp, photo);
       rounds.push(await measure(cdp));
     }
     await page.waitForTimeout(1000);
@@ -50,5 +54,6 @@ export async function heapFigures(browser: Browser, base: string): Promise<HeapF
     };
   } finally {
     await context.close();
+    if (photo) rmSync(photo, { force: true });
   }
 }

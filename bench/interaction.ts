@@ -17,7 +17,7 @@ export async function interactionFigures(
   try {
     const page = await context.newPage();
     const cdp = await throttle(context, page);
-    await openHome(page, base);
+    await openHome(page, cdp, base);
     const longest: Record<string, number | null> = {};
     for (const step of interactionSteps(cdp)) {
       await step.setup?.();

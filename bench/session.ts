@@ -1,6 +1,9 @@
 // The scripted use of the app that the long-task and heap figures are taken over: tab switches, the
 // notification panel, scrolling each screen, wand readings and diagnoses through the scan card. The one
 // place to adapt when screens change; a screen element it cannot find stops the bench.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { seedStore } from '../e2e/support/app';
 import {
@@ -38,7 +41,7 @@ const FARMERS = ['Ram', 'Sita', 'Mohan', 'Geeta', 'Harish', 'Kamla'].map((name, 
  * Opens the app as a farmer has it in the field: six farmers, the wand linked and one reading in; waits
  * until Home is usable and the network is quiet.
  */
-export async function openHome(page: Page, base: string): Promise<void> {
+export async function openHome(page: Page, cdp: CDPSession, base: string): Promise<void> {
   const usable = async () => {
     for (const selector of HOME_USABLE) await page.locator(selector).first().waitFor({ timeout: 120_000 });
   };
@@ -50,7 +53,7 @@ export async function openHome(page: Page, base: string): Promise<void> {
   });
   await usable();
   await linkWand(page);
-  await readings(page, 1, 0);
+  await readings(cdp, 1, 0);
   await page.waitForLoadState('networkidle');
 }
 
@@ -242,65 +245,84 @@ async function linkWand(page: Page): Promise<void> {
   });
 }
 
-async function readings(page: Page, count: number, from: number): Promise<void> {
-  await page.evaluate(
-    async ({ count, from }) => {
-      const wand = globalThis.__tilloraSimulatedWand!;
-      for (let i = from; i < from + count; i++) {
-        wand.setSoil({
-          moisture: 20 + (i % 40),
-          temp: 15 + (i % 17),
-          ph: 5.5 + (i % 20) / 10,
-          n: 10 + (i % 50),
-        });
+/** Wand readings of changing soil, one each 25 ms, from the simulated wand. */
+async function readings(cdp: CDPSession, count: number, from: number): Promise<void> {
+  await look(
+    cdp,
+    `(async () => {
+      const wand = globalThis.__tilloraSimulatedWand;
+      for (let i = ${from}; i < ${from + count}; i++) {
+        wand.setSoil({ moisture: 20 + (i % 40), temp: 15 + (i % 17), ph: 5.5 + (i % 20) / 10, n: 10 + (i % 50) });
         wand.sendReading();
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
-    },
-    { count, from },
+    })()`,
   );
+}
+
+/** Polls the page until the expression is true. */
+async function until(cdp: CDPSession, expression: string, what: string, timeoutMs = 10_000): Promise<void> {
+  for (const end = Date.now() + timeoutMs; !(await look<boolean>(cdp, expression)); await sleep(200)) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
+  }
+}
+
+const CROP_PHOTO = join(tmpdir(), 'tillora-bench-crop.jpg');
+
+/**
+ * Draws a wide crop photo in the browser into a file for the camera, and has the page's camera answered
+ * by the bench. Gives the file, which the caller removes.
+ */
+export async function readyCamera(cdp: CDPSession): Promise<string> {
+  const base64 = await look<string>(
+    cdp,
+    `(async () => {
+      const canvas = new OffscreenCanvas(640, 480);
+      const ctx = canvas.getContext('2d');
+      ctx.fillStyle = '#3f7d2c';
+      ctx.fillRect(0, 0, 640, 480);
+      ctx.fillStyle = '#c0392b';
+      ctx.fillRect(200, 150, 240, 180);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    })()`,
+  );
+  writeFileSync(CROP_PHOTO, Buffer.from(base64, 'base64'));
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  return CROP_PHOTO;
 }
 
 /**
  * One diagnosis through the scan card: a tap opens the camera, the photo goes in as its file, and the
- * diagnosis is over when the result sheet shows; the back button closes it.
+ * diagnosis is over when the result sheet shows; the back button closes it. Only the DevTools protocol
+ * touches the page, so the bench holds no handle that would keep the camera's input alive.
  */
-async function diagnose(page: Page, photo: Buffer): Promise<void> {
-  const camera = page.waitForEvent('filechooser');
-  await page.locator(SCAN_CARD).click();
-  await (await camera).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: photo });
-  const sheet = page.locator(RESULT_SHEET);
-  await sheet.waitFor({ state: 'visible', timeout: 90_000 });
-  await page.evaluate(() => history.back());
-  await sheet.waitFor({ state: 'detached' });
-}
-
-/** A wide crop photo for the diagnoses, drawn by the browser. */
-export async function cropPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(640, 480);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#3f7d2c';
-    ctx.fillRect(0, 0, 640, 480);
-    ctx.fillStyle = '#c0392b';
-    ctx.fillRect(200, 150, 240, 180);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
+async function diagnose(cdp: CDPSession, photo: string): Promise<void> {
+  await look(cdp, `${element(SCAN_CARD)}.scrollIntoView({ block: 'center' })`);
+  const camera = new Promise<{ backendNodeId?: number }>((resolve) => {
+    cdp.once('Page.fileChooserOpened', resolve);
   });
-  return Buffer.from(base64, 'base64');
+  await tap(cdp, SCAN_CARD);
+  const { backendNodeId } = await camera;
+  await cdp.send('DOM.setFileInputFiles', { files: [photo], backendNodeId });
+  const sheetShown = `${element(RESULT_SHEET)}?.checkVisibility() === true`;
+  await until(cdp, sheetShown, 'the result sheet', 90_000);
+  await goBack(cdp);
+  await until(cdp, `!(${sheetShown})`, 'the result sheet to close');
 }
 
 /** One round: 200 wand readings and 20 diagnoses in ten blocks, with a walk through the tabs after each. */
-export async function sessionRound(page: Page, cdp: CDPSession, photo: Buffer): Promise<void> {
+export async function sessionRound(cdp: CDPSession, photo: string): Promise<void> {
   const perBlock = {
     readings: SESSION.readings / SESSION.blocks,
     diagnoses: SESSION.diagnoses / SESSION.blocks,
   };
   for (let block = 0; block < SESSION.blocks; block++) {
-    await readings(page, perBlock.readings, block * perBlock.readings);
-    for (let i = 0; i < perBlock.diagnoses; i++) await diagnose(page, photo);
+    await readings(cdp, perBlock.readings, block * perBlock.readings);
+    for (let i = 0; i < perBlock.diagnoses; i++) await diagnose(cdp, photo);
     await switchTabs(cdp);
   }
 }
