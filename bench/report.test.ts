@@ -7,6 +7,7 @@ const results: Results = {
   browser: 'Chromium 156',
   conditions: 'slow',
   runs: 5,
+  walks: 3,
   jsCssGzipKB: 130.04,
   jsGzipKB: 120,
   cssGzipKB: 10.04,

@@ -7,6 +7,8 @@ export interface Results {
   readonly browser: string;
   readonly conditions: string;
   readonly runs: number;
+  /** Walks through the interactions; their long-task figures are the median over the walks. */
+  readonly walks: number;
   readonly jsCssGzipKB: number;
   readonly jsGzipKB: number;
   readonly cssGzipKB: number;
