@@ -1,11 +1,11 @@
 // JS heap after the scripted session, and its growth from a second to a third round of the same
 // session, each after forced garbage collection; the script's own objects are counted apart, since
 // compiled code and the browser's bounded buffers grow for a while in any page.
+import { rmSync } from 'node:fs';
 import type { Browser, CDPSession } from '@playwright/test';
 import { scriptBytes, takeSnapshot } from './heap_snapshot';
-import { openHome } from './interaction';
 import { PHONE } from './load';
-import { cropPhoto, linkWand, sessionRound } from './session';
+import { openHome, readyCamera, sessionRound } from './session';
 import { throttle } from './throttle';
 
 export interface HeapFigures {
@@ -14,8 +14,6 @@ export interface HeapFigures {
   readonly objectsGrowthKB: number;
   /** How much the script's objects move on the idle page: two measurements a second apart. */
   readonly objectsNoiseKB: number;
-  /** Steps of the session that could not run because their screen element is missing. */
-  readonly missing: readonly string[];
 }
 
 interface Heap {
@@ -24,6 +22,8 @@ interface Heap {
 }
 
 async function measure(cdp: CDPSession): Promise<Heap> {
+  // The console keeps the app's debug lines (up to its own limit): a browser buffer, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const usedKB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
@@ -32,16 +32,15 @@ async function measure(cdp: CDPSession): Promise<Heap> {
 
 export async function heapFigures(browser: Browser, base: string): Promise<HeapFigures> {
   const context = await browser.newContext(PHONE);
+  let photo: string | undefined;
   try {
     const page = await context.newPage();
     const cdp = await throttle(context, page);
-    await openHome(page, base);
-    const photo = await cropPhoto(page);
-    await linkWand(page);
+    await openHome(page, cdp, base);
+    photo = await readyCamera(cdp);
     const rounds: Heap[] = [];
-    let missing: string[] = [];
     for (let round = 0; round < 3; round++) {
-      missing = await sessionRound(page, photo);
+      await sessionRound(cdp, photo);
       rounds.push(await measure(cdp));
     }
     await page.waitForTimeout(1000);
@@ -52,9 +51,9 @@ export async function heapFigures(browser: Browser, base: string): Promise<HeapF
       growthKB: third.usedKB - second.usedKB,
       objectsGrowthKB: third.objectsKB - second.objectsKB,
       objectsNoiseKB: Math.abs(idle.objectsKB - third.objectsKB),
-      missing,
     };
   } finally {
     await context.close();
+    if (photo) rmSync(photo, { force: true });
   }
 }

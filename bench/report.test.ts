@@ -7,6 +7,7 @@ const results: Results = {
   browser: 'Chromium 156',
   conditions: 'slow',
   runs: 5,
+  walks: 3,
   jsCssGzipKB: 130.04,
   jsGzipKB: 120,
   cssGzipKB: 10.04,
@@ -29,26 +30,27 @@ const results: Results = {
   heapGrowthKB: 40,
   heapObjectsGrowthKB: 0,
   heapNoiseKB: 0,
-  sessionMissing: ['tab switches'],
 };
 
 const row = (label: string) => tableRows(results).find((r) => r[0] === label);
 
 describe('the bench table', () => {
-  it('marks each figure against its target, and a missing screen as n/a with no verdict', () => {
+  it('marks each figure against its target, and one the trace missed as n/a with no verdict', () => {
     expect(row('JS+CSS fetched before Home usable (gzip)')?.[3]).toBe('OVER');
     expect(row('12 MP photo to upload text / browser floor')?.slice(1)).toEqual([
       '1.50× (480 ms / 320 ms)',
       '≤ 1.5×',
       'ok',
     ]);
-    expect(row('longest task: tab switches')?.slice(1)).toEqual(['n/a (screen missing)', '≤ 50 ms', '']);
+    expect(row('longest task: tab switches')?.slice(1)).toEqual(['n/a (not traced)', '≤ 50 ms', '']);
     expect(row('longest task: scrolling home')?.slice(1)).toEqual(['12 ms', '≤ 50 ms', 'ok']);
     expect(row('longest task: scrolling plants')?.[3]).toBe('OVER');
-    expect(row('longest task while preparing the photo')?.slice(1)).toEqual(['n/a', '≤ 50 ms', '']);
-    expect(row('JS heap after the session (after GC)')?.[1]).toBe(
-      '3000.0 KB (tab switches n/a (screen missing))',
-    );
+    expect(row('longest task while preparing the photo')?.slice(1)).toEqual([
+      'n/a (not traced)',
+      '≤ 50 ms',
+      '',
+    ]);
+    expect(row('JS heap after the session (after GC)')?.[1]).toBe('3000.0 KB');
   });
 
   it.each([
@@ -85,7 +87,6 @@ describe('the results file', () => {
       'scrolling home': 12.3,
       'scrolling plants': 61,
     });
-    expect(out.sessionMissing).toEqual(['tab switches']);
   });
 
   it('takes the longest measured task, or none when nothing was measured', () => {

@@ -7,6 +7,8 @@ export interface Results {
   readonly browser: string;
   readonly conditions: string;
   readonly runs: number;
+  /** Walks through the interactions; their long-task figures are the median over the walks. */
+  readonly walks: number;
   readonly jsCssGzipKB: number;
   readonly jsGzipKB: number;
   readonly cssGzipKB: number;
@@ -24,7 +26,7 @@ export interface Results {
   readonly photoPrepRatio: number;
   readonly photoPrepLongestTaskMs: number | null;
   readonly longestTaskMs: number | null;
-  /** The longest task of each interaction; null where its screen element is missing. */
+  /** The longest task of each interaction; null where the trace did not show the page. */
   readonly longestTaskByStepMs: Readonly<Record<string, number | null>>;
   readonly heapAfterSessionKB: number;
   readonly heapGrowthKB: number;
@@ -32,13 +34,11 @@ export interface Results {
   readonly heapObjectsGrowthKB: number;
   /** How much those objects move on the idle page. */
   readonly heapNoiseKB: number;
-  /** Steps of the heap session that could not run because their screen element is missing. */
-  readonly sessionMissing: readonly string[];
 }
 
 export const TARGETS = { jsCssGzipKB: 120, longestTaskMs: 50, photoPrepRatio: 1.5, heapNoiseFloorKB: 8 };
 
-const MISSING = 'n/a (screen missing)';
+const UNTRACED = 'n/a (not traced)';
 
 const round = (x: number, digits = 1): number => Number(x.toFixed(digits));
 
@@ -106,23 +106,17 @@ export function tableRows(r: Results): string[][] {
     ],
     [
       'longest task while preparing the photo',
-      r.photoPrepLongestTaskMs === null ? 'n/a' : ms(r.photoPrepLongestTaskMs),
+      r.photoPrepLongestTaskMs === null ? UNTRACED : ms(r.photoPrepLongestTaskMs),
       `≤ ${TARGETS.longestTaskMs} ms`,
       r.photoPrepLongestTaskMs === null ? '' : verdict(r.photoPrepLongestTaskMs <= TARGETS.longestTaskMs),
     ],
     ...Object.entries(r.longestTaskByStepMs).map(([step, longest]) => [
       `longest task: ${step}`,
-      longest === null ? MISSING : ms(longest),
+      longest === null ? UNTRACED : ms(longest),
       `≤ ${TARGETS.longestTaskMs} ms`,
       longest === null ? '' : verdict(longest <= TARGETS.longestTaskMs),
     ]),
-    [
-      'JS heap after the session (after GC)',
-      kb(r.heapAfterSessionKB) +
-        (r.sessionMissing.length ? ` (${r.sessionMissing.join(', ')} ${MISSING})` : ''),
-      '',
-      '',
-    ],
+    ['JS heap after the session (after GC)', kb(r.heapAfterSessionKB), '', ''],
     [
       'JS heap growth, round 2 → 3',
       `${kb(r.heapGrowthKB)}, of it script objects ${kb(r.heapObjectsGrowthKB)} (idle ±${kb(r.heapNoiseKB)})`,

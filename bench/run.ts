@@ -17,6 +17,8 @@ import { CONDITIONS } from './throttle';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4322);
 const RUNS = 5;
+/** Walks through the interactions, each in a fresh profile. */
+const WALKS = 3;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const say = (line: string): void => {
@@ -47,7 +49,7 @@ async function main(): Promise<void> {
     say('photo preparation');
     const photo = await photoFigures(browser, base, RUNS);
     say('long tasks while interacting');
-    const longest = await interactionFigures(browser, base);
+    const longest = await interactionFigures(browser, base, WALKS);
     say('heap over three rounds of the session (a few minutes)');
     const heap = await heapFigures(browser, base);
 
@@ -58,6 +60,7 @@ async function main(): Promise<void> {
       browser: `Chromium ${browser.version()}`,
       conditions: CONDITIONS,
       runs: RUNS,
+      walks: WALKS,
       jsCssGzipKB: (bytes.js + bytes.css) / 1024,
       jsGzipKB: bytes.js / 1024,
       cssGzipKB: bytes.css / 1024,
@@ -80,11 +83,12 @@ async function main(): Promise<void> {
       heapGrowthKB: heap.growthKB,
       heapObjectsGrowthKB: heap.objectsGrowthKB,
       heapNoiseKB: heap.objectsNoiseKB,
-      sessionMissing: heap.missing,
     });
     writeFileSync(new URL('results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
     console.log(`Tillora bench, ${results.date.slice(0, 10)}, ${results.browser}, ${CONDITIONS}`);
-    console.log(`${results.machine}; starts and photo: median of ${RUNS}\n`);
+    console.log(
+      `${results.machine}; starts and photo: median of ${RUNS}; long tasks: median of ${WALKS} walks\n`,
+    );
     console.log(formatTable(tableRows(results)));
     console.log('\nwritten to bench/results.json');
   } finally {

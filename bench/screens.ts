@@ -13,8 +13,25 @@ export const TABS = {
   fields: '[data-testid="tab-fields"]',
 } as const;
 
+export type Tab = keyof typeof TABS;
+
 export const NOTIF_BELL = '[data-testid="notif-bell"]';
 export const NOTIF_PANEL = '[data-testid="notif-panel"]';
+
+export const OPEN_SETTINGS = '[data-testid="open-settings"]';
+export const SETTINGS_SCREEN = '[data-testid="settings-screen"]';
+
+/** The scrolling list of each tab and of the Settings page. */
+export const SCROLLERS: Readonly<Record<Tab | 'settings', string>> = {
+  home: '[data-testid="home-screen"] .screen-scroll',
+  plants: '[data-testid="plants-screen"] .plants-scroll',
+  fields: '[data-testid="fields-screen"] .screen-scroll',
+  settings: '[data-testid="settings-screen"] .screen-scroll',
+};
+
+/** The scan card's button, which opens the camera; the result sheet it opens after a diagnosis. */
+export const SCAN_CARD = '[data-testid="scan-card"]';
+export const RESULT_SHEET = 'dialog[open]:has([data-testid="result-advice"])';
 
 /** The bench's blank page, the yardstick of the start times. */
 export const BLANK_PAGE = { path: '/bench/blank.html', ready: ['#blank'] } as const;

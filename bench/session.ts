@@ -1,106 +1,243 @@
 // The scripted use of the app that the long-task and heap figures are taken over: tab switches, the
-// notification panel, scrolling, wand readings and diagnoses. The one place to adapt when screens change.
+// notification panel, scrolling each screen, wand readings and diagnoses through the scan card. The one
+// place to adapt when screens change; a screen element it cannot find stops the bench.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { NOTIF_BELL, NOTIF_PANEL, TABS } from './screens';
+import { seedStore } from '../e2e/support/app';
+import {
+  HOME_USABLE,
+  NOTIF_BELL,
+  NOTIF_PANEL,
+  OPEN_SETTINGS,
+  RESULT_SHEET,
+  SCAN_CARD,
+  SCROLLERS,
+  SETTINGS_SCREEN,
+  TABS,
+  type Tab,
+} from './screens';
 
 const SESSION = { readings: 200, diagnoses: 20, blocks: 10 } as const;
 
-const TAB_ORDER = ['plants', 'fields', 'home'] as const;
+const TAB_ORDER: readonly Tab[] = ['plants', 'fields', 'home'];
 
-async function shown(page: Page, selector: string): Promise<boolean> {
-  const first = page.locator(selector).first();
-  return (await first.count()) > 0 && first.isVisible();
+/** A village's farmers, the active one with a farm size, so the scan card diagnoses and Fields has a list. */
+const FARMERS = ['Ram', 'Sita', 'Mohan', 'Geeta', 'Harish', 'Kamla'].map((name, index) => ({
+  id: String(1_700_000_000_000 + index),
+  name,
+  phone: `98${String(index).repeat(8)}`,
+  village: 'Ranikhet',
+  farmSize: 1.5 + index,
+  farmSizeUnit: 'Acres',
+  primaryCrop: 'Wheat',
+  notes: '',
+  colorIndex: index % 6,
+  createdAt: 1_700_000_000_000 + index * 86_400_000,
+}));
+
+/**
+ * Opens the app as a farmer has it in the field: six farmers, the wand linked and one reading in; waits
+ * until Home is usable and the network is quiet.
+ */
+export async function openHome(page: Page, cdp: CDPSession, base: string): Promise<void> {
+  const usable = async () => {
+    for (const selector of HOME_USABLE) await page.locator(selector).first().waitFor({ timeout: 120_000 });
+  };
+  await page.goto(`${base}/`);
+  await usable();
+  await seedStore(page, {
+    farmers_list: { type: 'string', value: JSON.stringify(FARMERS) },
+    active_farmer_id: { type: 'string', value: FARMERS[0]!.id },
+  });
+  await usable();
+  await linkWand(page);
+  await readings(cdp, 1, 0);
+  await page.waitForLoadState('networkidle');
 }
 
-async function hasTabs(page: Page): Promise<boolean> {
-  for (const selector of Object.values(TABS)) if (!(await shown(page, selector))) return false;
-  return true;
+/**
+ * The value of an expression in the page, read through the DevTools protocol, so that during a measured
+ * interaction no test-library code runs in the page and adds its own work and garbage.
+ */
+async function look<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+  return result.value as T;
 }
+
+const element = (selector: string): string => `document.querySelector(${JSON.stringify(selector)})`;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Two frames and the usual transition time, so a switch or slide has finished. */
-async function settle(page: Page, ms = 400): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+async function settle(cdp: CDPSession, ms = 400): Promise<void> {
+  await look(cdp, 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  await sleep(ms);
+}
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+async function boxOf(cdp: CDPSession, selector: string): Promise<Box> {
+  const box = await look<Box | null>(
+    cdp,
+    `(() => { const e = ${element(selector)}; if (!e) return null; const { x, y, width, height } = e.getBoundingClientRect(); return { x, y, width, height }; })()`,
   );
-  await page.waitForTimeout(ms);
+  if (!box || box.width === 0) throw new Error(`not on the screen: ${selector}`);
+  return box;
 }
 
-async function switchTabs(page: Page): Promise<void> {
-  for (const tab of TAB_ORDER) {
-    await page.locator(TABS[tab]).click();
-    await settle(page);
+/** A finger's tap on the middle of an element, as the touch screen gives it to the page. */
+async function tap(cdp: CDPSession, selector: string): Promise<void> {
+  const box = await boxOf(cdp, selector);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The phone's back button, or the Escape key. */
+async function goBack(cdp: CDPSession, how: 'back' | 'Escape' = 'back'): Promise<void> {
+  if (how === 'back') {
+    await look(cdp, 'history.back()');
+    return;
+  }
+  const key = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+}
+
+/** Fails unless the element is there and shown (or, for `false`, not), looked at once things have settled. */
+async function expectShown(cdp: CDPSession, selector: string, shown = true): Promise<void> {
+  const is = await look<boolean>(cdp, `${element(selector)}?.checkVisibility() === true`);
+  if (is !== shown) throw new Error(`${selector} is ${shown ? 'not ' : ''}shown`);
+}
+
+async function showTab(cdp: CDPSession, tab: Tab): Promise<void> {
+  await tap(cdp, TABS[tab]);
+  await settle(cdp);
+  await expectShown(cdp, `${TABS[tab]}[aria-selected="true"]`);
+}
+
+async function switchTabs(cdp: CDPSession): Promise<void> {
+  for (const tab of TAB_ORDER) await showTab(cdp, tab);
+}
+
+const FINGER = { stepPx: 24, stepMs: 16 } as const;
+
+/** A finger drawn from `from` to `to` at about 1500 px/s, lifted while still moving (so the list flings). */
+async function drag(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
+  const steps = Math.ceil(Math.abs(to - from) / FINGER.stepPx);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(FINGER.stepMs);
+    const y = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The list's scroll position once it has stood still for a moment (a fling may still be going). */
+async function restingTop(cdp: CDPSession, scroller: string): Promise<number> {
+  const top = () => look<number>(cdp, `${element(scroller)}.scrollTop`);
+  let last = await top();
+  for (let still = 0; still < 3;) {
+    await sleep(50);
+    const at = await top();
+    still = at === last ? still + 1 : 0;
+    last = at;
+  }
+  return last;
+}
+
+/** Flicks a screen's list to its end and back to its top; fails when the list does not get there. */
+async function scroll(cdp: CDPSession, scroller: string): Promise<void> {
+  const box = await boxOf(cdp, scroller);
+  const room = await look<number>(
+    cdp,
+    `(() => { const e = ${element(scroller)}; return e.scrollHeight - e.clientHeight; })()`,
+  );
+  if (room < 100) throw new Error(`${scroller} is too short to scroll (${room} px)`);
+  // Within the list and above the floating bar.
+  const high = box.y + 80;
+  const low = Math.min(box.y + box.height, 680) - 40;
+  for (const down of [true, false]) {
+    let at = await restingTop(cdp, scroller);
+    for (let flick = 0; flick < 20 && (down ? at < room - 1 : at > 1); flick++) {
+      await drag(cdp, 180, down ? low : high, down ? high : low);
+      at = await restingTop(cdp, scroller);
+    }
+    if (down ? at < room - 1 : at > 1) throw new Error(`${scroller} stopped at ${at} of ${room} px`);
   }
 }
 
-/** A finger flick down the screen and back up. */
-async function scroll(cdp: CDPSession): Promise<void> {
-  for (const yDistance of [-2400, 2400]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 180,
-      y: yDistance < 0 ? 650 : 150,
-      yDistance,
-      speed: 1800,
-      gestureSourceType: 'touch',
-    });
-  }
+/** Opens the panel with the bell and closes it the way a farmer does: the back button or Escape. */
+async function slidePanel(cdp: CDPSession, close: 'back' | 'Escape'): Promise<void> {
+  await tap(cdp, NOTIF_BELL);
+  await settle(cdp, 700);
+  await expectShown(cdp, NOTIF_PANEL);
+  await goBack(cdp, close);
+  await settle(cdp, 700);
+  await expectShown(cdp, NOTIF_PANEL, false);
 }
 
-/** Opens the panel with the bell and closes it the way a farmer does: the back button. */
-async function slidePanel(page: Page): Promise<void> {
-  const before = await page.evaluate(() => history.length);
-  await page.locator(NOTIF_BELL).first().click();
-  await page.locator(NOTIF_PANEL).first().waitFor({ state: 'visible' });
-  await settle(page, 700);
-  if ((await page.evaluate(() => history.length)) > before) await page.goBack();
-  else await page.keyboard.press('Escape');
-  await page.locator(NOTIF_PANEL).first().waitFor({ state: 'hidden' });
-  await settle(page, 700);
-}
-
-/** One interaction whose longest task counts; without `run` when its screen element is missing. */
+/** One interaction whose longest task counts; `setup` and `after` run outside the measurement. */
 export interface Step {
   readonly name: string;
-  readonly run?: () => Promise<void>;
+  readonly setup?: () => Promise<void>;
+  readonly run: () => Promise<void>;
+  readonly after?: () => Promise<void>;
 }
 
-/** Tab switches, the panel's slide, and scrolling each screen. */
-export async function interactionSteps(page: Page, cdp: CDPSession): Promise<Step[]> {
-  const tabs = await hasTabs(page);
-  const steps: Step[] = [
+/** Tab switches, the panel's slide, and scrolling each tab and the Settings page. */
+export function interactionSteps(cdp: CDPSession): Step[] {
+  const scrollTab = (tab: Tab): Step => ({
+    name: `scrolling ${tab}`,
+    setup: () => showTab(cdp, tab),
+    run: () => scroll(cdp, SCROLLERS[tab]),
+  });
+  return [
     {
       name: 'tab switches',
-      ...(tabs && {
-        run: async () => {
-          for (let round = 0; round < 3; round++) await switchTabs(page);
-        },
-      }),
+      run: async () => {
+        for (let round = 0; round < 3; round++) await switchTabs(cdp);
+      },
     },
     {
       name: 'notification panel',
-      ...((await shown(page, NOTIF_BELL)) && {
-        run: async () => {
-          for (let round = 0; round < 3; round++) await slidePanel(page);
-        },
-      }),
+      run: async () => {
+        for (const close of ['back', 'Escape', 'back'] as const) await slidePanel(cdp, close);
+      },
+    },
+    ...TAB_ORDER.map(scrollTab),
+    {
+      name: 'scrolling settings',
+      setup: async () => {
+        await tap(cdp, OPEN_SETTINGS);
+        await settle(cdp, 700);
+        await expectShown(cdp, SETTINGS_SCREEN);
+      },
+      run: () => scroll(cdp, SCROLLERS.settings),
+      after: async () => {
+        await goBack(cdp);
+        await settle(cdp, 700);
+        await expectShown(cdp, SETTINGS_SCREEN, false);
+      },
     },
   ];
-  for (const tab of tabs ? TAB_ORDER : (['home'] as const)) {
-    steps.push({
-      name: `scrolling ${tab}`,
-      run: async () => {
-        if (tabs) {
-          await page.locator(TABS[tab]).click();
-          await settle(page);
-        }
-        await scroll(cdp);
-      },
-    });
-  }
-  return steps;
 }
 
 /** Links the simulated wand through the app's own "Connect to Wand" control. */
-export async function linkWand(page: Page): Promise<void> {
+async function linkWand(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Connect to Wand' }).first().click();
   await page.waitForFunction(() => {
     const wand = globalThis.__tilloraSimulatedWand;
@@ -108,75 +245,84 @@ export async function linkWand(page: Page): Promise<void> {
   });
 }
 
-async function readings(page: Page, count: number, from: number): Promise<void> {
-  await page.evaluate(
-    async ({ count, from }) => {
-      const wand = globalThis.__tilloraSimulatedWand!;
-      for (let i = from; i < from + count; i++) {
-        wand.setSoil({
-          moisture: 20 + (i % 40),
-          temp: 15 + (i % 17),
-          ph: 5.5 + (i % 20) / 10,
-          n: 10 + (i % 50),
-        });
+/** Wand readings of changing soil, one each 25 ms, from the simulated wand. */
+async function readings(cdp: CDPSession, count: number, from: number): Promise<void> {
+  await look(
+    cdp,
+    `(async () => {
+      const wand = globalThis.__tilloraSimulatedWand;
+      for (let i = ${from}; i < ${from + count}; i++) {
+        wand.setSoil({ moisture: 20 + (i % 40), temp: 15 + (i % 17), ph: 5.5 + (i % 20) / 10, n: 10 + (i % 50) });
         wand.sendReading();
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
-    },
-    { count, from },
+    })()`,
   );
 }
 
-/**
- * One diagnosis through the camera control: the photo goes in as the camera's file, and the diagnosis
- * is over when the advice has come and the control takes a photo again. A result sheet is closed with
- * the back button.
- */
-async function diagnose(page: Page, photo: Buffer): Promise<void> {
-  const camera = page.locator('input[type="file"][accept^="image"]').first();
-  const advice = page.waitForResponse((r) => r.url().includes('/chat/completions'), { timeout: 90_000 });
-  await camera.setInputFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await advice;
-  await page.waitForFunction(
-    () => !document.querySelector<HTMLInputElement>('input[type="file"][accept^="image"]')?.disabled,
-  );
-  if (await shown(page, '[role="dialog"]')) {
-    await page.goBack();
-    await page.locator('[role="dialog"]').first().waitFor({ state: 'hidden' });
+/** Polls the page until the expression is true. */
+async function until(cdp: CDPSession, expression: string, what: string, timeoutMs = 10_000): Promise<void> {
+  for (const end = Date.now() + timeoutMs; !(await look<boolean>(cdp, expression)); await sleep(200)) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
   }
 }
 
-/** A wide crop photo for the diagnoses, drawn by the browser. */
-export async function cropPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(640, 480);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#3f7d2c';
-    ctx.fillRect(0, 0, 640, 480);
-    ctx.fillStyle = '#c0392b';
-    ctx.fillRect(200, 150, 240, 180);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
+const CROP_PHOTO = join(tmpdir(), 'tillora-bench-crop.jpg');
+
+/**
+ * Draws a wide crop photo in the browser into a file for the camera, and has the page's camera answered
+ * by the bench. Gives the file, which the caller removes.
+ */
+export async function readyCamera(cdp: CDPSession): Promise<string> {
+  const base64 = await look<string>(
+    cdp,
+    `(async () => {
+      const canvas = new OffscreenCanvas(640, 480);
+      const ctx = canvas.getContext('2d');
+      ctx.fillStyle = '#3f7d2c';
+      ctx.fillRect(0, 0, 640, 480);
+      ctx.fillStyle = '#c0392b';
+      ctx.fillRect(200, 150, 240, 180);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    })()`,
+  );
+  writeFileSync(CROP_PHOTO, Buffer.from(base64, 'base64'));
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  return CROP_PHOTO;
 }
 
 /**
- * One round: 200 wand readings and 20 diagnoses in ten blocks, with a walk through the tabs after each.
- * Gives the steps it could not take.
+ * One diagnosis through the scan card: a tap opens the camera, the photo goes in as its file, and the
+ * diagnosis is over when the result sheet shows; the back button closes it. Only the DevTools protocol
+ * touches the page, so the bench holds no handle that would keep the camera's input alive.
  */
-export async function sessionRound(page: Page, photo: Buffer): Promise<string[]> {
-  const tabs = await hasTabs(page);
+async function diagnose(cdp: CDPSession, photo: string): Promise<void> {
+  await look(cdp, `${element(SCAN_CARD)}.scrollIntoView({ block: 'center' })`);
+  const camera = new Promise<{ backendNodeId?: number }>((resolve) => {
+    cdp.once('Page.fileChooserOpened', resolve);
+  });
+  await tap(cdp, SCAN_CARD);
+  const { backendNodeId } = await camera;
+  await cdp.send('DOM.setFileInputFiles', { files: [photo], backendNodeId });
+  const sheetShown = `${element(RESULT_SHEET)}?.checkVisibility() === true`;
+  await until(cdp, sheetShown, 'the result sheet', 90_000);
+  await goBack(cdp);
+  await until(cdp, `!(${sheetShown})`, 'the result sheet to close');
+}
+
+/** One round: 200 wand readings and 20 diagnoses in ten blocks, with a walk through the tabs after each. */
+export async function sessionRound(cdp: CDPSession, photo: string): Promise<void> {
   const perBlock = {
     readings: SESSION.readings / SESSION.blocks,
     diagnoses: SESSION.diagnoses / SESSION.blocks,
   };
   for (let block = 0; block < SESSION.blocks; block++) {
-    await readings(page, perBlock.readings, block * perBlock.readings);
-    for (let i = 0; i < perBlock.diagnoses; i++) await diagnose(page, photo);
-    if (tabs) await switchTabs(page);
+    await readings(cdp, perBlock.readings, block * perBlock.readings);
+    for (let i = 0; i < perBlock.diagnoses; i++) await diagnose(cdp, photo);
+    await switchTabs(cdp);
   }
-  return tabs ? [] : ['tab switches'];
 }
