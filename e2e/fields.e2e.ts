@@ -12,6 +12,7 @@ import {
   type Stored,
 } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { settled } from './support/farm';
 
 test.use({ viewport: PHONE });
 
@@ -31,7 +32,7 @@ const farmersList = (farmers: readonly Record<string, unknown>[]): Stored => ({
 
 /** Checks the layout once sheets and dialogs have finished rising or fading in. */
 async function expectShownWell(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await settled(page);
   await expectFits(page);
   await expectAccessible(page);
 }

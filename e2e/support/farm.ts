@@ -94,13 +94,17 @@ export async function scanCrop(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
 }
 
-/** Lets opening movements end (a sheet rising, a dialog fading in), so what stays is what is checked. */
+/**
+ * Lets opening movements end (a sheet rising, a dialog fading in), so what stays is what is checked. A
+ * hidden tab's movement waits until the tab is shown again, so it is not waited for.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((a) => !(a.effect as KeyframeEffect | null)?.target?.closest('[inert]'))
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

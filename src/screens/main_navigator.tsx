@@ -52,12 +52,25 @@ const TABS: readonly Tab[] = [
 export function MainNavigator() {
   const s = useS();
   const [selected, setSelected] = useState(0);
+  const [leaving, setLeaving] = useState<number | undefined>(undefined);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [addFarmerOpen, setAddFarmerOpen] = useState(false);
   const nav = useMemo<AppNav>(
     () => ({ openSettings: () => setSettingsOpen(true), openAddFarmer: () => setAddFarmerOpen(true) }),
     [],
   );
+  // Made once: a tab switch redraws only what watches whether its tab is shown.
+  const screens = useMemo(() => TABS.map((tab) => <tab.screen key={tab.id} />), []);
+
+  const select = (index: number) => {
+    if (index === selected) return;
+    setLeaving(selected);
+    setSelected(index);
+  };
+  // The tab left is drawn unseen for one frame, so its movement is paused before it stops being styled.
+  useEffect(() => {
+    if (leaving !== undefined) setLeaving(undefined);
+  }, [leaving]);
 
   useEffect(() => {
     document.documentElement.lang = pageLang(s.isHindi);
@@ -74,16 +87,17 @@ export function MainNavigator() {
               id={`tab-panel-${tab.id}`}
               role="tabpanel"
               aria-labelledby={`tab-${tab.id}`}
-              class={index === selected ? 'tab-panel' : 'tab-panel tab-hidden'}
+              class={`tab-panel${tabState(index, selected, leaving)}`}
               inert={index !== selected}
+              aria-hidden={index !== selected}
             >
               <TabShownContext.Provider value={index === selected && !settingsOpen}>
-                <tab.screen />
+                {screens[index]}
               </TabShownContext.Provider>
             </section>
           ))}
         </div>
-        <_GlassNavBar selected={selected} onSelect={setSelected} label={s.t('मुख्य टैब', 'Main tabs')} />
+        <_GlassNavBar selected={selected} onSelect={select} label={s.t('मुख्य टैब', 'Main tabs')} />
       </div>
       {settingsOpen && (
         <Layer kind="page" label={s.t('सेटिंग', 'Settings')} onClose={() => setSettingsOpen(false)}>
@@ -93,6 +107,11 @@ export function MainNavigator() {
       {addFarmerOpen && <FarmerFormSheet onClose={() => setAddFarmerOpen(false)} />}
     </AppNavContext.Provider>
   );
+}
+
+function tabState(index: number, selected: number, leaving: number | undefined): string {
+  if (index === selected) return '';
+  return index === leaving ? ' tab-leaving' : ' tab-hidden';
 }
 
 function _GlassNavBar({

@@ -1,6 +1,6 @@
 // The Plants tab ("Dashboard"): a light page with the hero clip, the header, the health and care cards,
 // the harvest trackers and the growth section.
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { useS } from '../hooks';
 import { useTabShown } from './ui/app_nav';
 import { _GrowthSection } from './plants/growth_section';
@@ -25,28 +25,36 @@ function useLightStatusBar(shown: boolean): void {
 }
 
 export function PlantDetailScreen() {
-  const s = useS();
   const shown = useTabShown();
   useLightStatusBar(shown);
+  // Showing or hiding the tab redraws the frame, never the cards in it.
+  const page = useMemo(() => <_PlantsPage />, []);
   return (
     <div
       class={shown ? 'screen plants-page' : 'screen plants-page plants-paused'}
       data-testid="plants-screen"
     >
-      <div class="plants-scroll">
-        <_HeroImage />
-        <div class="plants-content">
-          <header class="plants-header">
-            <h1 class="plants-title">{s.t('डैशबोर्ड', 'Dashboard')}</h1>
-            <p class="plants-subtitle">{s.t('खेत का जायज़ा और फसल स्वास्थ्य', 'Farm overview & crop health')}</p>
-          </header>
-          <div class="metric-row">
-            <_PlantHealthCard />
-            <_PlantCareCard />
-          </div>
-          <_HarvestSection />
-          <_GrowthSection />
+      {page}
+    </div>
+  );
+}
+
+function _PlantsPage() {
+  const s = useS();
+  return (
+    <div class="plants-scroll">
+      <_HeroImage />
+      <div class="plants-content">
+        <header class="plants-header">
+          <h1 class="plants-title">{s.t('डैशबोर्ड', 'Dashboard')}</h1>
+          <p class="plants-subtitle">{s.t('खेत का जायज़ा और फसल स्वास्थ्य', 'Farm overview & crop health')}</p>
+        </header>
+        <div class="metric-row">
+          <_PlantHealthCard />
+          <_PlantCareCard />
         </div>
+        <_HarvestSection />
+        <_GrowthSection />
       </div>
     </div>
   );
