@@ -104,7 +104,7 @@ export async function settled(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .filter((a) => !(a.effect as KeyframeEffect | null)?.target?.closest('[inert]'))
+        .filter((a) => !(a.effect as KeyframeEffect | null)?.target?.closest('[inert], [aria-hidden="true"]'))
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

@@ -1,6 +1,6 @@
 // The Home tab: the app bar with the bell, the wand section, the field conditions, and the notification panel
 // sliding down over them.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import sunny from '@material-symbols/svg-400/rounded/sunny.svg?raw';
 import { useRead, useS } from '../hooks';
@@ -41,6 +41,7 @@ export function HomeScreen() {
           onClose={notif.closeNotifications}
           onOpenReady={ready.open}
           behind={contentRef}
+          returnFocus={notif.returnFocus}
         />
       )}
       {ready.shown && (
@@ -86,13 +87,6 @@ function useNotifOverlay(bellRef: { readonly current: HTMLButtonElement | null }
   const [open, setOpen] = useState(false);
   const [closing, setClosing] = useState(false);
   const closingNow = useRef(false);
-  const wasOpen = useRef(false);
-
-  useEffect(() => {
-    // Back on the bell once the page around it takes input again.
-    if (!open && wasOpen.current) bellRef.current?.focus({ preventScroll: true });
-    wasOpen.current = open;
-  }, [open]);
 
   const openNotifications = () => {
     closingNow.current = false;
@@ -110,5 +104,7 @@ function useNotifOverlay(bellRef: { readonly current: HTMLButtonElement | null }
       setClosing(false);
     }, motionMs(HomeMotion.panelMs));
   };
-  return { open, closing, openNotifications, closeNotifications };
+  // Back on the bell once the page around it takes input again.
+  const returnFocus = () => bellRef.current?.focus({ preventScroll: true });
+  return { open, closing, openNotifications, closeNotifications, returnFocus };
 }

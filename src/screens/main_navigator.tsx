@@ -52,7 +52,9 @@ const TABS: readonly Tab[] = [
 export function MainNavigator() {
   const s = useS();
   const [selected, setSelected] = useState(0);
-  const [leaving, setLeaving] = useState<number | undefined>(undefined);
+  // Tabs drawn unseen for one frame before they stop being drawn: at the start, so the first visit
+  // to a tab finds it laid out, and the tab just left, so its movement pauses.
+  const [unseen, setUnseen] = useState<readonly number[]>(() => TABS.map((_, index) => index).slice(1));
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [addFarmerOpen, setAddFarmerOpen] = useState(false);
   const nav = useMemo<AppNav>(
@@ -64,13 +66,12 @@ export function MainNavigator() {
 
   const select = (index: number) => {
     if (index === selected) return;
-    setLeaving(selected);
+    setUnseen([selected]);
     setSelected(index);
   };
-  // The tab left is drawn unseen for one frame, so its movement is paused before it stops being styled.
   useEffect(() => {
-    if (leaving !== undefined) setLeaving(undefined);
-  }, [leaving]);
+    if (unseen.length) setUnseen([]);
+  }, [unseen]);
 
   useEffect(() => {
     document.documentElement.lang = pageLang(s.isHindi);
@@ -87,8 +88,8 @@ export function MainNavigator() {
               id={`tab-panel-${tab.id}`}
               role="tabpanel"
               aria-labelledby={`tab-${tab.id}`}
-              class={`tab-panel${tabState(index, selected, leaving)}`}
-              inert={index !== selected}
+              class={`tab-panel${tabState(index, selected, unseen)}`}
+              inert={index !== selected && !unseen.includes(index)}
               aria-hidden={index !== selected}
             >
               <TabShownContext.Provider value={index === selected && !settingsOpen}>
@@ -109,9 +110,9 @@ export function MainNavigator() {
   );
 }
 
-function tabState(index: number, selected: number, leaving: number | undefined): string {
+function tabState(index: number, selected: number, unseen: readonly number[]): string {
   if (index === selected) return '';
-  return index === leaving ? ' tab-leaving' : ' tab-hidden';
+  return unseen.includes(index) ? ' tab-unseen' : ' tab-hidden';
 }
 
 function _GlassNavBar({

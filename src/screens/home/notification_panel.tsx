@@ -27,6 +27,7 @@ export function _NotificationOverlay({
   onClose,
   onOpenReady,
   behind,
+  returnFocus,
 }: {
   /** The panel slides out; the owner removes the overlay once it is gone. */
   readonly closing: boolean;
@@ -35,23 +36,30 @@ export function _NotificationOverlay({
   readonly onOpenReady: (alertId: string) => void;
   /** The page under the overlay, which takes no input while the overlay is up. */
   readonly behind: { readonly current: HTMLElement | null };
+  /** Puts keyboard focus back on the page once the panel starts sliding out. */
+  readonly returnFocus: () => void;
 }) {
   const [entered, setEntered] = useState(false);
   const panelRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
+  const latestReturn = useRef(returnFocus);
+  latestReturn.current = returnFocus;
+  const closingNow = useRef(closing);
+  closingNow.current = closing;
   useBackLayer(onClose, !closing);
 
   useEffect(() => {
     const panel = panelRef.current;
     const page = behind.current;
-    // Set after the first frame of the overlay, so opening it is not one long task.
+    // Focus first: it brings the styles up to date at once, while the page's restyle as inert can wait
+    // for the next frame. Both come after the overlay's first frame, so opening is not one long task.
+    panel?.focus({ preventScroll: true });
     if (page) page.inert = true;
     // That first frame showed the panel above its place: the slide starts there, in the next one.
     const frame = requestAnimationFrame(() => {
       setEntered(true);
     });
-    panel?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
@@ -59,6 +67,7 @@ export function _NotificationOverlay({
     };
     // Keyboard focus stays in the panel while it is open.
     const onFocus = (event: FocusEvent) => {
+      if (closingNow.current) return;
       if (panel && event.target instanceof Node && !panel.contains(event.target)) panel.focus();
     };
     document.addEventListener('keydown', onKey);
@@ -70,6 +79,20 @@ export function _NotificationOverlay({
       document.removeEventListener('focusin', onFocus);
     };
   }, []);
+
+  // Sliding out: the page takes input again, and focus goes back to it in the next frame, which restyles
+  // the page anyway; the panel leaves without focus, so its removal is light.
+  useEffect(() => {
+    if (!closing) return;
+    const page = behind.current;
+    if (page) page.inert = false;
+    const frame = requestAnimationFrame(() => {
+      latestReturn.current();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [closing]);
 
   return (
     <div
