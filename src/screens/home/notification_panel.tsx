@@ -40,6 +40,7 @@ export function _NotificationOverlay({
   readonly returnFocus: () => void;
 }) {
   const [entered, setEntered] = useState(false);
+  const [listShown, setListShown] = useState(false);
   const panelRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
@@ -52,14 +53,18 @@ export function _NotificationOverlay({
   useEffect(() => {
     const panel = panelRef.current;
     const page = behind.current;
-    // Focus first: it brings the styles up to date at once, while the page's restyle as inert can wait
-    // for the next frame. Both come after the overlay's first frame, so opening is not one long task.
+    // Opening is spread over frames, none of them long: the first drew the panel's frame above its
+    // place; the alerts come in the next, as the slide starts; the page turns inert once the panel is
+    // down (the scrim takes its touches meanwhile). Focus moves before the page's restyle is due, so
+    // it forces none.
     panel?.focus({ preventScroll: true });
-    if (page) page.inert = true;
-    // That first frame showed the panel above its place: the slide starts there, in the next one.
+    setListShown(true);
     const frame = requestAnimationFrame(() => {
       setEntered(true);
     });
+    const down = setTimeout(() => {
+      if (page && !closingNow.current) page.inert = true;
+    }, motionMs(HomeMotion.panelMs));
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
@@ -75,6 +80,7 @@ export function _NotificationOverlay({
     return () => {
       if (page) page.inert = false;
       cancelAnimationFrame(frame);
+      clearTimeout(down);
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('focusin', onFocus);
     };
@@ -100,7 +106,12 @@ export function _NotificationOverlay({
       style={{ '--panel-ms': `${HomeMotion.panelMs}ms` }}
     >
       <div class="notif-scrim" aria-hidden="true" onClick={onClose} />
-      <_NotificationPanel onClose={onClose} onOpenReady={onOpenReady} panelRef={panelRef} />
+      <_NotificationPanel
+        onClose={onClose}
+        onOpenReady={onOpenReady}
+        panelRef={panelRef}
+        listShown={listShown}
+      />
     </div>
   );
 }
@@ -120,10 +131,13 @@ function _NotificationPanel({
   onClose,
   onOpenReady,
   panelRef,
+  listShown,
 }: {
   readonly onClose: () => void;
   readonly onOpenReady: (alertId: string) => void;
   readonly panelRef: Ref<HTMLDivElement>;
+  /** The alerts (or the word that there are none) are drawn from the panel's second frame. */
+  readonly listShown: boolean;
 }) {
   const s = useS();
   const alerts = useWatch(NotificationsProvider);
@@ -214,7 +228,7 @@ function _NotificationPanel({
         </button>
       </div>
       <hr class="notif-divider" />
-      {active.length === 0 ? (
+      {!listShown ? null : active.length === 0 ? (
         <div class="notif-empty">
           <Icon svg={checkCircle} size={40} color="var(--accent)" />
           <p lang="en">All caught up!</p>
