@@ -53,7 +53,7 @@ export function MainNavigator() {
   const s = useS();
   const [selected, setSelected] = useState(0);
   // Tabs drawn unseen for one frame before they stop being drawn: at the start, so the first visit
-  // to a tab finds it laid out, and the tab just left, so its movement pauses.
+  // to a tab finds it styled and laid out, and the tab just left, so its movement pauses.
   const [unseen, setUnseen] = useState<readonly number[]>(() => TABS.map((_, index) => index).slice(1));
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [addFarmerOpen, setAddFarmerOpen] = useState(false);
