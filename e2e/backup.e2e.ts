@@ -4,6 +4,7 @@ import { expect, test, type Download, type Locator, type Page } from '@playwrigh
 import { readFile } from 'node:fs/promises';
 import { readStore, seedStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { settled } from './support/farm';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
@@ -63,14 +64,7 @@ async function dataCard(page: Page, label: string, saveRow: string): Promise<Loc
 
 /** Waits until what opened has settled (a dialog grows in), then checks and photographs the screen. */
 async function expectShownWell(page: Page, shot: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+  await settled(page);
   await expectFits(page);
   await expectAccessible(page);
   await page.screenshot({ path: `${SHOTS}/${shot}.png` });

@@ -3,6 +3,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { chooseEnglish, chooseLanguage, readStore, seedStore } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { settled } from './support/farm';
 
 test.use({ viewport: PHONE });
 test.describe.configure({ mode: 'serial' });
@@ -76,18 +77,6 @@ function cameraWatch(page: Page): { readonly opened: () => number } {
   let count = 0;
   page.on('filechooser', () => count++);
   return { opened: () => count };
-}
-
-/** Lets opening animations end, so sizes are measured as they stay. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
 }
 
 /** The shown screen fits and reads well, once it stands still. */

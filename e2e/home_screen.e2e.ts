@@ -8,8 +8,6 @@ import { swipeWithFinger, swipeWithMouse } from './support/swipe';
 test.use({ viewport: PHONE });
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** The simple weather and diagnosis sections still standing where their cards will go: checked with those. */
-const PLACEHOLDERS = { exclude: '.screen-scroll > section.card' };
 
 /** Harvest entries planted long ago, so each one is ready: one alert per crop, besides the tip of the day. */
 function readyCrops(crops: readonly string[]): Record<string, Stored> {
@@ -52,15 +50,15 @@ test.describe('layout', () => {
       await expect(page.getByText(english ? 'WAND CONTROL' : 'वांड नियंत्रण')).toBeVisible();
       await expect(page.getByText(english ? 'FIELD CONDITIONS' : 'खेत की स्थिति')).toBeVisible();
       await expect(page.getByTestId('wand-card')).toContainText(english ? 'Tillora Wand' : 'टिलोरा वांड');
-      await expectFits(page, PLACEHOLDERS);
-      await expectAccessible(page, PLACEHOLDERS);
+      await expectFits(page);
+      await expectAccessible(page);
 
       await page.getByRole('button', { name: 'Connect to Wand' }).click();
       await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
       await expect(page.getByTestId('tile-moisture')).toBeVisible();
       await page.getByTestId('scan-crop').scrollIntoViewIfNeeded();
-      await expectFits(page, PLACEHOLDERS);
-      await expectAccessible(page, PLACEHOLDERS);
+      await expectFits(page);
+      await expectAccessible(page);
 
       await openPanel(page);
       await expect(page.getByRole('dialog', { name: english ? 'Notifications' : 'सूचनाएं' })).toBeVisible();
@@ -68,8 +66,8 @@ test.describe('layout', () => {
         panel(page).getByRole('button', { name: english ? 'Clear all' : 'सब हटाएं' }),
       ).toBeVisible();
       await expect(cards(page)).toHaveCount(3);
-      await expectFits(page, PLACEHOLDERS);
-      await expectAccessible(page, PLACEHOLDERS);
+      await expectFits(page);
+      await expectAccessible(page);
     });
   }
 });
@@ -178,7 +176,7 @@ test('the badge counts up to 9, then says 9+; alert texts show as text', async (
   expect(height).toBeGreaterThan(0.6 * PHONE.height);
   const list = panel(page).getByRole('list');
   expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-  await expectFits(page, PLACEHOLDERS);
+  await expectFits(page);
 
   await seedStore(page, readyCrops([...crops, 'Garlic']));
   await expect(badge(page)).toHaveText('9+');

@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page, type Request } from '@playwright
 import { startStandIns, type StandIns } from '../stand-ins/server';
 import { chooseEnglish, readStore, seedStore } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { settled } from './support/farm';
 import { swipeWithFinger } from './support/swipe';
 
 test.use({ viewport: PHONE });
@@ -109,18 +110,6 @@ async function takePhoto(page: Page, open: () => Promise<void>, jpeg: Buffer): P
   const chooser = page.waitForEvent('filechooser');
   await open();
   await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-}
-
-/** Lets opening animations end, so things are measured and touched where they stay. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
 }
 
 /** The shown screen fits and reads well, once it stands still; a screenshot of it for a look. */

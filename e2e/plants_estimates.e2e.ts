@@ -251,10 +251,24 @@ test('a tracker is added, dated, estimated, kept over a reload, follows its farm
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText('Wheat');
 
-  await cards.first().getByRole('button', { name: 'Remove Tracker' }).click();
-  await pressBack(page);
+  // A name typed and then cancelled changes nothing.
+  await cards.nth(1).getByRole('button', { name: 'Crop Name' }).click();
+  await page.getByRole('dialog').getByRole('textbox').fill('Maize');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(1).getByRole('button', { name: 'Crop Name' })).toBeVisible();
+  await expect(page.getByText('Maize')).toHaveCount(0);
+
+  // Back and Cancel keep the tracker; Remove removes it.
+  for (const keep of [
+    () => pressBack(page),
+    () => page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click(),
+  ]) {
+    await cards.first().getByRole('button', { name: 'Remove Tracker' }).click();
+    await keep();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(cards).toHaveCount(2);
+  }
   await cards.first().getByRole('button', { name: 'Remove Tracker' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
   await expect(cards).toHaveCount(1);

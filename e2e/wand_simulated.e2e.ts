@@ -174,6 +174,26 @@ test('a refused link, a stopped scan and a lost link each say so', async ({ page
   await expect(label).toHaveText('OFFLINE');
 });
 
+test('the stop control ends a scan at once, and the button takes a new one', async ({ page }) => {
+  await page.goto('/');
+  const w = wand(page);
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  await w.fault('silent');
+  const button = page.getByTestId('scan-crop');
+  const stop = page.getByRole('button', { name: 'फसल स्कैन रोकें' });
+  await expect(stop).toHaveCount(0);
+  await button.click();
+  await expect(button).toHaveText('Scanning Crop...');
+  await stop.click();
+  // Well before the three seconds a scan otherwise stays busy.
+  await expect(button).toHaveText('Scan Crop', { timeout: 1_000 });
+  await expect(stop).toHaveCount(0);
+  await button.click();
+  await expect(button).toHaveText('Scanning Crop...');
+  await expect.poll(w.commands).toBe(2);
+});
+
 test('the scan button sends one command, and its movement rests while Home is hidden', async ({ page }) => {
   await page.goto('/');
   const w = wand(page);

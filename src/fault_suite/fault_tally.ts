@@ -1,7 +1,7 @@
 // The fault suite's shared pieces: the run's seed, a seeded random source per case, and the tally
 // each test leaves for the summary table printed at the end of the run.
 import { inject, type TestContext } from 'vitest';
-import { faultSeedFrom } from './fault_seed';
+import { faultSeedFrom, SEED_VARIABLE } from './fault_seed';
 
 export interface FaultTally {
   readonly category: string;
@@ -23,7 +23,7 @@ export const faultSeed = (): number => inject('faultSeed') ?? faultSeedFrom(proc
 
 /** Where a failure names the seed, so the same cases can be run again. */
 export const replayHint = (): string =>
-  `seed ${faultSeed()}; replay with TILLORA_FAULT_SEED=${faultSeed()} npm run test:unit`;
+  `seed ${faultSeed()}; replay with ${SEED_VARIABLE}=${faultSeed()} npm run test:unit`;
 
 /** A small seeded generator (mulberry32): the same seed and label give the same cases. */
 export class Random {

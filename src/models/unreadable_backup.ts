@@ -3,8 +3,6 @@
 import type { KeyValueStore } from '../platform/store';
 import { decodeEntries, type JsonObject } from './json_text';
 
-export { unreadableKey } from '../platform/store';
-
 /** The readable entries under `key`, or undefined when absent; throws when none can be read. */
 export async function readList<T>(
   store: KeyValueStore,

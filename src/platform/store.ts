@@ -114,12 +114,12 @@ export class KeyValueStore {
     return this._change(key, () => this._raw.remove(key));
   }
 
-  /** Every stored value with its key, whatever its type, read in one step. */
   /** Whether the key holds anything, of whatever type or shape; a look that never sets the value aside. */
   async has(key: string): Promise<boolean> {
     return (await this._raw.read(key)) !== undefined;
   }
 
+  /** Every stored value with its key, whatever its type, read in one step. */
   readAll(): Promise<StoredEntry[]> {
     if (!this._raw.readAll) return Promise.reject(new StoreWholeAccessError());
     return this._raw.readAll();

@@ -7,7 +7,7 @@ import { DISMISSED_KEY, FIRST_SEEN_KEY } from '../models/notifications_provider'
 import { ScanEntry } from '../models/scan_entry';
 import { SensorData } from '../models/sensor_data';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
-import { unreadableKey } from '../models/unreadable_backup';
+import { unreadableKey } from '../platform/store';
 import { isStoredValue, type StoredEntry, type StoredType, type StoredValue } from '../platform/store';
 
 export const BACKUP_FORMAT = 'tillora-backup';

@@ -122,9 +122,7 @@ export function FarmerFormSheet({
           value={form.name}
           required
           inputRef={nameInput}
-          onChange={(name) => {
-            change({ name });
-          }}
+          onChange={(name) => change({ name })}
         />
         <_GlassField
           id="farmer-phone"
@@ -134,9 +132,7 @@ export function FarmerFormSheet({
           value={form.phone}
           inputMode="tel"
           filter={phoneDigits}
-          onChange={(phone) => {
-            change({ phone });
-          }}
+          onChange={(phone) => change({ phone })}
         />
         <_GlassField
           id="farmer-village"
@@ -144,9 +140,7 @@ export function FarmerFormSheet({
           hint="e.g. Ramnagar, Uttarakhand"
           icon={locationOn}
           value={form.village}
-          onChange={(village) => {
-            change({ village });
-          }}
+          onChange={(village) => change({ village })}
         />
         <div class="form-size-row">
           <_GlassField
@@ -158,18 +152,14 @@ export function FarmerFormSheet({
             inputMode="decimal"
             filter={decimalOnly}
             note={sizeRefused ? s.t('0 से बड़ा आकार लिखें', 'Enter a size above 0') : undefined}
-            onChange={(farmSize) => {
-              change({ farmSize });
-            }}
+            onChange={(farmSize) => change({ farmSize })}
           />
           <_GlassDropdown
             id="farmer-unit"
             label={s.t('इकाई', 'Unit')}
             value={form.farmSizeUnit}
             choices={unitChoices(form.farmSizeUnit)}
-            onChange={(unit) => {
-              change({ farmSizeUnit: pickedUnit(unit) });
-            }}
+            onChange={(unit) => change({ farmSizeUnit: pickedUnit(unit) })}
           />
         </div>
         <_GlassField
@@ -178,9 +168,7 @@ export function FarmerFormSheet({
           hint={s.t('जैसे: गेहूं, धान', 'e.g. Wheat, Rice')}
           icon={grass}
           value={form.primaryCrop}
-          onChange={(primaryCrop) => {
-            change({ primaryCrop });
-          }}
+          onChange={(primaryCrop) => change({ primaryCrop })}
         />
         <_GlassField
           id="farmer-notes"
@@ -189,9 +177,7 @@ export function FarmerFormSheet({
           icon={notesIcon}
           value={form.notes}
           multiline
-          onChange={(notes) => {
-            change({ notes });
-          }}
+          onChange={(notes) => change({ notes })}
         />
         <button
           type="submit"

@@ -1,7 +1,7 @@
 // The notification overlay: a scrim, and the panel sliding down from the top with the active alerts, each of
 // which is swiped away (either way) to dismiss it; a ready diagnosis opens with a tap. Escape, the back
 // button and a tap on the scrim close it.
-import type { Ref } from 'preact';
+import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -135,7 +135,7 @@ function _NotificationPanel({
 }: {
   readonly onClose: () => void;
   readonly onOpenReady: (alertId: string) => void;
-  readonly panelRef: Ref<HTMLDivElement>;
+  readonly panelRef: RefObject<HTMLDivElement | null>;
   /** The alerts (or the word that there are none) are drawn from the panel's second frame. */
   readonly listShown: boolean;
 }) {
@@ -172,8 +172,8 @@ function _NotificationPanel({
   const onSwiped = (id: string, slotHeight: number) => {
     finishCollapse();
     const list = listRef.current;
-    const panel = list?.closest('.notif-panel');
-    if (!list || !(panel instanceof HTMLElement)) {
+    const panel = panelRef.current;
+    if (!list || !panel) {
       void alerts.dismiss(id);
       return;
     }

@@ -1,11 +1,11 @@
 // When a swiped alert card goes: past 40 % of its width, or flung fast enough the same way.
 
 /** Share of the card's width a slow drag must pass. */
-export const SWIPE_THRESHOLD = 0.4;
+const SWIPE_THRESHOLD = 0.4;
 /** px per ms: a quick flick dismisses even a short drag. */
-export const FLING_SPEED = 0.7;
+const FLING_SPEED = 0.7;
 /** px a finger may move before the gesture counts as a swipe or a scroll. */
-export const SWIPE_SLOP = 8;
+const SWIPE_SLOP = 8;
 
 export type SwipeEnd = 'left' | 'right' | 'back';
 

@@ -37,6 +37,8 @@ export function _DataCard() {
   const working = useRef<Busy | undefined>(undefined);
   const [note, setNote] = useState<Note | undefined>();
   const [ready, setReady] = useState<Ready | undefined>();
+  /** The records were replaced and the app starts afresh: the dialog stays up until then. */
+  const restarting = useRef(false);
   const noteLine = useRef<HTMLParagraphElement>(null);
 
   // The card sits at the page's end: a new line under its rows is brought into view.
@@ -82,6 +84,7 @@ export function _DataCard() {
     if (result.kind === 'restarting') {
       // The app starts afresh; all stays as it is until then. Closing the dialog now would go back
       // in the history, which can stop the reload.
+      restarting.current = true;
       setNote({ kind: 'done', text: RESTORED });
       return;
     }
@@ -130,7 +133,7 @@ export function _DataCard() {
           busy={busy === 'restore'}
           onReplace={() => void restore(ready)}
           onClose={() => {
-            setReady(undefined);
+            if (!restarting.current) setReady(undefined);
           }}
         />
       )}

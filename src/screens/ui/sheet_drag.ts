@@ -3,7 +3,7 @@
 import { useRef } from 'preact/hooks';
 
 /** How far the sheet must be pulled down before letting go closes it. */
-export const CLOSE_PULL_PX = 96;
+const CLOSE_PULL_PX = 96;
 
 interface Pull {
   readonly pointerId: number;
@@ -12,7 +12,7 @@ interface Pull {
   distance: number;
 }
 
-export interface DragHandlers {
+interface DragHandlers {
   readonly onPointerDown: (event: PointerEvent) => void;
   readonly onPointerMove: (event: PointerEvent) => void;
   readonly onPointerUp: (event: PointerEvent) => void;
