@@ -1,5 +1,6 @@
 // How a farmer's colour is drawn so its text stays readable: the ink on a filled colour, and a lighter
 // shade of the colour for text and icons on the dark cards.
+import { blendArgb } from '../ui/theme';
 
 /** Relative luminance of 0xAARRGGBB (alpha ignored). */
 export function luminance(argb: number): number {
@@ -25,9 +26,5 @@ export function inkOn(argb: number): number {
 
 /** The colour mixed halfway to white: the farmer's colour as text on the dark glass. */
 export function lightShade(argb: number): number {
-  const mix = (shift: number) => {
-    const c = (argb >>> shift) & 0xff;
-    return Math.round(c + (255 - c) * 0.5) << shift;
-  };
-  return (0xff000000 | mix(16) | mix(8) | mix(0)) >>> 0;
+  return blendArgb((argb | 0xff000000) >>> 0, WHITE, 0.5);
 }

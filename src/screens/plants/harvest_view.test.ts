@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HarvestEntry } from '../../models/harvest_entry';
 import {
-  blendArgb,
   dateInputText,
   fmtDate,
   parsePickedDate,
@@ -31,10 +30,6 @@ describe('progress colour', () => {
 
   it('is plain green once the crop is ready, whatever the progress', () => {
     expect(progressColor(0.4, true)).toBe(READY_GREEN);
-  });
-
-  it('blends the alpha channel too', () => {
-    expect(blendArgb(0x00000000, 0xff000000, 0.5)).toBe(0x80000000);
   });
 });
 

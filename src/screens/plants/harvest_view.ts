@@ -1,6 +1,7 @@
 // The harvest tracker's figures: date texts, the picker's date range, days left, and the bar's colour blend.
 import type { HarvestEntry } from '../../models/harvest_entry';
 import { MONTHS } from '../../models/settings_provider';
+import { blendArgb } from '../ui/theme';
 
 export const TRACK_GREEN = 0xff66bb6a;
 export const TRACK_ORANGE = 0xffffb74d;
@@ -49,18 +50,6 @@ export function parsePickedDate(text: string, now: Date): Date | undefined {
   if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return undefined;
   const { first, last } = pickerRange(now);
   return day < first || day > last ? undefined : day;
-}
-
-/** Linear blend of two 0xAARRGGBB colours; t outside 0..1 (or not a number) is held at the ends. */
-export function blendArgb(from: number, to: number, t: number): number {
-  const f = Number.isFinite(t) ? Math.min(1, Math.max(0, t)) : 0;
-  let out = 0;
-  for (const shift of [24, 16, 8, 0]) {
-    const a = (from >>> shift) & 0xff;
-    const b = (to >>> shift) & 0xff;
-    out = out * 256 + Math.round(a + (b - a) * f);
-  }
-  return out;
 }
 
 /** Ready crops are plain green; others turn from green to orange as harvest nears. */

@@ -37,3 +37,15 @@ export function withAlpha(argb: number, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return cssColor(((alpha << 24) | (argb & 0xffffff)) >>> 0);
 }
+
+/** Linear blend of two 0xAARRGGBB colours; t outside 0..1 (or not a number) is held at the ends. */
+export function blendArgb(from: number, to: number, t: number): number {
+  const f = Number.isFinite(t) ? Math.min(1, Math.max(0, t)) : 0;
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    out = out * 256 + Math.round(a + (b - a) * f);
+  }
+  return out;
+}
