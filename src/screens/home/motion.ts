@@ -1,4 +1,5 @@
 // Durations of the Home tab's movements; none when the phone asks for reduced motion.
+import { reducedMotion } from '../ui/motion';
 
 export const HomeMotion = {
   /** The notification panel sliding in or out. */
@@ -17,6 +18,5 @@ export const HomeMotion = {
 
 /** The duration to wait for a CSS movement of `ms`: 0 under reduced motion (the CSS skips it too). */
 export function motionMs(ms: number): number {
-  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  return reduced ? 0 : ms;
+  return reducedMotion() ? 0 : ms;
 }

@@ -24,6 +24,7 @@ import { Icon } from '../ui/icon';
 import { scriptLang, writtenIn, type TextLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { cssColor, withAlpha } from '../ui/theme';
+import { reducedMotion } from '../ui/motion';
 import { palette } from './palette';
 import {
   noAdviceText,
@@ -296,8 +297,7 @@ function _WaveformIcon() {
   const bars = useRef<(HTMLSpanElement | null)[]>([]);
   const shown = useTabShown();
   useEffect(() => {
-    const calm = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    if (!shown || calm) return;
+    if (!shown || reducedMotion()) return;
     const running = bars.current.map((bar, i) => {
       if (!bar || typeof bar.animate !== 'function') return undefined;
       const frames = barKeyframes(WAVE_PHASES[i] ?? 0, WAVE_AMPLITUDES[i] ?? 0).map(({ offset, scale }) => ({

@@ -18,7 +18,7 @@ import {
   type Period,
 } from './growth_chart';
 import { historyKey, NEEDED } from './metric_cards';
-import { reducedMotion } from './motion';
+import { reducedMotion } from '../ui/motion';
 import { useEstimate } from './use_estimate';
 
 const CHART_HEIGHT = 150;

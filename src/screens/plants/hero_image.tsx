@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import heroMp4 from '../../assets/hero_video.mp4';
 import heroWebm from '../../assets/hero_video.webm';
 import { useTabShown } from '../ui/app_nav';
-import { reducedMotion } from './motion';
+import { reducedMotion } from '../ui/motion';
 
 export function _HeroImage() {
   const shown = useTabShown();

@@ -1,6 +1,7 @@
 // Dragging a sheet down by its top strip: the sheet follows the finger, and closes once pulled far enough;
 // a shorter pull springs back.
 import { useRef } from 'preact/hooks';
+import { reducedMotion } from './motion';
 
 /** How far the sheet must be pulled down before letting go closes it. */
 const CLOSE_PULL_PX = 96;
@@ -30,8 +31,7 @@ export function useDragToClose(onClose: () => void): DragHandlers {
       onClose();
       return;
     }
-    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
-    p.sheet.style.transition = still ? '' : 'transform 160ms ease-out';
+    p.sheet.style.transition = reducedMotion() ? '' : 'transform 160ms ease-out';
     p.sheet.style.transform = '';
   };
   return {
