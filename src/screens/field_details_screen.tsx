@@ -9,46 +9,34 @@ import { _ActiveFarmerCard } from './fields/active_farmer_card';
 import { _ConfirmDelete } from './fields/confirm_remove_dialog';
 import { _FarmerCard } from './fields/farmer_card';
 import { FarmerFormSheet } from './fields/farmer_form_sheet';
+import { useAppNav } from './ui/app_nav';
 import { Backdrop } from './ui/backdrop';
 import { Icon } from './ui/icon';
 import { SectionLabel } from './ui/section_label';
 import './fields/fields.css';
 
-/** The open form: for a new farmer (no `existing`) or for one being edited. */
-interface OpenForm {
-  readonly existing?: FarmerProfile;
-}
-
 export function FieldDetailsScreen() {
   const farmers = useWatch(FarmersProvider);
-  const [form, setForm] = useState<OpenForm | undefined>(undefined);
+  const nav = useAppNav();
+  // A new farmer's form is the app's own (Home opens it too); an edit's form is this tab's.
+  const [editing, setEditing] = useState<FarmerProfile | undefined>(undefined);
   const [removing, setRemoving] = useState<FarmerProfile | undefined>(undefined);
   return (
     <div class="screen" data-testid="fields-screen">
       <Backdrop />
       <div class="screen-content">
-        <_Header
-          onAdd={() => {
-            setForm({});
-          }}
-        />
+        <_Header onAdd={nav.openAddFarmer} />
         {farmers.farmers.length === 0 ? (
           <_EmptyState />
         ) : (
-          <_FarmerList
-            farmers={farmers}
-            onEdit={(existing) => {
-              setForm({ existing });
-            }}
-            onRemove={setRemoving}
-          />
+          <_FarmerList farmers={farmers} onEdit={setEditing} onRemove={setRemoving} />
         )}
       </div>
-      {form && (
+      {editing && (
         <FarmerFormSheet
-          existing={form.existing}
+          existing={editing}
           onClose={() => {
-            setForm(undefined);
+            setEditing(undefined);
           }}
         />
       )}
