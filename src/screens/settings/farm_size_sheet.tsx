@@ -4,6 +4,7 @@ import type { FarmerProfile } from '../../models/farmer_profile';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { acceptFarmSizeEdit, farmSizeText, farmSizeToSave, farmSizeUnitChoices } from '../ui/farm_size';
+import { filterTyped } from '../ui/text_filter';
 import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { updateFarmerById } from './farmer_update';
@@ -68,11 +69,8 @@ export function _FarmSizeSheet({
             placeholder="e.g.  2.5"
             autofocus
             onInput={(event) => {
-              const field = event.currentTarget;
-              const accepted = acceptFarmSizeEdit(field.value, text);
               // A refused edit (a sign, an exponent, a comma, letters) leaves the field as it was.
-              if (accepted !== field.value) field.value = accepted;
-              setText(accepted);
+              setText(filterTyped(event.currentTarget, text, acceptFarmSizeEdit));
             }}
           />
           <span class="size-unit" aria-hidden="true" lang={scriptLang(unit)}>
