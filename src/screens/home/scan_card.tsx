@@ -19,7 +19,7 @@ import { DiagnosisService, type DiagnosisResult } from '../../services/diagnosis
 import { isNetworkDrop } from '../../services/queued_diagnose';
 import { WandService } from '../../services/wand_service';
 import { useAlive } from '../ui/alive';
-import { useAppNav, useTabShown } from '../ui/app_nav';
+import { useAppNav } from '../ui/app_nav';
 import { GlassCard, whiteGlass } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { Layer } from '../ui/layer';
@@ -70,7 +70,6 @@ export function _ScanCard() {
   const queue = useRead(DiagnosisQueue);
   const nav = useAppNav();
   const alive = useAlive();
-  const shownTab = useTabShown();
   const service = useMemo(() => new DiagnosisService(platform), [platform]);
   // From the tap until the diagnosis ends, camera included: no second road starts meanwhile.
   const busy = useRef(false);
@@ -205,7 +204,7 @@ export function _ScanCard() {
       >
         {scanning ? (
           <span
-            class={shownTab ? 'scan-spinner' : 'scan-spinner paused'}
+            class="scan-spinner home-anim"
             data-testid="scan-spinner"
             style={{ borderTopColor: cssColor(palette.white) }}
           />
