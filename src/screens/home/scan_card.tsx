@@ -6,6 +6,7 @@ import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
+import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import type { AppLanguage } from '../../models/app_strings';
@@ -281,38 +282,76 @@ function _ScannerFrame({ color }: { readonly color: number }) {
   );
 }
 
+/** The frame the scan card's notices share: a tinted icon, a title, a text and their buttons below. */
+function _ScanNotice({
+  testId,
+  icon,
+  color,
+  tint = 0.16,
+  title,
+  text,
+  lang,
+  onClose,
+  children,
+}: {
+  readonly testId: string;
+  readonly icon: string;
+  readonly color: number;
+  readonly tint?: number;
+  readonly title: string;
+  readonly text: ComponentChildren;
+  /** The language of the title and text when they are written in one only. */
+  readonly lang?: string;
+  readonly onClose: () => void;
+  readonly children: ComponentChildren;
+}) {
+  return (
+    <Layer kind="dialog" label={title} onClose={onClose}>
+      <div class="scan-notice" data-testid={testId}>
+        <span class="scan-notice-icon" style={{ background: withAlpha(color, tint), color: cssColor(color) }}>
+          <Icon svg={icon} size={28} />
+        </span>
+        <h2 class="scan-notice-title" lang={lang}>
+          {title}
+        </h2>
+        <p class="scan-notice-text" lang={lang}>
+          {text}
+        </p>
+        {children}
+      </div>
+    </Layer>
+  );
+}
+
 /** Closes with true when the farmer wants to set the farm size now. The back button counts as "not now". */
 function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolean) => void }) {
   const s = useS();
-  const amber = cssColor(palette.amber);
   return (
-    <Layer kind="dialog" label="Farm Size Not Set" onClose={() => onClose(false)}>
-      <div class="scan-notice" data-testid="farm-size-dialog">
-        <span class="scan-notice-icon" style={{ background: withAlpha(palette.amber, 0.18), color: amber }}>
-          <Icon svg={straighten} size={28} />
-        </span>
-        <h2 class="scan-notice-title" lang="en">
-          Farm Size Not Set
-        </h2>
-        <p class="scan-notice-text" lang="en">
-          {
-            'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.'
-          }
-        </p>
-        <button
-          type="button"
-          class="scan-notice-main-btn"
-          style={{ background: amber }}
-          onClick={() => onClose(true)}
-        >
-          <Icon svg={settingsIcon} size={18} />
-          {s.t('सेटिंग में सेट करें', 'Set in Settings')}
-        </button>
-        <button type="button" class="scan-notice-text-btn" onClick={() => onClose(false)}>
-          {s.t('अभी नहीं', 'Not now')}
-        </button>
-      </div>
-    </Layer>
+    <_ScanNotice
+      testId="farm-size-dialog"
+      icon={straighten}
+      color={palette.amber}
+      tint={0.18}
+      title="Farm Size Not Set"
+      text={
+        'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.'
+      }
+      lang="en"
+      onClose={() => onClose(false)}
+    >
+      <button
+        type="button"
+        class="scan-notice-main-btn"
+        style={{ background: cssColor(palette.amber) }}
+        onClick={() => onClose(true)}
+      >
+        <Icon svg={settingsIcon} size={18} />
+        {s.t('सेटिंग में सेट करें', 'Set in Settings')}
+      </button>
+      <button type="button" class="scan-notice-text-btn" onClick={() => onClose(false)}>
+        {s.t('अभी नहीं', 'Not now')}
+      </button>
+    </_ScanNotice>
   );
 }
 
@@ -328,46 +367,47 @@ function _OfflineDialog({
   readonly onClose: () => void;
 }) {
   const s = useS();
-  const title = s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline');
-  const cyan = cssColor(palette.cyan);
-  return (
-    <Layer kind="dialog" label={title} onClose={onClose}>
-      <div class="scan-notice" data-testid="offline-dialog">
-        <span class="scan-notice-icon" style={{ background: withAlpha(palette.cyan, 0.16), color: cyan }}>
-          <Icon svg={wifiOff} size={28} />
-        </span>
-        <h2 class="scan-notice-title">{title}</h2>
-        <p class="scan-notice-text">
-          {s.t(
-            'फसल की जांच के लिए इंटरनेट चाहिए। इंटरनेट चालू करके फिर से स्कैन करें।',
-            'Checking a crop needs the internet. Connect the phone and scan again.',
+  const text = (
+    <>
+      {s.t(
+        'फसल की जांच के लिए इंटरनेट चाहिए। इंटरनेट चालू करके फिर से स्कैन करें।',
+        'Checking a crop needs the internet. Connect the phone and scan again.',
+      )}
+      {'\n\n'}
+      {photoTaken
+        ? s.t(
+            'या यह फ़ोटो रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
+            'Or keep this photo: it will be checked as soon as the phone is online.',
+          )
+        : s.t(
+            'या अभी फ़ोटो लेकर रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
+            'Or take the photo now and keep it: it will be checked as soon as the phone is online.',
           )}
-          {'\n\n'}
-          {photoTaken
-            ? s.t(
-                'या यह फ़ोटो रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
-                'Or keep this photo: it will be checked as soon as the phone is online.',
-              )
-            : s.t(
-                'या अभी फ़ोटो लेकर रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
-                'Or take the photo now and keep it: it will be checked as soon as the phone is online.',
-              )}
-        </p>
-        <button
-          type="button"
-          class="scan-notice-main-btn"
-          style={{ background: cyan }}
-          data-testid="keep-photo"
-          onClick={onKeep}
-        >
-          <Icon svg={photoCamera} size={18} />
-          {photoTaken ? s.t('फ़ोटो रखें', 'Keep the photo') : s.t('फ़ोटो लेकर रखें', 'Take and keep a photo')}
-        </button>
-        <button type="button" class="scan-notice-text-btn" onClick={onClose}>
-          {s.t('ठीक है', 'OK')}
-        </button>
-      </div>
-    </Layer>
+    </>
+  );
+  return (
+    <_ScanNotice
+      testId="offline-dialog"
+      icon={wifiOff}
+      color={palette.cyan}
+      title={s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline')}
+      text={text}
+      onClose={onClose}
+    >
+      <button
+        type="button"
+        class="scan-notice-main-btn"
+        style={{ background: cssColor(palette.cyan) }}
+        data-testid="keep-photo"
+        onClick={onKeep}
+      >
+        <Icon svg={photoCamera} size={18} />
+        {photoTaken ? s.t('फ़ोटो रखें', 'Keep the photo') : s.t('फ़ोटो लेकर रखें', 'Take and keep a photo')}
+      </button>
+      <button type="button" class="scan-notice-text-btn" onClick={onClose}>
+        {s.t('ठीक है', 'OK')}
+      </button>
+    </_ScanNotice>
   );
 }
 
@@ -382,23 +422,18 @@ function _KeptDialog({
   readonly onClose: () => void;
 }) {
   const s = useS();
-  const title = s.t('फ़ोटो रख ली गई', 'Photo kept');
-  const green = cssColor(palette.healthyGreen);
   return (
-    <Layer kind="dialog" label={title} onClose={onClose}>
-      <div class="scan-notice" data-testid="kept-dialog">
-        <span
-          class="scan-notice-icon"
-          style={{ background: withAlpha(palette.healthyGreen, 0.16), color: green }}
-        >
-          <Icon svg={scheduleIcon} size={28} />
-        </span>
-        <h2 class="scan-notice-title">{title}</h2>
-        <p class="scan-notice-text">{keptText(because, oldestDropped, s)}</p>
-        <button type="button" class="scan-notice-text-btn" onClick={onClose}>
-          {s.t('ठीक है', 'OK')}
-        </button>
-      </div>
-    </Layer>
+    <_ScanNotice
+      testId="kept-dialog"
+      icon={scheduleIcon}
+      color={palette.healthyGreen}
+      title={s.t('फ़ोटो रख ली गई', 'Photo kept')}
+      text={keptText(because, oldestDropped, s)}
+      onClose={onClose}
+    >
+      <button type="button" class="scan-notice-text-btn" onClick={onClose}>
+        {s.t('ठीक है', 'OK')}
+      </button>
+    </_ScanNotice>
   );
 }
