@@ -8,7 +8,8 @@ import {
   setFarmLocation,
   switchToFarmer,
 } from './support/app';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { degreesText } from '../src/screens/home/weather_maths';
 import { swipeWithFinger, swipeWithMouse } from './support/swipe';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -148,31 +149,40 @@ test("switching farmers shows each farmer's own farm location and weather", asyn
     await expect.poll(() => activeNamespace(page)).toBe(id);
   };
   const forecastFor = (latitude: number) =>
-    page.waitForRequest((r) => r.url().includes(`/v1/forecast?latitude=${latitude}&`));
+    page.waitForResponse((r) => r.url().includes(`/v1/forecast?latitude=${latitude}&`));
+  const temp = page.getByTestId('weather-temp');
+  /** The card shows the temperature of this answer, and no other farmer's. */
+  const shows = async (forecast: Promise<Response>): Promise<string> => {
+    const body = (await (await forecast).json()) as { current_weather: { temperature: number } };
+    const text = degreesText(body.current_weather.temperature);
+    await expect(temp).toHaveText(text);
+    return text;
+  };
 
   const ram = await addFarmer('Ram');
   await expect.poll(() => activeNamespace(page)).toBe(ram);
+  const ramsFirst = forecastFor(30.3165);
   await setLocation(page, 30.3165, 78.0322);
+  const ramsTemp = await shows(ramsFirst);
   await expect(page.getByTestId('weather-condition')).not.toHaveText('Loading...');
   const sita = await addFarmer('Sita'); // Ram stays the active farmer
   expect(await activeNamespace(page)).toBe(ram);
-  await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
+  await expect(temp).toHaveText(ramsTemp);
 
   await choose('Sita', sita);
   await expect(page.getByText('No farm location set')).toBeVisible();
+  const sitasFirst = forecastFor(29.38);
   await setLocation(page, 29.38, 79.45);
-  await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
+  await shows(sitasFirst);
 
   const ramsForecast = forecastFor(30.3165);
   await choose('Ram', ram);
-  await ramsForecast;
-  await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
+  await shows(ramsForecast);
 
   const afterReload = forecastFor(30.3165);
   await page.reload();
-  await afterReload;
+  await shows(afterReload);
   const sitasForecast = forecastFor(29.38);
   await choose('Sita', sita);
-  await sitasForecast;
-  await expect(page.getByTestId('weather-temp')).not.toHaveText('--°');
+  await shows(sitasForecast);
 });
