@@ -1,7 +1,7 @@
 // The scan card on Home: the farm-size check, the rear camera, the diagnosis against the stand-ins, the
 // history entry and the result sheet with its Listen and Share buttons; failures and offline store nothing.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { chooseEnglish, chooseLanguage, readStore, seedStore } from './support/app';
+import { chooseEnglish, chooseLanguage, readStoredList, seedStore } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { settled } from './support/farm';
 
@@ -67,10 +67,8 @@ async function withFarmer(page: Page, farmSize: number | null): Promise<void> {
   });
 }
 
-async function history(page: Page): Promise<{ plantName: string; isHealthy: boolean; diseases: string[] }[]> {
-  const text = (await readStore(page, 'scan_history'))?.value;
-  return typeof text === 'string' ? (JSON.parse(text) as []) : [];
-}
+const history = (page: Page) =>
+  readStoredList<{ plantName: string; isHealthy: boolean; diseases: string[] }>(page, 'scan_history');
 
 /** Counts the camera openings of the page. */
 function cameraWatch(page: Page): { readonly opened: () => number } {

@@ -7,6 +7,7 @@ import {
   chooseEnglish,
   fillFarmerForm,
   readStore,
+  readStoredList,
   seedStore,
   switchToFarmer,
   type Stored,
@@ -20,10 +21,7 @@ const form = (page: Page) => page.getByTestId('farmer-form');
 const dialog = (page: Page) => page.getByTestId('remove-dialog');
 const otherNames = (page: Page) => page.getByTestId('other-farmers').getByRole('heading');
 
-async function storedFarmers(page: Page): Promise<Record<string, unknown>[]> {
-  const stored = await readStore(page, 'farmers_list');
-  return stored?.type === 'string' ? (JSON.parse(stored.value) as Record<string, unknown>[]) : [];
-}
+const storedFarmers = (page: Page) => readStoredList<Record<string, unknown>>(page, 'farmers_list');
 
 const farmersList = (farmers: readonly Record<string, unknown>[]): Stored => ({
   type: 'string',

@@ -2,7 +2,7 @@
 // there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { startStandIns, type StandIns } from '../stand-ins/server';
-import { chooseEnglish, readStore, seedStore } from './support/app';
+import { chooseEnglish, readStore, readStoredList, seedStore } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { settled } from './support/farm';
 import { swipeWithFinger } from './support/swipe';
@@ -100,11 +100,6 @@ interface Kept {
   tries: number;
 }
 
-async function storedList<T>(page: Page, key: string): Promise<T[]> {
-  const text = (await readStore(page, key))?.value;
-  return typeof text === 'string' ? (JSON.parse(text) as T[]) : [];
-}
-
 /** Answers the camera, opened by `open`, with the photo. */
 async function takePhoto(page: Page, open: () => Promise<void>, jpeg: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -184,7 +179,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   await checkShown(page, 'card_count_hi');
 
   // Kept as prepared (downsized) with the farm, the language and the reading of that moment.
-  const queued = await storedList<Kept>(page, 'diagnosis_queue');
+  const queued = await readStoredList<Kept>(page, 'diagnosis_queue');
   expect(
     queued.map(({ farmerId, farmSize, farmSizeUnit, language, reading, tries }) => ({
       farmerId,
@@ -214,13 +209,13 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   await page.reload();
   await expect(waiting(page)).toHaveText('2 फ़ोटो इंतज़ार में');
   expect(prompts).toEqual([]);
-  expect(await storedList(page, 'scan_history')).toEqual([]);
+  expect(await readStoredList(page, 'scan_history')).toEqual([]);
 
   // Online again: both are diagnosed one after the other, into the history.
   await context.setOffline(false);
-  await expect.poll(() => storedList(page, 'scan_history'), { timeout: 20_000 }).toHaveLength(2);
+  await expect.poll(() => readStoredList(page, 'scan_history'), { timeout: 20_000 }).toHaveLength(2);
   await expect(waiting(page)).toHaveCount(0);
-  expect(await storedList(page, 'diagnosis_queue')).toEqual([]);
+  expect(await readStoredList(page, 'diagnosis_queue')).toEqual([]);
   expect(prompts).toHaveLength(2);
   for (const prompt of prompts) {
     const text = (JSON.parse(prompt.postData() ?? '{}') as { messages: { content: string }[] }).messages[0]!
@@ -244,7 +239,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   await expect(page.getByTestId('notif-panel')).toHaveCount(0);
   expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   await checkShown(page, 'ready_sheet_hi');
-  await expect.poll(() => storedList(page, 'diagnosis_ready')).toHaveLength(1);
+  await expect.poll(() => readStoredList(page, 'diagnosis_ready')).toHaveLength(1);
   await pressBack(page);
   await expect(sheet).toHaveCount(0);
 
@@ -254,10 +249,10 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   await swipeWithFinger(page, ready.first(), -250);
   await expect(ready).toHaveCount(0);
   await expect(sheet).toHaveCount(0);
-  await expect.poll(() => storedList(page, 'diagnosis_ready')).toEqual([]);
+  await expect.poll(() => readStoredList(page, 'diagnosis_ready')).toEqual([]);
   const dismissed = (await readStore(page, 'dismissed_notifs'))?.value ?? [];
   expect(JSON.stringify(dismissed)).not.toContain('diagnosis_ready');
-  expect(await storedList(page, 'scan_history')).toHaveLength(2);
+  expect(await readStoredList(page, 'scan_history')).toHaveLength(2);
 });
 
 test('in English: a photo taken as the connection went is kept, and the oldest of five makes room', async ({
@@ -314,7 +309,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   await checkShown(page, 'kept_dialog_en');
   await kept.getByRole('button', { name: 'OK' }).tap();
   await expect(waiting(page)).toHaveText('5 photos waiting');
-  const queued = await storedList<Kept & { id: string }>(page, 'diagnosis_queue');
+  const queued = await readStoredList<Kept & { id: string }>(page, 'diagnosis_queue');
   expect(queued.map((q) => q.id).slice(0, 4)).toEqual(five.slice(1).map((f) => f.id));
   expect(queued[4]).toMatchObject({ language: 1, farmSize: 3, reading: null });
 
@@ -360,7 +355,7 @@ test('a check that loses its connection keeps the photo; a failing plant service
   await signalBlip(page);
   await expect.poll(() => asked).toBe(2);
   await expect
-    .poll(async () => (await storedList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries))
+    .poll(async () => (await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries))
     .toEqual([0]);
 
   // The stand-in answers, but with an error: a try each time the connection comes back, three in all.
@@ -369,14 +364,14 @@ test('a check that loses its connection keeps the photo; a failing plant service
   for (const tries of [1, 2]) {
     await signalBlip(page);
     await expect
-      .poll(async () => (await storedList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries))
+      .poll(async () => (await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries))
       .toEqual([tries]);
     await expect(waiting(page)).toHaveText('1 फ़ोटो इंतज़ार में');
   }
   await signalBlip(page);
-  await expect.poll(() => storedList(page, 'diagnosis_queue')).toEqual([]);
+  await expect.poll(() => readStoredList(page, 'diagnosis_queue')).toEqual([]);
   await expect(waiting(page)).toHaveCount(0);
   expect(asked).toBe(5);
-  expect(await storedList(page, 'scan_history')).toEqual([]);
-  expect(await storedList(page, 'diagnosis_ready')).toEqual([]);
+  expect(await readStoredList(page, 'scan_history')).toEqual([]);
+  expect(await readStoredList(page, 'diagnosis_ready')).toEqual([]);
 });

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseEnglish, seedStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { wandReadings } from './support/farm';
 
 test.use({ viewport: PHONE, serviceWorkers: 'block' });
 // The stand-in's controls are shared by every page: the tests that change them run in order.
@@ -74,25 +75,13 @@ test.afterEach(async ({ page }) => {
 /** Three scans, three wand readings and a tracker planted 30 days ago, so every card has something. */
 async function seedFullFarm(page: Page): Promise<void> {
   const now = Date.now();
-  const reading = {
-    moisture: 45.0,
-    temp: 25.0,
-    ec: 1.1,
-    ph: 6.5,
-    n: 30,
-    p: 20,
-    k: 150,
-    salinity: 0.2,
-    tds: 300.0,
-  };
-  const readings = [0, 1, 2].map((i) => ({ ...reading, _ts: now - i * 60_000 }));
   const trackers = [
     { id: '1', plantingDate: now - 30 * DAY, cropName: 'Wheat', harvestDays: 120 },
     { id: '2', plantingDate: null, cropName: 'Rice', harvestDays: null },
   ];
   await seedStore(page, {
     scan_history: scans(3),
-    wand_readings: { type: 'string', value: JSON.stringify(readings) },
+    wand_readings: { type: 'string', value: JSON.stringify(wandReadings(now)) },
     default_harvest_entries: { type: 'string', value: JSON.stringify(trackers) },
   });
 }

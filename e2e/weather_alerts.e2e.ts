@@ -4,7 +4,7 @@ import {
   activeNamespace,
   addFarmer as addFarmerOnFields,
   chooseEnglish,
-  readStore,
+  readStoredList,
   setFarmLocation,
   switchToFarmer,
 } from './support/app';
@@ -133,8 +133,7 @@ test("switching farmers shows each farmer's own farm location and weather", asyn
   await open(page, request, { mode: 'normal' });
   // Farmers are kept on the Fields tab; the farm and its weather show on Home.
   const idOf = async (name: string) => {
-    const text = (await readStore(page, 'farmers_list'))?.value;
-    const list = typeof text === 'string' ? (JSON.parse(text) as { id: string; name: string }[]) : [];
+    const list = await readStoredList<{ id: string; name: string }>(page, 'farmers_list');
     return list.find((f) => f.name === name)?.id;
   };
   const addFarmer = async (name: string): Promise<string> => {

@@ -139,6 +139,12 @@ export async function readStore(page: Page, key: string): Promise<Stored | undef
   );
 }
 
+/** The JSON list stored as text under `key`; empty when there is none. */
+export async function readStoredList<T>(page: Page, key: string): Promise<T[]> {
+  const stored = await readStore(page, key);
+  return stored?.type === 'string' ? (JSON.parse(stored.value) as T[]) : [];
+}
+
 /** Whose settings the stored state opens with: the active farmer's id (else the first farmer's), or "default". */
 export async function activeNamespace(page: Page): Promise<string> {
   const listText = (await readStore(page, 'farmers_list'))?.value;

@@ -11,6 +11,21 @@ export const SITA_NAME = 'सीता देवी';
 
 const text = (value: unknown): Stored => ({ type: 'string', value: JSON.stringify(value) });
 
+const READING = {
+  moisture: 45.0,
+  temp: 25.0,
+  ec: 1.1,
+  ph: 6.5,
+  n: 30,
+  p: 20,
+  k: 150,
+  salinity: 0.2,
+  tds: 300.0,
+};
+
+/** Three wand readings of the same soil, a minute apart, the newest at `now`. */
+export const wandReadings = (now: number) => [0, 1, 2].map((i) => ({ ...READING, _ts: now - i * 60_000 }));
+
 /** Stored values of the full farm; Ram is active. */
 export function fullFarm(now = Date.now()): Record<string, Stored> {
   const ram = {
@@ -37,17 +52,6 @@ export function fullFarm(now = Date.now()): Record<string, Stored> {
     colorIndex: 2,
     createdAt: Number(SITA),
   };
-  const reading = {
-    moisture: 45.0,
-    temp: 25.0,
-    ec: 1.1,
-    ph: 6.5,
-    n: 30,
-    p: 20,
-    k: 150,
-    salinity: 0.2,
-    tds: 300.0,
-  };
   return {
     farmers_list: text([ram, sita]),
     active_farmer_id: { type: 'string', value: RAM },
@@ -67,7 +71,7 @@ export function fullFarm(now = Date.now()): Record<string, Stored> {
         date: now - i * 2 * DAY_MS,
       })),
     ),
-    wand_readings: text([0, 1, 2].map((i) => ({ ...reading, _ts: now - i * 60_000 }))),
+    wand_readings: text(wandReadings(now)),
   };
 }
 
