@@ -3,6 +3,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { chooseEnglish, chooseLanguage, readStoredList, seedStore } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { ownStandIns } from './support/own_stand_ins';
 import { settled } from './support/farm';
 
 test.use({ viewport: PHONE });
@@ -50,11 +51,8 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
-async function control(page: Page, service: string, settings: object): Promise<void> {
-  const base = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!.plantServiceBaseUrl);
-  const answer = await page.request.post(`${base}/_control/${service}`, { data: settings });
-  expect(answer.ok()).toBe(true);
-}
+// The plant and chat stand-ins are switched into failing modes here: this file's own.
+const own = ownStandIns();
 
 const FARMER_ID = '1700000000000';
 
@@ -94,13 +92,14 @@ async function scan(page: Page, jpeg: Buffer): Promise<void> {
   await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
 }
 
-test.afterEach(async ({ page }) => {
-  await control(page, 'plant_id', { mode: 'normal' });
-  await control(page, 'chat', { mode: 'normal' });
+test.afterEach(async () => {
+  await own.control('plant_id', { mode: 'normal' });
+  await own.control('chat', { mode: 'normal' });
 });
 
 test('without a farm size the card asks for one and never opens the camera', async ({ page }) => {
   await page.goto('/');
+  await own.use(page);
   const camera = cameraWatch(page);
   const dialog = page.getByRole('dialog', { name: 'Farm Size Not Set' });
 
@@ -140,13 +139,14 @@ test('a photo is turned upright, downsized, diagnosed once, recorded, and shown 
   page,
 }) => {
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 2.5);
   const camera = cameraWatch(page);
   const identifications: Request[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/v3/identification')) identifications.push(r);
   });
-  await control(page, 'plant_id', { mode: 'slow', delayMs: 1500 });
+  await own.control('plant_id', { mode: 'slow', delayMs: 1500 });
 
   // The rear camera, images only; a second tap while it is open opens nothing.
   const chooser = page.waitForEvent('filechooser');
@@ -210,6 +210,7 @@ test('an unhealthy plant shows the warning and its likeliest diseases, in both l
   page,
 }) => {
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 3);
   await scan(page, await photo(page, 1200, 1200)); // square: a tomato with early blight
   const result = sheet(page);
@@ -244,6 +245,7 @@ test('Marathi advice is asked for in Marathi, shown under English titles, and no
   page,
 }) => {
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 1);
   await chooseLanguage(page, 'मराठी');
   const asked = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
@@ -260,8 +262,9 @@ test('a failing service or an answer without a verdict leaves no entry, no sheet
   page,
 }) => {
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 2);
-  const failures = [
+  const failures: { service: 'plant_id' | 'chat'; settings: object; path: string }[] = [
     {
       service: 'plant_id',
       settings: { mode: 'status', status: 401, only: 'health_assessment' },
@@ -275,7 +278,7 @@ test('a failing service or an answer without a verdict leaves no entry, no sheet
     { service: 'chat', settings: { mode: 'status', status: 500 }, path: 'chat/completions' },
   ];
   for (const { service, settings, path } of failures) {
-    await control(page, service, settings);
+    await own.control(service, settings);
     const failed = page.waitForResponse((r) => r.url().includes(path));
     await scan(page, await photo(page, 1600, 1200));
     await failed;
@@ -283,7 +286,7 @@ test('a failing service or an answer without a verdict leaves no entry, no sheet
     await expect(scanCard(page)).toBeEnabled();
     await expect(sheet(page)).toHaveCount(0);
     expect(await history(page), `${service} ${JSON.stringify(settings)}`).toEqual([]);
-    await control(page, service, { mode: 'normal' });
+    await own.control(service, { mode: 'normal' });
   }
   // The card works again at once.
   await scan(page, await photo(page, 1600, 1200));
@@ -293,6 +296,7 @@ test('a failing service or an answer without a verdict leaves no entry, no sheet
 
 test('offline, the card says so instead of opening the camera or diagnosing', async ({ page, context }) => {
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 2);
   const camera = cameraWatch(page);
   const offline = page.getByRole('dialog', { name: 'फ़ोन ऑफ़लाइन है' });
@@ -378,6 +382,7 @@ test('Hindi advice is read aloud with the Hindi voice at the normal pace, and St
 }) => {
   await page.addInitScript(fakeSpeech);
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 2.5);
   await scan(page, await photo(page, 1600, 1200));
   const result = sheet(page);
@@ -428,6 +433,7 @@ test('Hindi advice is read aloud with the Hindi voice at the normal pace, and St
 
 test('without a Hindi voice the farmer is told so and the button does not stay on Stop', async ({ page }) => {
   await page.goto('/'); // this browser has no voices at all
+  await own.use(page);
   await withFarmer(page, 2.5);
   await scan(page, await photo(page, 1600, 1200));
   const result = sheet(page);
@@ -456,6 +462,7 @@ test('the advice is shared as plain text, or copied where the phone cannot share
     Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
   });
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 2.5);
   await scan(page, await photo(page, 1200, 1200));
   const result = sheet(page);
@@ -493,6 +500,7 @@ test('the advice is shared as plain text, or copied where the phone cannot share
 
 test("the wand's latest reading goes into the advice", async ({ page }) => {
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 2.5);
   await page.evaluate(() => {
     globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 });
@@ -513,9 +521,10 @@ test("the wand's latest reading goes into the advice", async ({ page }) => {
 
 test('model text and names are shown as plain text, never as markup', async ({ page }) => {
   await page.goto('/');
+  await own.use(page);
   await withFarmer(page, 2.5);
   const markup = '<img src=x onerror="window.__ran=1"><b>Water</b> daily';
-  await control(page, 'chat', {
+  await own.control('chat', {
     reply: JSON.stringify({ WATER: markup, TIPS: `• ${markup}\n• <i>two</i>` }),
   });
   await scan(page, await photo(page, 1600, 1200));

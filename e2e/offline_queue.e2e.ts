@@ -1,54 +1,20 @@
 // A photo taken without a connection: kept on the phone with its farm, language and wand reading, still
 // there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { startStandIns, type StandIns } from '../stand-ins/server';
 import { chooseEnglish, readStore, readStoredList, seedStore } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { settled } from './support/farm';
+import { ownStandIns } from './support/own_stand_ins';
 import { swipeWithFinger } from './support/swipe';
 
 test.use({ viewport: PHONE });
 
 const FARMER_ID = '1700000000000';
 
-// Stand-ins of this file's own: other files switch the shared ones into failing modes now and then, which
-// would fail diagnoses here that are meant to go through.
-let own: StandIns | undefined;
-test.beforeAll(async () => {
-  own = await startStandIns();
-});
-test.afterAll(async () => {
-  await own?.close();
-});
-
-/** Sends the page's plant and chat requests to this file's stand-ins. */
-async function useOwnStandIns(page: Page): Promise<void> {
-  const target = own?.baseUrl ?? '';
-  const config = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!);
-  for (const from of new Set([config.plantServiceBaseUrl, config.chatServiceBaseUrl])) {
-    await page.route(`${from}/api/**`, async (route) => {
-      try {
-        await route.fulfill({
-          response: await route.fetch({ url: route.request().url().replace(from, target) }),
-        });
-      } catch {
-        // the page went away meanwhile
-      }
-    });
-  }
-}
-
-/** Changes how this file's stand-in answers from now on (as `POST /_control/<service>`). */
-async function control(service: 'plant_id' | 'chat', settings: object): Promise<void> {
-  const answer = await fetch(`${own?.baseUrl ?? ''}/_control/${service}`, {
-    method: 'POST',
-    body: JSON.stringify(settings),
-  });
-  expect(answer.ok).toBe(true);
-}
+const own = ownStandIns();
 
 test.afterEach(async () => {
-  await control('plant_id', { mode: 'normal' });
+  await own.control('plant_id', { mode: 'normal' });
 });
 const scanCard = (page: Page) => page.getByTestId('scan-card');
 const waiting = (page: Page) => page.getByTestId('scan-waiting');
@@ -135,7 +101,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   context,
 }) => {
   await openForOffline(page);
-  await useOwnStandIns(page);
+  await own.use(page);
   await withFarmer(page, 2.5);
   await page.evaluate(() => {
     globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 });
@@ -260,7 +226,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   context,
 }) => {
   await openForOffline(page);
-  await useOwnStandIns(page);
+  await own.use(page);
   // Five photos already wait.
   const jpegBase64 = (await photo(page, 1600, 1200)).toString('base64');
   const five = [1, 2, 3, 4, 5].map((i) => ({
@@ -334,7 +300,7 @@ test('a check that loses its connection keeps the photo; a failing plant service
   page,
 }) => {
   await page.goto('/');
-  await useOwnStandIns(page);
+  await own.use(page);
   await withFarmer(page, 2);
   const identification = '**/api/v3/identification**';
   let asked = 0;
@@ -360,7 +326,7 @@ test('a check that loses its connection keeps the photo; a failing plant service
 
   // The stand-in answers, but with an error: a try each time the connection comes back, three in all.
   await page.unroute(identification);
-  await control('plant_id', { mode: 'status', status: 500, only: 'identification' });
+  await own.control('plant_id', { mode: 'status', status: 500, only: 'identification' });
   for (const tries of [1, 2]) {
     await signalBlip(page);
     await expect
