@@ -27,7 +27,14 @@ export async function swipeWithMouse(
   await page.mouse.up();
 }
 
-/** Drags with one finger (real touch input of the phone's screen) by `dx` CSS px, then lifts it. */
+/** How long the finger rests before lifting: the phone then starts no fling, which would eat the next tap. */
+const REST_MS = 120;
+
+/**
+ * Drags with one finger (real touch input of the phone's screen) by `dx` CSS px, rests, then lifts it. The
+ * moves come faster than any finger, so lifting at once would leave a fling running for a moment, and Chrome
+ * takes a tap during a fling as the stop of the fling, not as a tap.
+ */
 export async function swipeWithFinger(page: Page, target: Locator, dx: number): Promise<void> {
   const { x, y } = await centre(target);
   const cdp = await page.context().newCDPSession(page);
@@ -38,6 +45,7 @@ export async function swipeWithFinger(page: Page, target: Locator, dx: number): 
       touchPoints: [{ x: x + (dx * i) / STEPS, y }],
     });
   }
+  await page.waitForTimeout(REST_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
