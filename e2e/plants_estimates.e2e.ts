@@ -4,18 +4,20 @@ import { expect, test, type Page } from '@playwright/test';
 import { chooseEnglish, seedStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { wandReadings } from './support/farm';
+import { ownStandIns } from './support/own_stand_ins';
 
 test.use({ viewport: PHONE, serviceWorkers: 'block' });
-// The stand-in's controls are shared by every page: the tests that change them run in order.
+// The chat stand-in is switched into failing modes here: this file's own, its tests in order.
 test.describe.configure({ mode: 'serial' });
+const own = ownStandIns();
 
 const DAY = 86_400_000;
 const CHAT = '/api/v1/chat/completions';
 
-async function control(page: Page, settings: object): Promise<void> {
-  const base = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!.chatServiceBaseUrl);
-  const answer = await page.request.post(`${base}/_control/chat`, { data: settings });
-  expect(answer.ok()).toBe(true);
+/** The app, its chat requests answered by this file's stand-in. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await own.use(page);
 }
 
 /** Counts the chat requests the page sends from now on. */
@@ -68,8 +70,8 @@ async function setUpTracker(page: Page, daysAgo: number, crop: string): Promise<
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
-test.afterEach(async ({ page }) => {
-  await control(page, { mode: 'normal' });
+test.afterEach(async () => {
+  await own.control('chat', { mode: 'normal' });
 });
 
 /** Three scans, three wand readings and a tracker planted 30 days ago, so every card has something. */
@@ -89,7 +91,7 @@ async function seedFullFarm(page: Page): Promise<void> {
 test('the Plants page reads in Hindi and English, and every state fits and is accessible', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   await seedFullFarm(page);
   await openPlants(page);
   const screen = page.getByTestId('plants-screen');
@@ -153,7 +155,7 @@ test('the score and chart come with the third scan; Retry asks again; periods sw
   page,
 }) => {
   const sent = chatRequests(page);
-  await page.goto('/');
+  await openApp(page);
   await seedStore(page, { scan_history: scans(2) });
   await openPlants(page);
   const health = page.getByTestId('plant-health-card');
@@ -185,7 +187,7 @@ test('the score and chart come with the third scan; Retry asks again; periods sw
   expect(sent.count()).toBe(2);
 
   // A failing model: no score, and Retry asks again once it answers.
-  await control(page, { mode: 'status', status: 503 });
+  await own.control('chat', { mode: 'status', status: 503 });
   await page.reload();
   await openPlants(page);
   const retry = health.getByRole('button', { name: 'फिर कोशिश करें' });
@@ -193,7 +195,7 @@ test('the score and chart come with the third scan; Retry asks again; periods sw
   await expect(page.getByTestId('growth-rate')).toHaveText('--');
   await expectFits(page);
   await expectAccessible(page);
-  await control(page, { mode: 'normal' });
+  await own.control('chat', { mode: 'normal' });
   await retry.click();
   await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
 });
@@ -202,7 +204,7 @@ test('a tracker is added, dated, estimated, kept over a reload, follows its farm
   page,
 }) => {
   const sent = chatRequests(page);
-  await page.goto('/');
+  await openApp(page);
   await chooseEnglish(page);
   await seedStore(page, {
     farmers_list: {

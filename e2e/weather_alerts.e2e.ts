@@ -8,24 +8,21 @@ import {
   setFarmLocation,
   switchToFarmer,
 } from './support/app';
-import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { degreesText } from '../src/screens/home/weather_maths';
+import { ownStandIns } from './support/own_stand_ins';
 import { swipeWithFinger, swipeWithMouse } from './support/swipe';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-let controlUrl = '';
-const control = (request: APIRequestContext, body: unknown) =>
-  request.post(controlUrl, { data: body }).then((r) => {
-    expect(r.status()).toBe(200);
-  });
+// Forecasts of this file's own: its heat, storms and failures reach no other file's pages.
+const own = ownStandIns();
 
-async function open(page: Page, request: APIRequestContext, forecast: unknown) {
+async function open(page: Page, forecast: object) {
   await page.goto('/');
-  const base = await page.evaluate(() => globalThis.__TILLORA_CONFIG__?.weatherBaseUrl ?? '');
-  controlUrl = `${base}/_control/weather`;
-  await control(request, forecast);
+  await own.use(page);
+  await own.control('weather', forecast);
   await chooseEnglish(page);
 }
 
@@ -52,15 +49,14 @@ async function closeAlerts(page: Page) {
   await expect(page.getByTestId('notif-panel')).toHaveCount(0);
 }
 
-test.afterEach(async ({ request }) => {
-  if (controlUrl) await control(request, { mode: 'normal' });
+test.afterEach(async () => {
+  await own.control('weather', { mode: 'normal' });
 });
 
 test('weather for the stored farm location and its alerts survive a reload; swiped alerts stay away', async ({
   page,
-  request,
 }) => {
-  await open(page, request, {
+  await open(page, {
     mode: 'normal',
     today: { temperature: 40.4, weathercode: 95, rainChance: 80, hourlyCode: 95 },
   });
@@ -107,9 +103,8 @@ test('weather for the stored farm location and its alerts survive a reload; swip
 
 test('a failing forecast leaves no weather and only the tip, until a new location works', async ({
   page,
-  request,
 }) => {
-  await open(page, request, { mode: 'status', status: 503 });
+  await open(page, { mode: 'status', status: 503 });
   await setLocation(page, 29.38, 79.45);
   // A failed forecast looks neither like one still loading nor like a dry day.
   await expect(page.getByTestId('weather-condition')).toHaveText('--');
@@ -117,7 +112,7 @@ test('a failing forecast leaves no weather and only the tip, until a new locatio
   await expect(page.getByTestId('rain-today')).toHaveText('--%');
   await expect(badge(page)).toHaveText('1');
 
-  await control(request, {
+  await own.control('weather', {
     mode: 'normal',
     today: { temperature: 5.2, weathercode: 0, rainChance: 0, hourlyCode: 0 },
   });
@@ -129,8 +124,8 @@ test('a failing forecast leaves no weather and only the tip, until a new locatio
   await expect(alerts(page).filter({ hasText: 'Cold Weather Alert' })).toBeVisible();
 });
 
-test("switching farmers shows each farmer's own farm location and weather", async ({ page, request }) => {
-  await open(page, request, { mode: 'normal' });
+test("switching farmers shows each farmer's own farm location and weather", async ({ page }) => {
+  await open(page, { mode: 'normal' });
   // Farmers are kept on the Fields tab; the farm and its weather show on Home.
   const idOf = async (name: string) => {
     const list = await readStoredList<{ id: string; name: string }>(page, 'farmers_list');
@@ -147,13 +142,16 @@ test("switching farmers shows each farmer's own farm location and weather", asyn
     await page.getByTestId('tab-home').click();
     await expect.poll(() => activeNamespace(page)).toBe(id);
   };
-  const forecastFor = (latitude: number) =>
-    page.waitForResponse((r) => r.url().includes(`/v1/forecast?latitude=${latitude}&`));
+  /** The temperature of the next forecast asked for this latitude, as this file's stand-in answers it. */
+  const forecastFor = async (latitude: number): Promise<string> => {
+    const asked = await page.waitForRequest((r) => r.url().includes(`/v1/forecast?latitude=${latitude}&`));
+    const body = (await own.weatherAnswer(asked.url())) as { current_weather: { temperature: number } };
+    return degreesText(body.current_weather.temperature);
+  };
   const temp = page.getByTestId('weather-temp');
   /** The card shows the temperature of this answer, and no other farmer's. */
-  const shows = async (forecast: Promise<Response>): Promise<string> => {
-    const body = (await (await forecast).json()) as { current_weather: { temperature: number } };
-    const text = degreesText(body.current_weather.temperature);
+  const shows = async (forecast: Promise<string>): Promise<string> => {
+    const text = await forecast;
     await expect(temp).toHaveText(text);
     return text;
   };
