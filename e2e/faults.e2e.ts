@@ -5,30 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { startStandIns, type StandIns } from '../stand-ins/server';
-
-/** Puts raw records into the app's IndexedDB, from a page of the app's origin that is not the app. */
-async function seed(page: Page, records: Record<string, unknown>, origin = ''): Promise<void> {
-  await page.goto(`${origin}/manifest.webmanifest`);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tillora', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => {
-            reject(tx.error ?? new Error('seeding failed'));
-          };
-        };
-      }),
-    Object.entries(records),
-  );
-}
+import { writeStore } from './support/app';
 
 /** Every record of the app's IndexedDB. */
 const dump = (page: Page) =>
@@ -80,7 +57,7 @@ test('a store with bad values under many keys: the app starts, shows the readabl
     '1700000000001_farm_lat': { type: 'double', value: 'north' },
     '1700000000001_harvest_entries': text('[{"id":"1","cropName":"Rice"},{"cropName":"no id"}]'),
   };
-  await seed(page, records);
+  await writeStore(page, records);
   const errors = watchErrors(page);
   await page.goto('/');
   await expect(page.locator('body')).toContainText('Tillora');
@@ -240,7 +217,7 @@ test.describe('configured keys', () => {
         [`${id}_farm_lat`]: { type: 'double', value: 30.3 },
         [`${id}_farm_lon`]: { type: 'double', value: 78.0 },
       };
-      await seed(page, farm, origin);
+      await writeStore(page, farm, origin);
       for (const weather of [{ mode: 'normal' }, { mode: 'status', status: 401, body: KEYS.join(' ') }]) {
         standIns.services.find((s) => s.name === 'weather')!.control(weather);
         const forecast = page.waitForResponse((r) => r.url().includes('/v1/forecast'));

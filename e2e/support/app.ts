@@ -23,32 +23,49 @@ export type Stored =
   | { readonly type: 'stringList'; readonly value: readonly string[] };
 
 /**
- * Writes values into the app's store, then reloads so the app starts from them. The page must have opened the
- * app once (so the store exists). E.g. a farm location before any farmer:
+ * Puts raw records into the app's store from a page of the app's origin (`origin`, or the test's own) where the
+ * app does not run, so no write of a running app lands after them. The store is made when missing.
+ */
+export async function writeStore(
+  page: Page,
+  records: Readonly<Record<string, unknown>>,
+  origin = '',
+): Promise<void> {
+  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tillora', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => {
+          reject(new Error('store did not open'));
+        };
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => {
+            reject(tx.error ?? new Error('store write failed'));
+          };
+        };
+      }),
+    Object.entries(records),
+  );
+}
+
+/**
+ * Writes values into the app's store, then opens the app again at the same address so it starts from them; the
+ * app is left first, so nothing it writes as it starts (a first blank tracker) lands over them. E.g. a farm
+ * location before any farmer:
  * `{ default_farm_lat: { type: 'double', value: 30.3 }, default_farm_lon: { type: 'double', value: 78.0 } }`.
  */
 export async function seedStore(page: Page, values: Readonly<Record<string, Stored>>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('tillora', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => {
-        reject(new Error('store did not open'));
-      };
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key);
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => {
-          reject(new Error('store write failed'));
-        };
-      };
-    });
-  }, values);
-  await page.reload();
+  const app = page.url();
+  await writeStore(page, values);
+  await page.goto(app);
 }
 
 /** What the farmer form is given besides the name; left out, a field stays as it is. */
