@@ -123,9 +123,12 @@ test('a reload while wand readings are being written loads the last completed wr
 
     const seen = Number(await page.evaluate(() => sessionStorage.getItem('seen')));
     const landed = moistures(await storedReadings(page));
-    // Whole, newest first, and never older than what had completed before the reload.
+    // Whole, newest first, and never older than what had completed before the reload. The run's readings
+    // count down from the newest; the link's own first reading (a half) follows when fewer than three landed.
     expect(seen).toBeGreaterThan(0);
-    expect(landed).toEqual(landed.map((_, i) => landed[0]! - i));
+    const others = landed.findIndex((m) => !Number.isInteger(m));
+    const run = others === -1 ? landed : landed.slice(0, others);
+    expect(run).toEqual(run.map((_, i) => run[0]! - i));
     expect(landed[0]!).toBeGreaterThanOrEqual(seen);
 
     // The app holds exactly that history: the next reading goes in front of it.

@@ -3,7 +3,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chooseEnglish } from './support/app';
+import { chooseEnglish, firstVisit } from './support/app';
 
 const dist = new URL('../dist', import.meta.url).pathname;
 const PRECACHED = /\.(js|css|html|webmanifest|svg|png|webp|avif|woff2)$/;
@@ -13,17 +13,6 @@ function builtFiles(dir: string): string[] {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return name.startsWith('.') ? [] : builtFiles(path);
     return [relative(dist, path)];
-  });
-}
-
-/** The first visit: the worker is installed and has taken the page. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
   });
 }
 

@@ -1,7 +1,7 @@
 // The Plants tab against the chat stand-in: every card filled, in both languages; the health score and growth
 // chart once three scans exist, Retry after a failed estimate, and a harvest tracker from blank to removed.
 import { expect, test, type Page } from '@playwright/test';
-import { chooseEnglish, seedStore, type Stored } from './support/app';
+import { chooseEnglish, firstVisit, seedStore, writeStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { wandReadings } from './support/farm';
 import { ownStandIns } from './support/own_stand_ins';
@@ -283,36 +283,41 @@ test.describe('without the model', () => {
     await expect(card).not.toContainText('Phone is offline');
   });
 
-  test('a phone that is offline asks nothing and says so in both languages', async ({ page, context }) => {
-    const sent = chatRequests(page);
-    await page.goto('/');
-    await seedStore(page, { scan_history: scans(3) });
-    await context.setOffline(true);
-    await openPlants(page);
-    await expect(page.getByTestId('plant-health-card')).toContainText('फ़ोन ऑफ़लाइन है');
-    await expect(page.getByText('फ़ोन ऑफ़लाइन है, विकास का अनुमान नहीं लग सका')).toBeVisible();
-    await page.getByTestId('planting-date').fill(dayText(new Date()));
-    await page.getByRole('button', { name: 'फसल का नाम' }).click();
-    await page.getByRole('dialog').getByRole('textbox').fill('गेहूं');
-    await page.getByRole('button', { name: 'सेव करें' }).click();
-    await expect(page.getByText('फ़ोन ऑफ़लाइन है: कटाई के लिए 180 दिन माने गए।')).toBeVisible();
-    await expect(page.getByTestId('harvest-card')).toContainText('180 दिन बाकी');
-    await expectFits(page);
-    await expectAccessible(page);
+  test.describe('kept from a first visit', () => {
+    test.use({ serviceWorkers: 'allow' });
+    test('a phone that is offline asks nothing and says so in both languages', async ({ page, context }) => {
+      // The app is kept from a first visit and started with no network: nothing can be asked before.
+      const sent = chatRequests(page);
+      await firstVisit(page);
+      await writeStore(page, { scan_history: scans(3) });
+      await context.setOffline(true);
+      await page.goto('/');
+      await openPlants(page);
+      await expect(page.getByTestId('plant-health-card')).toContainText('फ़ोन ऑफ़लाइन है');
+      await expect(page.getByText('फ़ोन ऑफ़लाइन है, विकास का अनुमान नहीं लग सका')).toBeVisible();
+      await page.getByTestId('planting-date').fill(dayText(new Date()));
+      await page.getByRole('button', { name: 'फसल का नाम' }).click();
+      await page.getByRole('dialog').getByRole('textbox').fill('गेहूं');
+      await page.getByRole('button', { name: 'सेव करें' }).click();
+      await expect(page.getByText('फ़ोन ऑफ़लाइन है: कटाई के लिए 180 दिन माने गए।')).toBeVisible();
+      await expect(page.getByTestId('harvest-card')).toContainText('180 दिन बाकी');
+      await expectFits(page);
+      await expectAccessible(page);
 
-    await page.getByTestId('tab-home').click();
-    await chooseEnglish(page);
-    await openPlants(page);
-    await expect(page.getByTestId('plant-health-card')).toContainText('Phone is offline');
-    await expect(page.getByText('Phone is offline: 180 days to harvest assumed.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/plants-en-offline.png' });
-    await expectFits(page);
-    await expectAccessible(page);
-    expect(sent.count()).toBe(0);
+      await page.getByTestId('tab-home').click();
+      await chooseEnglish(page);
+      await openPlants(page);
+      await expect(page.getByTestId('plant-health-card')).toContainText('Phone is offline');
+      await expect(page.getByText('Phone is offline: 180 days to harvest assumed.')).toBeVisible();
+      await page.screenshot({ path: '/tmp/plants-en-offline.png' });
+      await expectFits(page);
+      await expectAccessible(page);
+      expect(sent.count()).toBe(0);
 
-    // Back online, the estimates are asked without a tap.
-    await context.setOffline(false);
-    await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
-    await expect(page.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
+      // Back online, the estimates are asked without a tap.
+      await context.setOffline(false);
+      await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
+      await expect(page.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
+    });
   });
 });

@@ -2,7 +2,7 @@
 // forecast still coming or failed, and a phone that is offline. Forecasts are the stand-in's, answered per page.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { forecastBody, queryProblem, type TodayOverride } from '../stand-ins/weather';
-import { chooseEnglish, setFarmLocation } from './support/app';
+import { chooseEnglish, firstVisit, setFarmLocation } from './support/app';
 import { expectAccessible, expectFits, PHONE } from './support/fit';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -147,11 +147,7 @@ test('offline the weather card says so, and the forecast comes once the phone is
   page,
   context,
 }) => {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload(); // served by the service worker from now on
+  await firstVisit(page); // served by the service worker from now on
   let asked = 0;
   page.on('request', (r) => {
     if (r.url().includes('/v1/forecast')) asked++;

@@ -15,6 +15,17 @@ export async function chooseLanguage(page: Page, label: string): Promise<void> {
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
 }
 
+/** The first visit: the service worker is installed and has taken the page, so the app can start offline. */
+export async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}
+
 /** A stored value as the app's store keeps it. */
 export type Stored =
   | { readonly type: 'string'; readonly value: string }
