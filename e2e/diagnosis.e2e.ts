@@ -1,33 +1,17 @@
 // The scan card on Home: the farm-size check, the rear camera, the diagnosis against the stand-ins, the
 // history entry and the result sheet with its Listen and Share buttons; failures and offline store nothing.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { chooseEnglish, chooseLanguage, readStoredList, seedStore } from './support/app';
+import { chooseEnglish, chooseLanguage, readStoredList } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { ownStandIns } from './support/own_stand_ins';
-import { settled } from './support/farm';
+import { cropPhoto, scanCrop, settled, withFarmer } from './support/farm';
 
 test.use({ viewport: PHONE });
 test.describe.configure({ mode: 'serial' });
 
-/** A JPEG drawn in the page; sideways ones carry an orientation tag that says "turn right". */
+/** A crop photo; sideways ones carry an orientation tag that says "turn right". */
 async function photo(page: Page, width: number, height: number, sideways = false): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#3f7d2c';
-      ctx.fillRect(0, 0, w, h);
-      ctx.fillStyle = '#c0392b';
-      ctx.fillRect(w / 4, h / 4, w / 2, h / 3);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    [width, height] as const,
-  );
-  const jpeg = Buffer.from(b64, 'base64');
+  const jpeg = await cropPhoto(page, width, height);
   if (!sideways) return jpeg;
   // APP1 Exif segment: big-endian TIFF, one IFD entry, Orientation (0x0112) = 6.
   const tiff = Buffer.from([
@@ -54,17 +38,6 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
 // The plant and chat stand-ins are switched into failing modes here: this file's own.
 const own = ownStandIns();
 
-const FARMER_ID = '1700000000000';
-
-/** Starts the app with one farmer, Ram, of the given farm size (none: not set). */
-async function withFarmer(page: Page, farmSize: number | null): Promise<void> {
-  const ram = { id: FARMER_ID, name: 'Ram', farmSize, farmSizeUnit: 'Acres', colorIndex: 0 };
-  await seedStore(page, {
-    farmers_list: { type: 'string', value: JSON.stringify([ram]) },
-    active_farmer_id: { type: 'string', value: FARMER_ID },
-  });
-}
-
 const history = (page: Page) =>
   readStoredList<{ plantName: string; isHealthy: boolean; diseases: string[] }>(page, 'scan_history');
 
@@ -84,13 +57,6 @@ async function checkShown(page: Page): Promise<void> {
 
 const scanCard = (page: Page) => page.getByTestId('scan-card');
 const sheet = (page: Page, name = 'जांच का नतीजा') => page.getByRole('dialog', { name });
-
-/** Taps the scan card and answers the camera with the photo. */
-async function scan(page: Page, jpeg: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await scanCard(page).tap();
-  await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-}
 
 test.afterEach(async () => {
   await own.control('plant_id', { mode: 'normal' });
@@ -212,7 +178,7 @@ test('an unhealthy plant shows the warning and its likeliest diseases, in both l
   await page.goto('/');
   await own.use(page);
   await withFarmer(page, 3);
-  await scan(page, await photo(page, 1200, 1200)); // square: a tomato with early blight
+  await scanCrop(page, await photo(page, 1200, 1200)); // square: a tomato with early blight
   const result = sheet(page);
   await expect(result.getByTestId('status-pill')).toHaveText('⚠  समस्या मिली');
   await expect(result.getByTestId('status-diseases')).toHaveText('Early blight (62%), Late blight (30%)');
@@ -225,7 +191,7 @@ test('an unhealthy plant shows the warning and its likeliest diseases, in both l
   });
 
   await chooseEnglish(page);
-  await scan(page, await photo(page, 1200, 1200));
+  await scanCrop(page, await photo(page, 1200, 1200));
   const english = sheet(page, 'Diagnosis result');
   await expect(english.getByTestId('status-pill')).toHaveText('⚠  Issues Found');
   await expect(english.getByRole('region', { name: 'Pest & Disease Control' })).toBeVisible();
@@ -235,7 +201,7 @@ test('an unhealthy plant shows the warning and its likeliest diseases, in both l
   await english.getByRole('button', { name: 'Close' }).tap();
 
   // The healthy sheet in English fits too.
-  await scan(page, await photo(page, 1600, 1200));
+  await scanCrop(page, await photo(page, 1600, 1200));
   await expect(english.getByTestId('status-pill')).toHaveText('✓  Healthy');
   await checkShown(page);
   expect(await history(page)).toHaveLength(3);
@@ -249,7 +215,7 @@ test('Marathi advice is asked for in Marathi, shown under English titles, and no
   await withFarmer(page, 1);
   await chooseLanguage(page, 'मराठी');
   const asked = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
-  await scan(page, await photo(page, 1600, 1200));
+  await scanCrop(page, await photo(page, 1600, 1200));
   expect((await asked).postData()).toContain('Write ALL values in Marathi.');
   const result = sheet(page, 'Diagnosis result');
   await expect(result.getByRole('region', { name: 'Irrigation & Water' })).toContainText(
@@ -280,7 +246,7 @@ test('a failing service or an answer without a verdict leaves no entry, no sheet
   for (const { service, settings, path } of failures) {
     await own.control(service, settings);
     const failed = page.waitForResponse((r) => r.url().includes(path));
-    await scan(page, await photo(page, 1600, 1200));
+    await scanCrop(page, await photo(page, 1600, 1200));
     await failed;
     await expect(page.getByTestId('scan-spinner')).toHaveCount(0);
     await expect(scanCard(page)).toBeEnabled();
@@ -289,7 +255,7 @@ test('a failing service or an answer without a verdict leaves no entry, no sheet
     await own.control(service, { mode: 'normal' });
   }
   // The card works again at once.
-  await scan(page, await photo(page, 1600, 1200));
+  await scanCrop(page, await photo(page, 1600, 1200));
   await expect(sheet(page)).toBeVisible();
   expect(await history(page)).toHaveLength(1);
 });
@@ -384,7 +350,7 @@ test('Hindi advice is read aloud with the Hindi voice at the normal pace, and St
   await page.goto('/');
   await own.use(page);
   await withFarmer(page, 2.5);
-  await scan(page, await photo(page, 1600, 1200));
+  await scanCrop(page, await photo(page, 1600, 1200));
   const result = sheet(page);
   const listen = result.getByTestId('listen');
   await expect(listen).toHaveText('सुनें');
@@ -435,7 +401,7 @@ test('without a Hindi voice the farmer is told so and the button does not stay o
   await page.goto('/'); // this browser has no voices at all
   await own.use(page);
   await withFarmer(page, 2.5);
-  await scan(page, await photo(page, 1600, 1200));
+  await scanCrop(page, await photo(page, 1600, 1200));
   const result = sheet(page);
   await result.getByTestId('listen').tap();
   await expect(result.getByRole('alert')).toHaveText(
@@ -464,7 +430,7 @@ test('the advice is shared as plain text, or copied where the phone cannot share
   await page.goto('/');
   await own.use(page);
   await withFarmer(page, 2.5);
-  await scan(page, await photo(page, 1200, 1200));
+  await scanCrop(page, await photo(page, 1200, 1200));
   const result = sheet(page);
   await result.getByRole('button', { name: 'सलाह शेयर करें' }).tap();
   await expect
@@ -485,7 +451,7 @@ test('the advice is shared as plain text, or copied where the phone cannot share
   });
   await page.reload();
   await chooseEnglish(page);
-  await scan(page, await photo(page, 1200, 1200));
+  await scanCrop(page, await photo(page, 1200, 1200));
   const english = sheet(page, 'Diagnosis result');
   await english.getByRole('button', { name: 'Share the advice' }).tap();
   await expect(english.getByTestId('share-note')).toHaveText(
@@ -508,7 +474,7 @@ test("the wand's latest reading goes into the advice", async ({ page }) => {
   await page.getByRole('button', { name: 'Connect to Wand' }).click();
   await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
   const sent = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
-  await scan(page, await photo(page, 1600, 1200));
+  await scanCrop(page, await photo(page, 1600, 1200));
   const prompt = (JSON.parse((await sent).postData() ?? '{}') as { messages: { content: string }[] })
     .messages[0]!.content;
   expect(prompt).toContain(
@@ -527,7 +493,7 @@ test('model text and names are shown as plain text, never as markup', async ({ p
   await own.control('chat', {
     reply: JSON.stringify({ WATER: markup, TIPS: `• ${markup}\n• <i>two</i>` }),
   });
-  await scan(page, await photo(page, 1600, 1200));
+  await scanCrop(page, await photo(page, 1600, 1200));
   const result = sheet(page);
   await expect(result.getByRole('region', { name: 'सिंचाई और पानी' })).toContainText(markup);
   await expect(result.getByRole('region', { name: 'खेती सलाह' }).getByRole('listitem')).toHaveText([

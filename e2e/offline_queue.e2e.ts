@@ -1,15 +1,13 @@
 // A photo taken without a connection: kept on the phone with its farm, language and wand reading, still
 // there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { chooseEnglish, readStore, readStoredList, seedStore } from './support/app';
+import { chooseEnglish, firstVisit, readStore, readStoredList } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
-import { settled } from './support/farm';
+import { answerCamera, cropPhoto, RAM, settled, withFarmer } from './support/farm';
 import { ownStandIns } from './support/own_stand_ins';
 import { swipeWithFinger } from './support/swipe';
 
 test.use({ viewport: PHONE });
-
-const FARMER_ID = '1700000000000';
 
 const own = ownStandIns();
 
@@ -19,43 +17,6 @@ test.afterEach(async () => {
 const scanCard = (page: Page) => page.getByTestId('scan-card');
 const waiting = (page: Page) => page.getByTestId('scan-waiting');
 
-/** A plain JPEG drawn in the page; the plant stand-in reads its case from the shape. */
-async function photo(page: Page, width: number, height: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#3f7d2c';
-      ctx.fillRect(0, 0, w, h);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(b64, 'base64');
-}
-
-/** Opens the app once online and waits until its service worker serves it, so it opens offline too. */
-async function openForOffline(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload(); // through the service worker, which now keeps the settings too
-}
-
-/** Starts the app with one farmer, Ram, and the given stored values. */
-async function withFarmer(page: Page, farmSize: number, more: Parameters<typeof seedStore>[1] = {}) {
-  const ram = { id: FARMER_ID, name: 'Ram', farmSize, farmSizeUnit: 'Acres', colorIndex: 0 };
-  await seedStore(page, {
-    farmers_list: { type: 'string', value: JSON.stringify([ram]) },
-    active_farmer_id: { type: 'string', value: FARMER_ID },
-    ...more,
-  });
-}
-
 interface Kept {
   farmerId: string;
   farmSize: number;
@@ -64,13 +25,6 @@ interface Kept {
   reading: Record<string, number> | null;
   jpegBase64: string;
   tries: number;
-}
-
-/** Answers the camera, opened by `open`, with the photo. */
-async function takePhoto(page: Page, open: () => Promise<void>, jpeg: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
 }
 
 /** The shown screen fits and reads well, once it stands still; a screenshot of it for a look. */
@@ -100,7 +54,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   page,
   context,
 }) => {
-  await openForOffline(page);
+  await firstVisit(page);
   await own.use(page);
   await withFarmer(page, 2.5);
   await page.evaluate(() => {
@@ -120,10 +74,10 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   await expect(offline).toContainText('फसल की जांच के लिए इंटरनेट चाहिए।');
   await expect(offline).toContainText('फ़ोन ऑनलाइन होते ही इसकी जांच होगी।');
   await checkShown(page, 'offline_dialog_hi');
-  await takePhoto(
+  await answerCamera(
     page,
     () => offline.getByRole('button', { name: 'फ़ोटो लेकर रखें' }).tap(),
-    await photo(page, 2000, 1500),
+    await cropPhoto(page, 2000, 1500),
   );
   const kept = page.getByRole('dialog', { name: 'फ़ोटो रख ली गई' });
   await expect(kept).toContainText('फ़ोन ऑनलाइन होते ही इस फ़ोटो की जांच होगी।');
@@ -134,10 +88,10 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
 
   // A second one, square: the stand-in finds a disease in it.
   await scanCard(page).tap();
-  await takePhoto(
+  await answerCamera(
     page,
     () => offline.getByRole('button', { name: 'फ़ोटो लेकर रखें' }).tap(),
-    await photo(page, 1200, 1200),
+    await cropPhoto(page, 1200, 1200),
   );
   await kept.getByRole('button', { name: 'ठीक है' }).tap();
   await expect(waiting(page)).toHaveText('2 फ़ोटो इंतज़ार में');
@@ -157,7 +111,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
     })),
   ).toEqual(
     [0, 0].map(() => ({
-      farmerId: FARMER_ID,
+      farmerId: RAM,
       farmSize: 2.5,
       farmSizeUnit: 'Acres',
       language: 0,
@@ -225,14 +179,14 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   page,
   context,
 }) => {
-  await openForOffline(page);
+  await firstVisit(page);
   await own.use(page);
   // Five photos already wait.
-  const jpegBase64 = (await photo(page, 1600, 1200)).toString('base64');
+  const jpegBase64 = (await cropPhoto(page, 1600, 1200)).toString('base64');
   const five = [1, 2, 3, 4, 5].map((i) => ({
     id: String(1_700_000_000_000 + i),
     jpegBase64,
-    farmerId: FARMER_ID,
+    farmerId: RAM,
     farmSize: 3,
     farmSizeUnit: 'Acres',
     language: 0,
@@ -263,7 +217,11 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   await scanCard(page).tap();
   const open = await chooser;
   await context.setOffline(true);
-  await open.setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 1200, 1200) });
+  await open.setFiles({
+    name: 'crop.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await cropPhoto(page, 1200, 1200),
+  });
   await expect(offline).toContainText(
     'Or keep this photo: it will be checked as soon as the phone is online.',
   );
@@ -310,7 +268,7 @@ test('a check that loses its connection keeps the photo; a failing plant service
 
   // The connection drops in the middle of a live check: the photo is kept, not lost.
   await page.route(identification, (route) => route.abort('internetdisconnected'));
-  await takePhoto(page, () => scanCard(page).tap(), await photo(page, 1600, 1200));
+  await answerCamera(page, () => scanCard(page).tap(), await cropPhoto(page, 1600, 1200));
   const kept = page.getByRole('dialog', { name: 'फ़ोटो रख ली गई' });
   await expect(kept).toContainText('जांच के बीच इंटरनेट चला गया।');
   await kept.getByRole('button', { name: 'ठीक है' }).tap();

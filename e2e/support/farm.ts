@@ -1,7 +1,8 @@
 // A phone with a full farm: two farmers (names typed in both scripts), trackers, scans, wand readings and a
-// farm location, so every card of every screen has something to show; and a crop photo for the camera.
+// farm location, so every card of every screen has something to show; a farm of one farmer; and a crop photo
+// for the camera.
 import type { Page } from '@playwright/test';
-import type { Stored } from './app';
+import { seedStore, type Stored } from './app';
 
 export const DAY_MS = 86_400_000;
 export const RAM = '1700000000000';
@@ -75,27 +76,49 @@ export function fullFarm(now = Date.now()): Record<string, Stored> {
   };
 }
 
-/** A small crop photo, drawn in the page. */
-export async function cropPhoto(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(640, 480);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#3f7d2c';
-    ctx.fillRect(0, 0, 640, 480);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    let bytes = '';
-    for (const b of new Uint8Array(await blob.arrayBuffer())) bytes += String.fromCharCode(b);
-    return btoa(bytes);
+/** Starts the app with one farmer, Ram (`RAM`), of the given farm size (none: not set), and more stored values. */
+export async function withFarmer(
+  page: Page,
+  farmSize: number | null,
+  more: Readonly<Record<string, Stored>> = {},
+): Promise<void> {
+  const ram = { id: RAM, name: 'Ram', farmSize, farmSizeUnit: 'Acres', colorIndex: 0 };
+  await seedStore(page, {
+    farmers_list: text([ram]),
+    active_farmer_id: { type: 'string', value: RAM },
+    ...more,
   });
+}
+
+/** A plain crop photo, drawn in the page; the plant stand-in reads its case from the shape. */
+export async function cropPhoto(page: Page, width = 640, height = 480): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#3f7d2c';
+      ctx.fillRect(0, 0, w, h);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      let bytes = '';
+      for (const b of new Uint8Array(await blob.arrayBuffer())) bytes += String.fromCharCode(b);
+      return btoa(bytes);
+    },
+    [width, height] as const,
+  );
   return Buffer.from(b64, 'base64');
 }
 
-/** Taps the scan card and answers the camera with a crop photo. */
-export async function scanCrop(page: Page): Promise<void> {
-  const jpeg = await cropPhoto(page);
+/** Answers the camera that `open` opens with the photo. */
+export async function answerCamera(page: Page, open: () => Promise<void>, jpeg: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('scan-card').tap();
+  await open();
   await (await chooser).setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+}
+
+/** Taps the scan card and answers the camera with the photo (a small one unless given). */
+export async function scanCrop(page: Page, jpeg?: Buffer): Promise<void> {
+  const photo = jpeg ?? (await cropPhoto(page));
+  await answerCamera(page, () => page.getByTestId('scan-card').tap(), photo);
 }
 
 /**
