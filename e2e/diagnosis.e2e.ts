@@ -4,7 +4,15 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { chooseEnglish, chooseLanguage, readStoredList } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { ownStandIns } from './support/own_stand_ins';
-import { cropPhoto, scanCrop, settled, withFarmer } from './support/farm';
+import {
+  ADVICE_SOIL,
+  ADVICE_SOIL_TEXT,
+  cropPhoto,
+  linkWand,
+  scanCrop,
+  settled,
+  withFarmer,
+} from './support/farm';
 
 test.use({ viewport: PHONE });
 test.describe.configure({ mode: 'serial' });
@@ -468,18 +476,12 @@ test("the wand's latest reading goes into the advice", async ({ page }) => {
   await page.goto('/');
   await own.use(page);
   await withFarmer(page, 2.5);
-  await page.evaluate(() => {
-    globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 });
-  });
-  await page.getByRole('button', { name: 'Connect to Wand' }).click();
-  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  await linkWand(page, ADVICE_SOIL);
   const sent = page.waitForRequest((r) => r.url().includes('/api/v1/chat/completions'));
   await scanCrop(page, await photo(page, 1600, 1200));
   const prompt = (JSON.parse((await sent).postData() ?? '{}') as { messages: { content: string }[] })
     .messages[0]!.content;
-  expect(prompt).toContain(
-    '\nFarm size: 2.50 Acres\nSoil: N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C\nLocation:',
-  );
+  expect(prompt).toContain(`\nFarm size: 2.50 Acres\n${ADVICE_SOIL_TEXT}\nLocation:`);
   await expect(sheet(page).getByRole('region', { name: 'मिट्टी प्रबंधन' })).toContainText(
     'N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C',
   );

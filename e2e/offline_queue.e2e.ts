@@ -3,7 +3,16 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { chooseEnglish, firstVisit, readStore, readStoredList } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
-import { answerCamera, cropPhoto, RAM, settled, withFarmer } from './support/farm';
+import {
+  ADVICE_SOIL,
+  ADVICE_SOIL_TEXT,
+  answerCamera,
+  cropPhoto,
+  linkWand,
+  RAM,
+  settled,
+  withFarmer,
+} from './support/farm';
 import { ownStandIns } from './support/own_stand_ins';
 import { swipeWithFinger } from './support/swipe';
 
@@ -57,11 +66,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   await firstVisit(page);
   await own.use(page);
   await withFarmer(page, 2.5);
-  await page.evaluate(() => {
-    globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 });
-  });
-  await page.getByRole('button', { name: 'Connect to Wand' }).click();
-  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  await linkWand(page, ADVICE_SOIL);
   const prompts: Request[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/chat/completions')) prompts.push(r);
@@ -140,9 +145,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   for (const prompt of prompts) {
     const text = (JSON.parse(prompt.postData() ?? '{}') as { messages: { content: string }[] }).messages[0]!
       .content;
-    expect(text).toContain(
-      '\nFarm size: 2.50 Acres\nSoil: N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C\n',
-    );
+    expect(text).toContain(`\nFarm size: 2.50 Acres\n${ADVICE_SOIL_TEXT}\n`);
     expect(text).toContain('Write ALL values in Hindi');
   }
 

@@ -1,7 +1,7 @@
 // A phone with a full farm: two farmers (names typed in both scripts), trackers, scans, wand readings and a
 // farm location, so every card of every screen has something to show; a farm of one farmer; and a crop photo
 // for the camera.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { seedStore, type Stored } from './app';
 
 export const DAY_MS = 86_400_000;
@@ -88,6 +88,19 @@ export async function withFarmer(
     active_farmer_id: { type: 'string', value: RAM },
     ...more,
   });
+}
+
+/** A soil the advice is written for, and how the prompt to the model names it. */
+export const ADVICE_SOIL = { moisture: 41.2, temp: 24, ph: 6.4, n: 35, p: 15, k: 180 };
+export const ADVICE_SOIL_TEXT = 'Soil: N=35 P=15 K=180 pH=6.4 Moisture=41.2% Temp=24.0°C';
+
+/** Puts the simulated wand into this soil, then links it from Home, which reads it once. */
+export async function linkWand(page: Page, soil: typeof ADVICE_SOIL): Promise<void> {
+  await page.evaluate((values) => {
+    globalThis.__tilloraSimulatedWand!.setSoil(values);
+  }, soil);
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
 }
 
 /** A plain crop photo, drawn in the page; the plant stand-in reads its case from the shape. */
