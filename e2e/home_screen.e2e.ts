@@ -1,7 +1,7 @@
 // The Home frame on a phone: the background photo, the bell with its badge, and the notification panel that
 // slides down from it, whose alerts are swiped away either way or cleared all at once, for good.
 import { expect, test, type Page } from '@playwright/test';
-import { chooseEnglish, seedStore, type Stored } from './support/app';
+import { chooseEnglish, openAlertPanel, seedStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { swipeWithFinger, swipeWithMouse } from './support/swipe';
 
@@ -26,13 +26,6 @@ const badge = (page: Page) => page.getByTestId('notif-badge');
 const panel = (page: Page) => page.getByTestId('notif-panel');
 const cards = (page: Page) => panel(page).getByTestId('notif-card');
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title });
-
-async function openPanel(page: Page): Promise<void> {
-  await bell(page).click();
-  await expect(panel(page)).toBeVisible();
-  // At rest in its place: the slide is over.
-  await expect(panel(page)).toHaveCSS('transform', 'none');
-}
 
 async function withCrops(page: Page, crops: readonly string[]): Promise<void> {
   await page.goto('/');
@@ -60,7 +53,7 @@ test.describe('layout', () => {
       await expectFits(page);
       await expectAccessible(page);
 
-      await openPanel(page);
+      await openAlertPanel(page);
       await expect(page.getByRole('dialog', { name: english ? 'Notifications' : 'सूचनाएं' })).toBeVisible();
       await expect(
         panel(page).getByRole('button', { name: english ? 'Clear all' : 'सब हटाएं' }),
@@ -86,7 +79,7 @@ test('the panel closes with its close button, Escape, the back button and a tap 
     ['scrim', () => page.mouse.click(180, 740)], // over the floating bar, which the scrim covers too
   ];
   for (const [how, close] of closes) {
-    await openPanel(page);
+    await openAlertPanel(page);
     await expect(panel(page)).toBeFocused();
     await close();
     await expect(panel(page), how).toHaveCount(0);
@@ -108,7 +101,7 @@ test('alerts are swiped away either way, cleared all at once, and stay dismissed
   await withCrops(page, ['Wheat', 'Maize', 'Barley', 'Mustard', 'Gram']);
   await chooseEnglish(page);
   await expect(badge(page)).toHaveText('6');
-  await openPanel(page);
+  await openAlertPanel(page);
   await expect(cards(page).first()).toContainText('Harvest Time — Wheat is Ready!');
   await expect(cards(page).first()).toContainText('Just now');
   await expect(cards(page).last()).toContainText(/Tip|Irrigation|Pest|Rotation|Scouting|Hardening|Mapping/);
@@ -142,7 +135,7 @@ test('alerts are swiped away either way, cleared all at once, and stay dismissed
 
   await page.reload();
   await expect(badge(page)).toHaveText('2');
-  await openPanel(page);
+  await openAlertPanel(page);
   await expect(cards(page)).toHaveCount(2);
   await expect(card(page, 'Mustard')).toHaveCount(1);
 
@@ -156,7 +149,7 @@ test('alerts are swiped away either way, cleared all at once, and stay dismissed
   await page.reload();
   await expect(bell(page)).toHaveAccessibleName('Notifications');
   await expect(badge(page)).toHaveCount(0);
-  await openPanel(page);
+  await openAlertPanel(page);
   await expect(panel(page).getByText('All caught up!')).toBeVisible();
 });
 
@@ -165,7 +158,7 @@ test('the badge counts up to 9, then says 9+; alert texts show as text', async (
   await withCrops(page, crops);
   await expect(badge(page)).toHaveText('9');
   await expect(bell(page)).toHaveAccessibleName('सूचनाएं: 9 नई');
-  await openPanel(page);
+  await openAlertPanel(page);
   await expect(cards(page).first().getByRole('heading')).toHaveText(
     'Harvest Time — <b>Wheat</b> & "Rice" is Ready!',
   );

@@ -2,7 +2,7 @@
 // in the language its letters are in, everything fits 360 px with 48 px targets, and axe finds nothing serious.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { chooseLanguage, seedStore, switchToFarmer } from './support/app';
+import { chooseLanguage, openAlertPanel, seedStore, switchToFarmer } from './support/app';
 import { fullFarm, scanCrop, settled, SITA_NAME } from './support/farm';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { expectLanguageTags } from './support/language';
@@ -82,9 +82,7 @@ async function walkHome(page: Page, ui: Ui): Promise<void> {
   await expect(page.getByTestId('scan-crop')).toHaveText('Scanning Crop...');
   await shownWell(page, ui, 'home-wand-scanning');
 
-  await page.getByTestId('notif-bell').tap();
-  const panel = page.getByTestId('notif-panel');
-  await expect(panel).toHaveCSS('transform', 'none');
+  const panel = await openAlertPanel(page);
   await expect(panel.getByTestId('notif-card').first()).toBeVisible();
   await shownWell(page, ui, 'alerts');
   await panel.getByRole('button', { name: t.clearAll }).tap();

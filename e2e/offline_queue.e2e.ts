@@ -1,7 +1,7 @@
 // A photo taken without a connection: kept on the phone with its farm, language and wand reading, still
 // there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { chooseEnglish, firstVisit, readStore, readStoredList } from './support/app';
+import { chooseEnglish, firstVisit, openAlertPanel, readStore, readStoredList } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import {
   ADVICE_SOIL,
@@ -51,13 +51,9 @@ async function signalBlip(page: Page): Promise<void> {
   await page.context().setOffline(false);
 }
 
-/** Opens the notification panel and waits until it has slid into place. */
-async function openPanel(page: Page): Promise<Locator> {
-  await page.getByTestId('notif-bell').tap();
-  await expect(page.locator('.notif-overlay.notif-in')).toHaveCount(1);
-  await settled(page);
-  return page.getByTestId('notif-panel').getByTestId('notif-card').filter({ hasText: 'Diagnosis ready' });
-}
+/** The "Diagnosis ready" alerts, in the alert panel opened from the bell. */
+const readyAlerts = async (page: Page): Promise<Locator> =>
+  (await openAlertPanel(page)).getByTestId('notif-card').filter({ hasText: 'Diagnosis ready' });
 
 test('a photo kept offline waits over a reload, is diagnosed once online, and its alert opens the result', async ({
   page,
@@ -150,7 +146,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   }
 
   // Two "Diagnosis ready" alerts, the newest first; a tap opens its result in the language it was asked in.
-  const ready = await openPanel(page);
+  const ready = await readyAlerts(page);
   await expect(ready).toHaveCount(2);
   await expect(ready.nth(0)).toContainText('Tomato — issues found. Tap to see the advice.');
   await expect(ready.nth(1)).toContainText('Tomato — healthy. Tap to see the advice.');
@@ -167,7 +163,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   await expect(sheet).toHaveCount(0);
 
   // Swiped away, the other is seen too: gone for good, and never among the dismissed alert ids.
-  await openPanel(page);
+  await readyAlerts(page);
   await expect(ready).toHaveCount(1);
   await swipeWithFinger(page, ready.first(), -250);
   await expect(ready).toHaveCount(0);
@@ -244,7 +240,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   await page.unroute('**/api/v3/identification**');
   await context.setOffline(false);
   await expect(waiting(page)).toHaveCount(0, { timeout: 30_000 });
-  const ready = await openPanel(page);
+  const ready = await readyAlerts(page);
   await expect(ready).toHaveCount(5);
   await expect(ready.first()).toContainText('Tomato — issues found. Tap to see the advice.');
   await checkShown(page, 'ready_alerts_en');
@@ -253,7 +249,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   await expect(sheet.getByTestId('status-pill')).toHaveText('⚠  Issues Found');
   await expect(sheet.getByTestId('listen')).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Close' }).tap();
-  await openPanel(page);
+  await readyAlerts(page);
   await expect(ready).toHaveCount(4);
 });
 

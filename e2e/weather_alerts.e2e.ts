@@ -4,6 +4,7 @@ import {
   activeNamespace,
   addFarmer as addFarmerOnFields,
   chooseEnglish,
+  openAlertPanel,
   readStoredList,
   setFarmLocation,
   switchToFarmer,
@@ -39,11 +40,6 @@ async function setLocation(page: Page, latitude: number, longitude: number) {
 const badge = (page: Page) => page.getByTestId('notif-badge');
 const alerts = (page: Page) => page.getByTestId('notif-panel').getByTestId('notif-card');
 
-async function openAlerts(page: Page) {
-  await page.getByTestId('notif-bell').click();
-  await expect(page.getByTestId('notif-panel')).toHaveCSS('transform', 'none');
-}
-
 async function closeAlerts(page: Page) {
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('notif-panel')).toHaveCount(0);
@@ -75,7 +71,7 @@ test('weather for the stored farm location and its alerts survive a reload; swip
   };
   await shown();
   await expect(badge(page)).toHaveText('3');
-  await openAlerts(page);
+  await openAlertPanel(page);
   await expect(alerts(page)).toHaveCount(3);
   await expect(alerts(page).first()).toContainText('Thunderstorm Warning');
   await expect(alerts(page).nth(1)).toContainText('Temperature at 40°C.');
@@ -85,7 +81,7 @@ test('weather for the stored farm location and its alerts survive a reload; swip
   await shown();
   await expect(badge(page)).toHaveText('3');
 
-  await openAlerts(page);
+  await openAlertPanel(page);
   await swipeWithMouse(page, alerts(page).filter({ hasText: 'Thunderstorm Warning' }), -200);
   await expect(badge(page)).toHaveText('2');
   await expect(alerts(page).filter({ hasText: 'Thunderstorm Warning' })).toHaveCount(0);
@@ -96,7 +92,7 @@ test('weather for the stored farm location and its alerts survive a reload; swip
   await page.reload();
   await shown();
   await expect(badge(page)).toHaveText('1');
-  await openAlerts(page);
+  await openAlertPanel(page);
   await expect(alerts(page)).toHaveCount(1);
   await expect(alerts(page).filter({ hasText: /Thunderstorm Warning|Heat Wave Alert/ })).toHaveCount(0);
 });
@@ -120,7 +116,7 @@ test('a failing forecast leaves no weather and only the tip, until a new locatio
   await expect(page.getByTestId('weather-temp')).toHaveText('5°');
   await expect(page.getByTestId('weather-condition')).toHaveText('Clear');
   await expect(badge(page)).toHaveText('2');
-  await openAlerts(page);
+  await openAlertPanel(page);
   await expect(alerts(page).filter({ hasText: 'Cold Weather Alert' })).toBeVisible();
 });
 

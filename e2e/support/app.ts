@@ -26,6 +26,14 @@ export async function firstVisit(page: Page): Promise<void> {
   });
 }
 
+/** Opens the alert panel from the bell and waits until it rests in its place; gives the panel. */
+export async function openAlertPanel(page: Page): Promise<Locator> {
+  await page.getByTestId('notif-bell').tap();
+  const panel = page.getByTestId('notif-panel');
+  await expect(panel).toHaveCSS('transform', 'none');
+  return panel;
+}
+
 /** A stored value as the app's store keeps it. */
 export type Stored =
   | { readonly type: 'string'; readonly value: string }
