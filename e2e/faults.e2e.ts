@@ -124,7 +124,7 @@ test('a reload while wand readings are being written loads the last completed wr
     const seen = Number(await page.evaluate(() => sessionStorage.getItem('seen')));
     const landed = moistures(await storedReadings(page));
     // Whole, newest first, and never older than what had completed before the reload. The run's readings
-    // count down from the newest; the link's own first reading (a half) follows when fewer than three landed.
+    // count down from the newest; when fewer than three landed, older ones follow (the link's first, a half).
     expect(seen).toBeGreaterThan(0);
     const others = landed.findIndex((m) => !Number.isInteger(m));
     const run = others === -1 ? landed : landed.slice(0, others);
