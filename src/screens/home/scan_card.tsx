@@ -282,7 +282,18 @@ function _ScannerFrame({ color }: { readonly color: number }) {
   );
 }
 
-/** The frame the scan card's notices share: a tinted icon, a title, a text and their buttons below. */
+/** A notice's coloured button, for what the farmer can do now. */
+interface NoticeAction {
+  readonly icon: string;
+  readonly label: string;
+  readonly testId?: string;
+  readonly onClick: () => void;
+}
+
+/**
+ * The frame the scan card's notices share: a tinted icon, a title, a text, the coloured button of what can be
+ * done (if anything) and the plain one that closes the notice.
+ */
 function _ScanNotice({
   testId,
   icon,
@@ -291,8 +302,9 @@ function _ScanNotice({
   title,
   text,
   lang,
+  action,
+  closeLabel,
   onClose,
-  children,
 }: {
   readonly testId: string;
   readonly icon: string;
@@ -302,8 +314,9 @@ function _ScanNotice({
   readonly text: ComponentChildren;
   /** The language of the title and text when they are written in one only. */
   readonly lang?: string;
+  readonly action?: NoticeAction;
+  readonly closeLabel: string;
   readonly onClose: () => void;
-  readonly children: ComponentChildren;
 }) {
   return (
     <Layer kind="dialog" label={title} onClose={onClose}>
@@ -317,7 +330,21 @@ function _ScanNotice({
         <p class="scan-notice-text" lang={lang}>
           {text}
         </p>
-        {children}
+        {action && (
+          <button
+            type="button"
+            class="scan-notice-main-btn"
+            style={{ background: cssColor(color) }}
+            data-testid={action.testId}
+            onClick={action.onClick}
+          >
+            <Icon svg={action.icon} size={18} />
+            {action.label}
+          </button>
+        )}
+        <button type="button" class="scan-notice-text-btn" onClick={onClose}>
+          {closeLabel}
+        </button>
       </div>
     </Layer>
   );
@@ -337,21 +364,14 @@ function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolea
         'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.'
       }
       lang="en"
+      action={{
+        icon: settingsIcon,
+        label: s.t('सेटिंग में सेट करें', 'Set in Settings'),
+        onClick: () => onClose(true),
+      }}
+      closeLabel={s.t('अभी नहीं', 'Not now')}
       onClose={() => onClose(false)}
-    >
-      <button
-        type="button"
-        class="scan-notice-main-btn"
-        style={{ background: cssColor(palette.amber) }}
-        onClick={() => onClose(true)}
-      >
-        <Icon svg={settingsIcon} size={18} />
-        {s.t('सेटिंग में सेट करें', 'Set in Settings')}
-      </button>
-      <button type="button" class="scan-notice-text-btn" onClick={() => onClose(false)}>
-        {s.t('अभी नहीं', 'Not now')}
-      </button>
-    </_ScanNotice>
+    />
   );
 }
 
@@ -392,22 +412,15 @@ function _OfflineDialog({
       color={palette.cyan}
       title={s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline')}
       text={text}
+      action={{
+        icon: photoCamera,
+        label: photoTaken ? s.t('फ़ोटो रखें', 'Keep the photo') : s.t('फ़ोटो लेकर रखें', 'Take and keep a photo'),
+        testId: 'keep-photo',
+        onClick: onKeep,
+      }}
+      closeLabel={s.t('ठीक है', 'OK')}
       onClose={onClose}
-    >
-      <button
-        type="button"
-        class="scan-notice-main-btn"
-        style={{ background: cssColor(palette.cyan) }}
-        data-testid="keep-photo"
-        onClick={onKeep}
-      >
-        <Icon svg={photoCamera} size={18} />
-        {photoTaken ? s.t('फ़ोटो रखें', 'Keep the photo') : s.t('फ़ोटो लेकर रखें', 'Take and keep a photo')}
-      </button>
-      <button type="button" class="scan-notice-text-btn" onClick={onClose}>
-        {s.t('ठीक है', 'OK')}
-      </button>
-    </_ScanNotice>
+    />
   );
 }
 
@@ -429,11 +442,8 @@ function _KeptDialog({
       color={palette.healthyGreen}
       title={s.t('फ़ोटो रख ली गई', 'Photo kept')}
       text={keptText(because, oldestDropped, s)}
+      closeLabel={s.t('ठीक है', 'OK')}
       onClose={onClose}
-    >
-      <button type="button" class="scan-notice-text-btn" onClick={onClose}>
-        {s.t('ठीक है', 'OK')}
-      </button>
-    </_ScanNotice>
+    />
   );
 }
