@@ -48,17 +48,17 @@ export function _CropDialog({
             setText(event.currentTarget.value);
           }}
         />
-        <div class="plants-dialog-actions">
+        <div class="dialog-actions">
           <button
             type="button"
-            class="plants-dialog-btn"
+            class="text-btn plants-dialog-btn"
             onClick={() => {
               onClose();
             }}
           >
             {s.t('रद्द करें', 'Cancel')}
           </button>
-          <button type="submit" class="plants-dialog-btn plants-dialog-save">
+          <button type="submit" class="text-btn plants-dialog-btn plants-dialog-save">
             {s.t('सेव करें', 'Save')}
           </button>
         </div>
@@ -82,11 +82,11 @@ export function _RemoveDialog({
       <p class="plants-dialog-text">
         {s.t('क्या आप इस फसल ट्रैकर को हटाना चाहते हैं?', 'Remove this harvest tracker?')}
       </p>
-      <div class="plants-dialog-actions">
-        <button type="button" class="plants-dialog-btn" onClick={onCancel}>
+      <div class="dialog-actions">
+        <button type="button" class="text-btn plants-dialog-btn" onClick={onCancel}>
           {s.t('रद्द करें', 'Cancel')}
         </button>
-        <button type="button" class="plants-dialog-btn plants-dialog-remove" onClick={onRemove}>
+        <button type="button" class="text-btn plants-dialog-btn plants-dialog-remove" onClick={onRemove}>
           {s.t('हटाएं', 'Remove')}
         </button>
       </div>
