@@ -7,8 +7,13 @@ import { DISMISSED_KEY, FIRST_SEEN_KEY } from '../models/notifications_provider'
 import { ScanEntry } from '../models/scan_entry';
 import { SensorData } from '../models/sensor_data';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
-import { unreadableKey } from '../platform/store';
-import { isStoredValue, type StoredEntry, type StoredType, type StoredValue } from '../platform/store';
+import {
+  isStoredValue,
+  unreadableKey,
+  type StoredEntry,
+  type StoredType,
+  type StoredValue,
+} from '../platform/store';
 
 export const BACKUP_FORMAT = 'tillora-backup';
 export const BACKUP_VERSION = 1;
