@@ -54,12 +54,7 @@ export function _ScanButton({ service }: { readonly service: WandService }) {
       style={{ '--scan-period': `${HomeMotion.scanPeriodMs}ms` }}
     >
       <div class="scan-main">
-        <button
-          type="button"
-          class="scan-btn"
-          aria-disabled={scanning}
-          onClick={() => void startScan()}
-        >
+        <button type="button" class="scan-btn" aria-disabled={scanning} onClick={() => void startScan()}>
           <span class={scanning ? 'scan-icon scan-turning home-anim' : 'scan-icon'}>
             {scanning && <span class="scan-ring" aria-hidden="true" />}
             <Icon svg={scanning ? radar : documentScanner} size={24} />
