@@ -84,10 +84,10 @@ export async function misfits(page: Page, { exclude = '' }: FitOptions = {}): Pr
  */
 export async function useTextScale(page: Page, percent: number): Promise<void> {
   await page.addInitScript((size) => {
-    const apply = () => {
-      document.documentElement.style.setProperty('font-size', `${size}%`, 'important');
-    };
-    if (document.documentElement) apply();
+    // The script may run before the page has its root element.
+    const root = () => document.querySelector('html');
+    const apply = () => root()?.style.setProperty('font-size', `${size}%`, 'important');
+    if (root()) apply();
     else document.addEventListener('readystatechange', apply, { once: true });
   }, percent);
 }
