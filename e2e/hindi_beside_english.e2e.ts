@@ -1,8 +1,8 @@
 // A farmer who reads only Hindi: the storm warning, the weather and the wand's words come with a Hindi line
 // beside the English; the wand's message is read whole at any text size; in bright sun the cards are solid.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseEnglish, openAlertPanel, seedStore, setFarmLocation } from './support/app';
-import { fullFarm, settled } from './support/farm';
+import { chooseEnglish, openAlertPanel, seedStore, setFarmLocation, switchToFarmer } from './support/app';
+import { fullFarm, settled, SITA_NAME } from './support/farm';
 import { expectAccessible, expectFits, PHONE, useTextScale } from './support/fit';
 import { expectLanguageTags } from './support/language';
 import { ownStandIns } from './support/own_stand_ins';
@@ -110,6 +110,29 @@ for (const scale of [100, 200]) {
     });
   }
 }
+
+test('at 200 % text the farm-size notice opens at its title, with its Hindi, and scrolls to its buttons', async ({
+  page,
+}) => {
+  await useTextScale(page, 200);
+  await page.goto('/');
+  await seedStore(page, fullFarm());
+  await switchToFarmer(page, SITA_NAME);
+  await page.getByTestId('tab-home').tap();
+  await page.getByTestId('scan-card').tap();
+  const notice = page.getByTestId('farm-size-dialog');
+  await expect(notice).toBeVisible();
+  await settled(page);
+  await expect(notice.getByRole('heading', { name: 'Farm Size Not Set' })).toBeInViewport({ ratio: 1 });
+  await expect(notice.getByText('खेत का आकार सेट नहीं है')).toHaveAttribute('lang', 'hi');
+  await page.screenshot({ path: `${SHOTS}/farm-size-200-top.png` });
+  const later = notice.getByRole('button', { name: 'अभी नहीं' });
+  await later.scrollIntoViewIfNeeded();
+  await expect(later).toBeInViewport();
+  await expectFits(page);
+  await later.tap();
+  await expect(notice).toHaveCount(0);
+});
 
 test.describe('in bright sun (the phone asks for more contrast)', () => {
   for (const ui of ['hi', 'en'] as const) {
