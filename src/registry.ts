@@ -130,7 +130,8 @@ export class StateRegistry {
       }
       case 'weatherFromSettings': {
         const { farmLat, farmLon } = this.settings;
-        if (farmLat !== undefined && farmLon !== undefined) this.weather.setLocation(farmLat, farmLon);
+        if (farmLat !== undefined && farmLon !== undefined)
+          this.weather.setLocation(farmLat, farmLon, this.settings.shownFarmerId);
         else this.weather.clearLocation();
         break;
       }

@@ -181,7 +181,9 @@ describe('FetchHttpClient', () => {
       await new Promise((resolve) => closed.close(resolve));
       const network = new FakeNetwork(true);
       const watched = new FetchHttpClient(undefined, undefined, network);
-      await watched.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 5000 }).catch(() => undefined);
+      await watched
+        .send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 5000 })
+        .catch(() => undefined);
       expect(network.online).toBe(false);
       expect(network.mayTry).toBe(true);
     });

@@ -71,9 +71,10 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   return body;
 }
 
-/** A browser hands a redirect it did not follow as an opaque answer; other fetches give its 3xx status. */
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** A browser hands a redirect it did not follow as an opaque answer; other fetches give its status. */
 const isRedirect = (response: Response): boolean =>
-  response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+  response.type === 'opaqueredirect' || REDIRECTS.has(response.status);
 
 export class FetchHttpClient implements HttpClient {
   constructor(
