@@ -91,6 +91,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
   const alive = useAlive();
   const diagnosis = useMemo(() => new DiagnosisService(platform), [platform]);
   const network = useNetwork();
+  const online = () => network.online;
   const [saving, setSaving] = useState(0);
   const [assumedOffline, setAssumedOffline] = useState(false);
   const [dialog, setDialog] = useState<_Dialog>(undefined);
@@ -107,7 +108,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
     const picked = base.copyWith({ cropName: crop === '' ? undefined : crop, plantingDate: planted });
     void settings.updateHarvestEntry(picked);
     if (planted === undefined || crop === '') return;
-    if (!network.online) {
+    if (!online()) {
       setAssumedOffline(true);
       void settings.updateHarvestEntry(picked.copyWith({ harvestDays: FALLBACK_HARVEST_DAYS }));
       return;
@@ -128,7 +129,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
       after.plantingDate?.getTime() === planted.getTime();
     if (!same) return;
     // The connection went during the question: the days are assumed, and the card says why.
-    if (days === undefined && !network.online) setAssumedOffline(true);
+    if (days === undefined && !online()) setAssumedOffline(true);
     await settings.updateHarvestEntry(after.copyWith({ harvestDays: days ?? FALLBACK_HARVEST_DAYS }));
   };
 
