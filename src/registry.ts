@@ -83,7 +83,7 @@ export class StateRegistry {
   }
 
   /**
-   * Works through the kept photos at start, whenever the connection comes or goes and when the app comes
+   * Works through the kept photos at start, whenever the connection comes back and when the app comes
    * back to the front; tells the alerts of results.
    */
   private _startQueue(platform: Platform): DiagnosisQueue {
@@ -103,7 +103,10 @@ export class StateRegistry {
       }));
       this.notifications.setReady(notes, (id) => void queue.seen(id));
     });
-    network.onChange(() => void queue.process());
+    // The connection is back (a drop tells too, but then the kept photos wait).
+    network.onChange(() => {
+      if (network.online) void queue.process();
+    });
     foreground.onChange(() => {
       if (foreground.visible) void queue.process();
     });

@@ -10,7 +10,7 @@ export interface Network {
    * a request may go out even when `online` is false, and what it meets settles the question.
    */
   readonly mayTry: boolean;
-  /** Calls back on every word of the phone and whenever `online` changes; returns the way to stop. */
+  /** Calls back whenever `online` or `mayTry` changes; returns the way to stop listening. */
   onChange(listener: () => void): () => void;
   /** The HTTP layer: a request got an answer, of any status. */
   reportAnswer(): void;
@@ -50,15 +50,23 @@ export class NetworkState implements Network {
 
   /** The phone's own word. Saying online again clears a request's doubt: it is worth another try. */
   protected phoneSays(online: boolean): void {
-    this._phoneOnline = online;
-    if (online) this._noRoute = false;
-    this._tell();
+    this._change(() => {
+      this._phoneOnline = online;
+      if (online) this._noRoute = false;
+    });
   }
 
   private _setNoRoute(noRoute: boolean): void {
-    const was = this.online;
-    this._noRoute = noRoute;
-    if (this.online !== was) this._tell();
+    this._change(() => {
+      this._noRoute = noRoute;
+    });
+  }
+
+  /** Tells the listeners when the change moved `online` or `mayTry`; a repeated word tells nothing. */
+  private _change(change: () => void): void {
+    const was = [this.online, this.mayTry];
+    change();
+    if (this.online !== was[0] || this.mayTry !== was[1]) this._tell();
   }
 
   private _tell(): void {
