@@ -12,12 +12,14 @@ declare global {
 
 /** Makes navigator.onLine read the pinned word, where one is pinned. Runs in the page. */
 function pinReader(): void {
-  const own = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
-  if (!own?.get || (own.get as { pinned?: true }).pinned) return;
-  const read = own.get;
+  const own = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine') as
+    | { get?: (this: Navigator) => boolean }
+    | undefined;
+  const read = own?.get;
+  if (!read || (read as { pinned?: true }).pinned) return;
   const get = function (this: Navigator): boolean {
     const word = globalThis.__e2ePhoneSays;
-    return word === undefined ? (read.call(this) as boolean) : word === 'online';
+    return word === undefined ? read.call(this) : word === 'online';
   };
   (get as { pinned?: true }).pinned = true;
   Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get });
