@@ -8,21 +8,21 @@ type Word = 'online' | 'offline';
 
 declare global {
   var __e2ePhoneSays: Word | undefined;
+  var __e2ePinned: true | undefined;
 }
 
 /** Makes navigator.onLine read the pinned word, where one is pinned. Runs in the page. */
 function pinReader(): void {
-  const own = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine') as
-    | { get?: (this: Navigator) => boolean }
-    | undefined;
-  const read = own?.get;
-  if (!read || (read as { pinned?: true }).pinned) return;
-  const get = function (this: Navigator): boolean {
-    const word = globalThis.__e2ePhoneSays;
-    return word === undefined ? read.call(this) : word === 'online';
-  };
-  (get as { pinned?: true }).pinned = true;
-  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get });
+  if (globalThis.__e2ePinned) return;
+  globalThis.__e2ePinned = true;
+  const read = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')?.get?.bind(navigator);
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get: (): boolean => {
+      const word = globalThis.__e2ePhoneSays;
+      return word === undefined ? Boolean(read?.()) : word === 'online';
+    },
+  });
   // The browser's own events, which differ between versions, give way to the test's: in a page that
   // opens after this, they are stopped before the app hears them.
   for (const type of ['online', 'offline']) {
