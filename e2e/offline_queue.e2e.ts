@@ -13,7 +13,7 @@ import {
   settled,
   withFarmer,
 } from './support/farm';
-import { goOffline, goOnline } from './support/signal';
+import { goOffline, goOnline, lyingSignal } from './support/signal';
 import { ownStandIns } from './support/own_stand_ins';
 import { swipeWithFinger } from './support/swipe';
 
@@ -300,4 +300,29 @@ test('a check that loses its connection keeps the photo; a failing plant service
   expect(asked).toBe(5);
   expect(await readStoredList(page, 'scan_history')).toEqual([]);
   expect(await readStoredList(page, 'diagnosis_ready')).toEqual([]);
+});
+
+test('in English: a check while the phone says online but nothing gets through keeps the photo, then says offline', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await withFarmer(page, 2);
+  await chooseEnglish(page);
+  const photo = await cropPhoto(page, 1200, 1200);
+  // What Chromium 150 does after a navigation in an offline context, on any Chromium.
+  await lyingSignal(context);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await answerCamera(page, () => scanCard(page).tap(), photo);
+  const kept = page.getByRole('dialog', { name: 'Photo kept' });
+  await expect(kept).toContainText('The connection dropped during the check.');
+  await checkShown(page, 'lying_kept_en');
+  await kept.getByRole('button', { name: 'OK' }).tap();
+  await expect(waiting(page)).toHaveText('1 photo waiting');
+  // The next scan knows nothing gets through: it offers to keep the photo instead of trying.
+  await scanCard(page).tap();
+  await expect(page.getByRole('dialog', { name: 'The phone is offline' })).toBeVisible();
+  await checkShown(page, 'lying_offline_en');
+  expect((await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries)).toEqual([0]);
 });
