@@ -110,10 +110,19 @@ describe('plant health card', () => {
     });
     await until(() => card().textContent.includes('फ़ोन ऑफ़लाइन है'));
     expect(http.requests).toHaveLength(1);
+    // The phone still says online: Retry asks, and a second failure says offline again.
+    fireEvent.click(screen.getByRole('button', { name: /फिर कोशिश करें/ }));
+    await until(() => http.requests.length === 2);
+    await act(async () => {
+      http.fail(0, new HttpTransportError(new TypeError('Failed to fetch')));
+      await pause();
+    });
+    await until(() => card().textContent.includes('फ़ोन ऑफ़लाइन है'));
+    expect(http.requests).toHaveLength(2);
     await act(() => {
       network.reportAnswer();
     });
-    await until(() => http.requests.length === 2);
+    await until(() => http.requests.length === 3);
     answerChat(http, 0, '64');
     await until(() => screen.queryByTestId('health-score')?.textContent === '64%');
   });

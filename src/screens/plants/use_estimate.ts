@@ -52,6 +52,8 @@ export function useEstimate<T>(
   const [, setRetries] = useState(0);
   const lastKey = useRef('');
   const loading = useRef(false);
+  /** Retry was tapped: it asks whenever the phone says online, even after a request found no way through. */
+  const asked = useRef(false);
 
   useEffect(() => {
     trace?.log.log(
@@ -60,7 +62,9 @@ export function useEstimate<T>(
     if (key === undefined || loading.current || !alive()) return;
     trace?.log.log(`${trace.tag} key=${key} lastKey=${lastKey.current}`);
     if (key === lastKey.current) return;
-    if (!network.online) {
+    const tapped = asked.current;
+    asked.current = false;
+    if (!network.online && !(tapped && network.mayTry)) {
       if (!state.offline) setState({ value: undefined, loading: false, failed: true, offline: true });
       return;
     }
@@ -83,6 +87,7 @@ export function useEstimate<T>(
     ...state,
     retry: () => {
       lastKey.current = '';
+      asked.current = true;
       setRetries((n) => n + 1);
     },
   };
