@@ -286,6 +286,30 @@ test.describe('without the model', () => {
     await expect(card).not.toContainText('Phone is offline');
   });
 
+  test('in English: a question that dies on the way says offline; Retry asks, and the answer comes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.route(`**${CHAT}`, (route) => route.abort('internetdisconnected'));
+    await seedStore(page, { scan_history: scans(3) });
+    await chooseEnglish(page);
+    await openPlants(page);
+    const health = page.getByTestId('plant-health-card');
+    // The phone still says online; the requests found no way through.
+    await expect(health).toContainText('Phone is offline');
+    await expect(page.getByText('Phone is offline, growth could not be estimated')).toBeVisible();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expectFits(page);
+    await expectAccessible(page);
+    await page.screenshot({ path: '/tmp/plants-en-lying.png' });
+
+    await page.unroute(`**${CHAT}`);
+    await health.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
+    // Something got through: the growth estimate is asked without a tap.
+    await expect(page.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
+  });
+
   test.describe('kept from a first visit', () => {
     test.use({ serviceWorkers: 'allow' });
     test('a phone that is offline asks nothing and says so in both languages', async ({ page, context }) => {
