@@ -182,4 +182,5 @@ test('a restart with no network shows the kept forecast with its age, and the sa
   await chooseEnglish(page);
   await expect(page.getByTestId('weather-age')).toHaveText('Updated 3 h ago');
   await checkCard(page, 'kept_en');
+  await page.screenshot({ path: '/tmp/weather_home_kept_en.png', fullPage: true });
 });
