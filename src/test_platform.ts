@@ -1,4 +1,6 @@
 // A platform of fakes for tests: memory store (optionally slow), settable clock, recorded log.
+import { FakeAppInstall } from './platform/app_install_fake';
+import { FakeAppLinks } from './platform/app_links_fake';
 import type { BleClient } from './platform/ble';
 import { FakeBleClient } from './platform/ble_fake';
 import type { Camera } from './platform/camera';
@@ -8,6 +10,7 @@ import { FakeFiles } from './platform/files_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
 import { FakeLocationService } from './platform/location_fake';
 import { FakeNetwork } from './platform/network_fake';
+import { FakePhoneNotifier } from './platform/phone_notices_fake';
 import type { Platform } from './platform/platform';
 import type { RuntimeConfig } from './platform/runtime_config';
 import { FakeSharer } from './platform/share_fake';
@@ -60,6 +63,9 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly location: FakeLocationService;
   readonly network: FakeNetwork;
   readonly share: FakeSharer;
+  readonly notices: FakePhoneNotifier;
+  readonly links: FakeAppLinks;
+  readonly install: FakeAppInstall;
 }
 
 interface TestPlatformOptions<H extends HttpClient> {
@@ -74,6 +80,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly camera?: Camera;
   readonly speech?: () => SpeechEngine;
   readonly network?: FakeNetwork;
+  readonly notices?: FakePhoneNotifier;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
@@ -99,5 +106,8 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     speech: options.speech ?? (() => new FakeSpeechEngine()),
     network: options.network ?? new FakeNetwork(),
     share: new FakeSharer(),
+    notices: options.notices ?? new FakePhoneNotifier(),
+    links: new FakeAppLinks(),
+    install: new FakeAppInstall(),
   };
 }

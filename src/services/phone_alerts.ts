@@ -1,0 +1,159 @@
+// Which alerts reach the phone's notification shade, in the display language, each alert once: the harvest day of a
+// tracker, the weather warnings and a finished diagnosis of a kept photo. The two Settings switches decide.
+import { S } from '../models/app_strings';
+import { ChangeNotifier } from '../models/change_notifier';
+import type { HarvestEntry } from '../models/harvest_entry';
+import { readyDiagnosisId, type AppNotification } from '../models/notifications_provider';
+import type { NoticePermission, PhoneNotice, PhoneNotifier } from '../platform/phone_notices';
+import type { KeyValueStore } from '../platform/store';
+
+/** The alert ids already told on the phone, shared by every window and kept across restarts. */
+export const NOTIFIED_KEY = 'phone_notified';
+/** The newest ids kept; older alerts carry dates that never come back. */
+export const NOTIFIED_LIMIT = 200;
+
+const HARVEST_READY = 'harvest_ready_';
+/** The generated weather warnings: storm, heavy rain, rain, heat, cold. */
+const WEATHER_WARNINGS = /^weather_(storm|heavyrain|rain|heat|cold)_/;
+
+export interface ReadyFacts {
+  readonly id: string;
+  readonly plantName: string;
+  readonly isHealthy: boolean;
+}
+
+/** Everything the choice depends on. */
+export interface NoticeFacts {
+  /** The alerts as generated (ready diagnoses among them), dismissed ones included. */
+  readonly alerts: readonly AppNotification[];
+  readonly dismissed: ReadonlySet<string>;
+  readonly notified: ReadonlySet<string>;
+  /** "सूचनाएं" / "Notifications". */
+  readonly notificationsOn: boolean;
+  /** "मौसम अलर्ट" / "Weather Alerts". */
+  readonly weatherAlertsOn: boolean;
+  /** The active farmer's trackers, and name. */
+  readonly entries: readonly HarvestEntry[];
+  readonly farmerName: string | undefined;
+  readonly ready: readonly ReadyFacts[];
+  readonly hindi: boolean;
+}
+
+/** The notices these facts give, in the alerts' order: none twice, none the farmer dismissed in the app. */
+export function phoneNotices(facts: NoticeFacts): PhoneNotice[] {
+  if (!facts.notificationsOn) return [];
+  const s = new S(facts.hindi);
+  const lang = facts.hindi ? 'hi' : 'en';
+  const out: PhoneNotice[] = [];
+  for (const alert of facts.alerts) {
+    if (facts.notified.has(alert.id) || facts.dismissed.has(alert.id)) continue;
+    const notice = noticeFor(alert, facts, s);
+    if (notice) out.push({ ...notice, tag: alert.id, lang });
+  }
+  return out;
+}
+
+type Draft = Pick<PhoneNotice, 'title' | 'body' | 'link'>;
+
+function noticeFor(alert: AppNotification, facts: NoticeFacts, s: S): Draft | undefined {
+  if (alert.id.startsWith(HARVEST_READY)) {
+    const entryId = alert.id.slice(HARVEST_READY.length);
+    const entry = facts.entries.find((e) => e.id === entryId);
+    if (!entry) return undefined;
+    const who = facts.farmerName ? ` — ${facts.farmerName}` : '';
+    return {
+      title: s.t(`कटाई का समय: ${entry.cropName}${who}`, `Ready to harvest: ${entry.cropName}${who}`),
+      body: s.t(
+        `आपकी ${entry.cropName} पक गई है। अच्छी उपज के लिए अभी कटाई करें।`,
+        `Your ${entry.cropName} has reached full maturity. Harvest now to preserve quality and yield.`,
+      ),
+      link: { to: 'plants', entryId },
+    };
+  }
+  if (WEATHER_WARNINGS.test(alert.id) && (alert.type === 'alert' || alert.type === 'weather')) {
+    if (!facts.weatherAlertsOn) return undefined;
+    // The warnings' texts exist in English only.
+    return { title: alert.title, body: alert.body, link: { to: 'alerts' } };
+  }
+  const readyId = readyDiagnosisId(alert.id);
+  if (readyId !== undefined) {
+    const ready = facts.ready.find((r) => r.id === readyId);
+    if (!ready) return undefined;
+    return {
+      title: s.t(`जांच तैयार: ${ready.plantName}`, `Diagnosis ready: ${ready.plantName}`),
+      body: ready.isHealthy
+        ? s.t('पौधा स्वस्थ है। सलाह देखने के लिए छुएं।', 'The plant is healthy. Tap to see the advice.')
+        : s.t('समस्या मिली है। सलाह देखने के लिए छुएं।', 'Issues found. Tap to see the advice.'),
+      link: { to: 'result', id: readyId },
+    };
+  }
+  return undefined;
+}
+
+/**
+ * Watches the facts and shows what `phoneNotices` gives. Nothing is shown before the stored records are read, nor
+ * without the phone's permission; the permission is asked only from the farmer's tap (`askPermission`).
+ */
+export class PhoneAlerts extends ChangeNotifier {
+  private _permission: NoticePermission;
+  private _notified: readonly string[] = [];
+  private _running: Promise<void> = Promise.resolve();
+  private _ready = false;
+
+  constructor(
+    private readonly _notifier: PhoneNotifier,
+    private readonly _store: KeyValueStore,
+    private readonly _facts: () => NoticeFacts | undefined,
+    loaded: Promise<unknown>,
+  ) {
+    super();
+    this._permission = _notifier.permission();
+    void loaded
+      .catch(() => undefined)
+      .then(() => {
+        this._ready = true;
+        this.check();
+      });
+  }
+
+  get permission(): NoticePermission {
+    return this._permission;
+  }
+
+  /** From the farmer's tap: asks the phone once, and tells what can be told now if it agrees. */
+  async askPermission(): Promise<NoticePermission> {
+    if (this._permission === 'ask') {
+      this._permission = await this._notifier.requestPermission();
+      this.notifyListeners();
+    }
+    this.check();
+    return this._permission;
+  }
+
+  /** Looks again; runs one after another, each with the ids the store holds at its turn. */
+  check(): Promise<void> {
+    if (!this._ready) return this._running;
+    this._running = this._running.then(() => this._checkNow()).catch(() => undefined);
+    return this._running;
+  }
+
+  private async _checkNow(): Promise<void> {
+    const permission = this._notifier.permission();
+    if (permission !== this._permission) {
+      this._permission = permission;
+      this.notifyListeners();
+    }
+    if (permission !== 'granted') return;
+    const first = this._facts();
+    if (!first || phoneNotices({ ...first, notified: new Set(this._notified) }).length === 0) return;
+    // Another window may have told some of them meanwhile.
+    this._notified = (await this._store.getStringList(NOTIFIED_KEY).catch(() => undefined)) ?? this._notified;
+    const facts = this._facts();
+    if (!facts) return;
+    const notices = phoneNotices({ ...facts, notified: new Set(this._notified) });
+    if (notices.length === 0) return;
+    this._notified = [...this._notified, ...notices.map((n) => n.tag)].slice(-NOTIFIED_LIMIT);
+    await this._store.setStringList(NOTIFIED_KEY, [...this._notified]).catch(() => undefined);
+    for (const notice of notices) await this._notifier.show(notice);
+  }
+}
