@@ -21,7 +21,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,avif,woff2}'],
         clientsClaim: true,
-        importScripts: ['/sw_settings_cache.js'],
+        importScripts: ['/sw_settings_cache.js', '/sw_app_events.js'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {

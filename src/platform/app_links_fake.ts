@@ -6,7 +6,7 @@ export class FakeAppLinks implements AppLinks {
   private readonly _listeners = new Set<(link: AppLink) => void>();
   private _pending: AppLink[] = [];
 
-  constructor(public sharedPhoto: Blob | undefined = undefined) {}
+  constructor(public sharedPhoto?: Blob) {}
 
   onLink(listener: (link: AppLink) => void): () => void {
     this._listeners.add(listener);

@@ -1,4 +1,5 @@
-// Notices for tests: recorded, with a permission the test sets and an answer to the next request.
+// Notices for tests: recorded, with a permission the test sets (a phone not asked yet, unless told) and an answer
+// to the next request.
 import type { NoticePermission, PhoneNotice, PhoneNotifier } from './phone_notices';
 
 export class FakePhoneNotifier implements PhoneNotifier {
@@ -6,7 +7,7 @@ export class FakePhoneNotifier implements PhoneNotifier {
   requests = 0;
 
   constructor(
-    public current: NoticePermission = 'granted',
+    public current: NoticePermission = 'ask',
     public answer: NoticePermission = 'granted',
   ) {}
 

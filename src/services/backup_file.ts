@@ -5,6 +5,7 @@ import { HarvestEntry } from '../models/harvest_entry';
 import { asObject, decodeList, encodeJson, real, type JsonOut } from '../models/json_text';
 import { DISMISSED_KEY, FIRST_SEEN_KEY } from '../models/notifications_provider';
 import { ScanEntry } from '../models/scan_entry';
+import { NOTIFIED_KEY } from './phone_alerts';
 import { SensorData } from '../models/sensor_data';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
 import {
@@ -71,6 +72,7 @@ const GLOBAL_KEYS = new Map<string, KeyRule>([
   [READINGS_KEY, { type: 'string', records: readings }],
   [DISMISSED_KEY, { type: 'stringList' }],
   [FIRST_SEEN_KEY, { type: 'stringList' }],
+  [NOTIFIED_KEY, { type: 'stringList' }],
 ]);
 
 /** Keys of one farmer: the farmer's id (or "default"), "_" and the name. */

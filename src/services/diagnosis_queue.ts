@@ -79,6 +79,10 @@ export class DiagnosisQueue extends ChangeNotifier {
   get gaveUp(): number {
     return this._gaveUp;
   }
+  /** Settles once the kept photos and results have been read. */
+  get loaded(): Promise<void> {
+    return this._loaded;
+  }
   get running(): boolean {
     return this._run !== undefined;
   }

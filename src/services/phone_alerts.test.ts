@@ -115,7 +115,7 @@ describe('the notices a set of alerts and switches gives', () => {
 });
 
 describe('the watcher', () => {
-  function setUp(notifier = new FakePhoneNotifier(), store = new KeyValueStore(new MemoryStore())) {
+  function setUp(notifier = new FakePhoneNotifier('granted'), store = new KeyValueStore(new MemoryStore())) {
     let current: NoticeFacts | undefined = facts({
       weather: fine,
       ready: [],
@@ -139,7 +139,7 @@ describe('the watcher', () => {
 
   it('tells nothing before the records are read, then each alert once, also across windows', async () => {
     const store = new KeyValueStore(new MemoryStore());
-    const one = setUp(new FakePhoneNotifier(), store);
+    const one = setUp(new FakePhoneNotifier('granted'), store);
     await one.alerts.check();
     expect(one.notifier.shown).toEqual([]);
     one.loadedNow();
@@ -150,7 +150,7 @@ describe('the watcher', () => {
     expect(await store.getStringList(NOTIFIED_KEY)).toEqual(['harvest_ready_111']);
 
     // A second window (or the next start) reads what the first told.
-    const two = setUp(new FakePhoneNotifier(), store);
+    const two = setUp(new FakePhoneNotifier('granted'), store);
     two.loadedNow();
     await Promise.resolve();
     await two.alerts.check();

@@ -112,7 +112,7 @@ export class PhoneAlerts extends ChangeNotifier {
       .catch(() => undefined)
       .then(() => {
         this._ready = true;
-        this.check();
+        void this.check();
       });
   }
 
@@ -122,11 +122,12 @@ export class PhoneAlerts extends ChangeNotifier {
 
   /** From the farmer's tap: asks the phone once, and tells what can be told now if it agrees. */
   async askPermission(): Promise<NoticePermission> {
+    this._permission = this._notifier.permission();
     if (this._permission === 'ask') {
       this._permission = await this._notifier.requestPermission();
       this.notifyListeners();
     }
-    this.check();
+    void this.check();
     return this._permission;
   }
 
