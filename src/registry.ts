@@ -12,6 +12,7 @@ import { DiagnosisQueue } from './services/diagnosis_queue';
 import { DiagnosisService } from './services/diagnosis_service';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
+import { ScanPhotos } from './services/scan_photos';
 import { displayName } from './services/tts_service';
 import { WandService } from './services/wand_service';
 import { WeatherService } from './services/weather_service';
@@ -32,6 +33,8 @@ export class StateRegistry {
   readonly notifications: NotificationsProvider;
   /** Photos kept while offline, diagnosed one at a time once online, for the whole run. */
   readonly diagnosisQueue: DiagnosisQueue;
+  /** A small copy of each recent scan's photo, to share with its advice. */
+  readonly scanPhotos: ScanPhotos;
   /** The alerts told in the phone's notification shade. */
   readonly phoneAlerts: PhoneAlerts;
 
@@ -71,6 +74,10 @@ export class StateRegistry {
     });
     for (const rule of RULE_ORDER) this._mark(rule);
 
+    this.scanPhotos = this._register(
+      ScanPhotos,
+      new ScanPhotos(store, (jpeg) => platform.camera.small(jpeg)),
+    );
     this.diagnosisQueue = this._register(DiagnosisQueue, this._startQueue(platform));
     this.phoneAlerts = this._register(
       PhoneAlerts,
@@ -100,7 +107,14 @@ export class StateRegistry {
   private _startQueue(platform: Platform): DiagnosisQueue {
     const { store, clock, network } = platform;
     const diagnose = queuedDiagnose(new DiagnosisService(platform), network);
-    const queue = new DiagnosisQueue(store, clock, this.scanHistory, diagnose, () => network.online);
+    const queue = new DiagnosisQueue(
+      store,
+      clock,
+      this.scanHistory,
+      diagnose,
+      () => network.online,
+      (id, jpeg) => void this.scanPhotos.keep(id, jpeg),
+    );
     let told: DiagnosisQueue['ready'] = [];
     queue.addListener(() => {
       if (queue.ready === told) return;

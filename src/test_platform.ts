@@ -50,6 +50,7 @@ export class FakeHttp implements HttpClient {
 const noCamera: Camera = {
   takePhoto: () => Promise.reject(new Error('no camera in this test')),
   fromFile: () => Promise.reject(new Error('no camera in this test')),
+  small: () => Promise.reject(new Error('no camera in this test')),
 };
 
 export interface TestPlatform<H extends HttpClient> extends Platform {

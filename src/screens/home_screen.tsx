@@ -8,6 +8,7 @@ import type { AppLanguage } from '../models/app_strings';
 import { NotificationsProvider, readyAlertId, readyDiagnosisId } from '../models/notifications_provider';
 import { DiagnosisQueue } from '../services/diagnosis_queue';
 import type { DiagnosisResult } from '../services/diagnosis_service';
+import { ScanPhotos } from '../services/scan_photos';
 import { _AppBarRow } from './home/app_bar';
 import { HomeMotion, motionMs } from './home/motion';
 import { _NotificationOverlay } from './home/notification_panel';
@@ -54,7 +55,12 @@ export function HomeScreen() {
         />
       )}
       {ready.shown && (
-        <_ScanResultSheet result={ready.shown.result} language={ready.shown.language} onClose={ready.close} />
+        <_ScanResultSheet
+          result={ready.shown.result}
+          language={ready.shown.language}
+          photo={ready.shown.photo}
+          onClose={ready.close}
+        />
       )}
     </div>
   );
@@ -77,7 +83,11 @@ function _HomeList() {
 function useReadyResult(closePanel: () => void) {
   const queue = useRead(DiagnosisQueue);
   const alerts = useRead(NotificationsProvider);
-  const [shown, setShown] = useState<{ result: DiagnosisResult; language: AppLanguage } | undefined>();
+  const photos = useRead(ScanPhotos);
+  const alive = useAlive();
+  const [shown, setShown] = useState<
+    { result: DiagnosisResult; language: AppLanguage; photo?: Blob | undefined } | undefined
+  >();
   const open = (alertId: string): boolean => {
     const id = readyDiagnosisId(alertId);
     const ready = queue.ready.find((r) => r.id === id);
@@ -85,6 +95,10 @@ function useReadyResult(closePanel: () => void) {
     closePanel();
     // In the language it was asked in, as the scan card shows a result.
     setShown({ result: ready.result, language: ready.language });
+    // Its photo, kept beside the history, goes along when the advice is shared.
+    void photos.photo(ready.id).then((photo) => {
+      if (alive() && photo) setShown((now) => (now?.result === ready.result ? { ...now, photo } : now));
+    });
     void alerts.dismiss(alertId);
     return true;
   };

@@ -6,6 +6,7 @@ import { asObject, decodeList, encodeJson, real, type JsonOut } from '../models/
 import { DISMISSED_KEY, FIRST_SEEN_KEY } from '../models/notifications_provider';
 import { ScanEntry } from '../models/scan_entry';
 import { NOTIFIED_KEY } from './phone_alerts';
+import { SCAN_PHOTOS_KEY, scanPhotoFromJson } from './scan_photos';
 import { SensorData } from '../models/sensor_data';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
 import {
@@ -53,6 +54,7 @@ interface KeyRule {
 const farmers = (text: string) => decodeList(text, FarmerProfile.fromJson);
 const harvestEntries = (text: string) => decodeList(text, HarvestEntry.fromJson);
 const scans = (text: string) => decodeList(text, ScanEntry.fromJson);
+const scanPhotos = (text: string) => decodeList(text, scanPhotoFromJson);
 const readings = (text: string, now: Date) => decodeList(text, (o) => SensorData.fromJson(o, now));
 
 const FARMERS_KEY = 'farmers_list';
@@ -73,6 +75,7 @@ const GLOBAL_KEYS = new Map<string, KeyRule>([
   [DISMISSED_KEY, { type: 'stringList' }],
   [FIRST_SEEN_KEY, { type: 'stringList' }],
   [NOTIFIED_KEY, { type: 'stringList' }],
+  [SCAN_PHOTOS_KEY, { type: 'string', records: scanPhotos }],
 ]);
 
 /** Keys of one farmer: the farmer's id (or "default"), "_" and the name. */

@@ -30,6 +30,7 @@ async function setUp({ online, answers = [] }: { online: boolean; answers?: Answ
     },
     fromFile: () =>
       Promise.resolve({ jpeg: new Blob([PREPARED], { type: 'image/jpeg' }), width: 1, height: 1 }),
+    small: (jpeg) => Promise.resolve(jpeg),
   };
   const http = new ScriptedHttp(answers);
   const registry = new StateRegistry(testPlatform({ raw, network, camera, http }));

@@ -19,6 +19,7 @@ import { ScanHistoryProvider } from '../../models/scan_history_provider';
 import { DiagnosisQueue } from '../../services/diagnosis_queue';
 import { DiagnosisService, type DiagnosisResult } from '../../services/diagnosis_service';
 import { isNetworkDrop } from '../../services/queued_diagnose';
+import { ScanPhotos } from '../../services/scan_photos';
 import { WandService } from '../../services/wand_service';
 import { useAlive } from '../ui/alive';
 import { useAppNav } from '../ui/app_nav';
@@ -42,6 +43,7 @@ function hasFarmSize(farmer: FarmerProfile | undefined): farmer is Farmer {
 interface Shown {
   readonly result: DiagnosisResult;
   readonly language: AppLanguage;
+  readonly photo: Blob;
 }
 
 type Farmer = FarmerProfile & { farmSize: number };
@@ -73,6 +75,7 @@ export function _ScanCard() {
   const wand = useRead(WandService);
   const history = useRead(ScanHistoryProvider);
   const queue = useRead(DiagnosisQueue);
+  const photos = useRead(ScanPhotos);
   const nav = useAppNav();
   const alive = useAlive();
   const service = useMemo(() => new DiagnosisService(platform), [platform]);
@@ -170,8 +173,10 @@ export function _ScanCard() {
     }
     setScanning(false);
     const { plantName, isHealthy, diseases } = result;
-    void history.add(new ScanEntry({ plantName, isHealthy, diseases, date: platform.clock.now() }));
-    setShown({ result, language: asked.language });
+    const date = platform.clock.now();
+    void history.add(new ScanEntry({ plantName, isHealthy, diseases, date }));
+    void photos.keep(String(date.getTime()), jpeg);
+    setShown({ result, language: asked.language, photo: jpeg });
     // The services answer again: photos kept earlier go now.
     void queue.process();
   };
@@ -295,6 +300,7 @@ export function _ScanCard() {
         <_ScanResultSheet
           result={shown.result}
           language={shown.language}
+          photo={shown.photo}
           onClose={() => setShown(undefined)}
         />
       )}
