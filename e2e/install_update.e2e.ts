@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { chooseEnglish, firstVisit, readStore, seedStore } from './support/app';
+import { fullFarm, withFarmer } from './support/farm';
 
 /** The browser's offer to install, as Chromium fires it once the app qualifies; records the prompt. */
 async function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'): Promise<void> {
@@ -80,3 +81,23 @@ for (const [index, ready, reload, home] of [
     await expect(page.getByTestId('tab-home')).toHaveText(home);
   });
 }
+
+test('the shortcuts open Home at the weather card, and the scan card ready for a tap', async ({ page }) => {
+  await page.goto('/');
+  await seedStore(page, fullFarm());
+  await page.goto('/?open=weather');
+  await expect(page.locator('#tab-panel-home .weather-card')).toBeInViewport({ ratio: 0.9 });
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+  await page.goto('/?open=scan');
+  await expect(page.getByTestId('scan-card')).toBeFocused();
+  await expect(page.getByTestId('scan-card')).toBeInViewport();
+  // The camera opens only from the farmer's tap.
+  await expect(page.getByTestId('scan-spinner')).toHaveCount(0);
+});
+
+test('a photo shared before the worker runs opens the app, which says no photo came', async ({ page }) => {
+  await page.goto('/');
+  await withFarmer(page, 2.5);
+  const answer = await page.request.post('/share-target', { multipart: { photo: 'x' }, maxRedirects: 0 });
+  expect([answer.status(), answer.headers().location]).toEqual([303, '/?open=sharedPhoto']);
+});

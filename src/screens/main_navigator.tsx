@@ -136,7 +136,13 @@ export function MainNavigator() {
   );
 }
 
-/** Brings the tracker or the weather card into view once its tab is drawn (a tracker may still be read). */
+/** How long a linked card is kept in view while the records still fill the screen above it. */
+const KEEP_IN_VIEW_MS = 2000;
+
+/**
+ * Brings the tracker or the weather card into view once its tab is drawn (a tracker may still be read), and keeps
+ * it there while what is above it still grows, until the farmer scrolls or touches.
+ */
 function scrollToLink(link: Extract<AppLink, { to: 'plants' | 'weather' }>): void {
   const selector =
     link.to === 'weather'
@@ -148,10 +154,28 @@ function scrollToLink(link: Extract<AppLink, { to: 'plants' | 'weather' }>): voi
   let tries = 0;
   const look = () => {
     const found = document.querySelector(selector);
-    if (found) found.scrollIntoView({ block: 'center' });
+    if (found) keepInView(found);
     else if (++tries < 40) setTimeout(look, 50);
   };
   requestAnimationFrame(look);
+}
+
+function keepInView(target: Element): void {
+  const show = () => {
+    target.scrollIntoView({ block: 'center' });
+  };
+  show();
+  const list = target.closest('.screen-scroll, .plants-scroll');
+  if (!list || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(show);
+  for (const child of Array.from(list.children)) observer.observe(child);
+  const stop = () => {
+    observer.disconnect();
+    for (const kind of ['touchstart', 'wheel', 'keydown'] as const) window.removeEventListener(kind, stop);
+  };
+  for (const kind of ['touchstart', 'wheel', 'keydown'] as const)
+    window.addEventListener(kind, stop, { passive: true });
+  setTimeout(stop, KEEP_IN_VIEW_MS);
 }
 
 function tabState(index: number, selected: number, unseen: readonly number[]): string {
