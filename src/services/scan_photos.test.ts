@@ -63,7 +63,7 @@ describe('ScanPhotos', () => {
     expect(await bytes(await photos.photo('1'))).toEqual([0xff, 0xd8, 0xff]);
   });
 
-  it('goes into the backup, and a backup with a damaged photo list is refused', async () => {
+  it('goes into the backup, and a backup with a damaged photo list is refused', () => {
     const good = encodeBackup(new Date(2025, 0, 1), [
       [SCAN_PHOTOS_KEY, { type: 'string', value: JSON.stringify([{ id: '1', jpegBase64: '/9j/' }]) }],
     ]);
