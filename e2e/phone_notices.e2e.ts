@@ -2,7 +2,16 @@
 // tap on the notice (through the service worker) opens the Plants tab at the tracker; the switches govern it.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chooseEnglish, firstVisit, readStore, seedStore, setFarmLocation, type Stored } from './support/app';
+import {
+  chooseEnglish,
+  firstVisit,
+  readStore,
+  readStoredList,
+  seedStore,
+  setFarmLocation,
+  type Stored,
+} from './support/app';
+import { cropPhoto, RAM, withFarmer } from './support/farm';
 import { ownStandIns } from './support/own_stand_ins';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -230,4 +239,67 @@ test('back on Plants or Fields goes to Home first; on Home it leaves', async ({ 
   await page.getByTestId('tab-home').click();
   await page.goBack();
   await expect(page).toHaveURL(/manifest\.webmanifest$/);
+});
+
+test.describe('a kept photo diagnosed', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('is told on the phone; a tap opens its result, which shares the kept photo with the advice', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sharedFiles?: { type: string; size: number }[][] };
+      w.__sharedFiles = [];
+      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          w.__sharedFiles!.push((data.files ?? []).map((f) => ({ type: f.type, size: f.size })));
+          return Promise.resolve();
+        },
+      });
+    });
+    await firstVisit(page);
+    const jpeg = (await cropPhoto(page, 1200, 900)).toString('base64');
+    await withFarmer(page, 2.5, {
+      diagnosis_queue: text([
+        {
+          id: '1700000500000',
+          jpegBase64: jpeg,
+          farmerId: RAM,
+          farmSize: 2.5,
+          farmSizeUnit: 'Acres',
+          language: 0,
+          reading: null,
+          queuedAt: 1700000500000,
+          tries: 0,
+        },
+      ]),
+    });
+    await expect
+      .poll(() => shownNotices(page))
+      .toEqual([
+        {
+          title: 'जांच तैयार: Tomato',
+          body: 'पौधा स्वस्थ है। सलाह देखने के लिए छुएं।',
+          tag: 'diagnosis_ready_1700000500000',
+          lang: 'hi',
+        },
+      ]);
+    await tapNotice(context, 'diagnosis_ready_1700000500000');
+    const sheet = page.getByRole('dialog', { name: 'जांच का नतीजा' });
+    await expect(sheet).toBeVisible();
+    await expect.poll(async () => (await readStoredList(page, 'scan_photos')).length).toBe(1);
+    await sheet.getByRole('button', { name: 'सलाह शेयर करें' }).tap();
+    const shared = () =>
+      page.evaluate(
+        () => (window as unknown as { __sharedFiles: { type: string; size: number }[][] }).__sharedFiles,
+      );
+    await expect.poll(shared).toHaveLength(1);
+    const [files] = await shared();
+    expect(files).toHaveLength(1);
+    expect(files?.[0]?.type).toBe('image/jpeg');
+    expect(files?.[0]?.size).toBeLessThan(150_000);
+  });
 });
