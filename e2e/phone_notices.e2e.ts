@@ -9,6 +9,7 @@ import {
   readStoredList,
   seedStore,
   setFarmLocation,
+  writeStore,
   type Stored,
 } from './support/app';
 import { cropPhoto, RAM, withFarmer } from './support/farm';
@@ -301,5 +302,126 @@ test.describe('a kept photo diagnosed', () => {
     expect(files).toHaveLength(1);
     expect(files?.[0]?.type).toBe('image/jpeg');
     expect(files?.[0]?.size).toBeLessThan(150_000);
+  });
+});
+
+/** Wakes the worker as the phone would while the app is closed: a periodic or one-off sync with this tag. */
+async function wakeWorker(
+  context: BrowserContext,
+  kind: 'periodicsync' | 'sync',
+  tag: string,
+): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('no service worker');
+  await worker.evaluate(
+    ([k, t]) =>
+      new Promise<void>((resolve, reject) => {
+        type Waiting = Event & { waitUntil(p: Promise<unknown>): void; tag: string };
+        const Extendable = (self as unknown as { ExtendableEvent: new (type: string) => Waiting })
+          .ExtendableEvent;
+        const event = new Extendable(k);
+        Object.defineProperty(event, 'tag', { value: t });
+        const waits: Promise<unknown>[] = [];
+        const waitUntil = event.waitUntil.bind(event);
+        event.waitUntil = (p) => {
+          waits.push(p);
+          waitUntil(p);
+        };
+        self.dispatchEvent(event);
+        Promise.all(waits).then(() => {
+          resolve();
+        }, reject);
+      }),
+    [kind, tag] as const,
+  );
+}
+
+const noticesOf = (context: BrowserContext) => {
+  const [worker] = context.serviceWorkers();
+  return (
+    worker?.evaluate(async () => {
+      const scope = self as unknown as { registration: { getNotifications(): Promise<Notification[]> } };
+      return (await scope.registration.getNotifications()).map(({ title, body, tag }) => ({
+        title,
+        body,
+        tag,
+      }));
+    }) ?? Promise.resolve([])
+  );
+};
+
+test.describe('while the app is closed', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test("the app leaves tomorrow's harvest day to the worker, whose daily check tells it once it is due", async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    const now = Date.now();
+    const records = dueToday(now);
+    // Tomorrow's wheat instead of today's.
+    records[`${SITA}_harvest_entries`] = text([
+      { id: '1700000400000', plantingDate: now - 119 * DAY_MS - 60_000, cropName: 'गेहूं', harvestDays: 120 },
+    ]);
+    await seedStore(page, records);
+    await expect
+      .poll(async () => readStoredList(page, 'phone_schedule'))
+      .toEqual([
+        {
+          tag: 'harvest_ready_1700000400000',
+          title: 'कटाई का समय: गेहूं — सीता देवी',
+          body: 'आपकी गेहूं पक गई है। अच्छी उपज के लिए अभी कटाई करें।',
+          lang: 'hi',
+          search: '?open=plants&entry=1700000400000',
+          at: now - 60_000 + DAY_MS,
+        },
+      ]);
+    expect(await shownNotices(page)).toEqual([]);
+
+    // A day later the app is closed; its schedule is as it left it, now due.
+    const schedule = await readStoredList<{ at: number }>(page, 'phone_schedule');
+    await writeStore(page, { phone_schedule: text(schedule.map((n) => ({ ...n, at: n.at - DAY_MS }))) });
+    await wakeWorker(context, 'periodicsync', 'tillora-daily');
+    await wakeWorker(context, 'periodicsync', 'tillora-daily');
+    expect(await noticesOf(context)).toEqual([
+      {
+        title: 'कटाई का समय: गेहूं — सीता देवी',
+        body: 'आपकी गेहूं पक गई है। अच्छी उपज के लिए अभी कटाई करें।',
+        tag: 'harvest_ready_1700000400000',
+      },
+    ]);
+    expect((await readStore(page, 'phone_notified'))?.value).toEqual(['harvest_ready_1700000400000']);
+  });
+
+  test('kept photos get one word when the connection is back, only with no window open', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    const kept = (id: string) => ({
+      id,
+      jpegBase64: '/9j/',
+      farmerId: SITA,
+      farmSize: 1,
+      farmSizeUnit: 'Acres',
+      language: 0,
+      reading: null,
+      queuedAt: 1,
+      tries: 0,
+    });
+    await writeStore(page, { diagnosis_queue: text([kept('1'), kept('2')]) });
+    // A window is open: it checks the photos itself.
+    await wakeWorker(context, 'sync', 'tillora-kept-photos');
+    expect(await noticesOf(context)).toEqual([]);
+    await page.close();
+    await wakeWorker(context, 'sync', 'tillora-kept-photos');
+    expect(await noticesOf(context)).toEqual([
+      {
+        title: '2 फ़ोटो जांच के लिए तैयार',
+        body: 'इंटरनेट वापस आ गया है। जांच के लिए Tillora खोलें।',
+        tag: 'kept_photos',
+      },
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { TilloraApp } from './app';
 import { WebAppInstall } from './platform/app_install_web';
 import { WebAppLinks } from './platform/app_links_web';
+import { WebBackgroundChecks } from './platform/background_web';
 import type { BleClient } from './platform/ble';
 import { SimulatedBleClient, SimulatedWand } from './platform/ble_simulated';
 import { UnavailableBleClient } from './platform/ble_unavailable';
@@ -92,6 +93,7 @@ function start(): void {
     notices: new WebPhoneNotifier(),
     links: new WebAppLinks(),
     install: new WebAppInstall(),
+    background: new WebBackgroundChecks(),
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);

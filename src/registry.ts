@@ -86,6 +86,8 @@ export class StateRegistry {
         store,
         () => this._noticeFacts(),
         Promise.all([languageLoaded, farmersLoaded, notificationsLoaded]),
+        () => clock.now(),
+        () => void platform.background.daily(),
       ),
     );
     this.notifications.addListener(() => void this.phoneAlerts.check());

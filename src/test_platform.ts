@@ -1,6 +1,7 @@
 // A platform of fakes for tests: memory store (optionally slow), settable clock, recorded log.
 import { FakeAppInstall } from './platform/app_install_fake';
 import { FakeAppLinks } from './platform/app_links_fake';
+import { FakeBackgroundChecks } from './platform/background_fake';
 import type { BleClient } from './platform/ble';
 import { FakeBleClient } from './platform/ble_fake';
 import type { Camera } from './platform/camera';
@@ -67,6 +68,7 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly notices: FakePhoneNotifier;
   readonly links: FakeAppLinks;
   readonly install: FakeAppInstall;
+  readonly background: FakeBackgroundChecks;
 }
 
 interface TestPlatformOptions<H extends HttpClient> {
@@ -110,5 +112,6 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     notices: options.notices ?? new FakePhoneNotifier(),
     links: new FakeAppLinks(),
     install: new FakeAppInstall(),
+    background: new FakeBackgroundChecks(),
   };
 }

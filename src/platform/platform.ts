@@ -1,6 +1,7 @@
 // The platform facilities the state objects are built on; the entry module picks the implementations.
 import type { AppInstall } from './app_install';
 import type { AppLinks } from './app_links';
+import type { BackgroundChecks } from './background';
 import type { BleClient } from './ble';
 import type { Camera } from './camera';
 import type { Clock } from './clock';
@@ -36,4 +37,6 @@ export interface Platform {
   /** What the app is opened for: notices tapped, shortcuts, a photo shared into it. */
   readonly links: AppLinks;
   readonly install: AppInstall;
+  /** The service worker's work while the app is closed. */
+  readonly background: BackgroundChecks;
 }

@@ -5,7 +5,7 @@ import { HarvestEntry } from '../models/harvest_entry';
 import { asObject, decodeList, encodeJson, real, type JsonOut } from '../models/json_text';
 import { DISMISSED_KEY, FIRST_SEEN_KEY } from '../models/notifications_provider';
 import { ScanEntry } from '../models/scan_entry';
-import { NOTIFIED_KEY } from './phone_alerts';
+import { NOTIFIED_KEY, SCHEDULE_KEY } from './phone_alerts';
 import { SCAN_PHOTOS_KEY, scanPhotoFromJson } from './scan_photos';
 import { SensorData } from '../models/sensor_data';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
@@ -75,6 +75,7 @@ const GLOBAL_KEYS = new Map<string, KeyRule>([
   [DISMISSED_KEY, { type: 'stringList' }],
   [FIRST_SEEN_KEY, { type: 'stringList' }],
   [NOTIFIED_KEY, { type: 'stringList' }],
+  [SCHEDULE_KEY, { type: 'string' }],
   [SCAN_PHOTOS_KEY, { type: 'string', records: scanPhotos }],
 ]);
 

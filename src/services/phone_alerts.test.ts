@@ -8,7 +8,14 @@ import { MemoryStore } from '../platform/store_memory';
 import { HarvestEntry } from '../models/harvest_entry';
 import { NotificationsProvider, type WeatherReadings } from '../models/notifications_provider';
 import { testPlatform } from '../test_platform';
-import { NOTIFIED_KEY, PhoneAlerts, phoneNotices, type NoticeFacts } from './phone_alerts';
+import {
+  harvestSchedule,
+  NOTIFIED_KEY,
+  PhoneAlerts,
+  phoneNotices,
+  SCHEDULE_KEY,
+  type NoticeFacts,
+} from './phone_alerts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOW = new Date(2025, 2, 7, 10, 0);
@@ -188,5 +195,70 @@ describe('the watcher', () => {
     setFacts(facts({ notificationsOn: true, weatherAlertsOn: false }));
     await alerts.check();
     expect(notifier.shown.map((n) => n.tag)).toEqual(['diagnosis_ready_q1', 'harvest_ready_111']);
+  });
+});
+
+describe('the harvest days left for the worker', () => {
+  const tomorrow = new HarvestEntry({
+    id: '333',
+    plantingDate: new Date(NOW.getTime() - 119 * DAY_MS - 60_000),
+    cropName: 'मक्का',
+    harvestDays: 120,
+  });
+  const unset = new HarvestEntry({
+    id: '444',
+    plantingDate: undefined,
+    cropName: 'Dal',
+    harvestDays: undefined,
+  });
+  const ids = (over: Partial<NoticeFacts>) =>
+    harvestSchedule(facts({ entries: [ready, growing, tomorrow, unset], ...over }), NOW).map((n) => n.tag);
+
+  it.each([
+    ['the days to come; today is told by the app itself', {}, ['harvest_ready_222', 'harvest_ready_333']],
+    ['notifications off: none', { notificationsOn: false }, []],
+    [
+      'weather alerts off change nothing',
+      { weatherAlertsOn: false },
+      ['harvest_ready_222', 'harvest_ready_333'],
+    ],
+    [
+      'told or dismissed already: not again',
+      { notified: new Set(['harvest_ready_333']), dismissed: new Set(['harvest_ready_222']) },
+      [],
+    ],
+  ] as const)('%s', (_, over, expected) => {
+    expect(ids(over)).toEqual(expected);
+  });
+
+  it('is due the moment the whole days reach the days to harvest, with the text and link of the app', () => {
+    const [, next] = harvestSchedule(facts({ entries: [growing, tomorrow], hindi: false }), NOW);
+    expect(next).toEqual({
+      tag: 'harvest_ready_333',
+      title: 'Ready to harvest: मक्का — सीता देवी',
+      body: 'Your मक्का has reached full maturity. Harvest now to preserve quality and yield.',
+      lang: 'en',
+      search: '?open=plants&entry=333',
+      at: NOW.getTime() + DAY_MS - 60_000,
+    });
+  });
+
+  it('is written for the worker once the phone allows notices, and the daily check is asked for once', async () => {
+    const store = new KeyValueStore(new MemoryStore());
+    let daily = 0;
+    const alerts = new PhoneAlerts(
+      new FakePhoneNotifier('granted'),
+      store,
+      () => facts({ entries: [tomorrow] }),
+      Promise.resolve(),
+      () => NOW,
+      () => daily++,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await alerts.check();
+    await alerts.check();
+    const stored = JSON.parse((await store.getString(SCHEDULE_KEY)) ?? '[]') as { tag: string }[];
+    expect(stored.map((n) => n.tag)).toEqual(['harvest_ready_333']);
+    expect(daily).toBe(1);
   });
 });

@@ -122,6 +122,8 @@ export function _ScanCard() {
       },
       jpeg,
     );
+    // Where the browser can, the phone says when the connection is back, even with the app closed.
+    void platform.background.whenOnline();
     if (alive()) setDialog({ kind: 'kept', because, oldestDropped });
   };
 
