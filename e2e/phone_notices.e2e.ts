@@ -175,7 +175,7 @@ test.describe('with the phone allowing notices', () => {
       .toEqual(['कटाई का समय: गेहूं — सीता देवी']);
   });
 
-  test('with "Notifications" off nothing reaches the phone, and the row says nothing is blocked', async ({
+  test('with "Notifications" off nothing reaches the phone and nothing is recorded as told', async ({
     page,
   }) => {
     await firstVisit(page);
