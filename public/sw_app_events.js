@@ -17,7 +17,11 @@ self.addEventListener('notificationclick', (event) => {
 /** An open window of the app is told and brought forward; without one, the app starts at the link. */
 async function openApp(search) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+  // A window showing the app itself, not another page of the same site.
+  const open = windows.find((client) => {
+    const url = new URL(client.url);
+    return url.origin === self.location.origin && (url.pathname === '/' || url.pathname === '/index.html');
+  });
   if (open) {
     open.postMessage({ type: LINK_MESSAGE, search });
     await open.focus().catch(() => undefined);

@@ -43,6 +43,6 @@ export class WebBackgroundChecks implements BackgroundChecks {
   }
 
   private async _registration(): Promise<SyncRegistration | undefined> {
-    return this._worker ? ((await this._worker.ready)) : undefined;
+    return this._worker ? await this._worker.ready : undefined;
   }
 }

@@ -4,7 +4,12 @@ import { S } from '../models/app_strings';
 import { ChangeNotifier } from '../models/change_notifier';
 import type { HarvestEntry } from '../models/harvest_entry';
 import { readyDiagnosisId, type AppNotification } from '../models/notifications_provider';
-import { linkSearch, type NoticePermission, type PhoneNotice, type PhoneNotifier } from '../platform/phone_notices';
+import {
+  linkSearch,
+  type NoticePermission,
+  type PhoneNotice,
+  type PhoneNotifier,
+} from '../platform/phone_notices';
 import type { KeyValueStore } from '../platform/store';
 
 /** The alert ids already told on the phone, shared by every window and kept across restarts. */
@@ -86,7 +91,8 @@ export function harvestSchedule(facts: NoticeFacts, now: Date): ScheduledNotice[
   const s = new S(facts.hindi);
   return facts.entries.flatMap((entry) => {
     const tag = HARVEST_READY + entry.id;
-    if (!entry.isComplete || !entry.plantingDate || facts.notified.has(tag) || facts.dismissed.has(tag)) return [];
+    if (!entry.isComplete || !entry.plantingDate || facts.notified.has(tag) || facts.dismissed.has(tag))
+      return [];
     // The moment the whole days since planting reach the days to harvest.
     const at = entry.plantingDate.getTime() + (entry.harvestDays ?? 0) * DAY_MS;
     if (entry.daysToHarvest(now) === 0) return [];
@@ -189,7 +195,8 @@ export class PhoneAlerts extends ChangeNotifier {
     if (!first) return;
     if (phoneNotices({ ...first, notified: new Set(this._notified) }).length > 0) {
       // Another window may have told some of them meanwhile.
-      this._notified = (await this._store.getStringList(NOTIFIED_KEY).catch(() => undefined)) ?? this._notified;
+      this._notified =
+        (await this._store.getStringList(NOTIFIED_KEY).catch(() => undefined)) ?? this._notified;
       const facts = this._facts();
       if (!facts) return;
       const notices = phoneNotices({ ...facts, notified: new Set(this._notified) });
@@ -206,7 +213,9 @@ export class PhoneAlerts extends ChangeNotifier {
   private async _saveSchedule(): Promise<void> {
     const facts = this._facts();
     if (!facts) return;
-    const text = JSON.stringify(harvestSchedule({ ...facts, notified: new Set(this._notified) }, this._now()));
+    const text = JSON.stringify(
+      harvestSchedule({ ...facts, notified: new Set(this._notified) }, this._now()),
+    );
     if (text === this._schedule) return;
     this._schedule = text;
     await this._store.setString(SCHEDULE_KEY, text).catch(() => undefined);
