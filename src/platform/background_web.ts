@@ -11,10 +11,11 @@ interface SyncRegistration extends ServiceWorkerRegistration {
 export class WebBackgroundChecks implements BackgroundChecks {
   constructor(
     private readonly _worker: ServiceWorkerContainer | undefined = (
-      navigator as { serviceWorker?: ServiceWorkerContainer }
-    ).serviceWorker,
-    private readonly _permissions: Permissions | undefined = (navigator as { permissions?: Permissions })
-      .permissions,
+      globalThis.navigator as { serviceWorker?: ServiceWorkerContainer } | undefined
+    )?.serviceWorker,
+    private readonly _permissions: Permissions | undefined = (
+      globalThis.navigator as { permissions?: Permissions } | undefined
+    )?.permissions,
   ) {}
 
   async daily(): Promise<boolean> {

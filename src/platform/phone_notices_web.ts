@@ -14,8 +14,8 @@ export class WebPhoneNotifier implements PhoneNotifier {
     private readonly _api: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi })
       .Notification,
     private readonly _worker: ServiceWorkerContainer | undefined = (
-      navigator as { serviceWorker?: ServiceWorkerContainer }
-    ).serviceWorker,
+      globalThis.navigator as { serviceWorker?: ServiceWorkerContainer } | undefined
+    )?.serviceWorker,
   ) {}
 
   permission(): NoticePermission {
