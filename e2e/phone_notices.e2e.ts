@@ -425,3 +425,21 @@ test.describe('while the app is closed', () => {
     ]);
   });
 });
+
+test('a notice tapped with the app closed starts it where its thing is', async ({ page }) => {
+  await page.goto('/');
+  await seedStore(page, dueToday());
+  await page.goto('/?open=plants&entry=1700000400000');
+  await expect(page.getByTestId('tab-plants')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-entry-id="1700000400000"]')).toBeInViewport();
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+
+  await page.goto('/?open=alerts');
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('notif-panel')).toBeVisible();
+
+  // A result already seen (or never there) opens the bell instead.
+  await page.goto('/?open=result&id=404');
+  await expect(page.getByTestId('notif-panel')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'जांच का नतीजा' })).toHaveCount(0);
+});
