@@ -12,7 +12,8 @@ import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
 import { WebFiles } from './platform/files_web';
-import { FetchHttpClient } from './platform/http_fetch';
+import { WebForeground } from './platform/foreground_web';
+import { FetchHttpClient, MAX_ANSWER_BYTES } from './platform/http_fetch';
 import { WebLocationService } from './platform/location_web';
 import { WebNetwork } from './platform/network_web';
 import { WebPhoneNotifier } from './platform/phone_notices_web';
@@ -74,11 +75,13 @@ function start(): void {
     root.textContent = 'Tillora could not read its settings. Start it with npm start.';
     return;
   }
+  // Every request tells the network state whether it got through.
+  const network = new WebNetwork();
   const platform: Platform = {
     store: new KeyValueStore(pickStore()),
     clock: systemClock,
     log: consoleLog,
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(globalThis.fetch.bind(globalThis), MAX_ANSWER_BYTES, network),
     ble: pickBle(config),
     config,
     camera: new WebCamera(),
@@ -88,7 +91,8 @@ function start(): void {
     restart: () => {
       location.reload();
     },
-    network: new WebNetwork(),
+    network,
+    foreground: new WebForeground(),
     share: new WebSharer(),
     notices: new WebPhoneNotifier(),
     links: new WebAppLinks(),

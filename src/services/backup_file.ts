@@ -9,6 +9,7 @@ import { NOTIFIED_KEY, SCHEDULE_KEY } from './phone_alerts';
 import { SCAN_PHOTOS_KEY, scanPhotoFromJson } from './scan_photos';
 import { SensorData } from '../models/sensor_data';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
+import { decodeKeptForecast, LAST_FORECAST_NAME } from './weather_service';
 import {
   isStoredValue,
   unreadableKey,
@@ -56,6 +57,7 @@ const harvestEntries = (text: string) => decodeList(text, HarvestEntry.fromJson)
 const scans = (text: string) => decodeList(text, ScanEntry.fromJson);
 const scanPhotos = (text: string) => decodeList(text, scanPhotoFromJson);
 const readings = (text: string, now: Date) => decodeList(text, (o) => SensorData.fromJson(o, now));
+const keptForecast = (text: string) => [decodeKeptForecast(text)];
 
 const FARMERS_KEY = 'farmers_list';
 const SCANS_KEY = 'scan_history';
@@ -85,6 +87,7 @@ const FARMER_KEYS = new Map<string, KeyRule>([
   ['farm_lon', { type: 'double' }],
   ['farm_loc_ts', { type: 'int' }],
   ['harvest_entries', { type: 'string', records: harvestEntries }],
+  [LAST_FORECAST_NAME, { type: 'string', records: keptForecast }],
 ]);
 
 const harvestKey = (farmerId: string): string => `${farmerId}_harvest_entries`;
