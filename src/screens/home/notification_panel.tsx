@@ -16,6 +16,7 @@ import {
   readyDiagnosisId,
   type AppNotification,
 } from '../../models/notifications_provider';
+import { AllowNoticesButton } from '../ui/allow_notices_button';
 import { useAlive } from '../ui/alive';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
@@ -465,9 +466,7 @@ function _PhoneOffer() {
   return (
     <p class="notif-offer" data-testid="notif-offer">
       <span>{s.t('ये सूचनाएं फ़ोन पर भी पाएं।', 'Get these on the phone too.')}</span>
-      <button type="button" class="notif-offer-btn" onClick={() => void phone.askPermission()}>
-        {s.t('चालू करें', 'Turn on')}
-      </button>
+      <AllowNoticesButton label={s.t('चालू करें', 'Turn on')} />
     </p>
   );
 }

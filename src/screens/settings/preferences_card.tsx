@@ -11,6 +11,7 @@ import { SettingsProvider } from '../../models/settings_provider';
 import { useRegistry, useS, useWatch } from '../../hooks';
 import type { AppInstall } from '../../platform/app_install';
 import { PhoneAlerts } from '../../services/phone_alerts';
+import { AllowNoticesButton } from '../ui/allow_notices_button';
 import { writtenIn } from '../ui/lang';
 import { _LanguageSheet } from './language_sheet';
 import { _GCard, _Tile, _TileValue } from './tiles';
@@ -113,9 +114,7 @@ function _PhonePermissionNote() {
       return (
         <p class="tile-note" data-testid="notif-permission-note">
           <span>{s.t('फ़ोन पर दिखाने की अनुमति अभी नहीं मिली।', 'Not yet allowed on the phone.')}</span>
-          <button type="button" class="tile-note-btn" onClick={() => void phone.askPermission()}>
-            {s.t('अनुमति दें', 'Allow')}
-          </button>
+          <AllowNoticesButton label={s.t('अनुमति दें', 'Allow')} />
         </p>
       );
   }
