@@ -83,7 +83,8 @@ export async function writeStore(
  */
 export async function seedStore(page: Page, values: Readonly<Record<string, Stored>>): Promise<void> {
   const app = page.url();
-  await writeStore(page, values);
+  // The page's own origin, so a context without a base address (the bench's) can seed too.
+  await writeStore(page, values, new URL(app).origin);
   await page.goto(app);
 }
 
