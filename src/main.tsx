@@ -14,6 +14,7 @@ import { WebLocationService } from './platform/location_web';
 import { WebNetwork } from './platform/network_web';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig, wandClientKind, type RuntimeConfig } from './platform/runtime_config';
+import { FetchServiceKeys } from './platform/service_keys_web';
 import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
@@ -77,6 +78,7 @@ function start(): void {
     http: new FetchHttpClient(),
     ble: pickBle(config),
     config,
+    keys: new FetchServiceKeys(),
     camera: new WebCamera(),
     location: pickLocation(),
     speech: () => new WebSpeechEngine(),
