@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { startStandIns, type StandIns } from '../stand-ins/server';
-import { writeStore } from './support/app';
+import { simulatedWandReady, writeStore } from './support/app';
 import { scanCrop } from './support/farm';
 
 /** Every record of the app's IndexedDB. */
@@ -107,6 +107,7 @@ test('a reload while wand readings are being written loads the last completed wr
   const errors = watchErrors(page);
   await page.goto('/');
   for (const delayMs of [25, 80, 150]) {
+    await simulatedWandReady(page);
     await page.evaluate(() => {
       globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 0.5 });
       sessionStorage.setItem('seen', '0');
@@ -151,6 +152,7 @@ test('a reload while wand readings are being written loads the last completed wr
     expect(landed[0]!).toBeGreaterThanOrEqual(seen);
 
     // The app holds exactly that history: the next reading goes in front of it.
+    await simulatedWandReady(page);
     await page.evaluate(() => {
       globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 99.5 });
     });

@@ -2,9 +2,10 @@
 import { render } from 'preact';
 import { TilloraApp } from './app';
 import type { BleClient } from './platform/ble';
-import { SimulatedBleClient, SimulatedWand } from './platform/ble_simulated';
+import { LazyBleClient } from './platform/ble_lazy';
+import type { SimulatedWand } from './platform/ble_simulated';
 import { UnavailableBleClient } from './platform/ble_unavailable';
-import { WebBleClient, type WebBluetooth } from './platform/ble_web';
+import type { WebBluetooth } from './platform/ble_web';
 import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
@@ -34,16 +35,26 @@ declare global {
   var __tilloraSimulatedWand: SimulatedWand | undefined;
 }
 
+/** The wand's client; its code loads after the first screen (the simulated one at once, for the console). */
 function pickBle(config: RuntimeConfig): BleClient {
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
   switch (wandClientKind(config.wand, config.demo, bluetooth !== undefined)) {
     case 'simulated': {
-      const wand = new SimulatedWand();
-      if (config.demo) globalThis.__tilloraSimulatedWand = wand;
-      return new SimulatedBleClient(wand);
+      const client = new LazyBleClient('simulated', async () => {
+        const { SimulatedBleClient, SimulatedWand } = await import('./platform/ble_simulated');
+        const wand = new SimulatedWand();
+        if (config.demo) globalThis.__tilloraSimulatedWand = wand;
+        return new SimulatedBleClient(wand);
+      });
+      client.load().catch(() => undefined);
+      return client;
     }
     case 'webBluetooth':
-      return bluetooth ? new WebBleClient(bluetooth) : new UnavailableBleClient();
+      if (!bluetooth) return new UnavailableBleClient();
+      return new LazyBleClient('bluetooth', async () => {
+        const { WebBleClient } = await import('./platform/ble_web');
+        return new WebBleClient(bluetooth);
+      });
     case 'unavailable':
       return new UnavailableBleClient();
   }

@@ -41,6 +41,11 @@ export type Stored =
   | { readonly type: 'bool'; readonly value: boolean }
   | { readonly type: 'stringList'; readonly value: readonly string[] };
 
+/** Waits until the demo's simulated wand can be driven (its code loads just after the first screen). */
+export async function simulatedWandReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.__tilloraSimulatedWand !== undefined);
+}
+
 /**
  * Puts raw records into the app's store from a page of the app's origin (`origin`, or the test's own) where the
  * app does not run, so no write of a running app lands after them. The store is made when missing.

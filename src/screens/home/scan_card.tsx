@@ -26,7 +26,7 @@ import { Icon } from '../ui/icon';
 import { Layer } from '../ui/layer';
 import { cssColor, withAlpha } from '../ui/theme';
 import { palette } from './palette';
-import { _ScanResultSheet } from './result_sheet';
+import { _ScanResultSheet } from './later';
 import { framePaths } from './scanner_frame';
 import { keptText, waitingText, type KeptBecause } from './scan_queue_text';
 import './home_conditions.css';
