@@ -8,7 +8,13 @@ afterEach(cleanup);
 
 /** A stand-in for a running animation: what the pause hook may do to it. */
 class FakeAnimation {
-  constructor(public playState: AnimationPlayState) {}
+  constructor(
+    public playState: AnimationPlayState,
+    private readonly _endTime = Infinity,
+  ) {}
+  get effect() {
+    return { getComputedTiming: () => ({ endTime: this._endTime }) };
+  }
   pause() {
     this.playState = 'paused';
   }
@@ -52,11 +58,14 @@ describe('whether a tab is shown', () => {
     expect(subscribedRenders).toBe(3);
   });
 
-  it('pauses the running movements under a view while hidden and resumes only those', () => {
+  it('pauses the endless movements under a view while hidden and resumes only those', () => {
     const running = new FakeAnimation('running');
     const ended = new FakeAnimation('finished');
     const cancelledMeanwhile = new FakeAnimation('running');
-    const root = { getAnimations: () => [running, ended, cancelledMeanwhile] as unknown as Animation[] };
+    const short = new FakeAnimation('running', 300);
+    const root = {
+      getAnimations: () => [running, ended, cancelledMeanwhile, short] as unknown as Animation[],
+    };
     const tab = new TabVisibility(true);
     function Moving() {
       const ref = useRef(root);

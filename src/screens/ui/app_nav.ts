@@ -93,14 +93,17 @@ interface Animated {
 }
 
 /**
- * While the tab is hidden, every movement running under `root` is paused; when it is shown again exactly those
- * resume (one that was cancelled meanwhile stays so). No class changes, so nothing is restyled.
+ * While the tab is hidden, every endless movement running under `root` (spinners, the radar) is paused; when it
+ * is shown again exactly those resume (one cancelled meanwhile stays so). No class changes: nothing is restyled.
  */
 export function usePauseWhileHidden(root: { readonly current: Animated | null }): void {
   useOnTabShown((shown) => {
     const element = root.current;
     if (shown || !element) return;
-    const paused = element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+    // Only endless ones: a short one (a sheet rising) is left to end by itself.
+    const paused = element
+      .getAnimations({ subtree: true })
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime === Infinity);
     for (const animation of paused) animation.pause();
     return () => {
       for (const animation of paused) if (animation.playState === 'paused') animation.play();
