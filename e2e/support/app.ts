@@ -91,6 +91,23 @@ export async function seedStore(page: Page, values: Readonly<Record<string, Stor
   // The page's own origin, so a context without a base address (the bench's) can seed too.
   await writeStore(page, values, new URL(app).origin);
   await page.goto(app);
+  await laterCodeLoaded(page);
+}
+
+/**
+ * Waits until the code that loads once Home is up (the other tabs, Settings, the sheets) has arrived, as it
+ * has on a phone a moment after the app opened; a test that cuts the network next still finds it.
+ */
+export async function laterCodeLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (names) =>
+      document.querySelector('[data-testid="plants-screen"]') !== null &&
+      document.querySelector('[data-testid="fields-screen"]') !== null &&
+      names.every((name) =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
+      ),
+    ['settings_screen', 'farmer_form_sheet', 'notification_panel', 'result_sheet'],
+  );
 }
 
 /** What the farmer form is given besides the name; left out, a field stays as it is. */

@@ -32,8 +32,36 @@ describe('the keys from the server', () => {
     expect(keys.known).toEqual([KEYS.plantServiceKey, KEYS.chatServiceKey]);
   });
 
+  it('try again a few times, within the time limit, when a request does not get through at all', async () => {
+    vi.useFakeTimers();
+    try {
+      const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+      const { fetch, asked } = scripted([offline, offline, answer(200, JSON.stringify(KEYS))]);
+      const keys = new FetchServiceKeys(fetch);
+      const got = keys.get();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await got).toEqual(KEYS);
+      expect(asked).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('give up as a transport failure when the network stays away, after four tries', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetch, asked } = scripted([]);
+      const keys = new FetchServiceKeys(fetch);
+      const failure = keys.get().catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(await failure).toBeInstanceOf(HttpTransportError);
+      expect(asked).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a server error', answer(500, 'oops')],
     ['a body that is no JSON and repeats a key', answer(200, `{${KEYS.chatServiceKey}`)],
     ['JSON of another shape', answer(200, JSON.stringify({ plantServiceKey: 5 }))],

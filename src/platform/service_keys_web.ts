@@ -28,16 +28,17 @@ export class FetchServiceKeys implements ServiceKeySource {
       abort.abort();
     }, TIMEOUT_MS);
     try {
-      const response = await this._fetch(SERVICE_KEYS_PATH, {
-        cache: 'no-store',
-        credentials: 'same-origin',
-        signal: abort.signal,
-      });
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      const body: unknown = await response.json();
-      if (!isServiceKeys(body)) throw new Error('not a pair of keys');
-      this._keys = body;
-      return body;
+      // A request that does not get through at all (the phone just came online, or thinks it is) is tried
+      // again a few times within the time limit; an answer the page refuses is not.
+      for (const pauseMs of RETRY_PAUSES_MS) {
+        try {
+          return await this._once(abort.signal);
+        } catch (error) {
+          if (!(error instanceof TypeError) || abort.signal.aborted) throw error;
+          await pause(pauseMs, abort.signal);
+        }
+      }
+      return await this._once(abort.signal);
     } catch (error) {
       // The answer's text is never passed on: it may hold a key.
       if (abort.signal.aborted) throw new HttpTimeoutError(TIMEOUT_MS);
@@ -46,4 +47,30 @@ export class FetchServiceKeys implements ServiceKeySource {
       clearTimeout(timer);
     }
   }
+
+  private async _once(signal: AbortSignal): Promise<ServiceKeys> {
+    const response = await this._fetch(SERVICE_KEYS_PATH, {
+      cache: 'no-store',
+      credentials: 'same-origin',
+      signal,
+    });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const body: unknown = await response.json();
+    if (!isServiceKeys(body)) throw new Error('not a pair of keys');
+    this._keys = body;
+    return body;
+  }
+}
+
+/** Waits between tries of a request that did not get through: 1 s, 2 s, 4 s (all within the time limit). */
+const RETRY_PAUSES_MS = [1000, 2000, 4000];
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

@@ -57,4 +57,15 @@ describe('a view whose code comes later', () => {
     expect(await screen.findByText('hello Sita')).toBeInTheDocument();
     expect(fetched()).toBe(2);
   });
+
+  it('fetches its code again by itself when the phone comes back online', async () => {
+    const { View, fetched } = lazyGreeting(1);
+    inApp(<View name="Mohan" />);
+    await screen.findByRole('alert');
+    await act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findByText('hello Mohan')).toBeInTheDocument();
+    expect(fetched()).toBe(2);
+  });
 });

@@ -39,6 +39,8 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         },
         () => {
           setState('failed');
+          // Fetched again by itself once the phone is back online (the button asks at once).
+          window.addEventListener('online', wait, { once: true });
         },
       );
     };
