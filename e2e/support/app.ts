@@ -91,7 +91,6 @@ export async function seedStore(page: Page, values: Readonly<Record<string, Stor
   // The page's own origin, so a context without a base address (the bench's) can seed too.
   await writeStore(page, values, new URL(app).origin);
   await page.goto(app);
-  await laterCodeLoaded(page);
 }
 
 /**
@@ -99,15 +98,22 @@ export async function seedStore(page: Page, values: Readonly<Record<string, Stor
  * has on a phone a moment after the app opened; a test that cuts the network next still finds it.
  */
 export async function laterCodeLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (names) =>
-      document.querySelector('[data-testid="plants-screen"]') !== null &&
-      document.querySelector('[data-testid="fields-screen"]') !== null &&
-      names.every((name) =>
-        performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
-      ),
-    ['settings_screen', 'farmer_form_sheet', 'notification_panel', 'result_sheet'],
-  );
+  // Asked from here, not by the page's timers: a test may hold the page's clock.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (names) =>
+            document.querySelector('[data-testid="plants-screen"]') !== null &&
+            document.querySelector('[data-testid="fields-screen"]') !== null &&
+            names.every((name) =>
+              performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
+            ),
+          ['settings_screen', 'farmer_form_sheet', 'notification_panel', 'result_sheet'],
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 /** What the farmer form is given besides the name; left out, a field stays as it is. */

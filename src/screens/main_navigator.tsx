@@ -18,8 +18,15 @@ import { lazyView, lazyViews, whenIdle } from './ui/lazy_view';
 import './main_navigator.css';
 
 // Home comes with the page; the other screens and the forms not open at start load once it is usable.
-const PlantDetailScreen = lazyView(() => import('./plant_detail_screen').then((m) => m.PlantDetailScreen));
-const FieldDetailsScreen = lazyView(() => import('./field_details_screen').then((m) => m.FieldDetailsScreen));
+const PlantDetailScreen = lazyView(() => import('./plant_detail_screen').then((m) => m.PlantDetailScreen), {
+  drawnAtStart: true,
+});
+const FieldDetailsScreen = lazyView(
+  () => import('./field_details_screen').then((m) => m.FieldDetailsScreen),
+  {
+    drawnAtStart: true,
+  },
+);
 const SettingsScreen = lazyView(() => import('./settings_screen').then((m) => m.SettingsScreen));
 const FarmerFormSheet = lazyView(() => import('./fields/farmer_form_sheet').then((m) => m.FarmerFormSheet));
 

@@ -58,7 +58,7 @@ describe('whether a tab is shown', () => {
     expect(subscribedRenders).toBe(3);
   });
 
-  it('pauses the endless movements under a view while hidden and resumes only those', () => {
+  it('pauses the endless movements under a view soon after it is hidden and resumes only those', async () => {
     const running = new FakeAnimation('running');
     const ended = new FakeAnimation('finished');
     const cancelledMeanwhile = new FakeAnimation('running');
@@ -80,19 +80,32 @@ describe('whether a tab is shown', () => {
     void act(() => {
       tab.set(false);
     });
-    expect([running.playState, ended.playState, cancelledMeanwhile.playState]).toEqual([
+    expect(running.playState, 'not within the switch itself').toBe('running');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect([running, ended, cancelledMeanwhile, short].map((a) => a.playState)).toEqual([
       'paused',
       'finished',
       'paused',
+      'running',
     ]);
     cancelledMeanwhile.playState = 'idle';
     void act(() => {
       tab.set(true);
     });
-    expect([running.playState, ended.playState, cancelledMeanwhile.playState]).toEqual([
+    expect([running, ended, cancelledMeanwhile].map((a) => a.playState)).toEqual([
       'running',
       'finished',
       'idle',
     ]);
+
+    // Shown again before the pause came: nothing is paused at all.
+    void act(() => {
+      tab.set(false);
+    });
+    void act(() => {
+      tab.set(true);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(running.playState).toBe('running');
   });
 });

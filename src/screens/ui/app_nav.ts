@@ -87,6 +87,9 @@ export function useOnTabShown(onChange: TabShownEffect): void {
   }, [visibility]);
 }
 
+/** Long enough for the switch's frame to be drawn first. */
+const PAUSE_AFTER_MS = 100;
+
 /** Any element: the movements under it. */
 interface Animated {
   getAnimations(options?: { subtree?: boolean }): Animation[];
@@ -100,12 +103,18 @@ export function usePauseWhileHidden(root: { readonly current: Animated | null })
   useOnTabShown((shown) => {
     const element = root.current;
     if (shown || !element) return;
-    // Only endless ones: a short one (a sheet rising) is left to end by itself.
-    const paused = element
-      .getAnimations({ subtree: true })
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime === Infinity);
-    for (const animation of paused) animation.pause();
+    let paused: Animation[] = [];
+    // After the switch has been drawn: looking for the movements brings the styles up to date, work that
+    // would otherwise lengthen the switch itself.
+    const later = setTimeout(() => {
+      // Only endless ones: a short one (a sheet rising) is left to end by itself.
+      paused = element
+        .getAnimations({ subtree: true })
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime === Infinity);
+      for (const animation of paused) animation.pause();
+    }, PAUSE_AFTER_MS);
     return () => {
+      clearTimeout(later);
       for (const animation of paused) if (animation.playState === 'paused') animation.play();
     };
   });

@@ -13,12 +13,15 @@ function Greeting({ name }: { readonly name: string }) {
 }
 
 /** A lazy Greeting whose code fails the first `failures` times it is fetched. */
-function lazyGreeting(failures = 0) {
+function lazyGreeting(failures = 0, drawnAtStart = false) {
   let fetched = 0;
-  const View = lazyView(() => {
-    fetched++;
-    return fetched <= failures ? Promise.reject(new Error('offline')) : Promise.resolve(Greeting);
-  });
+  const View = lazyView(
+    () => {
+      fetched++;
+      return fetched <= failures ? Promise.reject(new Error('offline')) : Promise.resolve(Greeting);
+    },
+    { drawnAtStart },
+  );
   return { View, fetched: () => fetched };
 }
 
@@ -28,12 +31,15 @@ const inApp = (view: preact.ComponentChild) =>
   );
 
 describe('a view whose code comes later', () => {
-  it('draws nothing at first, fetches its code once the page is idle, then draws with its props', async () => {
-    const { View, fetched } = lazyGreeting();
+  it.each([
+    ['a tab, once the page is idle', true],
+    ['a page opened by a tap, at once', false],
+  ])('draws nothing at first, fetches its code (%s), then draws with its props', async (_what, atStart) => {
+    const { View, fetched } = lazyGreeting(0, atStart);
     const { container } = inApp(<View name="Asha" />);
     expect(container.textContent).toBe('');
-    expect(fetched()).toBe(0);
-    expect(await screen.findByText('hello Asha')).toBeInTheDocument();
+    if (atStart) expect(fetched()).toBe(0);
+    expect(await screen.findByText('hello Asha', undefined, { timeout: 3000 })).toBeInTheDocument();
     expect(fetched()).toBe(1);
   });
 

@@ -14,7 +14,14 @@ export interface LazyView<P> {
 /** Every lazy view made so far: the navigator preloads them all once the first screen is usable. */
 export const lazyViews: LazyView<never>[] = [];
 
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+/**
+ * `drawnAtStart`: the view is part of the first screen's tree (a tab), so its own fetch waits for the page to be
+ * idle; one opened by a tap (a page, a sheet) fetches at once if the idle preload has not brought it yet.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { drawnAtStart = false } = {},
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   const preload = (): Promise<void> => {
@@ -44,8 +51,13 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         },
       );
     };
-    // Not before the page is idle: the first screen comes first.
-    useEffect(() => (loaded ? undefined : whenIdle(wait)), []);
+    // A tab not before the page is idle: the first screen comes first.
+    useEffect(() => {
+      if (loaded) return undefined;
+      if (drawnAtStart) return whenIdle(wait);
+      wait();
+      return undefined;
+    }, []);
     if (loaded) {
       const Loaded = loaded;
       return <Loaded {...props} />;
@@ -69,16 +81,25 @@ function _LoadFailed({ onRetry }: { readonly onRetry: () => void }) {
   );
 }
 
-/** Runs `work` once the page is idle (or after a short while where the browser cannot say). */
+/** Runs `work` once, when the page is idle or after two seconds at the latest (some browsers never say). */
 export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => {
-      cancelIdleCallback(id);
-    };
-  }
-  const id = setTimeout(work, 200);
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    work();
+  };
+  const timer = setTimeout(once, IDLE_AT_LATEST_MS);
+  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(once) : undefined;
+  const cancel = () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
   return () => {
-    clearTimeout(id);
+    done = true;
+    cancel();
   };
 }
+
+const IDLE_AT_LATEST_MS = 2000;
