@@ -82,11 +82,15 @@ export class StateRegistry {
     return instance;
   }
 
-  /** Works through the kept photos at start and whenever the connection comes or goes; tells the alerts of results. */
+  /**
+   * Works through the kept photos at start, whenever the connection comes back and when the app comes
+   * back to the front; tells the alerts of results.
+   */
   private _startQueue(platform: Platform): DiagnosisQueue {
-    const { store, clock, network } = platform;
+    const { store, clock, network, foreground } = platform;
     const diagnose = queuedDiagnose(new DiagnosisService(platform), network);
-    const queue = new DiagnosisQueue(store, clock, this.scanHistory, diagnose, () => network.online);
+    // A try costs a kept photo nothing when the connection is not there: it goes whenever the phone says online.
+    const queue = new DiagnosisQueue(store, clock, this.scanHistory, diagnose, () => network.mayTry);
     let told: DiagnosisQueue['ready'] = [];
     queue.addListener(() => {
       if (queue.ready === told) return;
@@ -99,7 +103,13 @@ export class StateRegistry {
       }));
       this.notifications.setReady(notes, (id) => void queue.seen(id));
     });
-    network.onChange(() => void queue.process());
+    // The connection is back (a drop tells too, but then the kept photos wait).
+    network.onChange(() => {
+      if (network.online) void queue.process();
+    });
+    foreground.onChange(() => {
+      if (foreground.visible) void queue.process();
+    });
     void queue.process();
     return queue;
   }
@@ -130,7 +140,8 @@ export class StateRegistry {
       }
       case 'weatherFromSettings': {
         const { farmLat, farmLon } = this.settings;
-        if (farmLat !== undefined && farmLon !== undefined) this.weather.setLocation(farmLat, farmLon);
+        if (farmLat !== undefined && farmLon !== undefined)
+          this.weather.setLocation(farmLat, farmLon, this.settings.shownFarmerId);
         else this.weather.clearLocation();
         break;
       }

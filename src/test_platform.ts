@@ -5,6 +5,7 @@ import type { Camera } from './platform/camera';
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
 import { FakeFiles } from './platform/files_fake';
+import { FakeForeground } from './platform/foreground_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
 import { FakeLocationService } from './platform/location_fake';
 import { FakeNetwork } from './platform/network_fake';
@@ -61,6 +62,7 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly restarts: () => number;
   readonly location: FakeLocationService;
   readonly network: FakeNetwork;
+  readonly foreground: FakeForeground;
   readonly share: FakeSharer;
   readonly keys: FixedServiceKeys;
 }
@@ -78,6 +80,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly camera?: Camera;
   readonly speech?: () => SpeechEngine;
   readonly network?: FakeNetwork;
+  readonly foreground?: FakeForeground;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
@@ -103,6 +106,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     camera: options.camera ?? noCamera,
     speech: options.speech ?? (() => new FakeSpeechEngine()),
     network: options.network ?? new FakeNetwork(),
+    foreground: options.foreground ?? new FakeForeground(),
     share: new FakeSharer(),
   };
 }
