@@ -92,7 +92,7 @@ function start(): void {
     http: new FetchHttpClient(globalThis.fetch.bind(globalThis), MAX_ANSWER_BYTES, network),
     ble: pickBle(config),
     config,
-    keys: new FetchServiceKeys(),
+    keys: new FetchServiceKeys(undefined, network),
     camera: new WebCamera(),
     location: pickLocation(),
     speech: () => new WebSpeechEngine(),

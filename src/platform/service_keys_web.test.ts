@@ -51,11 +51,14 @@ describe('the keys from the server', () => {
     vi.useFakeTimers();
     try {
       const { fetch, asked } = scripted([]);
-      const keys = new FetchServiceKeys(fetch);
+      const told: string[] = [];
+      const network = { reportAnswer: () => told.push('answer'), reportNoRoute: () => told.push('no route') };
+      const keys = new FetchServiceKeys(fetch, network);
       const failure = keys.get().catch((error: unknown) => error);
       await vi.advanceTimersByTimeAsync(7000);
       expect(await failure).toBeInstanceOf(HttpTransportError);
       expect(asked).toHaveLength(4);
+      expect(told, 'the network state hears of it once').toEqual(['no route']);
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,6 @@
 // ServiceKeySource over fetch: asks the app's own server, past every cache, with a time limit.
 import { HttpTimeoutError, HttpTransportError } from './http';
+import type { Network } from './network';
 import { isServiceKeys, SERVICE_KEYS_PATH, type ServiceKeys, type ServiceKeySource } from './service_keys';
 
 const TIMEOUT_MS = 15_000;
@@ -8,7 +9,11 @@ export class FetchServiceKeys implements ServiceKeySource {
   private _keys: ServiceKeys | undefined;
   private _pending: Promise<ServiceKeys> | undefined;
 
-  constructor(private readonly _fetch: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
+    /** Told, like every request of the app, whether this one got through. */
+    private readonly _network?: Pick<Network, 'reportAnswer' | 'reportNoRoute'>,
+  ) {}
 
   get known(): readonly string[] {
     return this._keys ? [this._keys.plantServiceKey, this._keys.chatServiceKey] : [];
@@ -42,6 +47,7 @@ export class FetchServiceKeys implements ServiceKeySource {
     } catch (error) {
       // The answer's text is never passed on: it may hold a key.
       if (abort.signal.aborted) throw new HttpTimeoutError(TIMEOUT_MS);
+      if (error instanceof TypeError) this._network?.reportNoRoute();
       throw new HttpTransportError(error instanceof TypeError ? error : undefined);
     } finally {
       clearTimeout(timer);
@@ -54,6 +60,7 @@ export class FetchServiceKeys implements ServiceKeySource {
       credentials: 'same-origin',
       signal,
     });
+    this._network?.reportAnswer();
     if (!response.ok) throw new Error(`status ${response.status}`);
     const body: unknown = await response.json();
     if (!isServiceKeys(body)) throw new Error('not a pair of keys');
