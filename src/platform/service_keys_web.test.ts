@@ -39,7 +39,7 @@ describe('the keys from the server', () => {
       const { fetch, asked } = scripted([offline, offline, answer(200, JSON.stringify(KEYS))]);
       const keys = new FetchServiceKeys(fetch);
       const got = keys.get();
-      await vi.advanceTimersByTimeAsync(3000);
+      await vi.advanceTimersByTimeAsync(1500);
       expect(await got).toEqual(KEYS);
       expect(asked).toHaveLength(3);
     } finally {
@@ -55,7 +55,7 @@ describe('the keys from the server', () => {
       const network = { reportAnswer: () => told.push('answer'), reportNoRoute: () => told.push('no route') };
       const keys = new FetchServiceKeys(fetch, network);
       const failure = keys.get().catch((error: unknown) => error);
-      await vi.advanceTimersByTimeAsync(7000);
+      await vi.advanceTimersByTimeAsync(3000);
       expect(await failure).toBeInstanceOf(HttpTransportError);
       expect(asked).toHaveLength(4);
       expect(told, 'the network state hears of it once').toEqual(['no route']);

@@ -69,8 +69,11 @@ export class FetchServiceKeys implements ServiceKeySource {
   }
 }
 
-/** Waits between tries of a request that did not get through: 1 s, 2 s, 4 s (all within the time limit). */
-const RETRY_PAUSES_MS = [1000, 2000, 4000];
+/**
+ * Waits between tries of a request that did not get through: three seconds in all, so a phone that just came
+ * online gets its keys, and one on a signal that carries nothing hears so soon.
+ */
+const RETRY_PAUSES_MS = [500, 1000, 1500];
 
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
