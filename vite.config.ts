@@ -32,8 +32,10 @@ export default defineConfig({
   plugins: [
     preact(),
     // Offline: the shell, every chunk, fonts, icons and images are precached; the settings script (no key
-    // in it) comes from the cache and is refreshed behind it; a video is kept when first played. A new version waits until every window of the app is
-    // closed, so it is taken on the next start (no prompt is shown) and a running page keeps its files.
+    // in it) comes from the cache and is refreshed behind it; a video is kept when first played. A new
+    // version waits until every window of the app is closed, or until the farmer taps "Reload now"
+    // (SKIP_WAITING), so a running page keeps its files.
+    // sw_app_events.js: taps on notices, the share target, and the checks while the app is closed.
     VitePWA({
       registerType: 'prompt',
       injectRegister: 'script-defer',
@@ -41,7 +43,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,avif,woff2}'],
         clientsClaim: true,
-        importScripts: ['/sw_settings_cache.js'],
+        importScripts: ['/sw_settings_cache.js', '/sw_app_events.js'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {

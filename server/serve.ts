@@ -71,6 +71,12 @@ async function main(): Promise<void> {
       res.end(keysBody);
       return;
     }
+    // A photo shared before the service worker runs: the app opens and says no photo came.
+    if (req.method === 'POST' && path === '/share-target') {
+      req.resume();
+      res.writeHead(303, { Location: '/?open=sharedPhoto' }).end();
+      return;
+    }
     appHandler(req, res, () => {
       res.writeHead(404).end('not found');
     });

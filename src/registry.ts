@@ -1,6 +1,7 @@
 // The state registry: the seven state objects, created in order, and the rules that keep the
 // derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
 // After them, outside their rules, the queue of photos kept offline.
+import { S } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
 import { NotificationsProvider } from './models/notifications_provider';
@@ -9,7 +10,9 @@ import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider'
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { DiagnosisService } from './services/diagnosis_service';
+import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
+import { ScanPhotos } from './services/scan_photos';
 import { displayName } from './services/tts_service';
 import { WandService } from './services/wand_service';
 import { WeatherService } from './services/weather_service';
@@ -30,6 +33,10 @@ export class StateRegistry {
   readonly notifications: NotificationsProvider;
   /** Photos kept while offline, diagnosed one at a time once online, for the whole run. */
   readonly diagnosisQueue: DiagnosisQueue;
+  /** A small copy of each recent scan's photo, to share with its advice. */
+  readonly scanPhotos: ScanPhotos;
+  /** The alerts told in the phone's notification shade. */
+  readonly phoneAlerts: PhoneAlerts;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -46,14 +53,14 @@ export class StateRegistry {
     this.scanHistory = this._register(ScanHistoryProvider, new ScanHistoryProvider(store));
     void this.scanHistory.load();
     this.language = this._register(LanguageProvider, new LanguageProvider(store));
-    void this.language.load();
+    const languageLoaded = this.language.load();
     this.farmers = this._register(FarmersProvider, new FarmersProvider(store, clock));
-    void this.farmers.load();
+    const farmersLoaded = this.farmers.load();
     this.settings = this._register(SettingsProvider, new SettingsProvider(store, clock));
     void this.settings.load();
     this.weather = this._register(WeatherService, new WeatherService(platform));
     this.notifications = this._register(NotificationsProvider, new NotificationsProvider(platform));
-    void this.notifications.load();
+    const notificationsLoaded = this.notifications.load();
 
     this.farmers.addListener(() => {
       this._mark('settingsFromFarmers');
@@ -67,7 +74,23 @@ export class StateRegistry {
     });
     for (const rule of RULE_ORDER) this._mark(rule);
 
+    this.scanPhotos = this._register(
+      ScanPhotos,
+      new ScanPhotos(store, (jpeg) => platform.camera.small(jpeg)),
+    );
     this.diagnosisQueue = this._register(DiagnosisQueue, this._startQueue(platform));
+    this.phoneAlerts = this._register(
+      PhoneAlerts,
+      new PhoneAlerts(
+        platform.notices,
+        store,
+        () => this._noticeFacts(),
+        Promise.all([languageLoaded, farmersLoaded, notificationsLoaded]),
+        () => clock.now(),
+        () => void platform.background.daily(),
+      ),
+    );
+    this.notifications.addListener(() => void this.phoneAlerts.check());
   }
 
   /** The state object of the given type; always the same instance. */
@@ -90,7 +113,14 @@ export class StateRegistry {
     const { store, clock, network, foreground } = platform;
     const diagnose = queuedDiagnose(new DiagnosisService(platform), network);
     // A try costs a kept photo nothing when the connection is not there: it goes whenever the phone says online.
-    const queue = new DiagnosisQueue(store, clock, this.scanHistory, diagnose, () => network.mayTry);
+    const queue = new DiagnosisQueue(
+      store,
+      clock,
+      this.scanHistory,
+      diagnose,
+      () => network.mayTry,
+      (id, jpeg) => void this.scanPhotos.keep(id, jpeg),
+    );
     let told: DiagnosisQueue['ready'] = [];
     queue.addListener(() => {
       if (queue.ready === told) return;
@@ -112,6 +142,27 @@ export class StateRegistry {
     });
     void queue.process();
     return queue;
+  }
+
+  /** What the phone's notices are chosen from; none until the active farmer's records are read. */
+  private _noticeFacts(): NoticeFacts | undefined {
+    const { settings, notifications } = this;
+    if (!settings.harvestEntriesLoaded) return undefined;
+    return {
+      alerts: notifications.notifications,
+      dismissed: notifications.dismissedIds,
+      notified: new Set(),
+      notificationsOn: settings.notifications,
+      weatherAlertsOn: settings.weatherAlerts,
+      entries: settings.harvestEntries,
+      farmerName: this.farmers.activeFarmer?.name,
+      ready: this.diagnosisQueue.ready.map((r) => ({
+        id: r.id,
+        plantName: displayName(r.result),
+        isHealthy: r.result.isHealthy,
+      })),
+      hindi: S.forLanguage(this.language.language).isHindi,
+    };
   }
 
   private _mark(rule: Rule): void {
