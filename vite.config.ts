@@ -1,13 +1,33 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
+import { compressTree } from './scripts/compress';
 
 /** The player asks for parts of a video; the cache gets the whole file, and later parts are cut from it. */
 const wholeVideo = {
   requestWillFetch: ({ request }: { request: Request }) =>
     Promise.resolve(new Request(request.url, { credentials: 'same-origin' })),
 };
+
+/** Brotli and gzip copies of every text file, once the worker is written too. */
+function compressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tillora-compressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        compressTree(outDir);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   css: {
@@ -27,9 +47,10 @@ export default defineConfig({
   },
   plugins: [
     preact(),
-    // Offline: the shell, fonts, icons and images are precached; the settings script is fetched fresh when
-    // online; a video is kept when first played. A new version waits until every window of the app is
-    // closed, or until the farmer taps "Reload now" (SKIP_WAITING), so a running page keeps its files.
+    // Offline: the shell, every chunk, fonts, icons and images are precached; the settings script (no key
+    // in it) comes from the cache and is refreshed behind it; a video is kept when first played. A new
+    // version waits until every window of the app is closed, or until the farmer taps "Reload now"
+    // (SKIP_WAITING), so a running page keeps its files.
     // sw_app_events.js: taps on notices, the share target, and the checks while the app is closed.
     VitePWA({
       registerType: 'prompt',
@@ -42,9 +63,10 @@ export default defineConfig({
         navigateFallback: '/index.html',
         runtimeCaching: [
           {
+            // Never a wait on the network at start: the kept copy at once, a fresh one for the next start.
             urlPattern: ({ url }) => url.pathname === '/runtime-config.js',
-            handler: 'NetworkFirst',
-            options: { cacheName: 'runtime-config', networkTimeoutSeconds: 4 },
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'runtime-config' },
           },
           {
             urlPattern: ({ url }) => /\.(mp4|webm)$/.test(url.pathname),
@@ -60,6 +82,7 @@ export default defineConfig({
         ],
       },
     }),
+    compressed(),
   ],
   build: { target: 'es2022', sourcemap: false, manifest: true },
 });

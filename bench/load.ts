@@ -1,6 +1,6 @@
-// Start figures: how long until a page is usable, and the bytes it fetched before that, by kind.
-import { gzipSync } from 'node:zlib';
+// Start figures: how long until a page is usable, and the bytes that crossed the wire before that, by kind.
 import { devices, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import type { LieFiProxy } from './lie_fi';
 import { throttle } from './throttle';
 
 export const PHONE = { ...devices['Pixel 7'], viewport: { width: 360, height: 800 } };
@@ -19,10 +19,49 @@ export function kindOf(resourceType: string, url: string): Kind {
 
 export type Bytes = Record<Kind, number>;
 
+/** One response as it crossed the wire. */
+export interface Arrival {
+  readonly kind: Kind;
+  /** The body as sent (compressed where it was), and the status line with the headers. */
+  readonly bodyBytes: number;
+  readonly headerBytes: number;
+  /** For a page: its decoded length, and how much of it is inline script and inline style. */
+  readonly inline?: { readonly decodedBytes: number; readonly js: number; readonly css: number };
+}
+
+/**
+ * Bytes on the wire by kind. A page's inline scripts and styles count as JS and CSS: their share of its
+ * decoded length, taken of what the page cost on the wire.
+ */
+export function wireBytes(arrivals: readonly Arrival[]): Bytes {
+  const bytes: Bytes = { js: 0, css: 0, fonts: 0, images: 0, other: 0 };
+  for (const { kind, bodyBytes, headerBytes, inline } of arrivals) {
+    const total = bodyBytes + headerBytes;
+    const share = (part: number) =>
+      inline && inline.decodedBytes > 0 ? (total * part) / inline.decodedBytes : 0;
+    const js = share(inline?.js ?? 0);
+    const css = share(inline?.css ?? 0);
+    bytes.js += js;
+    bytes.css += css;
+    bytes[kind] += total - js - css;
+  }
+  return bytes;
+}
+
+/** UTF-8 bytes of the page's inline scripts (those without `src`) and inline styles. */
+export function inlineParts(html: string): { readonly js: number; readonly css: number } {
+  const length = (re: RegExp) =>
+    [...html.matchAll(re)].reduce((sum, m) => sum + Buffer.byteLength(m[1] ?? ''), 0);
+  return {
+    js: length(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    css: length(/<style\b[^>]*>([\s\S]*?)<\/style>/gi),
+  };
+}
+
 export interface Start {
   /** From navigation to the frame in which every readiness element is visible. */
   readonly ms: number;
-  /** Gzip bytes of the files that had arrived by then. */
+  /** Bytes on the wire (bodies as sent, headers included) of the responses that had arrived by then. */
   readonly bytes: Bytes;
 }
 
@@ -51,9 +90,18 @@ function usableWatch(selectors: readonly string[]): string {
   })();`;
 }
 
-async function gzipBytes(request: Request): Promise<number> {
+async function arrival(request: Request): Promise<Arrival> {
+  const kind = kindOf(request.resourceType(), request.url());
+  const sizes = await request.sizes().catch(() => undefined);
+  const base = {
+    kind,
+    bodyBytes: sizes?.responseBodySize ?? 0,
+    headerBytes: sizes?.responseHeadersSize ?? 0,
+  };
+  if (request.resourceType() !== 'document') return base;
   const body = await (await request.response())?.body().catch(() => undefined);
-  return body ? gzipSync(body, { level: 9 }).length : 0;
+  if (!body) return base;
+  return { ...base, inline: { decodedBytes: body.length, ...inlineParts(body.toString('utf8')) } };
 }
 
 /** Opens `url` in a new page of `context`, throttled, and waits until it is usable. */
@@ -61,11 +109,11 @@ async function start(
   context: BrowserContext,
   url: string,
   ready: readonly string[],
-  offline = false,
+  network: 'slow' | 'offline' | 'as is' = 'slow',
 ): Promise<Start> {
   const page: Page = await context.newPage();
   await page.addInitScript(usableWatch(ready));
-  await throttle(context, page, offline ? 'offline' : 'slow');
+  await throttle(context, page, network);
   const arrived: { request: Request; at: number }[] = [];
   page.on('requestfinished', (request) => {
     const timing = request.timing();
@@ -77,12 +125,10 @@ async function start(
     ms: globalThis.__benchUsableAt!,
     usableAt: performance.timeOrigin + globalThis.__benchUsableAt!,
   }));
-  const bytes: Bytes = { js: 0, css: 0, fonts: 0, images: 0, other: 0 };
-  for (const { request } of arrived.filter((a) => a.at <= usableAt)) {
-    bytes[kindOf(request.resourceType(), request.url())] += await gzipBytes(request);
-  }
+  const arrivals: Arrival[] = [];
+  for (const { request } of arrived.filter((a) => a.at <= usableAt)) arrivals.push(await arrival(request));
   await page.close();
-  return { ms, bytes };
+  return { ms, bytes: wireBytes(arrivals) };
 }
 
 /** A cold start in a fresh profile: nothing cached, no service worker. */
@@ -95,19 +141,45 @@ export async function coldStart(browser: Browser, url: string, ready: readonly s
   }
 }
 
+/** One visit, until the service worker has taken the app in. */
+async function visitOnce(context: BrowserContext, url: string): Promise<void> {
+  const visit = await context.newPage();
+  await visit.goto(url);
+  await visit.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await visit.close();
+}
+
 /** A start with no network, after one visit has installed the service worker. */
 export async function offlineStart(browser: Browser, url: string, ready: readonly string[]): Promise<Start> {
   const context = await browser.newContext(PHONE);
   try {
-    const visit = await context.newPage();
-    await visit.goto(url);
-    await visit.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await visit.close();
+    await visitOnce(context, url);
     await context.setOffline(true);
-    return await start(context, url, ready, true);
+    return await start(context, url, ready, 'offline');
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * A start on a lying signal, after one visit: the phone says it is online and the network takes every request
+ * but never answers (the proxy in front of the app holds each connection open and silent).
+ */
+export async function lieFiStart(
+  browser: Browser,
+  proxy: LieFiProxy,
+  ready: readonly string[],
+): Promise<Start> {
+  const context = await browser.newContext(PHONE);
+  try {
+    proxy.answer(true);
+    await visitOnce(context, `${proxy.url}/`);
+    proxy.answer(false);
+    return await start(context, `${proxy.url}/`, ready, 'as is');
+  } finally {
+    await context.close();
+    proxy.answer(true);
   }
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatTable, heapSteady, longestOf, rounded, tableRows, type Results } from './report';
+import {
+  formatTable,
+  heapSteady,
+  longestOf,
+  missingFigures,
+  rounded,
+  tableRows,
+  type Results,
+} from './report';
 
 const results: Results = {
   date: '2026-12-20T10:00:00.000Z',
@@ -8,17 +16,19 @@ const results: Results = {
   conditions: 'slow',
   runs: 5,
   walks: 3,
-  jsCssGzipKB: 130.04,
-  jsGzipKB: 120,
-  cssGzipKB: 10.04,
-  fontsGzipKB: 50,
-  imagesGzipKB: 0,
-  otherGzipKB: 0.4,
+  wireKB: 70.44,
+  wireJsKB: 50,
+  wireCssKB: 10.04,
+  wireFontsKB: 10,
+  wireImagesKB: 0,
+  wireOtherKB: 0.4,
   blankPageMs: 700,
   homeUsableMs: 2100,
   homeUsableRatio: 3.0049,
   offlineStartMs: 420,
   offlineStartRatio: 0.6,
+  lieFiStartMs: 504,
+  lieFiStartRatio: 1.2,
   photoKB: 4400,
   photoPrepMs: 480,
   photoFloorMs: 320,
@@ -26,6 +36,10 @@ const results: Results = {
   photoPrepLongestTaskMs: null,
   longestTaskMs: 61,
   longestTaskByStepMs: { 'tab switches': null, 'scrolling home': 12.34, 'scrolling plants': 61 },
+  tabSwitches: 27,
+  tabSwitchMedianMs: 21,
+  tabSwitchP90Ms: 38.4,
+  tabSwitchLongestMs: 51,
   heapAfterSessionKB: 3000,
   heapGrowthKB: 40,
   heapObjectsGrowthKB: 0,
@@ -36,7 +50,23 @@ const row = (label: string) => tableRows(results).find((r) => r[0] === label);
 
 describe('the bench table', () => {
   it('marks each figure against its target, and one the trace missed as n/a with no verdict', () => {
-    expect(row('JS+CSS fetched before Home usable (gzip)')?.[3]).toBe('OVER');
+    expect(row('on the wire before Home usable')?.slice(1)).toEqual([
+      '70.4 KB (JS 50.0 KB, CSS 10.0 KB, HTML and data 0.4 KB)',
+      '≤ 60 KB',
+      'OVER',
+    ]);
+    expect(row('Home usable / blank page')?.slice(2)).toEqual(['≤ 2.0×', 'OVER']);
+    expect(row('offline repeat start / blank page')?.slice(2)).toEqual(['≤ 1.0×', 'ok']);
+    expect(row('lying-signal start / offline start')?.slice(1)).toEqual([
+      '1.20× (504 ms / 420 ms)',
+      '≤ 1.2×',
+      'ok',
+    ]);
+    expect(row('tab switch, 27 one by one: median / p90 / longest')?.slice(1)).toEqual([
+      '21 ms / 38 ms / 51 ms',
+      '≤ 50 ms',
+      'OVER',
+    ]);
     expect(row('12 MP photo to upload text / browser floor')?.slice(1)).toEqual([
       '1.50× (480 ms / 320 ms)',
       '≤ 1.5×',
@@ -77,9 +107,9 @@ describe('the results file', () => {
   it('keeps ratios to two places and other figures to one, steps included', () => {
     const out = rounded(results);
     expect(out).toMatchObject({
-      jsCssGzipKB: 130,
+      wireKB: 70.4,
       homeUsableRatio: 3,
-      cssGzipKB: 10,
+      wireCssKB: 10,
       photoPrepLongestTaskMs: null,
     });
     expect(out.longestTaskByStepMs).toEqual({
@@ -87,6 +117,31 @@ describe('the results file', () => {
       'scrolling home': 12.3,
       'scrolling plants': 61,
     });
+  });
+
+  const complete: Results = {
+    ...results,
+    photoPrepLongestTaskMs: 12,
+    longestTaskByStepMs: { 'tab switches': 30 },
+  };
+  it.each<[string, Partial<Results>, string[]]>([
+    ['nothing, when every figure is a number', {}, []],
+    ['a figure that came out NaN', { lieFiStartRatio: Number.NaN }, ['lieFiStartRatio']],
+    ['an untraced photo', { photoPrepLongestTaskMs: null }, ['photoPrepLongestTaskMs']],
+    [
+      'a step the trace missed',
+      { longestTaskByStepMs: { 'tab switches': null } },
+      ['longestTaskByStepMs.tab switches'],
+    ],
+    ['no steps at all', { longestTaskByStepMs: {} }, ['longestTaskByStepMs']],
+    [
+      'no tab switch measured',
+      { tabSwitchMedianMs: null, tabSwitchP90Ms: null },
+      ['tabSwitchMedianMs', 'tabSwitchP90Ms'],
+    ],
+    ['an empty machine name', { machine: '' }, ['machine']],
+  ])('names as not taken: %s', (_what, change, missing) => {
+    expect(missingFigures({ ...complete, ...change })).toEqual(missing);
   });
 
   it('takes the longest measured task, or none when nothing was measured', () => {

@@ -9,17 +9,21 @@ export interface Results {
   readonly runs: number;
   /** Walks through the interactions; their long-task figures are the median over the walks. */
   readonly walks: number;
-  readonly jsCssGzipKB: number;
-  readonly jsGzipKB: number;
-  readonly cssGzipKB: number;
-  readonly fontsGzipKB: number;
-  readonly imagesGzipKB: number;
-  readonly otherGzipKB: number;
+  /** Bytes on the wire before Home is usable (bodies as sent and headers); inline script and style as JS, CSS. */
+  readonly wireKB: number;
+  readonly wireJsKB: number;
+  readonly wireCssKB: number;
+  readonly wireFontsKB: number;
+  readonly wireImagesKB: number;
+  readonly wireOtherKB: number;
   readonly blankPageMs: number;
   readonly homeUsableMs: number;
   readonly homeUsableRatio: number;
   readonly offlineStartMs: number;
   readonly offlineStartRatio: number;
+  /** A start after one visit on a network that takes requests and never answers, against the offline start. */
+  readonly lieFiStartMs: number;
+  readonly lieFiStartRatio: number;
   readonly photoKB: number;
   readonly photoPrepMs: number;
   readonly photoFloorMs: number;
@@ -28,6 +32,11 @@ export interface Results {
   readonly longestTaskMs: number | null;
   /** The longest task of each interaction; null where the trace did not show the page. */
   readonly longestTaskByStepMs: Readonly<Record<string, number | null>>;
+  /** Over every single tab switch of every walk: how many, and their longest tasks' median, 90th percentile, longest. */
+  readonly tabSwitches: number;
+  readonly tabSwitchMedianMs: number | null;
+  readonly tabSwitchP90Ms: number | null;
+  readonly tabSwitchLongestMs: number | null;
   readonly heapAfterSessionKB: number;
   readonly heapGrowthKB: number;
   /** Of that growth, the script's own objects, closures, arrays and strings. */
@@ -36,7 +45,15 @@ export interface Results {
   readonly heapNoiseKB: number;
 }
 
-export const TARGETS = { jsCssGzipKB: 120, longestTaskMs: 50, photoPrepRatio: 1.5, heapNoiseFloorKB: 8 };
+export const TARGETS = {
+  wireKB: 60,
+  homeUsableRatio: 2,
+  offlineStartRatio: 1,
+  lieFiStartRatio: 1.2,
+  longestTaskMs: 50,
+  photoPrepRatio: 1.5,
+  heapNoiseFloorKB: 8,
+};
 
 const UNTRACED = 'n/a (not traced)';
 
@@ -78,25 +95,29 @@ export function tableRows(r: Results): string[][] {
   return [
     ['figure', 'value', 'target', ''],
     [
-      'JS+CSS fetched before Home usable (gzip)',
-      `${kb(r.jsCssGzipKB)} (JS ${kb(r.jsGzipKB)}, CSS ${kb(r.cssGzipKB)})`,
-      `< ${TARGETS.jsCssGzipKB} KB`,
-      verdict(r.jsCssGzipKB < TARGETS.jsCssGzipKB),
+      'on the wire before Home usable',
+      `${kb(r.wireKB)} (JS ${kb(r.wireJsKB)}, CSS ${kb(r.wireCssKB)}, HTML and data ${kb(r.wireOtherKB)})`,
+      `≤ ${TARGETS.wireKB} KB`,
+      verdict(r.wireKB <= TARGETS.wireKB),
     ],
-    ['fonts fetched before Home usable (gzip)', kb(r.fontsGzipKB), '', ''],
-    ['images fetched before Home usable (gzip)', kb(r.imagesGzipKB), '', ''],
-    ['HTML and data fetched before Home usable', kb(r.otherGzipKB), '', ''],
+    ['fonts / images before Home usable', `${kb(r.wireFontsKB)} / ${kb(r.wireImagesKB)}`, '', ''],
     [
       'Home usable / blank page',
       `${times(r.homeUsableRatio)} (${ms(r.homeUsableMs)} / ${ms(r.blankPageMs)})`,
-      '',
-      '',
+      `≤ ${TARGETS.homeUsableRatio.toFixed(1)}×`,
+      verdict(r.homeUsableRatio <= TARGETS.homeUsableRatio),
     ],
     [
       'offline repeat start / blank page',
       `${times(r.offlineStartRatio)} (${ms(r.offlineStartMs)} / ${ms(r.blankPageMs)})`,
-      '',
-      '',
+      `≤ ${TARGETS.offlineStartRatio.toFixed(1)}×`,
+      verdict(r.offlineStartRatio <= TARGETS.offlineStartRatio),
+    ],
+    [
+      'lying-signal start / offline start',
+      `${times(r.lieFiStartRatio)} (${ms(r.lieFiStartMs)} / ${ms(r.offlineStartMs)})`,
+      `≤ ${TARGETS.lieFiStartRatio.toFixed(1)}×`,
+      verdict(r.lieFiStartRatio <= TARGETS.lieFiStartRatio),
     ],
     [
       '12 MP photo to upload text / browser floor',
@@ -116,6 +137,14 @@ export function tableRows(r: Results): string[][] {
       `≤ ${TARGETS.longestTaskMs} ms`,
       longest === null ? '' : verdict(longest <= TARGETS.longestTaskMs),
     ]),
+    [
+      `tab switch, ${r.tabSwitches} one by one: median / p90 / longest`,
+      [r.tabSwitchMedianMs, r.tabSwitchP90Ms, r.tabSwitchLongestMs]
+        .map((x) => (x === null ? 'n/a' : ms(x)))
+        .join(' / '),
+      `≤ ${TARGETS.longestTaskMs} ms`,
+      r.tabSwitchLongestMs === null ? '' : verdict(r.tabSwitchLongestMs <= TARGETS.longestTaskMs),
+    ],
     ['JS heap after the session (after GC)', kb(r.heapAfterSessionKB), '', ''],
     [
       'JS heap growth, round 2 → 3',
@@ -136,4 +165,22 @@ export function formatTable(rows: readonly (readonly string[])[]): string {
         .trimEnd(),
     )
     .join('\n');
+}
+
+/** The figures a run failed to take: any that is not a number (a step the trace missed, a start that gave NaN). */
+export function missingFigures(results: Results): string[] {
+  const missing: string[] = [];
+  const check = (name: string, value: unknown) => {
+    if (typeof value === 'string' ? value === '' : typeof value !== 'number' || !Number.isFinite(value)) {
+      missing.push(name);
+    }
+  };
+  for (const [key, value] of Object.entries(results)) {
+    if (key === 'longestTaskByStepMs') continue;
+    check(key, value);
+  }
+  const steps = Object.entries(results.longestTaskByStepMs);
+  if (steps.length === 0) missing.push('longestTaskByStepMs');
+  for (const [step, value] of steps) check(`longestTaskByStepMs.${step}`, value);
+  return missing;
 }

@@ -18,8 +18,14 @@ import {
   TABS,
   type Tab,
 } from './screens';
+import { QUICK } from './throttle';
 
-const SESSION = { readings: 200, diagnoses: 20, blocks: 10 } as const;
+const SESSION = QUICK
+  ? ({ readings: 20, diagnoses: 2, blocks: 2 } as const)
+  : ({ readings: 200, diagnoses: 20, blocks: 10 } as const);
+
+/** Rounds of Plants, Fields, Home in the tab-switch step: each switch is measured on its own. */
+const SWITCH_ROUNDS = 4;
 
 const TAB_ORDER: readonly Tab[] = ['plants', 'fields', 'home'];
 
@@ -190,33 +196,41 @@ async function slidePanel(cdp: CDPSession, close: 'back' | 'Escape'): Promise<vo
   await expectShown(cdp, NOTIF_PANEL, false);
 }
 
-/** One interaction whose longest task counts; `setup` and `after` run outside the measurement. */
+/**
+ * One interaction whose longest task counts; `setup` and `after` run outside the measurement. Its `parts` are
+ * measured one by one (the longest of them is the step's), so each gets a figure of its own.
+ */
 export interface Step {
   readonly name: string;
   readonly setup?: () => Promise<void>;
-  readonly run: () => Promise<void>;
+  readonly parts: readonly (() => Promise<void>)[];
   readonly after?: () => Promise<void>;
 }
+
+export const TAB_SWITCHES = 'tab switches';
 
 /** Tab switches, the panel's slide, and scrolling each tab and the Settings page. */
 export function interactionSteps(cdp: CDPSession): Step[] {
   const scrollTab = (tab: Tab): Step => ({
     name: `scrolling ${tab}`,
     setup: () => showTab(cdp, tab),
-    run: () => scroll(cdp, SCROLLERS[tab]),
+    parts: [() => scroll(cdp, SCROLLERS[tab])],
   });
   return [
     {
-      name: 'tab switches',
-      run: async () => {
-        for (let round = 0; round < 3; round++) await switchTabs(cdp);
-      },
+      name: TAB_SWITCHES,
+      parts: Array.from(
+        { length: SWITCH_ROUNDS * TAB_ORDER.length },
+        (_, i) => () => showTab(cdp, TAB_ORDER[i % TAB_ORDER.length]!),
+      ),
     },
     {
       name: 'notification panel',
-      run: async () => {
-        for (const close of ['back', 'Escape', 'back'] as const) await slidePanel(cdp, close);
-      },
+      parts: [
+        async () => {
+          for (const close of ['back', 'Escape', 'back'] as const) await slidePanel(cdp, close);
+        },
+      ],
     },
     ...TAB_ORDER.map(scrollTab),
     {
@@ -226,7 +240,7 @@ export function interactionSteps(cdp: CDPSession): Step[] {
         await settle(cdp, 700);
         await expectShown(cdp, SETTINGS_SCREEN);
       },
-      run: () => scroll(cdp, SCROLLERS.settings),
+      parts: [() => scroll(cdp, SCROLLERS.settings)],
       after: async () => {
         await goBack(cdp);
         await settle(cdp, 700);

@@ -1,7 +1,7 @@
 // The scan card on Home: the farm-size check, the rear camera, the diagnosis against the stand-ins, the
 // history entry and the result sheet with its Listen and Share buttons; failures and offline store nothing.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { chooseEnglish, chooseLanguage, readStoredList } from './support/app';
+import { chooseEnglish, chooseLanguage, laterCodeLoaded, readStoredList } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { ownStandIns } from './support/own_stand_ins';
 import {
@@ -273,6 +273,8 @@ test('offline, the card says so instead of opening the camera or diagnosing', as
   await page.goto('/');
   await own.use(page);
   await withFarmer(page, 2);
+  // The app has been open a moment: what follows Home (Settings too) has arrived before the network goes.
+  await laterCodeLoaded(page);
   const camera = cameraWatch(page);
   const offline = page.getByRole('dialog', { name: 'फ़ोन ऑफ़लाइन है' });
   await goOffline(context);

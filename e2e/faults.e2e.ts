@@ -5,7 +5,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { startStandIns, type StandIns } from '../stand-ins/server';
-import { writeStore } from './support/app';
+import { simulatedWandReady, writeStore } from './support/app';
+import { scanCrop } from './support/farm';
 
 /** Every record of the app's IndexedDB. */
 const dump = (page: Page) =>
@@ -26,6 +27,24 @@ const dump = (page: Page) =>
         };
       }),
   );
+
+/** Every entry of every Cache Storage cache: address, headers and body. */
+const cacheStorageText = (page: Page) =>
+  page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        parts.push(
+          request.url,
+          JSON.stringify([...(response?.headers ?? [])]),
+          (await response?.text()) ?? '',
+        );
+      }
+    }
+    return parts.join('\n');
+  });
 
 const text = (value: string) => ({ type: 'string', value });
 const farmer = (id: string, name: string) =>
@@ -88,6 +107,7 @@ test('a reload while wand readings are being written loads the last completed wr
   const errors = watchErrors(page);
   await page.goto('/');
   for (const delayMs of [25, 80, 150]) {
+    await simulatedWandReady(page);
     await page.evaluate(() => {
       globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 0.5 });
       sessionStorage.setItem('seen', '0');
@@ -132,6 +152,7 @@ test('a reload while wand readings are being written loads the last completed wr
     expect(landed[0]!).toBeGreaterThanOrEqual(seen);
 
     // The app holds exactly that history: the next reading goes in front of it.
+    await simulatedWandReady(page);
     await page.evaluate(() => {
       globalThis.__tilloraSimulatedWand!.setSoil({ moisture: 99.5 });
     });
@@ -187,7 +208,7 @@ test.describe('configured keys', () => {
     await standIns.close();
   });
 
-  test('never appear in the console, the page, the store, an error or the server output', async ({
+  test('are asked for apart from the settings and never appear in the console, the page, the store, the caches, an error or the server output', async ({
     page,
   }) => {
     const port = await freePort();
@@ -209,13 +230,20 @@ test.describe('configured keys', () => {
       page.on('requestfailed', (r) => seen.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
       const origin = `http://127.0.0.1:${port}`;
       const config = await (await page.request.get(`${origin}/runtime-config.js`)).text();
-      expect(config, 'the page that calls the services gets the keys').toContain(PLANT_KEY);
+      expect(config, 'the settings carry addresses').toContain(standIns.baseUrl);
+      const keys = await page.request.get(`${origin}/service-keys.json`);
+      expect(keys.headers()['cache-control'], 'the keys are never cached').toBe('no-store');
+      expect(await keys.json(), 'the page that calls the services gets the keys on asking').toEqual({
+        plantServiceKey: PLANT_KEY,
+        chatServiceKey: CHAT_KEY,
+      });
+      for (const key of KEYS) expect(config, 'settings').not.toContain(key);
 
       // A farmer with a farm location, so the forecast is asked for at start; then once more with
       // the forecast failing and an answer that repeats the keys.
       const id = '1700000000003';
       const farm = {
-        farmers_list: text(`[${farmer(id, 'Asha')}]`),
+        farmers_list: text(`[${farmer(id, 'Asha').replace('"farmSize":null', '"farmSize":2')}]`),
         active_farmer_id: text(id),
         [`${id}_farm_lat`]: { type: 'double', value: 30.3 },
         [`${id}_farm_lon`]: { type: 'double', value: 78.0 },
@@ -234,6 +262,19 @@ test.describe('configured keys', () => {
           expect(stored, 'store').not.toContain(key);
           expect(seen.join('\n'), 'console and errors').not.toContain(key);
         }
+      }
+      // A diagnosis asks for the keys and uses them (the stand-ins check them); afterwards no key is at
+      // rest: not in the store, nor in any of the service worker's caches.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const asked = page.waitForResponse((r) => r.url().endsWith('/service-keys.json'));
+      await scanCrop(page);
+      await asked;
+      await expect(page.getByTestId('result-advice')).toBeVisible({ timeout: 30_000 });
+      const atRest = JSON.stringify(await dump(page)) + (await cacheStorageText(page));
+      expect(atRest, 'the caches hold the settings script').toContain('__TILLORA_CONFIG__');
+      for (const key of KEYS) {
+        expect(atRest, 'store and caches').not.toContain(key);
+        expect(seen.join('\n'), 'console and errors').not.toContain(key);
       }
     } finally {
       server.child.kill('SIGTERM');

@@ -3,33 +3,51 @@
 // plain status lines, and the scan button's movement rests while the Home tab is hidden.
 import { expect, test, type Page } from '@playwright/test';
 import type { SoilValues, WandFault, WandPayload } from '../src/platform/ble_simulated';
+import { simulatedWandReady } from './support/app';
 import { PHONE } from './support/fit';
 
 test.use({ viewport: PHONE });
 
-const wand = (page: Page) => ({
-  soil: (values: Partial<SoilValues>) =>
-    page.evaluate((v) => {
-      globalThis.__tilloraSimulatedWand!.setSoil(v);
-    }, values),
-  payload: (payload: WandPayload) =>
-    page.evaluate((p) => {
-      globalThis.__tilloraSimulatedWand!.setPayload(p);
-    }, payload),
-  fault: (fault: WandFault) =>
-    page.evaluate((f) => {
-      globalThis.__tilloraSimulatedWand!.setFault(f);
-    }, fault),
-  send: () =>
-    page.evaluate(() => {
-      globalThis.__tilloraSimulatedWand!.sendReading();
-    }),
-  drop: () =>
-    page.evaluate(() => {
-      globalThis.__tilloraSimulatedWand!.dropLink();
-    }),
-  commands: () => page.evaluate(() => globalThis.__tilloraSimulatedWand!.commands.length),
-});
+/** Drives the simulated wand from the page, once its code has loaded. */
+const wand = (page: Page) => {
+  const ready = () => simulatedWandReady(page);
+  return {
+    soil: async (values: Partial<SoilValues>) => {
+      await ready();
+      await page.evaluate((v) => {
+        globalThis.__tilloraSimulatedWand!.setSoil(v);
+      }, values);
+    },
+    payload: async (payload: WandPayload) => {
+      await ready();
+      await page.evaluate((p) => {
+        globalThis.__tilloraSimulatedWand!.setPayload(p);
+      }, payload);
+    },
+    fault: async (fault: WandFault) => {
+      await ready();
+      await page.evaluate((f) => {
+        globalThis.__tilloraSimulatedWand!.setFault(f);
+      }, fault);
+    },
+    send: async () => {
+      await ready();
+      await page.evaluate(() => {
+        globalThis.__tilloraSimulatedWand!.sendReading();
+      });
+    },
+    drop: async () => {
+      await ready();
+      await page.evaluate(() => {
+        globalThis.__tilloraSimulatedWand!.dropLink();
+      });
+    },
+    commands: async () => {
+      await ready();
+      return page.evaluate(() => globalThis.__tilloraSimulatedWand!.commands.length);
+    },
+  };
+};
 
 /** The kept history as the store holds it: moisture of each reading, newest first. */
 const storedMoistures = (page: Page) =>

@@ -1,5 +1,5 @@
 // Service worker add-on: keeps the settings script from the first visit on, so the next start works
-// offline. The settings route (NetworkFirst, cache "runtime-config") refreshes it on every online start.
+// offline. The settings route (stale-while-revalidate, cache "runtime-config") refreshes it behind each start.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches

@@ -27,7 +27,13 @@ describe('static export', () => {
     const script = readFileSync(join(dir, 'runtime-config.js'), 'utf8');
     const json = /Object\.freeze\((.*)\);\n$/.exec(script)?.[1] ?? '';
     expect(JSON.parse(json)).toMatchObject({ demo: false, plantServiceBaseUrl: 'https://plant.example.org' });
+    for (const key of [PLANT_KEY, CHAT_KEY]) expect(script, 'the settings carry no key').not.toContain(key);
+    expect(JSON.parse(readFileSync(join(dir, 'service-keys.json'), 'utf8'))).toEqual({
+      plantServiceKey: PLANT_KEY,
+      chatServiceKey: CHAT_KEY,
+    });
     const headers = readFileSync(join(dir, '_headers'), 'utf8');
+    expect(headers).toMatch(/^\/service-keys\.json\n {2}Cache-Control: no-store$/m);
     expect(headers).toContain(
       "connect-src 'self' https://plant.example.org https://chat.example.org https://weather.example.org",
     );

@@ -5,7 +5,8 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { pageConfig, readServeSettings, SettingsError } from './settings';
-import { runtimeConfigScript } from './runtime_config_script';
+import { runtimeConfigScript, serviceKeysBody } from './runtime_config_script';
+import { SERVICE_KEYS_PATH } from '../src/platform/service_keys';
 import { securityHeaders } from './security_headers';
 
 /** Writes the settings and headers into a built app folder; says what it wrote. */
@@ -21,12 +22,21 @@ export function exportStatic(env: NodeJS.ProcessEnv, dist: string): string {
     throw new Error(`${dist} holds no built app; run \`npm run build\` first`);
   const config = pageConfig(settings, undefined);
   writeFileSync(`${dist}/runtime-config.js`, runtimeConfigScript(config));
+  writeFileSync(`${dist}${SERVICE_KEYS_PATH}`, serviceKeysBody(config));
   const headers = Object.entries(securityHeaders(config)).map(([name, value]) => `  ${name}: ${value}`);
   writeFileSync(
     `${dist}/_headers`,
-    ['/*', ...headers, '/runtime-config.js', '  Cache-Control: no-cache', ''].join('\n'),
+    [
+      '/*',
+      ...headers,
+      '/runtime-config.js',
+      '  Cache-Control: no-cache',
+      SERVICE_KEYS_PATH,
+      '  Cache-Control: no-store',
+      '',
+    ].join('\n'),
   );
-  return 'dist/ is ready for a static host: dist/runtime-config.js and dist/_headers were written.';
+  return `dist/ is ready for a static host: dist/runtime-config.js, dist${SERVICE_KEYS_PATH} and dist/_headers were written.`;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,11 +1,13 @@
-// `npm start`: serves the built app on HOST:PORT with its settings as /runtime-config.js, and in
+// `npm start`: serves the built app on HOST:PORT, compressed, with its settings as /runtime-config.js and
+// the services' keys as /service-keys.json, and in
 // demo mode runs the stand-in services beside it. `--dev` serves the sources through Vite instead.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { startStandIns, type StandIns } from '../stand-ins/server';
-import { runtimeConfigScript } from './runtime_config_script';
+import { runtimeConfigScript, serviceKeysBody } from './runtime_config_script';
+import { SERVICE_KEYS_PATH } from '../src/platform/service_keys';
 import {
   demoNotice,
   listenFailure,
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
   }
   const config = pageConfig(settings, standIns);
   const configScript = runtimeConfigScript(config);
+  const keysBody = serviceKeysBody(config);
   const headers = securityHeaders(config);
 
   let appHandler: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -50,18 +53,26 @@ async function main(): Promise<void> {
     appHandler = vite.middlewares;
   } else {
     if (!existsSync(`${dist}/index.html`)) fail('the app is not built; run `npm run build` first');
-    appHandler = sirv(dist, { single: true, etag: true, gzip: false });
+    // The build's Brotli and gzip copies, by what the browser accepts (with `Vary: Accept-Encoding`).
+    appHandler = sirv(dist, { single: true, etag: true, brotli: true, gzip: true });
   }
 
   const server = createServer((req, res) => {
     if (!dev) for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-    if ((req.url ?? '').split('?')[0] === '/runtime-config.js') {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/runtime-config.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
       res.end(configScript);
       return;
     }
+    if (path === SERVICE_KEYS_PATH) {
+      // Asked for when a service is first called; never kept by a cache.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(keysBody);
+      return;
+    }
     // A photo shared before the service worker runs: the app opens and says no photo came.
-    if (req.method === 'POST' && (req.url ?? '').split('?')[0] === '/share-target') {
+    if (req.method === 'POST' && path === '/share-target') {
       req.resume();
       res.writeHead(303, { Location: '/?open=sharedPhoto' }).end();
       return;

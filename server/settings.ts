@@ -1,7 +1,10 @@
 // Reads the settings of `npm start` from the environment and checks them. Messages name the
 // variable, never its value: a key must not end up in a terminal log.
 import { isIP } from 'node:net';
-import type { RuntimeConfig, WandChoice } from '../src/platform/runtime_config';
+import type { RuntimeConfig, ServiceKeys, WandChoice } from '../src/platform/runtime_config';
+
+/** What the server holds: the page's settings and the keys, which it hands out separately. */
+export type ServedConfig = RuntimeConfig & ServiceKeys;
 
 export interface StandInAddresses {
   readonly baseUrl: string;
@@ -16,7 +19,7 @@ export interface ServeSettings {
   readonly standInsPort: number;
   readonly demo: boolean;
   /** The page's settings; the service addresses are filled in once the stand-ins run, in demo. */
-  readonly real: Omit<RuntimeConfig, 'demo'> | undefined;
+  readonly real: Omit<ServedConfig, 'demo'> | undefined;
   readonly chatModel: string | undefined;
   readonly backgroundUrl: string;
   readonly wand: WandChoice;
@@ -229,7 +232,7 @@ export function demoNotice(settings: ServeSettings, standInsUrl: string): string
 }
 
 /** The page's settings, against the stand-ins in demo mode. */
-export function pageConfig(settings: ServeSettings, standIns: StandInAddresses | undefined): RuntimeConfig {
+export function pageConfig(settings: ServeSettings, standIns: StandInAddresses | undefined): ServedConfig {
   if (settings.real) return { demo: false, ...settings.real };
   if (!standIns) throw new Error('demo mode needs the stand-in services');
   return {

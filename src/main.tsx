@@ -5,9 +5,10 @@ import { WebAppInstall } from './platform/app_install_web';
 import { WebAppLinks } from './platform/app_links_web';
 import { WebBackgroundChecks } from './platform/background_web';
 import type { BleClient } from './platform/ble';
-import { SimulatedBleClient, SimulatedWand } from './platform/ble_simulated';
+import { LazyBleClient } from './platform/ble_lazy';
+import type { SimulatedWand } from './platform/ble_simulated';
 import { UnavailableBleClient } from './platform/ble_unavailable';
-import { WebBleClient, type WebBluetooth } from './platform/ble_web';
+import type { WebBluetooth } from './platform/ble_web';
 import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
@@ -19,6 +20,7 @@ import { WebNetwork } from './platform/network_web';
 import { WebPhoneNotifier } from './platform/phone_notices_web';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig, wandClientKind, type RuntimeConfig } from './platform/runtime_config';
+import { FetchServiceKeys } from './platform/service_keys_web';
 import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
@@ -38,16 +40,26 @@ declare global {
   var __tilloraSimulatedWand: SimulatedWand | undefined;
 }
 
+/** The wand's client; its code loads after the first screen (the simulated one at once, for the console). */
 function pickBle(config: RuntimeConfig): BleClient {
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
   switch (wandClientKind(config.wand, config.demo, bluetooth !== undefined)) {
     case 'simulated': {
-      const wand = new SimulatedWand();
-      if (config.demo) globalThis.__tilloraSimulatedWand = wand;
-      return new SimulatedBleClient(wand);
+      const client = new LazyBleClient('simulated', async () => {
+        const { SimulatedBleClient, SimulatedWand } = await import('./platform/ble_simulated');
+        const wand = new SimulatedWand();
+        if (config.demo) globalThis.__tilloraSimulatedWand = wand;
+        return new SimulatedBleClient(wand);
+      });
+      client.load().catch(() => undefined);
+      return client;
     }
     case 'webBluetooth':
-      return bluetooth ? new WebBleClient(bluetooth) : new UnavailableBleClient();
+      if (!bluetooth) return new UnavailableBleClient();
+      return new LazyBleClient('bluetooth', async () => {
+        const { WebBleClient } = await import('./platform/ble_web');
+        return new WebBleClient(bluetooth);
+      });
     case 'unavailable':
       return new UnavailableBleClient();
   }
@@ -84,6 +96,7 @@ function start(): void {
     http: new FetchHttpClient(globalThis.fetch.bind(globalThis), MAX_ANSWER_BYTES, network),
     ble: pickBle(config),
     config,
+    keys: new FetchServiceKeys(undefined, network),
     camera: new WebCamera(),
     location: pickLocation(),
     speech: () => new WebSpeechEngine(),

@@ -18,6 +18,7 @@ import type { RuntimeConfig } from './platform/runtime_config';
 import { FakeSharer } from './platform/share_fake';
 import type { SpeechEngine } from './platform/speech';
 import { FakeSpeechEngine } from './platform/speech_fake';
+import { FixedServiceKeys } from './platform/service_keys_fake';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
 
@@ -25,12 +26,13 @@ import { MemoryStore } from './platform/store_memory';
 export const TEST_PLANT_KEY = 'PlantKey' + 'a1B2c3D4'.repeat(5) + 'zz';
 export const TEST_CHAT_KEY = 'vendor-v1' + 'abcdef0123456789'.repeat(4);
 
+export const testKeys = (): FixedServiceKeys =>
+  new FixedServiceKeys({ plantServiceKey: TEST_PLANT_KEY, chatServiceKey: TEST_CHAT_KEY });
+
 export const testConfig: RuntimeConfig = {
   demo: false,
   plantServiceBaseUrl: 'https://plants.test',
-  plantServiceKey: TEST_PLANT_KEY,
   chatServiceBaseUrl: 'https://chat.test',
-  chatServiceKey: TEST_CHAT_KEY,
   chatModel: 'openai/gpt-4.1-mini',
   weatherBaseUrl: 'https://weather.test',
   backgroundUrl: '',
@@ -67,6 +69,7 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly network: FakeNetwork;
   readonly foreground: FakeForeground;
   readonly share: FakeSharer;
+  readonly keys: FixedServiceKeys;
   readonly notices: FakePhoneNotifier;
   readonly links: FakeAppLinks;
   readonly install: FakeAppInstall;
@@ -80,6 +83,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly http?: H;
   readonly ble?: BleClient;
   readonly config?: RuntimeConfig;
+  readonly keys?: FixedServiceKeys;
   readonly files?: FakeFiles;
   readonly location?: FakeLocationService;
   readonly camera?: Camera;
@@ -102,6 +106,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     http: options.http ?? (new FakeHttp() as unknown as H),
     ble: options.ble ?? new FakeBleClient(),
     config: options.config ?? testConfig,
+    keys: options.keys ?? testKeys(),
     location: options.location ?? new FakeLocationService(),
     files: options.files ?? new FakeFiles(),
     restart: () => {

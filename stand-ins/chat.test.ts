@@ -3,6 +3,7 @@ import { AppLanguage } from '../src/models/app_strings';
 import { FakeClock } from '../src/platform/clock';
 import { MemoryLog } from '../src/platform/debug_log';
 import { FetchHttpClient } from '../src/platform/http_fetch';
+import { FixedServiceKeys } from '../src/platform/service_keys_fake';
 import { STANDARD_KEYS } from '../src/services/advice_sections';
 import { DiagnosisService } from '../src/services/diagnosis_service';
 import { startStandIns, type StandIns } from './server';
@@ -21,14 +22,13 @@ beforeAll(async () => {
     config: {
       demo: true,
       plantServiceBaseUrl: s.baseUrl,
-      plantServiceKey: s.plantServiceKey,
       chatServiceBaseUrl: s.baseUrl,
-      chatServiceKey: s.chatServiceKey,
       chatModel: 'openai/gpt-4.1-mini',
       weatherBaseUrl: s.baseUrl,
       backgroundUrl: '',
       wand: 'simulated',
     },
+    keys: new FixedServiceKeys({ plantServiceKey: s.plantServiceKey, chatServiceKey: s.chatServiceKey }),
   });
 });
 afterAll(() => s.close());

@@ -41,6 +41,11 @@ export type Stored =
   | { readonly type: 'bool'; readonly value: boolean }
   | { readonly type: 'stringList'; readonly value: readonly string[] };
 
+/** Waits until the demo's simulated wand can be driven (its code loads just after the first screen). */
+export async function simulatedWandReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.__tilloraSimulatedWand !== undefined);
+}
+
 /**
  * Puts raw records into the app's store from a page of the app's origin (`origin`, or the test's own) where the
  * app does not run, so no write of a running app lands after them. The store is made when missing.
@@ -83,8 +88,32 @@ export async function writeStore(
  */
 export async function seedStore(page: Page, values: Readonly<Record<string, Stored>>): Promise<void> {
   const app = page.url();
-  await writeStore(page, values);
+  // The page's own origin, so a context without a base address (the bench's) can seed too.
+  await writeStore(page, values, new URL(app).origin);
   await page.goto(app);
+}
+
+/**
+ * Waits until the code that loads once Home is up (the other tabs, Settings, the sheets) has arrived, as it
+ * has on a phone a moment after the app opened; a test that cuts the network next still finds it.
+ */
+export async function laterCodeLoaded(page: Page): Promise<void> {
+  // Asked from here, not by the page's timers: a test may hold the page's clock.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (names) =>
+            document.querySelector('[data-testid="plants-screen"]') !== null &&
+            document.querySelector('[data-testid="fields-screen"]') !== null &&
+            names.every((name) =>
+              performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
+            ),
+          ['settings_screen', 'farmer_form_sheet', 'notification_panel', 'result_sheet'],
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 /** What the farmer form is given besides the name; left out, a field stays as it is. */

@@ -2,7 +2,7 @@
 // farm location, so every card of every screen has something to show; a farm of one farmer; and a crop photo
 // for the camera.
 import { expect, type Page } from '@playwright/test';
-import { seedStore, type Stored } from './app';
+import { seedStore, simulatedWandReady, type Stored } from './app';
 
 export const DAY_MS = 86_400_000;
 export const RAM = '1700000000000';
@@ -96,6 +96,7 @@ export const ADVICE_SOIL_TEXT = 'Soil: N=35 P=15 K=180 pH=6.4 Moisture=41.2% Tem
 
 /** Puts the simulated wand into this soil, then links it from Home, which reads it once. */
 export async function linkWand(page: Page, soil: typeof ADVICE_SOIL): Promise<void> {
+  await simulatedWandReady(page);
   await page.evaluate((values) => {
     globalThis.__tilloraSimulatedWand!.setSoil(values);
   }, soil);

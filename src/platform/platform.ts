@@ -13,6 +13,7 @@ import type { LocationService } from './location';
 import type { Network } from './network';
 import type { PhoneNotifier } from './phone_notices';
 import type { RuntimeConfig } from './runtime_config';
+import type { ServiceKeySource } from './service_keys';
 import type { Sharer } from './share';
 import type { SpeechEngine } from './speech';
 import type { KeyValueStore } from './store';
@@ -24,6 +25,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly ble: BleClient;
   readonly config: RuntimeConfig;
+  /** The services' keys, fetched when a service is first called and kept in memory only. */
+  readonly keys: ServiceKeySource;
   readonly camera: Camera;
   readonly location: LocationService;
   /** A new text-to-speech engine for each service that speaks. */

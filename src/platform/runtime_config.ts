@@ -12,13 +12,17 @@ export function wandClientKind(choice: WandChoice, demo: boolean, hasWebBluetoot
   return hasWebBluetooth ? 'webBluetooth' : 'unavailable';
 }
 
+/** The services' keys: asked of the server when needed (see service_keys.ts), never part of the settings. */
+export interface ServiceKeys {
+  readonly plantServiceKey: string;
+  readonly chatServiceKey: string;
+}
+
 export interface RuntimeConfig {
   /** True when the app runs against the local stand-in services. */
   readonly demo: boolean;
   readonly plantServiceBaseUrl: string;
-  readonly plantServiceKey: string;
   readonly chatServiceBaseUrl: string;
-  readonly chatServiceKey: string;
   readonly chatModel: string;
   readonly weatherBaseUrl: string;
   /** Empty: the bundled photo. */

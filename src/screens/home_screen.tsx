@@ -11,19 +11,19 @@ import type { DiagnosisResult } from '../services/diagnosis_service';
 import { ScanPhotos } from '../services/scan_photos';
 import { _AppBarRow } from './home/app_bar';
 import { HomeMotion, motionMs } from './home/motion';
-import { _NotificationOverlay } from './home/notification_panel';
-import { _ScanResultSheet } from './home/result_sheet';
+import { _NotificationOverlay, _ScanResultSheet } from './home/later';
 import { _UVHumidityRow } from './home/uv_humidity_row';
 import { _WandCard } from './home/wand_card';
 import { _WeatherCard } from './home/weather_card';
 import { useAlive } from './ui/alive';
-import { useTabShown } from './ui/app_nav';
+import { usePauseWhileHidden } from './ui/app_nav';
 import { Backdrop } from './ui/backdrop';
 import { useLink } from './ui/links';
 import { SectionLabel } from './ui/section_label';
 
 export function HomeScreen() {
-  const shown = useTabShown();
+  const rootRef = useRef<HTMLDivElement>(null);
+  usePauseWhileHidden(rootRef);
   const bellRef = useRef<HTMLButtonElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const notif = useNotifOverlay(bellRef);
@@ -39,7 +39,7 @@ export function HomeScreen() {
   // Opening the panel redraws the frame, never the cards under it.
   const list = useMemo(() => <_HomeList />, []);
   return (
-    <div class={shown ? 'screen' : 'screen home-paused'} data-testid="home-screen">
+    <div class="screen" data-testid="home-screen" ref={rootRef}>
       <Backdrop />
       <div class="screen-content" ref={contentRef}>
         <_AppBarRow onBell={notif.openNotifications} bellRef={bellRef} />

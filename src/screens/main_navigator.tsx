@@ -1,6 +1,6 @@
 // The root screen: three tabs kept alive under a floating frosted bar, and the Settings page over them.
 import type { ComponentType } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import gridFill from '@material-symbols/svg-400/rounded/grid_view-fill.svg?raw';
 import gridLine from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
@@ -9,19 +9,29 @@ import spaFill from '@material-symbols/svg-400/rounded/spa-fill.svg?raw';
 import spaLine from '@material-symbols/svg-400/rounded/spa.svg?raw';
 import { useRegistry, useS } from '../hooks';
 import type { AppLink } from '../platform/phone_notices';
-import { FieldDetailsScreen } from './field_details_screen';
 import { HomeScreen } from './home_screen';
-import { PlantDetailScreen } from './plant_detail_screen';
-import { SettingsScreen } from './settings_screen';
 import { DemoBanner } from './demo_banner';
 import { UpdateNotice } from './update_notice';
-import { FarmerFormSheet } from './fields/farmer_form_sheet';
-import { AppNavContext, TabShownContext, type AppNav } from './ui/app_nav';
+import { AppNavContext, TabShownContext, TabVisibility, type AppNav } from './ui/app_nav';
 import { Icon } from './ui/icon';
 import { pageLang } from './ui/lang';
 import { Layer, useBackLayer } from './ui/layer';
 import { LinkRouter, LinkRouterContext } from './ui/links';
+import { lazyView, lazyViews, whenIdle } from './ui/lazy_view';
 import './main_navigator.css';
+
+// Home comes with the page; the other screens and the forms not open at start load once it is usable.
+const PlantDetailScreen = lazyView(() => import('./plant_detail_screen').then((m) => m.PlantDetailScreen), {
+  drawnAtStart: true,
+});
+const FieldDetailsScreen = lazyView(
+  () => import('./field_details_screen').then((m) => m.FieldDetailsScreen),
+  {
+    drawnAtStart: true,
+  },
+);
+const SettingsScreen = lazyView(() => import('./settings_screen').then((m) => m.SettingsScreen));
+const FarmerFormSheet = lazyView(() => import('./fields/farmer_form_sheet').then((m) => m.FarmerFormSheet));
 
 interface Tab {
   readonly id: 'home' | 'plants' | 'fields';
@@ -66,8 +76,35 @@ export function MainNavigator() {
     () => ({ openSettings: () => setSettingsOpen(true), openAddFarmer: () => setAddFarmerOpen(true) }),
     [],
   );
-  // Made once: a tab switch redraws only what watches whether its tab is shown.
+  // Made once: a tab switch redraws only what listens to whether its tab is shown.
   const screens = useMemo(() => TABS.map((tab) => <tab.screen key={tab.id} />), []);
+  const visibility = useMemo(
+    () => TABS.map((tab) => ({ tab, shown: new TabVisibility(tab === TABS[0]) })),
+    [],
+  );
+  useLayoutEffect(() => {
+    visibility.forEach(({ shown }, index) => {
+      shown.set(index === selected && !settingsOpen);
+    });
+  }, [visibility, selected, settingsOpen]);
+  // Once Home is up: the rest of the code, then one unseen frame of the tabs so a first visit finds
+  // them styled and laid out.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        Promise.all(lazyViews.map((view) => view.preload())).then(
+          () => {
+            requestAnimationFrame(() => {
+              setUnseen((now) =>
+                now.length ? now : TABS.map((_, i) => i).filter((i) => i !== selectedNow.current),
+              );
+            });
+          },
+          () => undefined,
+        );
+      }),
+    [],
+  );
 
   const select = (index: number) => {
     if (index === selectedNow.current) return;
@@ -117,7 +154,7 @@ export function MainNavigator() {
                 inert={index !== selected && !unseen.includes(index)}
                 aria-hidden={index !== selected}
               >
-                <TabShownContext.Provider value={index === selected && !settingsOpen}>
+                <TabShownContext.Provider value={visibility[index]?.shown ?? alwaysShown}>
                   {screens[index]}
                 </TabShownContext.Provider>
               </section>
@@ -177,6 +214,8 @@ function keepInView(target: Element): void {
     window.addEventListener(kind, stop, { passive: true });
   setTimeout(stop, KEEP_IN_VIEW_MS);
 }
+
+const alwaysShown = new TabVisibility(true);
 
 function tabState(index: number, selected: number, unseen: readonly number[]): string {
   if (index === selected) return '';

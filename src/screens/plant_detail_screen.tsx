@@ -1,8 +1,8 @@
 // The Plants tab ("Dashboard"): a light page with the hero clip, the header, the health and care cards,
 // the harvest trackers and the growth section.
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { useS } from '../hooks';
-import { useTabShown } from './ui/app_nav';
+import { useOnTabShown, usePauseWhileHidden } from './ui/app_nav';
 import { _GrowthSection } from './plants/growth_section';
 import { _HarvestSection } from './plants/harvest_section';
 import { _HeroImage } from './plants/hero_image';
@@ -12,8 +12,8 @@ import './plants/plants.css';
 /** The light page asks for a light status bar (so its icons turn dark) while it is shown. */
 const LIGHT_BAR = '#FFFFFF';
 
-function useLightStatusBar(shown: boolean): void {
-  useEffect(() => {
+function useLightStatusBar(): void {
+  useOnTabShown((shown) => {
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta || !shown) return;
     const before = meta.content;
@@ -21,19 +21,17 @@ function useLightStatusBar(shown: boolean): void {
     return () => {
       meta.content = before;
     };
-  }, [shown]);
+  });
 }
 
 export function PlantDetailScreen() {
-  const shown = useTabShown();
-  useLightStatusBar(shown);
-  // Showing or hiding the tab redraws the frame, never the cards in it.
+  const rootRef = useRef<HTMLDivElement>(null);
+  useLightStatusBar();
+  usePauseWhileHidden(rootRef);
+  // Showing or hiding the tab redraws nothing here; only the clip hears of it.
   const page = useMemo(() => <_PlantsPage />, []);
   return (
-    <div
-      class={shown ? 'screen plants-page' : 'screen plants-page plants-paused'}
-      data-testid="plants-screen"
-    >
+    <div class="screen plants-page" data-testid="plants-screen" ref={rootRef}>
       {page}
     </div>
   );

@@ -1,6 +1,7 @@
 // One request to the chat-completions endpoint: one user message, the configured model and key.
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { RuntimeConfig } from '../platform/runtime_config';
+import type { ServiceKeySource } from '../platform/service_keys';
 
 export const CHAT_PATH = '/api/v1/chat/completions';
 
@@ -11,7 +12,7 @@ export interface ChatParams {
   readonly timeoutMs: number;
 }
 
-export type ChatConfig = Pick<RuntimeConfig, 'chatServiceBaseUrl' | 'chatServiceKey' | 'chatModel'>;
+export type ChatConfig = Pick<RuntimeConfig, 'chatServiceBaseUrl' | 'chatModel'>;
 
 /** A 200 answer that does not hold a reply text. Carries no part of the body. */
 export class ChatReplyError extends Error {
@@ -25,20 +26,22 @@ export class ChatClient {
   constructor(
     private readonly _http: HttpClient,
     private readonly _config: ChatConfig,
+    private readonly _keys: ServiceKeySource,
   ) {}
 
   /** Texts that must never appear in a log line or an error. */
   get secrets(): readonly string[] {
-    return [this._config.chatServiceKey];
+    return this._keys.known;
   }
 
-  send(params: ChatParams): Promise<HttpResponse> {
+  async send(params: ChatParams): Promise<HttpResponse> {
+    const { chatServiceKey } = await this._keys.get();
     return this._http.send({
       method: 'POST',
       url: this._config.chatServiceBaseUrl + CHAT_PATH,
       headers: {
         'Content-Type': 'application/json',
-        Authorization: `Bearer ${this._config.chatServiceKey}`,
+        Authorization: `Bearer ${chatServiceKey}`,
       },
       body: JSON.stringify({
         model: this._config.chatModel,

@@ -4,7 +4,8 @@ import { FakeClock } from '../platform/clock';
 import { MemoryLog } from '../platform/debug_log';
 import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { Platform } from '../platform/platform';
-import { testConfig } from '../test_platform';
+import type { FixedServiceKeys } from '../platform/service_keys_fake';
+import { testConfig, testKeys } from '../test_platform';
 
 export type Answer = HttpResponse | Error | ((request: HttpRequest) => HttpResponse | Error);
 
@@ -32,12 +33,19 @@ export const chatReply = (content: string, status = 200): HttpResponse =>
   json(status, { choices: [{ message: { role: 'assistant', content } }] });
 export const timeout = (): Error => new HttpTimeoutError(30_000);
 
-export interface DiagnosisPlatform extends Pick<Platform, 'http' | 'config' | 'clock' | 'log'> {
+export interface DiagnosisPlatform extends Pick<Platform, 'http' | 'config' | 'keys' | 'clock' | 'log'> {
   readonly http: ScriptedHttp;
+  readonly keys: FixedServiceKeys;
   readonly clock: FakeClock;
   readonly log: MemoryLog;
 }
 
 export function diagnosisPlatform(now = new Date(2026, 0, 14, 10, 0, 0)): DiagnosisPlatform {
-  return { http: new ScriptedHttp(), config: testConfig, clock: new FakeClock(now), log: new MemoryLog() };
+  return {
+    http: new ScriptedHttp(),
+    config: testConfig,
+    keys: testKeys(),
+    clock: new FakeClock(now),
+    log: new MemoryLog(),
+  };
 }

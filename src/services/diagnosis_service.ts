@@ -92,12 +92,12 @@ export async function photoUploadText(photo: PhotoSource): Promise<string> {
 export class DiagnosisService {
   private readonly _chat: ChatClient;
 
-  constructor(private readonly _platform: Pick<Platform, 'http' | 'config' | 'clock' | 'log'>) {
-    this._chat = new ChatClient(_platform.http, _platform.config);
+  constructor(private readonly _platform: Pick<Platform, 'http' | 'config' | 'keys' | 'clock' | 'log'>) {
+    this._chat = new ChatClient(_platform.http, _platform.config, _platform.keys);
   }
 
   private get _secrets(): readonly string[] {
-    return [this._platform.config.plantServiceKey, ...this._chat.secrets];
+    return this._platform.keys.known;
   }
 
   async diagnose(
@@ -133,7 +133,8 @@ export class DiagnosisService {
 
   /** A failed request, a time-out or a non-success status fails the diagnosis. */
   private async _plantRequest(path: string, body: object) {
-    const { plantServiceBaseUrl, plantServiceKey } = this._platform.config;
+    const { plantServiceBaseUrl } = this._platform.config;
+    const { plantServiceKey } = await this._platform.keys.get();
     const answer = await this._platform.http.send({
       method: 'POST',
       url: plantServiceBaseUrl + path,

@@ -11,7 +11,7 @@ import landscape from '@material-symbols/svg-400/rounded/landscape.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useRegistry, useS } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
 import { NoVoiceError } from '../../platform/speech';
@@ -19,7 +19,7 @@ import type { ShareOutcome } from '../../platform/share';
 import type { AdviceSection, DiagnosisResult } from '../../services/diagnosis_service';
 import { buildNarration, displayName, TtsService } from '../../services/tts_service';
 import { useAlive } from '../ui/alive';
-import { useTabShown } from '../ui/app_nav';
+import { useOnTabShown } from '../ui/app_nav';
 import { Icon } from '../ui/icon';
 import { scriptLang, writtenIn, type TextLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
@@ -298,8 +298,7 @@ function _ListenButton({ listening, onTap }: { readonly listening: boolean; read
 /** Five bars moving as triangle waves; still when the phone asks for less motion or the tab is hidden. */
 function _WaveformIcon() {
   const bars = useRef<(HTMLSpanElement | null)[]>([]);
-  const shown = useTabShown();
-  useEffect(() => {
+  useOnTabShown((shown) => {
     if (!shown || reducedMotion()) return;
     const running = bars.current.map((bar, i) => {
       if (!bar || typeof bar.animate !== 'function') return undefined;
@@ -320,7 +319,7 @@ function _WaveformIcon() {
     return () => {
       for (const animation of running) animation?.cancel();
     };
-  }, [shown]);
+  });
   return (
     <span class="waveform" aria-hidden="true" data-testid="waveform">
       {WAVE_AMPLITUDES.map((amplitude, i) => (

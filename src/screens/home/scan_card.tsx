@@ -31,7 +31,7 @@ import { labelHindi } from '../ui/label_hindi';
 import { Layer } from '../ui/layer';
 import { cssColor, withAlpha } from '../ui/theme';
 import { palette } from './palette';
-import { _ScanResultSheet } from './result_sheet';
+import { _ScanResultSheet } from './later';
 import { framePaths } from './scanner_frame';
 import { keptText, waitingText, type KeptBecause } from './scan_queue_text';
 import './home_conditions.css';

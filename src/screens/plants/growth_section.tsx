@@ -5,7 +5,7 @@ import { useRegistry, useS, useWatch } from '../../hooks';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { DiagnosisService, type GrowthData } from '../../services/diagnosis_service';
-import { useTabShown } from '../ui/app_nav';
+import { useTabVisibility } from '../ui/app_nav';
 import { HindiLine } from '../ui/hindi_line';
 import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
@@ -152,7 +152,7 @@ function _GrowthBarChart({
 }) {
   const s = useS();
   const ids = useId();
-  const shown = useTabShown();
+  const visibility = useTabVisibility();
   const bars = chartBars(values, todayIdx, CHART_HEIGHT);
   const rects = useRef<(SVGRectElement | null)[]>([]);
   const drawn = useRef<readonly number[]>([]);
@@ -163,7 +163,7 @@ function _GrowthBarChart({
   useLayoutEffect(() => {
     const before = drawn.current;
     drawn.current = bars.map((b) => b.height);
-    if (!shown || reducedMotion()) return;
+    if (!visibility.shown || reducedMotion()) return;
     bars.forEach((bar, i) => {
       const el = rects.current[i];
       const from = before[i] ?? 0;

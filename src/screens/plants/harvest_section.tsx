@@ -13,7 +13,7 @@ import type { HarvestEntry } from '../../models/harvest_entry';
 import { DEFAULT_NAMESPACE, SettingsProvider } from '../../models/settings_provider';
 import { DiagnosisService } from '../../services/diagnosis_service';
 import { useAlive } from '../ui/alive';
-import { useTabShown } from '../ui/app_nav';
+import { useOnTabShown } from '../ui/app_nav';
 import { GlassCard, type GlassTint } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
@@ -316,20 +316,19 @@ function _TrackerProgress({
   readonly onRemove: () => void;
 }) {
   const s = useS();
-  const shown = useTabShown();
   const [seen, setSeen] = useState(false);
   const f = trackerFigures(entry, now);
 
   // The bar grows from empty the first time the farmer sees it.
-  useEffect(() => {
-    if (!shown || seen) return;
+  useOnTabShown((shown) => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => {
       setSeen(true);
     });
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, [shown, seen]);
+  });
 
   const fill = seen ? f.progress : 0;
   return (
@@ -364,7 +363,7 @@ function _TrackerProgress({
         aria-valuenow={Math.round(f.progress * 100)}
       >
         <div
-          class={shown ? 'track-fill' : 'track-fill track-fill-still'}
+          class="track-fill"
           data-testid="track-fill"
           style={{ transform: `translateX(${(fill - 1) * 100}%)`, background: cssColor(f.color) }}
         />

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The hero clip: no video before its tab is first shown, muted looping playback while shown, paused when hidden.
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TabShownContext } from '../ui/app_nav';
+import { TabShownContext, TabVisibility } from '../ui/app_nav';
 import { _HeroImage } from './hero_image';
 
 afterEach(() => {
@@ -10,21 +10,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const hero = (shown: boolean) => (
-  <TabShownContext.Provider value={shown}>
-    <_HeroImage />
-  </TabShownContext.Provider>
-);
+/** The hero in a tab whose visibility the test sets. */
+function hero(shown: boolean) {
+  const tab = new TabVisibility(shown);
+  const view = render(
+    <TabShownContext.Provider value={tab}>
+      <_HeroImage />
+    </TabShownContext.Provider>,
+  );
+  const show = (now: boolean) => {
+    void act(() => {
+      tab.set(now);
+    });
+  };
+  return { ...view, show };
+}
 
 describe('hero clip', () => {
   it('is not even named before the tab is shown, then plays muted and looping, and pauses when hidden', () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-    const { container, rerender, getByTestId } = render(hero(false));
+    const { container, show, getByTestId } = hero(false);
     expect(container.querySelector('video, source')).toBeNull();
     expect(getByTestId('hero').dataset.ready).toBe('false');
 
-    rerender(hero(true));
+    show(true);
     const video = container.querySelector('video')!;
     expect([video.muted, video.loop, video.preload, video.hasAttribute('playsinline')]).toEqual([
       true,
@@ -42,9 +52,9 @@ describe('hero clip', () => {
     fireEvent(video, new Event('playing'));
     expect(video.className).toContain('hero-video-ready');
 
-    rerender(hero(false));
+    show(false);
     expect(pause).toHaveBeenCalledTimes(1);
-    rerender(hero(true));
+    show(true);
     expect(play).toHaveBeenCalledTimes(2);
   });
 
@@ -52,7 +62,7 @@ describe('hero clip', () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(
       new DOMException('no', 'NotSupportedError'),
     );
-    const { container, getByTestId } = render(hero(true));
+    const { container, getByTestId } = hero(true);
     await Promise.resolve();
     expect(getByTestId('hero').dataset.ready).toBe('false');
     expect(container.querySelector('.hero-video-ready')).toBeNull();
