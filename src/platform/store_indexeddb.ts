@@ -1,9 +1,20 @@
 // The phone's persistent store over IndexedDB. Writes are strict-durability, and the first write
 // asks the browser to keep our data when space runs low.
-import { isStoredValue, type RawStore, type StoredEntry, type StoredValue } from './store';
+import {
+  isStoredValue,
+  unreadableKey,
+  type RawStore,
+  type StorageSpace,
+  type StoredEntry,
+  type StoredValue,
+  type UpdateOutcome,
+} from './store';
 
 const DB_NAME = 'tillora';
 const OBJECT_STORE = 'kv';
+
+/** What goes to disk: a value of a shape we do not know is written back in its own shape. */
+const recordOf = (value: StoredValue): unknown => (value.type === 'unknown' ? value.value : value);
 
 export class IndexedDbStore implements Required<RawStore> {
   private _db: Promise<IDBDatabase> | undefined;
@@ -24,8 +35,7 @@ export class IndexedDbStore implements Required<RawStore> {
   }
 
   async write(key: string, value: StoredValue): Promise<void> {
-    const record: unknown = value.type === 'unknown' ? value.value : value;
-    await this._request('readwrite', (s) => s.put(record, key));
+    await this._request('readwrite', (s) => s.put(recordOf(value), key));
     this._askPersistence();
   }
 
@@ -59,6 +69,29 @@ export class IndexedDbStore implements Required<RawStore> {
       return () => undefined;
     });
     this._askPersistence();
+  }
+
+  async update(key: string, change: (current: StoredValue | undefined) => UpdateOutcome): Promise<void> {
+    await this._transaction('readwrite', (s) => {
+      const read = s.get(key);
+      read.onsuccess = () => {
+        const found: unknown = read.result;
+        const current: StoredValue | undefined =
+          found === undefined ? undefined : isStoredValue(found) ? found : { type: 'unknown', value: found };
+        const outcome = change(current);
+        if (!outcome) return;
+        if (outcome.aside) s.put(recordOf(outcome.aside), unreadableKey(key));
+        s.put(recordOf(outcome.value), key);
+      };
+      return () => undefined;
+    });
+    this._askPersistence();
+  }
+
+  async estimate(): Promise<StorageSpace | undefined> {
+    const found = await this._storageManager?.estimate();
+    if (found?.usage === undefined || found.quota === undefined) return undefined;
+    return { used: found.usage, free: Math.max(0, found.quota - found.usage) };
   }
 
   private _open(): Promise<IDBDatabase> {
