@@ -17,6 +17,7 @@ import { readRuntimeConfig, wandClientKind, type RuntimeConfig } from './platfor
 import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
+import { broadcastStoreChannel } from './platform/store_channel';
 import { IndexedDbStore } from './platform/store_indexeddb';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
@@ -71,7 +72,7 @@ function start(): void {
     return;
   }
   const platform: Platform = {
-    store: new KeyValueStore(pickStore()),
+    store: new KeyValueStore(pickStore(), broadcastStoreChannel()),
     clock: systemClock,
     log: consoleLog,
     http: new FetchHttpClient(),

@@ -3,7 +3,8 @@
 // After them, outside their rules, the queue of photos kept offline.
 import { FarmersProvider } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
-import { NotificationsProvider } from './models/notifications_provider';
+import { DISMISSED_KEY, FIRST_SEEN_KEY, NotificationsProvider } from './models/notifications_provider';
+import { SaveStatus } from './models/save_status';
 import { ScanHistoryProvider } from './models/scan_history_provider';
 import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider';
 import type { Platform } from './platform/platform';
@@ -30,6 +31,8 @@ export class StateRegistry {
   readonly notifications: NotificationsProvider;
   /** Photos kept while offline, diagnosed one at a time once online, for the whole run. */
   readonly diagnosisQueue: DiagnosisQueue;
+  /** Writes the phone refused, and its space. */
+  readonly saveStatus: SaveStatus;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -42,6 +45,7 @@ export class StateRegistry {
     },
   ) {
     const { store, clock } = platform;
+    this.saveStatus = this._register(SaveStatus, new SaveStatus(store, platform.log));
     this.wand = this._register(WandService, new WandService(platform));
     this.scanHistory = this._register(ScanHistoryProvider, new ScanHistoryProvider(store));
     void this.scanHistory.load();
@@ -68,6 +72,28 @@ export class StateRegistry {
     for (const rule of RULE_ORDER) this._mark(rule);
 
     this.diagnosisQueue = this._register(DiagnosisQueue, this._startQueue(platform));
+
+    // Other windows of the app on this phone: their changes are read here at once, and after their
+    // restore this one starts afresh with the restored records.
+    store.onOutsideChange((keys) => {
+      this._readAgain(keys);
+    });
+    store.onReplacedOutside(() => {
+      platform.log.log('[Store] records restored in another window; starting afresh');
+      platform.restart();
+    });
+  }
+
+  /** Reads again what another window changed under these keys. */
+  private _readAgain(keys: readonly string[]): void {
+    const farmerKey = `${this.settings.farmerId}_`;
+    const changed = (...names: string[]) => keys.some((k) => names.includes(k));
+    if (changed('farmers_list', 'active_farmer_id')) void this.farmers.reload();
+    if (changed('lang_index')) void this.language.reload();
+    if (changed('scan_history')) void this.scanHistory.reload();
+    if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
+    if (changed('notifications', 'weather_alerts') || keys.some((k) => k.startsWith(farmerKey)))
+      void this.settings.reload();
   }
 
   /** The state object of the given type; always the same instance. */

@@ -153,7 +153,9 @@ export class FarmersProvider extends ChangeNotifier {
    * list as written. A write the phone refuses is not shown as done: the stored list comes back on screen
    * (the store's watcher tells the farmer).
    */
-  private async _save(change: (stored: readonly FarmerProfile[]) => readonly FarmerProfile[]): Promise<boolean> {
+  private async _save(
+    change: (stored: readonly FarmerProfile[]) => readonly FarmerProfile[],
+  ): Promise<boolean> {
     try {
       const written = await updateList(this._store, LIST_KEY, FARMER_CODEC, change);
       const active = this._activeId;

@@ -70,7 +70,10 @@ export class ScanHistoryProvider extends ChangeNotifier {
         [entry, ...stored].slice(0, SCAN_HISTORY_SIZE),
       );
       const shown = this._scans;
-      if (written.length !== shown.length || written.some((s, i) => scanMark(s) !== scanMark(shown[i] ?? s) || shown[i] === undefined)) {
+      if (
+        written.length !== shown.length ||
+        written.some((s, i) => scanMark(s) !== scanMark(shown[i] ?? s) || shown[i] === undefined)
+      ) {
         this._scans = written;
         this.notifyListeners();
       }

@@ -215,7 +215,9 @@ export class SettingsProvider extends ChangeNotifier {
     this._values = { ...this._values, farmLat: undefined, farmLon: undefined, farmLocationSetAt: undefined };
     this.notifyListeners();
     return this._written(
-      Promise.all(['farm_lat', 'farm_lon', 'farm_loc_ts'].map((name) => this._store.remove(this._k(name, farmerId)))),
+      Promise.all(
+        ['farm_lat', 'farm_lon', 'farm_loc_ts'].map((name) => this._store.remove(this._k(name, farmerId))),
+      ),
     );
   }
 

@@ -18,6 +18,7 @@ import { AppNavContext, TabShownContext, type AppNav } from './ui/app_nav';
 import { Icon } from './ui/icon';
 import { pageLang } from './ui/lang';
 import { Layer } from './ui/layer';
+import { SaveProblemLine } from './ui/save_line';
 import './main_navigator.css';
 
 interface Tab {
@@ -81,6 +82,7 @@ export function MainNavigator() {
     <AppNavContext.Provider value={nav}>
       <div class="navigator">
         <DemoBanner />
+        <SaveProblemLine />
         <div class="tab-stack">
           {TABS.map((tab, index) => (
             <section

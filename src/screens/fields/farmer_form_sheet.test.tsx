@@ -11,8 +11,8 @@ import { FarmerFormSheet } from './farmer_form_sheet';
 async function open(existing?: FarmerProfile) {
   const registry = new StateRegistry(testPlatform());
   await act(async () => {
-      await registry.language.set(AppLanguage.english);
-    });
+    await registry.language.set(AppLanguage.english);
+  });
   const onClose = vi.fn();
   render(
     <RegistryContext.Provider value={registry}>

@@ -6,6 +6,8 @@ import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useRead, useRegistry, useS, useWatch } from '../../hooks';
@@ -54,10 +56,16 @@ type Dialog =
   | { readonly kind: 'farmSize' }
   /** Offline: the photo can be kept instead; `photo` when it was taken before the connection went. */
   | { readonly kind: 'offline'; readonly asked: Asked; readonly photo?: Blob }
-  | { readonly kind: 'kept'; readonly because: KeptBecause; readonly oldestDropped: boolean };
+  | { readonly kind: 'kept'; readonly because: KeptBecause; readonly oldestDropped: boolean }
+  /** The services answered, but no diagnosis came of it: the prepared photo may be tried again or kept. */
+  | { readonly kind: 'failed'; readonly asked: Asked; readonly jpeg: Blob }
+  /** The photo could not be read. */
+  | { readonly kind: 'unreadable' };
 
 /** The connection went during the diagnosis: the photo waits in the queue. */
 const NETWORK_GONE = Symbol('network gone');
+/** A service or the model answered badly (an error status, a page, too much, advice with nothing in it). */
+const DIAGNOSIS_FAILED = Symbol('diagnosis failed');
 
 const FRAME_SIDE = 56;
 
@@ -97,9 +105,37 @@ export function _ScanCard() {
         wand.latest,
       );
     } catch (error) {
-      // Any other failure shows nothing.
-      return isNetworkDrop(error) || offline() ? NETWORK_GONE : undefined;
+      if (isNetworkDrop(error) || offline()) return NETWORK_GONE;
+      // Any other failure says so; the error's text never holds a key.
+      platform.log.log(`[ScanCard] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      return DIAGNOSIS_FAILED;
     }
+  };
+
+  /** Diagnoses the prepared photo; a result with no advice at all counts as a failure. */
+  const check = async (asked: Asked, jpeg: Blob) => {
+    const result = await diagnose(asked, jpeg);
+    if (typeof result === 'symbol' || result.sections.length > 0) return result;
+    platform.log.log('[ScanCard] diagnosis failed: the advice had no sections');
+    return DIAGNOSIS_FAILED;
+  };
+
+  /** What follows a diagnosis of the prepared photo: the result, the kept photo, or the failure's notice. */
+  const settle = async (asked: Asked, jpeg: Blob, result: Awaited<ReturnType<typeof check>>) => {
+    if (result === NETWORK_GONE) {
+      await keep(asked, jpeg, 'dropped');
+      return;
+    }
+    if (result === DIAGNOSIS_FAILED) {
+      setDialog({ kind: 'failed', asked, jpeg });
+      return;
+    }
+    setScanning(false);
+    const { plantName, isHealthy, diseases } = result;
+    void history.add(new ScanEntry({ plantName, isHealthy, diseases, date: platform.clock.now() }));
+    setShown({ result, language: asked.language });
+    // The services answer again: photos kept earlier go now.
+    void queue.process();
   };
 
   /** Keeps the photo with the farm, language and wand reading of this moment, and tells the farmer. */
@@ -151,17 +187,30 @@ export function _ScanCard() {
       }
       setScanning(true);
       const jpeg = await prepare(photo);
-      const result = jpeg && (await diagnose(asked, jpeg));
-      if (!alive() || !jpeg || result === undefined) return;
-      if (result === NETWORK_GONE) {
-        await keep(asked, jpeg, 'dropped');
+      if (!jpeg) {
+        if (alive()) setDialog({ kind: 'unreadable' });
         return;
       }
-      setScanning(false);
-      const { plantName, isHealthy, diseases } = result;
-      void history.add(new ScanEntry({ plantName, isHealthy, diseases, date: platform.clock.now() }));
-      setShown({ result, language: asked.language });
-      // The services answer again: photos kept earlier go now.
+      const result = await check(asked, jpeg);
+      if (!alive()) return;
+      await settle(asked, jpeg, result);
+    });
+  };
+
+  /** The failure notice's offers: the same prepared photo once more (no new camera), or kept for later. */
+  const retry = (failed: Extract<Dialog, { kind: 'failed' }>) => {
+    setDialog(undefined);
+    void whileBusy(async () => {
+      setScanning(true);
+      const result = await check(failed.asked, failed.jpeg);
+      if (!alive()) return;
+      await settle(failed.asked, failed.jpeg, result);
+    });
+  };
+  const keepFailed = (failed: Extract<Dialog, { kind: 'failed' }>) => {
+    setDialog(undefined);
+    void whileBusy(async () => {
+      await keep(failed.asked, failed.jpeg, 'failed');
       void queue.process();
     });
   };
@@ -230,6 +279,28 @@ export function _ScanCard() {
           onKeep={() => {
             keepForLater(dialog);
           }}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
+      {dialog?.kind === 'failed' && (
+        <_FailedDialog
+          onRetry={() => {
+            retry(dialog);
+          }}
+          onKeep={() => {
+            keepFailed(dialog);
+          }}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
+      {dialog?.kind === 'unreadable' && (
+        <_ScanNotice
+          testId="unreadable-photo-dialog"
+          icon={errorIcon}
+          color={palette.amber}
+          title={s.t('फ़ोटो पढ़ी नहीं जा सकी', 'The photo could not be read')}
+          text={s.t('कृपया फिर से फ़ोटो लें।', 'Please take the photo again.')}
+          closeLabel={s.t('ठीक है', 'OK')}
           onClose={() => setDialog(undefined)}
         />
       )}
@@ -303,6 +374,7 @@ function _ScanNotice({
   text,
   lang,
   action,
+  secondary,
   closeLabel,
   onClose,
 }: {
@@ -315,6 +387,8 @@ function _ScanNotice({
   /** The language of the title and text when they are written in one only. */
   readonly lang?: string;
   readonly action?: NoticeAction;
+  /** A second, plainer choice beside the main one. */
+  readonly secondary?: Omit<NoticeAction, 'icon'>;
   readonly closeLabel: string;
   readonly onClose: () => void;
 }) {
@@ -340,6 +414,16 @@ function _ScanNotice({
           >
             <Icon svg={action.icon} size={18} />
             {action.label}
+          </button>
+        )}
+        {secondary && (
+          <button
+            type="button"
+            class="scan-notice-text-btn scan-notice-second-btn"
+            data-testid={secondary.testId}
+            onClick={secondary.onClick}
+          >
+            {secondary.label}
           </button>
         )}
         <button type="button" class="scan-notice-text-btn" onClick={onClose}>
@@ -419,6 +503,45 @@ function _OfflineDialog({
         onClick: onKeep,
       }}
       closeLabel={s.t('ठीक है', 'OK')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The check did not work: try the same photo again, keep it for later, or leave it. */
+function _FailedDialog({
+  onRetry,
+  onKeep,
+  onClose,
+}: {
+  readonly onRetry: () => void;
+  readonly onKeep: () => void;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  return (
+    <_ScanNotice
+      testId="diagnosis-failed-dialog"
+      icon={errorIcon}
+      color={palette.amber}
+      tint={0.18}
+      title={s.t('फसल की जांच नहीं हो सकी', 'The crop check did not work')}
+      text={s.t(
+        'सेवा से सही जवाब नहीं मिला। यही फ़ोटो फिर से भेजें, या इसे रख लें: बाद में इसकी जांच होगी।',
+        'The service did not give a usable answer. Send the same photo again, or keep it to be checked later.',
+      )}
+      action={{
+        icon: refreshIcon,
+        label: s.t('फिर कोशिश करें', 'Try again'),
+        testId: 'retry-diagnosis',
+        onClick: onRetry,
+      }}
+      secondary={{
+        label: s.t('फ़ोटो बाद के लिए रखें', 'Keep the photo for later'),
+        testId: 'keep-failed-photo',
+        onClick: onKeep,
+      }}
+      closeLabel={s.t('बंद करें', 'Close')}
       onClose={onClose}
     />
   );

@@ -62,7 +62,9 @@ describe('plant health card', () => {
     expect(http.requests).toHaveLength(1);
 
     await act(async () => {
-      await registry.scanHistory.add(new ScanEntry({ plantName: "Rice", isHealthy: true, diseases: [], date: NOW }));
+      await registry.scanHistory.add(
+        new ScanEntry({ plantName: 'Rice', isHealthy: true, diseases: [], date: NOW }),
+      );
     });
     await until(() => http.requests.length === 2);
   });
