@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { FarmerProfile } from './farmer_profile';
+import { MAX_FARMERS } from './record_limits';
 import { readList, updateList } from './unreadable_backup';
 
 const LIST_KEY = 'farmers_list';
@@ -115,12 +116,16 @@ export class FarmersProvider extends ChangeNotifier {
   }
 
   /** Each change is shown at once and written in the same task; false when the phone refused it. */
+  /** None beyond the most the phone keeps (the form says so before). */
   addFarmer(farmer: FarmerProfile): Promise<boolean> {
+    if (this._farmers.length >= MAX_FARMERS) return Promise.resolve(false);
     if (this._listRead && this._farmers.length === 0) this._firstAddedId = farmer.id;
     this._farmers = [...this._farmers, farmer];
     this._activeId ??= farmer.id;
     this.notifyListeners();
-    return this._save((list) => (list.some((f) => f.id === farmer.id) ? list : [...list, farmer]));
+    return this._save((list) =>
+      list.some((f) => f.id === farmer.id) || list.length >= MAX_FARMERS ? list : [...list, farmer],
+    );
   }
 
   updateFarmer(farmer: FarmerProfile): Promise<boolean> {

@@ -6,6 +6,7 @@ import { ChangeNotifier } from './change_notifier';
 import { newId } from './farmers_provider';
 import { HarvestEntry } from './harvest_entry';
 import { encodeJson } from './json_text';
+import { MAX_TRACKERS } from './record_limits';
 import { readList, updateList } from './unreadable_backup';
 
 export const DEFAULT_NAMESPACE = 'default';
@@ -221,14 +222,18 @@ export class SettingsProvider extends ChangeNotifier {
     );
   }
 
+  /** A new blank tracker; none beyond the most a farmer keeps. */
   addHarvestEntry(): Promise<boolean> {
+    if (this.harvestEntries.length >= MAX_TRACKERS) return Promise.resolve(false);
     const entry = new HarvestEntry({
       id: this._newId(),
       plantingDate: undefined,
       cropName: '',
       harvestDays: undefined,
     });
-    return this._changeEntries((list) => (list.some((e) => e.id === entry.id) ? list : [...list, entry]));
+    return this._changeEntries((list) =>
+      list.some((e) => e.id === entry.id) || list.length >= MAX_TRACKERS ? list : [...list, entry],
+    );
   }
 
   updateHarvestEntry(entry: HarvestEntry): Promise<boolean> {
