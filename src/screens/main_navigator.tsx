@@ -17,6 +17,7 @@ import { FarmerFormSheet } from './fields/farmer_form_sheet';
 import { AppNavContext, TabShownContext, type AppNav } from './ui/app_nav';
 import { Icon } from './ui/icon';
 import { pageLang } from './ui/lang';
+import { ErrorBoundary } from './ui/error_boundary';
 import { Layer } from './ui/layer';
 import { SaveProblemLine } from './ui/save_line';
 import './main_navigator.css';
@@ -63,7 +64,15 @@ export function MainNavigator() {
     [],
   );
   // Made once: a tab switch redraws only what watches whether its tab is shown.
-  const screens = useMemo(() => TABS.map((tab) => <tab.screen key={tab.id} />), []);
+  const screens = useMemo(
+    () =>
+      TABS.map((tab) => (
+        <ErrorBoundary key={tab.id} where={tab.id}>
+          <tab.screen />
+        </ErrorBoundary>
+      )),
+    [],
+  );
 
   const select = (index: number) => {
     if (index === selected) return;
@@ -104,7 +113,9 @@ export function MainNavigator() {
       </div>
       {settingsOpen && (
         <Layer kind="page" label={s.t('सेटिंग', 'Settings')} onClose={() => setSettingsOpen(false)}>
-          <SettingsScreen onClose={() => setSettingsOpen(false)} />
+          <ErrorBoundary where="settings">
+            <SettingsScreen onClose={() => setSettingsOpen(false)} />
+          </ErrorBoundary>
         </Layer>
       )}
       {addFarmerOpen && <FarmerFormSheet onClose={() => setAddFarmerOpen(false)} />}
