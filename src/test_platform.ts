@@ -13,7 +13,7 @@ import type { RuntimeConfig } from './platform/runtime_config';
 import { FakeSharer } from './platform/share_fake';
 import type { SpeechEngine } from './platform/speech';
 import { FakeSpeechEngine } from './platform/speech_fake';
-import { KeyValueStore, type RawStore } from './platform/store';
+import { KeyValueStore, type RawStore, type StoreChannel } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
 
 /** Keys of the real shape, so tests can check they never leak into logs or errors. */
@@ -74,6 +74,8 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly camera?: Camera;
   readonly speech?: () => SpeechEngine;
   readonly network?: FakeNetwork;
+  /** The line to the app's other windows in this test. */
+  readonly channel?: StoreChannel;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
@@ -83,7 +85,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
   let restarts = 0;
   return {
     raw,
-    store: new KeyValueStore(raw),
+    store: new KeyValueStore(raw, options.channel),
     clock: options.clock ?? new FakeClock(new Date(2025, 2, 5, 10, 0)),
     log: new MemoryLog(),
     http: options.http ?? (new FakeHttp() as unknown as H),

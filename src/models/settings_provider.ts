@@ -200,12 +200,12 @@ export class SettingsProvider extends ChangeNotifier {
     this._changedDuringLoad.add('location');
     this._values = { ...this._values, farmLat: latitude, farmLon: longitude, farmLocationSetAt: setAt };
     this.notifyListeners();
-    // All three start at once, in this order, within the farmer's tap.
+    // All three in one step, within the farmer's tap: a refused write changes none of them.
     return this._written(
-      Promise.all([
-        this._store.setDouble(this._k('farm_lat', farmerId), latitude),
-        this._store.setDouble(this._k('farm_lon', farmerId), longitude),
-        this._store.setInt(this._k('farm_loc_ts', farmerId), Math.floor(setAt.getTime())),
+      this._store.changeTogether([
+        [this._k('farm_lat', farmerId), { type: 'double', value: latitude }],
+        [this._k('farm_lon', farmerId), { type: 'double', value: longitude }],
+        [this._k('farm_loc_ts', farmerId), { type: 'int', value: Math.floor(setAt.getTime()) }],
       ]),
     );
   }
@@ -216,8 +216,9 @@ export class SettingsProvider extends ChangeNotifier {
     this._values = { ...this._values, farmLat: undefined, farmLon: undefined, farmLocationSetAt: undefined };
     this.notifyListeners();
     return this._written(
-      Promise.all(
-        ['farm_lat', 'farm_lon', 'farm_loc_ts'].map((name) => this._store.remove(this._k(name, farmerId))),
+      this._store.changeTogether(
+        [],
+        ['farm_lat', 'farm_lon', 'farm_loc_ts'].map((name) => this._k(name, farmerId)),
       ),
     );
   }

@@ -248,28 +248,52 @@ export class KeyValueStore {
   }
 
   /** Runs a write or removal of `key` once any value kept aside from it has been backed up. */
-  private async _change(key: string, change: () => Promise<void>): Promise<void> {
-    const aside = this._aside.get(key);
-    if (aside) {
-      this._aside.delete(key);
-      const backup = this._backUp(key, aside);
-      this._backups.set(key, backup);
+  private async _change(key: string | readonly string[], change: () => Promise<void>): Promise<void> {
+    const keys = typeof key === 'string' ? [key] : key;
+    for (const k of keys) {
+      const aside = this._aside.get(k);
+      if (!aside) continue;
+      this._aside.delete(k);
+      const backup = this._backUp(k, aside);
+      this._backups.set(k, backup);
       const done = () => {
-        if (this._backups.get(key) === backup) this._backups.delete(key);
+        if (this._backups.get(k) === backup) this._backups.delete(k);
       };
       void backup.then(done, done);
     }
-    const pending = this._backups.get(key);
     try {
-      if (pending) await pending;
+      for (const k of keys) {
+        const pending = this._backups.get(k);
+        if (pending) await pending;
+      }
       await this._afterReplace(change);
     } catch (error) {
       // After a replacement nothing is written on purpose; anything else is the phone refusing.
-      if (!(error instanceof StoreReplacedError)) for (const w of this._watchers) w.failed(key, error);
+      if (!(error instanceof StoreReplacedError))
+        for (const w of this._watchers) for (const k of keys) w.failed(k, error);
       throw error;
     }
-    for (const w of this._watchers) w.saved(key);
-    this._channel?.post({ kind: 'changed', keys: [key] });
+    for (const w of this._watchers) for (const k of keys) w.saved(k);
+    this._channel?.post({ kind: 'changed', keys });
+  }
+
+  /**
+   * Writes `values` and removes `removed` in one step, all or nothing, so a refused write leaves none of
+   * them changed (a farm location is three keys). A store that cannot do it in one step does it in turn.
+   */
+  changeTogether(values: readonly StoredEntry[], removed: readonly string[] = []): Promise<void> {
+    for (const [key, value] of values) {
+      if (value.type === 'int' && !Number.isSafeInteger(value.value))
+        return Promise.reject(new RangeError(`"${key}": not an integer`));
+      if (value.type === 'double' && !Number.isFinite(value.value))
+        return Promise.reject(new RangeError(`"${key}": not a finite number`));
+    }
+    const gone = new Set(removed);
+    return this._change([...values.map(([key]) => key), ...removed], async () => {
+      if (this._raw.replace) return this._raw.replace(values, (key) => gone.has(key));
+      for (const [key, value] of values) await this._raw.write(key, value);
+      for (const key of removed) await this._raw.remove(key);
+    });
   }
 
   private _receive(message: StoreMessage): void {
