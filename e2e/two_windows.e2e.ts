@@ -107,7 +107,7 @@ const removeAsha: Change = {
     await page.getByTestId('tab-fields').click();
     await page
       .getByTestId('active-farmer')
-      .getByRole('button', { name: either('हटाएं', 'Remove') })
+      .getByRole('button', { name: either('हटाएं: Asha', 'Remove: Asha') })
       .click();
     await page
       .getByTestId('remove-dialog')
@@ -128,9 +128,7 @@ const addTracker: Change = {
   name: 'add a tracker',
   async act(page) {
     await page.getByTestId('tab-plants').click();
-    const before = await trackers(page).count();
     await page.getByTestId('add-tracker').click();
-    await expect(trackers(page)).toHaveCount(before + 1);
   },
   async shown() {
     // Counted with the other window's change below: each adds one.
@@ -191,7 +189,7 @@ const hindi: Change = {
     await page.getByRole('button', { name: /^(भाषा|Language)/ }).click();
     await page.getByRole('radio', { name: 'हिंदी' }).click();
     await page.getByRole('button', { name: either('वापस', 'Back') }).click();
-    await page.getByRole('button', { name: either('वापस', 'Back') }).click();
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
   },
   async shown(page) {
     await expect(page.getByTestId('tab-home')).toHaveText('होम', SOON);
@@ -226,7 +224,7 @@ const dismissTip: Change = {
     await page.getByTestId('notif-bell').tap();
     const panel = page.getByTestId('notif-panel');
     const tip = panel.getByTestId('notif-card').last();
-    await tip.getByRole('button', { name: /^(हटाएं|Dismiss): / }).click();
+    await tip.getByRole('button', { name: /^(हटाएं|Dismiss): / }).press('Enter');
     await expect(panel.getByTestId('notif-card')).toHaveCount(0);
     await page.keyboard.press('Escape');
   },
@@ -259,7 +257,17 @@ const ROWS: readonly Row[] = [
   },
   { a: editBhim, b: addFarmer('Devi') },
   { a: removeAsha, b: hindi },
-  { a: addTracker, b: removeWheat, both: async (page) => expect(await trackerCrops(page)).toEqual(['']) },
+  {
+    a: addTracker,
+    b: removeWheat,
+    both: async (page) => {
+      expect(await trackerCrops(page)).toEqual(['']);
+      for (const window of page.context().pages()) {
+        await window.getByTestId('tab-plants').click();
+        await expect(trackers(window)).toHaveCount(1);
+      }
+    },
+  },
   { a: weatherAlertsOff, b: dismissTip },
   { a: hindi, b: addFarmer('Chandra') },
   {

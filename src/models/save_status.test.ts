@@ -78,7 +78,7 @@ const shown = (r: StateRegistry) => ({
 const CASES: readonly (readonly [key: string, change: (r: StateRegistry) => Promise<boolean>])[] = [
   [
     'farmers_list',
-    (r) => r.farmers.addFarmer(new FarmerProfile({ ...r.farmers.newBlank(), name: 'Chandra' })),
+    (r) => r.farmers.addFarmer(r.farmers.newBlank().copyWith({ name: 'Chandra' })),
   ],
   ['farmers_list', (r) => r.farmers.removeFarmer(BHIM)],
   ['farmers_list', (r) => r.farmers.updateFarmer(r.farmers.farmers[1]!.copyWith({ name: 'Bhim Negi' }))],
