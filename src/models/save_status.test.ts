@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from './app_strings';
-import { FarmerProfile } from './farmer_profile';
 import { ScanEntry } from './scan_entry';
 import type { RawStore, StoredEntry, StoredValue } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
