@@ -75,10 +75,7 @@ const shown = (r: StateRegistry) => ({
 
 /** Each change, and the key whose write the phone refuses. */
 const CASES: readonly (readonly [key: string, change: (r: StateRegistry) => Promise<boolean>])[] = [
-  [
-    'farmers_list',
-    (r) => r.farmers.addFarmer(r.farmers.newBlank().copyWith({ name: 'Chandra' })),
-  ],
+  ['farmers_list', (r) => r.farmers.addFarmer(r.farmers.newBlank().copyWith({ name: 'Chandra' }))],
   ['farmers_list', (r) => r.farmers.removeFarmer(BHIM)],
   ['farmers_list', (r) => r.farmers.updateFarmer(r.farmers.farmers[1]!.copyWith({ name: 'Bhim Negi' }))],
   ['active_farmer_id', (r) => r.farmers.setActive(BHIM)],

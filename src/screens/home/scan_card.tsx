@@ -17,6 +17,7 @@ import { FarmersProvider } from '../../models/farmers_provider';
 import { LanguageProvider } from '../../models/language_provider';
 import { ScanEntry } from '../../models/scan_entry';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
+import { holdsNoAdvice } from '../../services/advice_sections';
 import { DiagnosisQueue } from '../../services/diagnosis_queue';
 import { DiagnosisService, type DiagnosisResult } from '../../services/diagnosis_service';
 import { isNetworkDrop } from '../../services/queued_diagnose';
@@ -115,7 +116,7 @@ export function _ScanCard() {
   /** Diagnoses the prepared photo; a result with no advice at all counts as a failure. */
   const check = async (asked: Asked, jpeg: Blob) => {
     const result = await diagnose(asked, jpeg);
-    if (typeof result === 'symbol' || result.sections.length > 0) return result;
+    if (typeof result === 'symbol' || !holdsNoAdvice(result.sections)) return result;
     platform.log.log('[ScanCard] diagnosis failed: the advice had no sections');
     return DIAGNOSIS_FAILED;
   };
