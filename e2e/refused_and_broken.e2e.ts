@@ -50,8 +50,10 @@ async function look(page: Page, shot: string): Promise<void> {
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     // The disk fills up when the test says so: every put is refused as a full phone refuses it.
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+    const { put } = IDBObjectStore.prototype as {
+      put: (this: IDBObjectStore, ...a: unknown[]) => IDBRequest;
+    };
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: unknown[]) {
       if ((globalThis as { __diskFull?: boolean }).__diskFull)
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return put.apply(this, args);
@@ -117,9 +119,9 @@ for (const l of LANGUAGES) {
   }) => {
     await page.addInitScript(() => {
       // A farm size of 4.25 cannot be written out: the Fields tab and the Settings page fail to draw.
-      const toFixed = Number.prototype.toFixed;
+      const { toFixed } = Number.prototype as { toFixed: (this: number, digits?: number) => string };
       Number.prototype.toFixed = function (this: number, digits?: number) {
-        if (Number(this) === 4.25) throw new Error('cannot write 4.25');
+        if (this.valueOf() === 4.25) throw new Error('cannot write 4.25');
         return toFixed.call(this, digits);
       };
     });
