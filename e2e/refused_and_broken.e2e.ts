@@ -51,7 +51,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     // The disk fills up when the test says so: every put is refused as a full phone refuses it.
     const { put } = IDBObjectStore.prototype as {
-      put: (this: IDBObjectStore, ...a: unknown[]) => IDBRequest;
+      put: (this: IDBObjectStore, ...a: unknown[]) => IDBRequest<IDBValidKey>;
     };
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: unknown[]) {
       if ((globalThis as { __diskFull?: boolean }).__diskFull)
