@@ -162,7 +162,13 @@ export class FarmersProvider extends ChangeNotifier {
     change: (stored: readonly FarmerProfile[]) => readonly FarmerProfile[],
   ): Promise<boolean> {
     try {
-      const written = await updateList(this._store, LIST_KEY, FARMER_CODEC, change);
+      const written = await updateList(
+        this._store,
+        LIST_KEY,
+        FARMER_CODEC,
+        change,
+        this._listRead ? this._farmers : undefined,
+      );
       const active = this._activeId;
       const activeId = written.some((f) => f.id === active) ? active : written[0]?.id;
       if (activeId !== undefined) await this._store.setString(ACTIVE_KEY, activeId);

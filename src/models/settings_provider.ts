@@ -258,7 +258,13 @@ export class SettingsProvider extends ChangeNotifier {
     this.notifyListeners();
     const generation = this._loadGeneration;
     return this._written(
-      updateList(this._store, this._k('harvest_entries', farmerId), ENTRY_CODEC, change).then((written) => {
+      updateList(
+        this._store,
+        this._k('harvest_entries', farmerId),
+        ENTRY_CODEC,
+        change,
+        this._entriesLoadedFor === farmerId ? this.harvestEntries : undefined,
+      ).then((written) => {
         if (generation !== this._loadGeneration || farmerId !== this._shownFarmerId) return;
         if (sameEntries(written, this.harvestEntries)) return;
         this._values = { ...this._values, harvestEntries: written };

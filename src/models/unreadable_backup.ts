@@ -31,24 +31,34 @@ export async function updateList<T>(
   key: string,
   codec: { readonly fromJson: (o: JsonObject) => T; readonly toJson: (t: T) => JsonOut },
   change: (stored: readonly T[]) => readonly T[],
+  /** The list as this window shows it after the change: what is most likely written. */
+  guess?: readonly T[],
 ): Promise<readonly T[]> {
   let written: readonly T[] = [];
-  await store.update(key, (current) => {
-    let stored: readonly T[] = [];
-    let aside: StoredValue | undefined;
-    if (current?.type === 'string') {
-      try {
-        const { entries, skipped } = decodeEntries(current.value, codec.fromJson);
-        stored = entries;
-        if (skipped > 0) aside = current;
-      } catch {
+  const encode = (list: readonly T[]): StoredValue => ({
+    type: 'string',
+    value: encodeJson(list.map(codec.toJson)),
+  });
+  await store.update(
+    key,
+    (current) => {
+      let stored: readonly T[] = [];
+      let aside: StoredValue | undefined;
+      if (current?.type === 'string') {
+        try {
+          const { entries, skipped } = decodeEntries(current.value, codec.fromJson);
+          stored = entries;
+          if (skipped > 0) aside = current;
+        } catch {
+          aside = current;
+        }
+      } else if (current !== undefined) {
         aside = current;
       }
-    } else if (current !== undefined) {
-      aside = current;
-    }
-    written = change(stored);
-    return { value: { type: 'string', value: encodeJson(written.map(codec.toJson)) }, aside };
-  });
+      written = change(stored);
+      return { value: encode(written), aside };
+    },
+    guess && encode(guess),
+  );
   return written;
 }

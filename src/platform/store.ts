@@ -52,7 +52,11 @@ export interface RawStore {
    * Reads `key` and writes what `change` makes of it in one step, so no other window's write comes
    * between; `change` runs synchronously and may return nothing to leave the key as it is.
    */
-  update?(key: string, change: (current: StoredValue | undefined) => UpdateOutcome): Promise<void>;
+  update?(
+    key: string,
+    change: (current: StoredValue | undefined) => UpdateOutcome,
+    guess?: StoredValue,
+  ): Promise<void>;
   /** How much of the phone's space the browser lets the app use, and how much of it is taken. */
   estimate?(): Promise<StorageSpace | undefined>;
 }
@@ -146,7 +150,11 @@ export class KeyValueStore {
    * Changes `key` from what it holds now, read and written in one step (see RawStore.update). A store
    * that cannot do both in one step reads, then writes.
    */
-  update(key: string, change: (current: StoredValue | undefined) => UpdateOutcome): Promise<void> {
+  update(
+    key: string,
+    change: (current: StoredValue | undefined) => UpdateOutcome,
+    guess?: StoredValue,
+  ): Promise<void> {
     // What was kept aside from a read is backed up first; the update need not copy it again.
     const backedUp = this._aside.has(key);
     const changeOnce = (current: StoredValue | undefined): UpdateOutcome => {
@@ -154,7 +162,8 @@ export class KeyValueStore {
       return outcome && backedUp ? { value: outcome.value } : outcome;
     };
     return this._change(key, async () => {
-      if (this._raw.update) return this._raw.update(key, changeOnce);
+      // A guess goes to disk only over a value that was read well (nothing is waiting to be kept aside).
+      if (this._raw.update) return this._raw.update(key, changeOnce, backedUp ? undefined : guess);
       const outcome = changeOnce(await this._raw.read(key));
       if (!outcome) return;
       if (outcome.aside) await this._raw.write(unreadableKey(key), outcome.aside);
