@@ -113,7 +113,7 @@ export function MainNavigator() {
       </div>
       {settingsOpen && (
         <Layer kind="page" label={s.t('सेटिंग', 'Settings')} onClose={() => setSettingsOpen(false)}>
-          <ErrorBoundary where="settings">
+          <ErrorBoundary where="settings" onClose={() => setSettingsOpen(false)}>
             <SettingsScreen onClose={() => setSettingsOpen(false)} />
           </ErrorBoundary>
         </Layer>

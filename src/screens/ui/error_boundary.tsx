@@ -11,9 +11,12 @@ import './error_boundary.css';
 
 export function ErrorBoundary({
   where,
+  onClose,
   children,
 }: {
   readonly where: string;
+  /** A page's way back to the tabs. */
+  readonly onClose?: () => void;
   readonly children: ComponentChildren;
 }) {
   const registry = useContext(RegistryContext);
@@ -26,13 +29,21 @@ export function ErrorBoundary({
   });
   const error: unknown = caught[0];
   if (error === undefined || !registry) return <>{children}</>;
-  return <_BrokenCard registry={registry} where={where} />;
+  return <_BrokenCard registry={registry} where={where} onClose={onClose} />;
 }
 
 type Saving = 'saving' | 'saved' | 'failed' | undefined;
 
 /** Reads the registry directly: the hooks that views use may be what failed. */
-function _BrokenCard({ registry, where }: { readonly registry: StateRegistry; readonly where: string }) {
+function _BrokenCard({
+  registry,
+  where,
+  onClose,
+}: {
+  readonly registry: StateRegistry;
+  readonly where: string;
+  readonly onClose: (() => void) | undefined;
+}) {
   const s = S.forLanguage(registry.language.language);
   const backup = useMemo(() => new BackupService(registry.platform), [registry]);
   const [saving, setSaving] = useState<Saving>();
@@ -76,6 +87,11 @@ function _BrokenCard({ registry, where }: { readonly registry: StateRegistry; re
           {saving === 'saving' ? s.t('सहेजा जा रहा है…', 'Saving…') : s.t('बैकअप सहेजें', 'Save backup')}
         </button>
       </div>
+      {onClose && (
+        <button type="button" class="broken-btn broken-btn-back" onClick={onClose}>
+          {s.t('वापस', 'Back')}
+        </button>
+      )}
       {line && (
         <p class="broken-text" role="status">
           {line}
