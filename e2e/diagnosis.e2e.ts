@@ -13,6 +13,7 @@ import {
   settled,
   withFarmer,
 } from './support/farm';
+import { goOffline, goOnline } from './support/signal';
 
 test.use({ viewport: PHONE });
 test.describe.configure({ mode: 'serial' });
@@ -278,7 +279,7 @@ test('offline, the card says so instead of opening the camera or diagnosing', as
   await withFarmer(page, 2);
   const camera = cameraWatch(page);
   const offline = page.getByRole('dialog', { name: 'फ़ोन ऑफ़लाइन है' });
-  await context.setOffline(true);
+  await goOffline(context);
   await scanCard(page).tap();
   await expect(offline).toContainText('फसल की जांच के लिए इंटरनेट चाहिए।');
   await checkShown(page);
@@ -287,26 +288,26 @@ test('offline, the card says so instead of opening the camera or diagnosing', as
   expect(camera.opened()).toBe(0);
 
   // The connection goes while the camera is open: the photo is not sent.
-  await context.setOffline(false);
+  await goOnline(context);
   const chooser = page.waitForEvent('filechooser');
   await scanCard(page).tap();
   const open = await chooser;
-  await context.setOffline(true);
+  await goOffline(context);
   await open.setFiles({ name: 'crop.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 1600, 1200) });
   await expect(offline).toBeVisible();
   await expect(page.getByTestId('scan-spinner')).toHaveCount(0);
-  await context.setOffline(false);
+  await goOnline(context);
   await offline.getByRole('button', { name: 'ठीक है' }).tap();
   expect(await history(page)).toEqual([]);
 
   await chooseEnglish(page);
-  await context.setOffline(true);
+  await goOffline(context);
   await scanCard(page).tap();
   await expect(page.getByRole('dialog', { name: 'The phone is offline' })).toContainText(
     'Checking a crop needs the internet.',
   );
   await checkShown(page);
-  await context.setOffline(false);
+  await goOnline(context);
 });
 
 /** A speech engine in the page with one Hindi voice; speech ends or fails when the test says so. */

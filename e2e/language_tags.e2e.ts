@@ -6,6 +6,7 @@ import { chooseLanguage, openAlertPanel, seedStore, switchToFarmer } from './sup
 import { fullFarm, scanCrop, settled, SITA_NAME } from './support/farm';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { expectLanguageTags } from './support/language';
+import { goOffline, goOnline } from './support/signal';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
@@ -168,12 +169,12 @@ async function walkSettings(page: Page, ui: Ui): Promise<void> {
 /** The scan card's two notices: no connection (for Ram), and no farm size (for Sita). */
 async function walkNotices(page: Page, ui: Ui): Promise<void> {
   const t = T[ui];
-  await page.context().setOffline(true);
+  await goOffline(page.context());
   await page.getByTestId('scan-card').tap();
   await expect(page.getByTestId('offline-dialog')).toBeVisible();
   await shownWell(page, ui, 'home-offline');
   await page.getByRole('button', { name: t.ok }).tap();
-  await page.context().setOffline(false);
+  await goOnline(page.context());
 
   await switchToFarmer(page, SITA_NAME);
   await tab(page, 'home');

@@ -4,6 +4,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chooseEnglish, firstVisit } from './support/app';
+import { goOffline, goOnline } from './support/signal';
 
 const dist = new URL('../dist', import.meta.url).pathname;
 const PRECACHED = /\.(js|css|html|webmanifest|svg|png|webp|avif|woff2)$/;
@@ -28,7 +29,7 @@ async function cachedPaths(page: Page, cacheName: RegExp): Promise<string[]> {
 
 async function startOffline(context: BrowserContext): Promise<Page> {
   for (const open of context.pages()) await open.close();
-  await context.setOffline(true);
+  await goOffline(context);
   const page = await context.newPage();
   await page.goto('/');
   return page;
@@ -52,7 +53,7 @@ test('the app opens offline after one visit, with every shell file, font, icon a
   await expect(offline.getByTestId('demo-banner')).toBeVisible(); // the settings came from the cache too
   await offline.reload();
   await expect(offline.getByTestId('home-screen')).toBeVisible();
-  await context.setOffline(false);
+  await goOnline(context);
 });
 
 test('a new version waits for the next start, and the farmer keeps the chosen language', async ({
@@ -121,10 +122,10 @@ test('a video is kept whole when first played, and later parts come from the cac
   expect(first.bytes).toEqual([...video]);
   expect(asked).toEqual([undefined]); // the whole file was fetched, not the part the player asked for
 
-  await context.setOffline(true);
+  await goOffline(context);
   const later = await part('/media/hero.mp4', 'bytes=16-31');
   expect(later).toEqual({ status: 206, contentRange: 'bytes 16-31/256', bytes: [...video.subarray(16, 32)] });
-  await context.setOffline(false);
+  await goOnline(context);
   expect(asked).toHaveLength(1);
 
   // One video is kept at a time.

@@ -13,6 +13,7 @@ import {
   settled,
   withFarmer,
 } from './support/farm';
+import { goOffline, goOnline, lyingSignal } from './support/signal';
 import { ownStandIns } from './support/own_stand_ins';
 import { swipeWithFinger } from './support/swipe';
 
@@ -46,9 +47,9 @@ async function checkShown(page: Page, shot?: string): Promise<void> {
 
 /** Goes offline and, once the page has seen it, back online: a phone that lost its signal for a moment. */
 async function signalBlip(page: Page): Promise<void> {
-  await page.context().setOffline(true);
+  await goOffline(page.context());
   await page.waitForFunction(() => !navigator.onLine);
-  await page.context().setOffline(false);
+  await goOnline(page.context());
 }
 
 /** The "Diagnosis ready" alerts, in the alert panel opened from the bell. */
@@ -69,7 +70,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   });
 
   // Offline, the card still says why it cannot check now, and offers to keep the photo.
-  await context.setOffline(true);
+  await goOffline(context);
   await scanCard(page).tap();
   const offline = page.getByRole('dialog', { name: 'फ़ोन ऑफ़लाइन है' });
   await expect(offline).toContainText('फसल की जांच के लिए इंटरनेट चाहिए।');
@@ -133,7 +134,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
   expect(await readStoredList(page, 'scan_history')).toEqual([]);
 
   // Online again: both are diagnosed one after the other, into the history.
-  await context.setOffline(false);
+  await goOnline(context);
   await expect.poll(() => readStoredList(page, 'scan_history'), { timeout: 20_000 }).toHaveLength(2);
   await expect(waiting(page)).toHaveCount(0);
   expect(await readStoredList(page, 'diagnosis_queue')).toEqual([]);
@@ -193,7 +194,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
     queuedAt: 1_700_000_000_000 + i,
     tries: 0,
   }));
-  await context.setOffline(true);
+  await goOffline(context);
   await withFarmer(page, 3, { diagnosis_queue: { type: 'string', value: JSON.stringify(five) } });
   await chooseEnglish(page);
   await expect(waiting(page)).toHaveText('5 photos waiting');
@@ -208,14 +209,16 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   await offline.getByRole('button', { name: 'OK' }).tap();
   await expect(offline).toHaveCount(0);
 
-  // The camera opens online (the plant service out of reach, so the five go on waiting); the connection
-  // goes before the photo comes back.
-  await page.route('**/api/v3/identification**', (route) => route.abort('internetdisconnected'));
-  await context.setOffline(false);
+  // The camera opens online (the plant service failing, so the five go on waiting; a request that found no
+  // way through would say the phone is offline); the connection goes before the photo comes back.
+  await page.route('**/api/v3/identification**', (route) =>
+    route.fulfill({ status: 503, headers: { 'Access-Control-Allow-Origin': '*' }, body: 'busy' }),
+  );
+  await goOnline(context);
   const chooser = page.waitForEvent('filechooser');
   await scanCard(page).tap();
   const open = await chooser;
-  await context.setOffline(true);
+  await goOffline(context);
   await open.setFiles({
     name: 'crop.jpg',
     mimeType: 'image/jpeg',
@@ -238,7 +241,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
 
   // Back online with the service in reach: all five are diagnosed; the newest result opens in English.
   await page.unroute('**/api/v3/identification**');
-  await context.setOffline(false);
+  await goOnline(context);
   await expect(waiting(page)).toHaveCount(0, { timeout: 30_000 });
   const ready = await readyAlerts(page);
   await expect(ready).toHaveCount(5);
@@ -297,4 +300,29 @@ test('a check that loses its connection keeps the photo; a failing plant service
   expect(asked).toBe(5);
   expect(await readStoredList(page, 'scan_history')).toEqual([]);
   expect(await readStoredList(page, 'diagnosis_ready')).toEqual([]);
+});
+
+test('in English: a check while the phone says online but nothing gets through keeps the photo, then says offline', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await withFarmer(page, 2);
+  await chooseEnglish(page);
+  const photo = await cropPhoto(page, 1200, 1200);
+  // What Chromium 150 does after a navigation in an offline context, on any Chromium.
+  await lyingSignal(context);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await answerCamera(page, () => scanCard(page).tap(), photo);
+  const kept = page.getByRole('dialog', { name: 'Photo kept' });
+  await expect(kept).toContainText('The connection dropped during the check.');
+  await checkShown(page, 'lying_kept_en');
+  await kept.getByRole('button', { name: 'OK' }).tap();
+  await expect(waiting(page)).toHaveText('1 photo waiting');
+  // The next scan knows nothing gets through: it offers to keep the photo instead of trying.
+  await scanCard(page).tap();
+  await expect(page.getByRole('dialog', { name: 'The phone is offline' })).toBeVisible();
+  await checkShown(page, 'lying_offline_en');
+  expect((await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries)).toEqual([0]);
 });

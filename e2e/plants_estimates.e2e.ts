@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chooseEnglish, firstVisit, seedStore, writeStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { wandReadings } from './support/farm';
+import { goOffline, goOnline } from './support/signal';
 import { ownStandIns } from './support/own_stand_ins';
 
 test.use({ viewport: PHONE, serviceWorkers: 'block' });
@@ -271,8 +272,10 @@ test('a tracker is added, dated, estimated, kept over a reload, follows its farm
 });
 
 test.describe('without the model', () => {
-  test('a tracker counts on 180 days when the service is unreachable', async ({ page }) => {
-    await page.route(`**${CHAT}`, (route) => route.abort('connectionrefused'));
+  test('a tracker counts on 180 days when the service fails', async ({ page }) => {
+    await page.route(`**${CHAT}`, (route) =>
+      route.fulfill({ status: 503, headers: { 'Access-Control-Allow-Origin': '*' }, body: 'busy' }),
+    );
     await page.goto('/');
     await chooseEnglish(page);
     await openPlants(page);
@@ -283,6 +286,30 @@ test.describe('without the model', () => {
     await expect(card).not.toContainText('Phone is offline');
   });
 
+  test('in English: a question that dies on the way says offline; Retry asks, and the answer comes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.route(`**${CHAT}`, (route) => route.abort('internetdisconnected'));
+    await seedStore(page, { scan_history: scans(3) });
+    await chooseEnglish(page);
+    await openPlants(page);
+    const health = page.getByTestId('plant-health-card');
+    // The phone still says online; the requests found no way through.
+    await expect(health).toContainText('Phone is offline');
+    await expect(page.getByText('Phone is offline, growth could not be estimated')).toBeVisible();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expectFits(page);
+    await expectAccessible(page);
+    await page.screenshot({ path: '/tmp/plants-en-lying.png' });
+
+    await page.unroute(`**${CHAT}`);
+    await health.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
+    // Something got through: the growth estimate is asked without a tap.
+    await expect(page.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
+  });
+
   test.describe('kept from a first visit', () => {
     test.use({ serviceWorkers: 'allow' });
     test('a phone that is offline asks nothing and says so in both languages', async ({ page, context }) => {
@@ -290,7 +317,7 @@ test.describe('without the model', () => {
       const sent = chatRequests(page);
       await firstVisit(page);
       await writeStore(page, { scan_history: scans(3) });
-      await context.setOffline(true);
+      await goOffline(context);
       await page.goto('/');
       await openPlants(page);
       await expect(page.getByTestId('plant-health-card')).toContainText('फ़ोन ऑफ़लाइन है');
@@ -315,7 +342,7 @@ test.describe('without the model', () => {
       expect(sent.count()).toBe(0);
 
       // Back online, the estimates are asked without a tap.
-      await context.setOffline(false);
+      await goOnline(context);
       await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
       await expect(page.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
     });

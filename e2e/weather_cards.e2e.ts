@@ -3,6 +3,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { forecastBody, queryProblem, type TodayOverride } from '../stand-ins/weather';
 import { chooseEnglish, firstVisit, setFarmLocation } from './support/app';
+import { goOffline, goOnline } from './support/signal';
 import { expectAccessible, expectFits, PHONE } from './support/fit';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -152,7 +153,7 @@ test('offline the weather card says so, and the forecast comes once the phone is
   page.on('request', (r) => {
     if (r.url().includes('/v1/forecast')) asked++;
   });
-  await context.setOffline(true);
+  await goOffline(context);
   await setFarmLocation(page, 30.3165, 78.0322);
   const note = page.getByRole('status').filter({ hasText: 'फ़ोन ऑफ़लाइन है' });
   await expect(note).toHaveText('फ़ोन ऑफ़लाइन है। इंटरनेट मिलते ही मौसम आ जाएगा।');
@@ -162,7 +163,7 @@ test('offline the weather card says so, and the forecast comes once the phone is
   expect(asked).toBe(0);
 
   const fetched = page.waitForRequest((r) => r.url().includes('/v1/forecast?latitude=30.3165&'));
-  await context.setOffline(false);
+  await goOnline(context);
   await fetched;
   await expect(note).toHaveCount(0);
   await expect(page.getByTestId('weather-condition')).not.toHaveText('Loading...');

@@ -14,7 +14,10 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   export DEBIAN_FRONTEND=noninteractive
   apt-get install -y --no-install-recommends chromium >/dev/null 2>&1 \
     || { apt-get update >/dev/null && apt-get install -y --no-install-recommends chromium >/dev/null; }
-  command -v chromium >/dev/null 2>&1 && exit 0
+  if command -v chromium >/dev/null 2>&1; then
+    echo "Installed: $(chromium --version 2>/dev/null | grep -m1 -i chrom || echo chromium)"
+    exit 0
+  fi
 fi
 echo "Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium)" >&2
 echo "or set CHROMIUM_PATH to a Chromium or Chrome binary." >&2

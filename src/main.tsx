@@ -9,7 +9,8 @@ import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
 import { WebFiles } from './platform/files_web';
-import { FetchHttpClient } from './platform/http_fetch';
+import { WebForeground } from './platform/foreground_web';
+import { FetchHttpClient, MAX_ANSWER_BYTES } from './platform/http_fetch';
 import { WebLocationService } from './platform/location_web';
 import { WebNetwork } from './platform/network_web';
 import type { Platform } from './platform/platform';
@@ -71,11 +72,13 @@ function start(): void {
     root.textContent = 'Tillora could not read its settings. Start it with npm start.';
     return;
   }
+  // Every request tells the network state whether it got through.
+  const network = new WebNetwork();
   const platform: Platform = {
     store: new KeyValueStore(pickStore(), broadcastStoreChannel()),
     clock: systemClock,
     log: consoleLog,
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(globalThis.fetch.bind(globalThis), MAX_ANSWER_BYTES, network),
     ble: pickBle(config),
     config,
     camera: new WebCamera(),
@@ -85,7 +88,8 @@ function start(): void {
     restart: () => {
       location.reload();
     },
-    network: new WebNetwork(),
+    network,
+    foreground: new WebForeground(),
     share: new WebSharer(),
   };
   lockPortrait();

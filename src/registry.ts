@@ -92,8 +92,9 @@ export class StateRegistry {
     if (changed('lang_index')) void this.language.reload();
     if (changed('scan_history')) void this.scanHistory.reload();
     if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
-    if (changed('notifications', 'weather_alerts') || keys.some((k) => k.startsWith(farmerKey)))
-      void this.settings.reload();
+    // Only the settings' own keys: a forecast another window kept is no change of the farm.
+    const settingsKeys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((n) => farmerKey + n);
+    if (changed('notifications', 'weather_alerts', ...settingsKeys)) void this.settings.reload();
   }
 
   /** The state object of the given type; always the same instance. */
@@ -108,11 +109,15 @@ export class StateRegistry {
     return instance;
   }
 
-  /** Works through the kept photos at start and whenever the connection comes or goes; tells the alerts of results. */
+  /**
+   * Works through the kept photos at start, whenever the connection comes back and when the app comes
+   * back to the front; tells the alerts of results.
+   */
   private _startQueue(platform: Platform): DiagnosisQueue {
-    const { store, clock, network } = platform;
+    const { store, clock, network, foreground } = platform;
     const diagnose = queuedDiagnose(new DiagnosisService(platform), network);
-    const queue = new DiagnosisQueue(store, clock, this.scanHistory, diagnose, () => network.online);
+    // A try costs a kept photo nothing when the connection is not there: it goes whenever the phone says online.
+    const queue = new DiagnosisQueue(store, clock, this.scanHistory, diagnose, () => network.mayTry);
     let told: DiagnosisQueue['ready'] = [];
     queue.addListener(() => {
       if (queue.ready === told) return;
@@ -125,7 +130,13 @@ export class StateRegistry {
       }));
       this.notifications.setReady(notes, (id) => void queue.seen(id));
     });
-    network.onChange(() => void queue.process());
+    // The connection is back (a drop tells too, but then the kept photos wait).
+    network.onChange(() => {
+      if (network.online) void queue.process();
+    });
+    foreground.onChange(() => {
+      if (foreground.visible) void queue.process();
+    });
     void queue.process();
     return queue;
   }
@@ -156,7 +167,8 @@ export class StateRegistry {
       }
       case 'weatherFromSettings': {
         const { farmLat, farmLon } = this.settings;
-        if (farmLat !== undefined && farmLon !== undefined) this.weather.setLocation(farmLat, farmLon);
+        if (farmLat !== undefined && farmLon !== undefined)
+          this.weather.setLocation(farmLat, farmLon, this.settings.shownFarmerId);
         else this.weather.clearLocation();
         break;
       }

@@ -5,6 +5,7 @@ import type { Camera } from './platform/camera';
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
 import { FakeFiles } from './platform/files_fake';
+import { FakeForeground } from './platform/foreground_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
 import { FakeLocationService } from './platform/location_fake';
 import { FakeNetwork } from './platform/network_fake';
@@ -59,6 +60,7 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly restarts: () => number;
   readonly location: FakeLocationService;
   readonly network: FakeNetwork;
+  readonly foreground: FakeForeground;
   readonly share: FakeSharer;
 }
 
@@ -76,6 +78,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly network?: FakeNetwork;
   /** The line to the app's other windows in this test. */
   readonly channel?: StoreChannel;
+  readonly foreground?: FakeForeground;
 }
 
 export function testPlatform<H extends HttpClient = FakeHttp>(
@@ -100,6 +103,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     camera: options.camera ?? noCamera,
     speech: options.speech ?? (() => new FakeSpeechEngine()),
     network: options.network ?? new FakeNetwork(),
+    foreground: options.foreground ?? new FakeForeground(),
     share: new FakeSharer(),
   };
 }

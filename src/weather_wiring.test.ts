@@ -84,4 +84,28 @@ describe('weather wiring', () => {
     expect(registry.weather).toMatchObject({ latitude: 30.25, temperature: 30.25 });
     expect(registry.notifications.notifications.at(-1)!.type).toBe('tip');
   });
+
+  it('keeps each farmer’s forecast under their own key and shows it after a restart, farmer by farmer', async () => {
+    const raw = storeWith(0);
+    const first = new ManualHttp();
+    const registry = new StateRegistry(testPlatform({ http: first, clock: new FakeClock(NOW), raw }));
+    await waitFor(() => registry.weather.latitude === 30.25 && first.pending.length > 0);
+    answerNewestFirst(first);
+    await waitFor(() => raw.entries.has('111_last_forecast'));
+    void registry.farmers.setActive('222');
+    await waitFor(() => registry.weather.latitude === 29.5 && first.pending.length > 0);
+    answerNewestFirst(first);
+    await waitFor(() => raw.entries.has('222_last_forecast'));
+    expect(raw.entries.has('default_last_forecast')).toBe(false);
+
+    // A restart where no forecast comes: each farmer sees their own kept one.
+    const restarted = new StateRegistry(
+      testPlatform({ http: new ManualHttp(), clock: new FakeClock(NOW), raw }),
+    );
+    await waitFor(() => restarted.weather.temperature === 29.5);
+    expect(restarted.weather).toMatchObject({ latitude: 29.5, kept: true });
+    void restarted.farmers.setActive('111');
+    await waitFor(() => restarted.weather.temperature === 30.25);
+    expect(restarted.weather).toMatchObject({ latitude: 30.25, kept: true });
+  });
 });

@@ -8,6 +8,7 @@ import { ScanEntry } from '../models/scan_entry';
 import { SensorData } from '../models/sensor_data';
 import { isStoredValue, unreadableKey, type RawStore, type StoredValue } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
+import { decodeKeptForecast } from '../services/weather_service';
 
 const MAX_DATE_MS = 8.64e15;
 const isDate = (ms: number): boolean => Math.abs(ms) <= MAX_DATE_MS;
@@ -43,6 +44,16 @@ const KEYS: readonly (readonly [RegExp, Readable])[] = [
   [/_farm_(lat|lon)$/, ofType('double')],
   [/_farm_loc_ts$/, ofType('int', isDate)],
   [/_harvest_entries$/, listOf(HarvestEntry.fromJson)],
+  [
+    /_last_forecast$/,
+    (value) => {
+      try {
+        return value.type === 'string' && decodeKeptForecast(value.value).forecast.hourly.length > 0;
+      } catch {
+        return false;
+      }
+    },
+  ],
   [/^(notifications|weather_alerts)$/, ofType('bool')],
   [/^scan_history$/, listOf(ScanEntry.fromJson)],
   [/^wand_readings$/, listOf((o) => SensorData.fromJson(o, new Date(0)))],

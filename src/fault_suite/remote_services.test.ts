@@ -8,6 +8,7 @@ import { AppLanguage } from '../models/app_strings';
 import {
   HttpAnswerTooLargeError,
   HttpTimeoutError,
+  HttpRedirectError,
   HttpTransportError,
   type HttpClient,
   type HttpRequest,
@@ -365,8 +366,8 @@ const HTTP_CASES: [string, Expect][] = [
   ['/endless', HttpAnswerTooLargeError],
   ['/drip', HttpTimeoutError],
   ['/early-hints', { status: 200, body: '{"ok":true}' }],
-  ['/moved', HttpTransportError],
-  ['/moved-nowhere', HttpTransportError],
+  ['/moved', HttpRedirectError],
+  ['/moved-nowhere', HttpRedirectError],
   ['/not-modified', { status: 304, body: '' }],
   ['/bad-utf8', { status: 200, body: '{\ufffd\ufffd}' }],
   ['/401', { status: 401, body: KEY_ECHO }],

@@ -12,7 +12,9 @@ import { FakeClock } from '../platform/clock';
 import type { RawStore, StoredValue } from '../platform/store';
 import { WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { StateRegistry } from '../registry';
-import { testPlatform } from '../test_platform';
+import { forecastAnswer } from '../services/forecast_fixture';
+import { encodeKeptForecast, readForecast } from '../services/weather_service';
+import { FakeHttp, testPlatform } from '../test_platform';
 
 export const NOW = new Date(2026, 2, 5, 10, 0);
 export const F1 = '1700000000001';
@@ -62,6 +64,22 @@ export const READINGS = [
 ];
 
 const text = (value: string): StoredValue => ({ type: 'string', value });
+
+/** A week up to today that raises no weather alert (36 °C, overcast, 10 % rain). */
+const QUIET_WEEK = forecastAnswer({
+  firstDay: new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - 6),
+  temperature: 36,
+  currentCode: 3,
+  rain: () => 10,
+  code: () => 3,
+});
+const KEPT_FORECAST = encodeKeptForecast({
+  latitude: 29.59,
+  longitude: 79.66,
+  fetchedAt: NOW.getTime() - 3 * 3_600_000,
+  forecast: readForecast(QUIET_WEEK),
+});
+
 /** A record with a stored JSON form. */
 export interface StoredRecord {
   toJson(): { readonly [key: string]: JsonOut };
@@ -79,6 +97,7 @@ export function baseline(): Record<string, StoredValue> {
     [`${F2}_farm_lon`]: { type: 'double', value: 79.66 },
     [`${F2}_farm_loc_ts`]: { type: 'int', value: NOW.getTime() - DAY },
     [`${F2}_harvest_entries`]: text(listText(HARVEST)),
+    [`${F2}_last_forecast`]: text(KEPT_FORECAST),
     notifications: { type: 'bool', value: false },
     weather_alerts: { type: 'bool', value: false },
     scan_history: text(listText(SCANS)),
@@ -102,21 +121,35 @@ export const settle = (): Promise<unknown> =>
         setTimeout(resolve, 15);
       });
 
+/** Forecasts get an answer only once the round of actions starts, so the start shows the kept one. */
+let answerForecasts = false;
+const forecastHttp = () =>
+  new FakeHttp((request) =>
+    answerForecasts && request.url.includes('/v1/forecast')
+      ? Promise.resolve({ status: 200, body: JSON.stringify(QUIET_WEEK) })
+      : new Promise(() => undefined),
+  );
+
 /** The registry on `raw`, with a wand that can be linked. */
 export async function start(raw: RawStore) {
   const ble = new FakeBleClient();
   const data = { deviceId: 'w1', uuid: WAND_DATA_UUID };
   ble.services = [{ uuid: WAND_SERVICE_UUID, characteristics: [data] }];
-  const registry = new StateRegistry(testPlatform({ raw, ble, clock: new FakeClock(NOW) }));
+  answerForecasts = false;
+  const registry = new StateRegistry(
+    testPlatform({ raw, ble, http: forecastHttp(), clock: new FakeClock(NOW) }),
+  );
   await settle();
   return { registry, ble };
 }
 
 /** What the farmer sees, part by part. */
 export function view(registry: StateRegistry) {
-  const { language, farmers, settings, scanHistory, wand, notifications } = registry;
+  const { language, farmers, settings, scanHistory, wand, notifications, weather } = registry;
   return {
     language: language.language,
+    weather:
+      weather.temperature === undefined ? 'none' : `${weather.temperature}° ${weather.fetchedAt?.getTime()}`,
     farmers: farmers.farmers.map((f) => f.name),
     activeFarmer: farmers.activeFarmer?.name,
     settingsFarmer: settings.farmerId,
@@ -138,6 +171,7 @@ export async function actOnEveryKey(registry: StateRegistry, ble: FakeBleClient)
   await language.set(language.language === AppLanguage.english ? AppLanguage.hindi : AppLanguage.english);
   await farmers.setActive(F2);
   await settle();
+  answerForecasts = true;
   await settings.clearFarmLocation();
   await settings.setFarmLocation(30.1, 78.2);
   await settings.addHarvestEntry();

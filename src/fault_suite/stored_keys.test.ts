@@ -10,7 +10,7 @@ import { tally } from './fault_tally';
 import { GuardedStore, isReadable, sameValue } from './guarded_store';
 import { actOnEveryKey, baseline, F2, LEGACY_KEYS, start, view, type View } from './store_fixture';
 
-const ALL_SETTINGS: (keyof View)[] = ['farmLocation', 'farmLocationDate', 'harvest', 'switches'];
+const ALL_SETTINGS: (keyof View)[] = ['farmLocation', 'farmLocationDate', 'harvest', 'switches', 'weather'];
 const FARMER_CHOICE: (keyof View)[] = ['activeFarmer', 'settingsFarmer', ...ALL_SETTINGS];
 /** What a fault under each key may hide; a settings load stops at the first bad value. */
 const DEPENDS_ON: Record<string, (keyof View)[]> = {
@@ -21,6 +21,7 @@ const DEPENDS_ON: Record<string, (keyof View)[]> = {
   [`${F2}_farm_lon`]: ALL_SETTINGS,
   [`${F2}_farm_loc_ts`]: ['farmLocationDate', 'harvest', 'switches'],
   [`${F2}_harvest_entries`]: ['harvest', 'switches'],
+  [`${F2}_last_forecast`]: ['weather'],
   notifications: ['switches'],
   weather_alerts: ['switches'],
   scan_history: ['scans'],
@@ -125,6 +126,10 @@ afterEach(() => {
 const baselineType = (key: string) => baseline()[key]?.type;
 
 describe('stored keys', () => {
+  it('start from a baseline that shows the kept forecast', () => {
+    expect(cleanView.weather).toBe(`36° ${new Date(2026, 2, 5, 7, 0).getTime()}`);
+  });
+
   it.for(KEYS)('corrupt text under %s', async (key, context) => {
     tally(context, 'stored keys: corrupt text', CORRUPT_TEXT.length);
     for (const fault of CORRUPT_TEXT) await run(key, fault);

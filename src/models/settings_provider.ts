@@ -66,6 +66,10 @@ export class SettingsProvider extends ChangeNotifier {
   get farmerId(): string {
     return this._farmerId;
   }
+  /** The farmer whose values are held now (the farm location among them). */
+  get shownFarmerId(): string {
+    return this._shownFarmerId;
+  }
   get farmLat(): number | undefined {
     return this._values.farmLat;
   }

@@ -41,3 +41,11 @@ export class HttpTransportError extends Error {
     this.name = 'HttpTransportError';
   }
 }
+
+/** The service answered with a redirect; it is not followed, since it would carry the keys elsewhere. */
+export class HttpRedirectError extends Error {
+  constructor(status: number) {
+    super(`answer is a redirect (${status})`);
+    this.name = 'HttpRedirectError';
+  }
+}

@@ -3,8 +3,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpAnswerTooLargeError, HttpTimeoutError, HttpTransportError } from './http';
+import { HttpAnswerTooLargeError, HttpRedirectError, HttpTimeoutError, HttpTransportError } from './http';
 import { FetchHttpClient } from './http_fetch';
+import { FakeNetwork } from './network_fake';
 
 interface Seen {
   method: string;
@@ -129,15 +130,63 @@ describe('FetchHttpClient', () => {
   );
 
   it.each([
-    ['a dropped connection', '/drop'],
-    ['a redirect, which would carry the keys elsewhere', '/redirect'],
-  ])('fails with a transport error on %s', async (_what, path) => {
+    ['a transport error on a dropped connection', '/drop', HttpTransportError],
+    ['a redirect error on a redirect, which would carry the keys elsewhere', '/redirect', HttpRedirectError],
+  ])('fails with %s', async (_what, path, kind) => {
     const before = seen.length;
     await expect(
       client.send({ method: 'GET', url: `${base}${path}`, headers: { 'Api-Key': 'K9' }, timeoutMs: 5000 }),
-    ).rejects.toBeInstanceOf(HttpTransportError);
+    ).rejects.toBeInstanceOf(kind);
     // The redirect target is never asked.
     expect(seen.slice(before).map((s) => s.url)).toEqual([path]);
+  });
+
+  describe('tells the network state what each request met', () => {
+    // Starts with a request that found no way through, so an answer must clear it.
+    const fresh = () => {
+      const network = new FakeNetwork(true);
+      network.reportNoRoute();
+      return network;
+    };
+    it.each([
+      ['an answer of 200', '/echo', true],
+      ['an answer of 503', '/fail', true],
+      ['a redirect', '/redirect', true],
+      ['a connection dropped before the answer', '/drop', false],
+      ['an answer whose body stalls past the limit', '/stall-body', true],
+    ])('%s', async (_what, path, online) => {
+      const network = fresh();
+      const watched = new FetchHttpClient(undefined, undefined, network);
+      await watched.send({ method: 'GET', url: `${base}${path}`, timeoutMs: 400 }).catch(() => undefined);
+      expect(network.online).toBe(online);
+    });
+
+    it('a silent service leaves the word where it was; a bad header sends nothing and says nothing', async () => {
+      for (const start of [true, false]) {
+        const network = new FakeNetwork(true);
+        if (!start) network.reportNoRoute();
+        const watched = new FetchHttpClient(undefined, undefined, network);
+        await watched.send({ method: 'GET', url: `${base}/silent`, timeoutMs: 200 }).catch(() => undefined);
+        await watched
+          .send({ method: 'GET', url: `${base}/echo`, headers: { 'Api-Key': 'a\nb' }, timeoutMs: 200 })
+          .catch(() => undefined);
+        expect(network.online).toBe(start);
+      }
+    });
+
+    it('nothing listening is no way through', async () => {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise((resolve) => closed.close(resolve));
+      const network = new FakeNetwork(true);
+      const watched = new FetchHttpClient(undefined, undefined, network);
+      await watched
+        .send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 5000 })
+        .catch(() => undefined);
+      expect(network.online).toBe(false);
+      expect(network.mayTry).toBe(true);
+    });
   });
 
   it('cuts off an answer longer than its limit and closes the request', async () => {

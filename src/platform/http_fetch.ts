@@ -1,13 +1,16 @@
 // HttpClient over the browser's fetch; the time limit aborts the request for real, and an answer too
-// long to be one of ours is cut off instead of filling the phone's memory.
+// long to be one of ours is cut off instead of filling the phone's memory. Each request tells the
+// network state whether it got through.
 import {
   HttpAnswerTooLargeError,
+  HttpRedirectError,
   HttpTimeoutError,
   HttpTransportError,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
 } from './http';
+import type { Network } from './network';
 
 /** Longest answer read: the services answer a few kilobytes. */
 export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
@@ -68,10 +71,16 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   return body;
 }
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** A browser hands a redirect it did not follow as an opaque answer; other fetches give its status. */
+const isRedirect = (response: Response): boolean =>
+  response.type === 'opaqueredirect' || REDIRECTS.has(response.status);
+
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly _fetch: typeof fetch = globalThis.fetch.bind(globalThis),
     private readonly _maxAnswerBytes = MAX_ANSWER_BYTES,
+    private readonly _network?: Pick<Network, 'reportAnswer' | 'reportNoRoute'>,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -90,20 +99,28 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
-        // A redirect would carry the key headers to wherever it points.
-        redirect: 'error',
+        // A redirect would carry the key headers to wherever it points: it is not followed.
+        redirect: 'manual',
         headers,
         ...(request.body !== undefined ? { body: new TextEncoder().encode(request.body) } : {}),
       };
       const response = await this._fetch(request.url, init);
+      this._network?.reportAnswer();
+      if (isRedirect(response)) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new HttpRedirectError(response.status);
+      }
       const body = new TextDecoder('utf-8').decode(await readBody(response, this._maxAnswerBytes));
       return { status: response.status, body };
     } catch (error) {
+      if (error instanceof HttpRedirectError) throw error;
       if (error instanceof HttpAnswerTooLargeError) {
         controller.abort();
         throw error;
       }
+      // A time-out says nothing of the way there; a failure before or during the answer is no way through.
       if (controller.signal.aborted) throw new HttpTimeoutError(request.timeoutMs);
+      this._network?.reportNoRoute();
       throw new HttpTransportError(safeCause(error, headers));
     } finally {
       clearTimeout(timer);

@@ -1,24 +1,13 @@
-// A connection for tests, switched on and off by the test.
-import type { Network } from './network';
+// A connection for tests: the test gives the phone's word; requests report as they do in the app.
+import { NetworkState } from './network';
 
-export class FakeNetwork implements Network {
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private _online = true) {}
-
-  get online(): boolean {
-    return this._online;
+export class FakeNetwork extends NetworkState {
+  constructor(online = true) {
+    super(online);
   }
 
-  onChange(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
+  /** The phone says it is online or offline. */
   set(online: boolean): void {
-    this._online = online;
-    for (const listener of [...this._listeners]) listener();
+    this.phoneSays(online);
   }
 }

@@ -1,17 +1,14 @@
-// The connection as the browser sees it: navigator.onLine and the window's online and offline events.
-import type { Network } from './network';
+// The connection as the browser sees it: navigator.onLine with the window's online and offline events,
+// beside what the app's requests meet.
+import { NetworkState } from './network';
 
-export class WebNetwork implements Network {
-  get online(): boolean {
-    return navigator.onLine;
-  }
-
-  onChange(listener: () => void): () => void {
-    window.addEventListener('online', listener);
-    window.addEventListener('offline', listener);
-    return () => {
-      window.removeEventListener('online', listener);
-      window.removeEventListener('offline', listener);
+export class WebNetwork extends NetworkState {
+  constructor() {
+    super(navigator.onLine);
+    const update = () => {
+      this.phoneSays(navigator.onLine);
     };
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
   }
 }

@@ -4,6 +4,7 @@ import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { DebugLog } from './debug_log';
 import type { FileAccess } from './files';
+import type { Foreground } from './foreground';
 import type { HttpClient } from './http';
 import type { LocationService } from './location';
 import type { Network } from './network';
@@ -27,5 +28,6 @@ export interface Platform {
   /** Starts the app afresh from the store (a page reload), e.g. after its records were replaced. */
   readonly restart: () => void;
   readonly network: Network;
+  readonly foreground: Foreground;
   readonly share: Sharer;
 }

@@ -165,6 +165,7 @@ describe('a file that fails its check', () => {
     ['default_harvest_entries', '"type":"string","value":"[{\\"id\\":\\"1\\",\\"plantingDate\\":1.5}]"'],
     ['scan_history', '"type":"string","value":"[{\\"plantName\\":\\"x\\",\\"diseases\\":[],\\"date\\":1}]"'],
     ['wand_readings', '"type":"string","value":"[{\\"temp\\":20}]"'],
+    [`${SITA_ID}_last_forecast`, '"type":"string","value":"{\\"latitude\\":30.0}"'],
     ['scan_history_unreadable', '"type":"stringList","value":[]'],
   ];
   /** A list record under `key` holding `records`, written as the file writes it. */

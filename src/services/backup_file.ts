@@ -8,6 +8,7 @@ import { ScanEntry } from '../models/scan_entry';
 import { SensorData } from '../models/sensor_data';
 import { MAX_FARMERS, MAX_TRACKERS, TEXT_LIMITS } from '../models/record_limits';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
+import { decodeKeptForecast, LAST_FORECAST_NAME } from './weather_service';
 import {
   isStoredValue,
   unreadableKey,
@@ -54,6 +55,7 @@ const farmers = (text: string) => decodeList(text, FarmerProfile.fromJson);
 const harvestEntries = (text: string) => decodeList(text, HarvestEntry.fromJson);
 const scans = (text: string) => decodeList(text, ScanEntry.fromJson);
 const readings = (text: string, now: Date) => decodeList(text, (o) => SensorData.fromJson(o, now));
+const keptForecast = (text: string) => [decodeKeptForecast(text)];
 
 const FARMERS_KEY = 'farmers_list';
 const SCANS_KEY = 'scan_history';
@@ -80,6 +82,7 @@ const FARMER_KEYS = new Map<string, KeyRule>([
   ['farm_lon', { type: 'double' }],
   ['farm_loc_ts', { type: 'int' }],
   ['harvest_entries', { type: 'string', records: harvestEntries }],
+  [LAST_FORECAST_NAME, { type: 'string', records: keptForecast }],
 ]);
 
 const harvestKey = (farmerId: string): string => `${farmerId}_harvest_entries`;

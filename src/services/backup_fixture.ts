@@ -54,6 +54,14 @@ export const fullStore: readonly StoredEntry[] = [
     `${RAM_ID}_harvest_entries`,
     list([entry('1741168801000', 'धान', 120), entry('1741168802000', '', undefined)]),
   ],
+  [
+    `${RAM_ID}_last_forecast`,
+    text(
+      '{"latitude":29.0,"longitude":79.65432,"fetchedAt":1741168800500,' +
+        '"current_weather":{"temperature":18.5,"weathercode":3},"hourly":{"time":["2025-03-05T00:00",' +
+        '"2025-03-05T01:00"],"temperature_2m":[12.0,11.5],"precipitation_probability":[0,40],"weathercode":[3,61]}}',
+    ),
+  ],
   [`${SITA_ID}_harvest_entries`, list([entry('1741168901000', 'Maize', 0)])],
   [`${SITA_ID}_harvest_entries_unreadable`, text('[{"id":12}')],
   ['active_farmer_id', text(SITA_ID)],

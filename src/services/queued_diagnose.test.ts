@@ -72,4 +72,17 @@ describe('queuedDiagnose', () => {
     });
     await expect(run(kept, jpeg)).rejects.toBeInstanceOf(NetworkGoneError);
   });
+
+  it('tries a kept photo when the phone says online although the last request found no way through', async () => {
+    const { platform, network, run } = setUp(
+      true,
+      identified,
+      assessed,
+      chatReply('{"WATER":"• every 3 days"}'),
+    );
+    network.reportNoRoute();
+    expect(network.online).toBe(false);
+    await expect(run(kept, jpeg)).resolves.toMatchObject({ commonNames: ['Maize'] });
+    expect(platform.http.requests).toHaveLength(3);
+  });
 });

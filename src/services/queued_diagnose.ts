@@ -9,10 +9,14 @@ import type { DiagnosisService } from './diagnosis_service';
 export const isNetworkDrop = (error: unknown): boolean =>
   error instanceof HttpTransportError || error instanceof HttpTimeoutError;
 
-export function queuedDiagnose(service: DiagnosisService, network: Pick<Network, 'online'>): QueuedDiagnose {
+export function queuedDiagnose(
+  service: DiagnosisService,
+  network: Pick<Network, 'online' | 'mayTry'>,
+): QueuedDiagnose {
   const offline = () => !network.online;
   return async (photo, jpeg) => {
-    if (offline()) throw new NetworkGoneError();
+    // While the phone says online, a kept photo is worth a try even after a request found no way through.
+    if (!network.mayTry) throw new NetworkGoneError();
     try {
       return await service.diagnose(
         photo.farmSize ?? undefined,

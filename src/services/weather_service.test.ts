@@ -204,12 +204,17 @@ describe('failures are absorbed', () => {
     ['a short list', (h: Record<string, unknown[]>) => h.weathercode!.pop()],
     ['a bad time text', (h: Record<string, unknown[]>) => (h.time![5] = '2025-03-01 05:00')],
     ['a missing list', (h: Record<string, unknown[]>) => delete h.precipitation_probability],
-  ])('%s keeps the old hours but takes the new current weather', async (_what, change) => {
+  ])('%s takes nothing from the answer, not even its current weather', async (_what, change) => {
     const { http, weather } = await loaded();
     weather.setLocation(31, 79);
     http.answer(0, 200, withHourly(change));
     await settle();
-    expect(weather).toMatchObject({ temperature: 31, condition: 'Overcast', isLoading: false });
+    expect(weather).toMatchObject({
+      temperature: 20,
+      condition: 'Clear',
+      isLoading: false,
+      problem: 'unreadable',
+    });
     expect(weather.rainToday).toBe(10);
     expect(weather.dailyRain.map((d) => d.rainChance)).toEqual([10, 10, 10, 10, 10, 10, 10]);
   });

@@ -1,11 +1,13 @@
 // The full-width weather card: the temperature on its scale, the condition, today's prevailing weather,
-// or the prompt to set the farm location.
+// or the prompt to set the farm location. A forecast that did not come says why, with Try again; an
+// older one on show says how old it is.
 import cloud from '@material-symbols/svg-400/rounded/cloud.svg?raw';
 import locationOff from '@material-symbols/svg-400/rounded/location_off.svg?raw';
+import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { useId } from 'preact/hooks';
-import { useS, useWatch } from '../../hooks';
-import { WeatherService } from '../../services/weather_service';
+import { useRegistry, useS, useWatch } from '../../hooks';
+import { WeatherService, type WeatherProblem } from '../../services/weather_service';
 import { useAppNav } from '../ui/app_nav';
 import { GlassCard, whiteGlass } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
@@ -19,6 +21,7 @@ import {
   TEMP_BAR_STOPS,
   tempPosition,
   UNKNOWN_TEMPERATURE_AT,
+  updatedAgoText,
 } from './weather_maths';
 import './home_conditions.css';
 
@@ -59,15 +62,62 @@ function _WeatherNow({ weather }: { readonly weather: WeatherService }) {
           <strong lang="en">{today}</strong>
         </p>
       )}
-      {weather.offline && (
-        <p class="weather-offline" role="status">
-          {s.t(
-            'फ़ोन ऑफ़लाइन है। इंटरनेट मिलते ही मौसम आ जाएगा।',
-            'The phone is offline. The weather comes as soon as it is back online.',
-          )}
-        </p>
-      )}
+      {weather.problem !== undefined && <_WeatherProblem problem={weather.problem} weather={weather} />}
+      <_UpdatedAgo weather={weather} />
     </>
+  );
+}
+
+const PROBLEM_TEXT: Readonly<Record<WeatherProblem, readonly [string, string]>> = {
+  offline: [
+    'फ़ोन ऑफ़लाइन है। इंटरनेट मिलते ही मौसम आ जाएगा।',
+    'The phone is offline. The weather comes as soon as it is back online.',
+  ],
+  failed: ['मौसम नहीं मिल सका', 'Could not get the weather'],
+  unreadable: ['मौसम की जानकारी पढ़ी नहीं जा सकी', 'The forecast could not be read'],
+};
+
+/** Why the newest forecast is not on the card, and the way to ask again. */
+function _WeatherProblem({
+  problem,
+  weather,
+}: {
+  readonly problem: WeatherProblem;
+  readonly weather: WeatherService;
+}) {
+  const s = useS();
+  const [hindi, english] = PROBLEM_TEXT[problem];
+  return (
+    <div class="weather-problem">
+      <p class="weather-offline" role="status" data-testid="weather-problem">
+        {s.t(hindi, english)}
+      </p>
+      <button
+        type="button"
+        class="weather-retry"
+        data-testid="weather-retry"
+        onClick={() => {
+          weather.retry();
+        }}
+      >
+        <Icon svg={refresh} size={16} />
+        {s.t('फिर कोशिश करें', 'Try again')}
+      </button>
+    </div>
+  );
+}
+
+/** The age of a forecast that is not fresh from this run: kept from before, or the newest did not come. */
+function _UpdatedAgo({ weather }: { readonly weather: WeatherService }) {
+  const s = useS();
+  const { platform } = useRegistry();
+  const fetchedAt = weather.fetchedAt;
+  if (fetchedAt === undefined || (!weather.kept && weather.problem === undefined)) return null;
+  const [hindi, english] = updatedAgoText(fetchedAt, platform.clock.now());
+  return (
+    <p class="weather-age cond-faint" data-testid="weather-age">
+      {s.t(hindi, english)}
+    </p>
   );
 }
 

@@ -7,6 +7,7 @@ import {
   prevailingCondition,
   rainTodayText,
   tempPosition,
+  updatedAgoText,
 } from './weather_maths';
 
 describe('temperature bar', () => {
@@ -78,5 +79,22 @@ describe('prevailing condition', () => {
     ['no hours give nothing', [], ''],
   ] as const)('%s', (_, codes, label) => {
     expect(prevailingCondition(hours(codes as readonly [number, number][]))).toBe(label);
+  });
+});
+
+describe('updatedAgoText', () => {
+  const at = new Date(2025, 2, 7, 6, 0);
+  it.each([
+    [0, 'अभी अपडेट', 'Updated just now'],
+    [59_999, 'अभी अपडेट', 'Updated just now'],
+    [60_000, '1 मिनट पहले अपडेट', 'Updated 1 min ago'],
+    [59 * 60_000 + 59_999, '59 मिनट पहले अपडेट', 'Updated 59 min ago'],
+    [3 * 3_600_000, '3 घंटे पहले अपडेट', 'Updated 3 h ago'],
+    [24 * 3_600_000 - 1, '23 घंटे पहले अपडेट', 'Updated 23 h ago'],
+    [50 * 3_600_000, '2 दिन पहले अपडेट', 'Updated 2 d ago'],
+    // A clock set back.
+    [-3_600_000, 'अभी अपडेट', 'Updated just now'],
+  ])('%i ms after the fetch: %s / %s', (ago, hindi, english) => {
+    expect(updatedAgoText(at, new Date(at.getTime() + ago))).toEqual([hindi, english]);
   });
 });

@@ -57,3 +57,24 @@ export function prevailingCondition(today: readonly Pick<HourlyPoint, 'hour' | '
   }
   return best === undefined ? '' : conditionLabel(best);
 }
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** How long ago a forecast was fetched, as the card says it: [Hindi, English]. */
+export function updatedAgoText(fetchedAt: Date, now: Date): readonly [string, string] {
+  // A clock set back counts as just now.
+  const ago = Math.max(0, now.getTime() - fetchedAt.getTime());
+  if (ago < MINUTE_MS) return ['अभी अपडेट', 'Updated just now'];
+  if (ago < HOUR_MS) {
+    const m = Math.floor(ago / MINUTE_MS);
+    return [`${m} मिनट पहले अपडेट`, `Updated ${m} min ago`];
+  }
+  if (ago < DAY_MS) {
+    const h = Math.floor(ago / HOUR_MS);
+    return [`${h} घंटे पहले अपडेट`, `Updated ${h} h ago`];
+  }
+  const d = Math.floor(ago / DAY_MS);
+  return [`${d} दिन पहले अपडेट`, `Updated ${d} d ago`];
+}

@@ -4,7 +4,9 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../../platform/http';
+import { FakeNetwork } from '../../platform/network_fake';
 import { MemoryStore } from '../../platform/store_memory';
+import type { ManualHttp } from '../../services/forecast_fixture';
 import { _HarvestSection } from './harvest_section';
 import {
   answerChat,
@@ -41,8 +43,12 @@ const ENTRY = (
   harvestDays,
 });
 
-async function openWith(values: Record<string, ReturnType<typeof text>>, raw = new MemoryStore(2)) {
-  const app = startApp(seeded(raw, values));
+async function openWith(
+  values: Record<string, ReturnType<typeof text>>,
+  raw = new MemoryStore(2),
+  network = new FakeNetwork(),
+) {
+  const app = startApp(seeded(raw, values), network);
   show(app.registry, <_HarvestSection />);
   const { settings, farmers } = app.registry;
   await until(
@@ -223,25 +229,37 @@ describe('setting up a tracker', () => {
     expect(storedEntries(raw, 'A')[0]).toMatchObject({ cropName: 'Potato', harvestDays: null });
   });
 
-  it.each([
-    ['the service is unreachable', false],
-    ['the phone is offline', true],
-  ])('counts on 180 days when %s', async (_, offline) => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
-    const { raw, http } = await openWith({
-      ...blankA,
-      A_harvest_entries: text(JSON.stringify([ENTRY('1', '', new Date(2025, 2, 5).getTime())])),
-    });
+  it.each<[string, boolean, ((http: ManualHttp, network: FakeNetwork) => void) | undefined, boolean]>([
+    ['the service answers 503', true, (http) => http.answer(0, 503, 'busy'), false],
+    [
+      'the request dies on the way while the phone says online',
+      true,
+      (http, network) => {
+        network.reportNoRoute();
+        http.fail(0, new HttpTransportError(new Error('no route')));
+      },
+      true,
+    ],
+    ['the phone is offline', false, undefined, true],
+  ])('counts on 180 days when %s', async (_, phoneOnline, fail, saysOffline) => {
+    const { raw, http, network } = await openWith(
+      {
+        ...blankA,
+        A_harvest_entries: text(JSON.stringify([ENTRY('1', '', new Date(2025, 2, 5).getTime())])),
+      },
+      undefined,
+      new FakeNetwork(phoneOnline),
+    );
     saveCrop('Wheat');
-    if (!offline) {
+    if (fail) {
       await until(() => http.requests.length === 1);
-      http.fail(0, new HttpTransportError(new Error('no route')));
+      fail(http, network);
     }
     await until(() => storedEntries(raw, 'A')[0]?.harvestDays === 180);
     await until(() => screen.queryByText('0 / 180 days') !== null);
-    expect(http.requests).toHaveLength(offline ? 0 : 1);
+    expect(http.requests).toHaveLength(fail ? 1 : 0);
     const note = screen.queryByText('फ़ोन ऑफ़लाइन है: कटाई के लिए 180 दिन माने गए।');
-    expect(note !== null).toBe(offline);
+    expect(note !== null).toBe(saysOffline);
   });
 
   it('removes exactly the confirmed tracker, and keeps it on Cancel', async () => {

@@ -29,7 +29,7 @@ import {
   pickerStart,
   trackerFigures,
 } from './harvest_view';
-import { phoneOnline } from './online';
+import { useNetwork } from './online';
 import { Spinner } from './spinner';
 
 const TRACKER_GLASS: GlassTint = {
@@ -100,6 +100,8 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
   const settings = useWatch(SettingsProvider);
   const alive = useAlive();
   const diagnosis = useMemo(() => new DiagnosisService(platform), [platform]);
+  const network = useNetwork();
+  const online = () => network.online;
   const [saving, setSaving] = useState(0);
   const [assumedOffline, setAssumedOffline] = useState(false);
   const [dialog, setDialog] = useState<_Dialog>(undefined);
@@ -116,7 +118,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
     const picked = base.copyWith({ cropName: crop === '' ? undefined : crop, plantingDate: planted });
     void settings.updateHarvestEntry(picked);
     if (planted === undefined || crop === '') return;
-    if (!phoneOnline()) {
+    if (!online()) {
       setAssumedOffline(true);
       void settings.updateHarvestEntry(picked.copyWith({ harvestDays: FALLBACK_HARVEST_DAYS }));
       return;
@@ -136,6 +138,8 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
       after.cropName === crop &&
       after.plantingDate?.getTime() === planted.getTime();
     if (!same) return;
+    // The connection went during the question: the days are assumed, and the card says why.
+    if (days === undefined && !online()) setAssumedOffline(true);
     await settings.updateHarvestEntry(after.copyWith({ harvestDays: days ?? FALLBACK_HARVEST_DAYS }));
   };
 

@@ -5,6 +5,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../../models/app_strings';
 import { ScanEntry } from '../../models/scan_entry';
+import { HttpTransportError } from '../../platform/http';
+import { FakeNetwork } from '../../platform/network_fake';
 import { MemoryStore } from '../../platform/store_memory';
 import { careScoreOf } from '../../services/care_score';
 import { _GrowthSection } from './growth_section';
@@ -27,8 +29,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(values: Record<string, ReturnType<typeof text>>, view: preact.ComponentChild) {
-  const app = startApp(seeded(new MemoryStore(1), values));
+async function open(
+  values: Record<string, ReturnType<typeof text>>,
+  view: preact.ComponentChild,
+  network = new FakeNetwork(),
+) {
+  const app = startApp(seeded(new MemoryStore(1), values), network);
   show(app.registry, view);
   await pause(60);
   return app;
@@ -81,16 +87,46 @@ describe('plant health card', () => {
   });
 
   it('says the phone is offline instead of asking, and asks once it is back online', async () => {
-    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const { http } = await open({ scan_history: scanHistory(3) }, <_PlantHealthCard />);
+    const { http, network } = await open(
+      { scan_history: scanHistory(3) },
+      <_PlantHealthCard />,
+      new FakeNetwork(false),
+    );
     expect(card()).toHaveTextContent('फ़ोन ऑफ़लाइन है');
     expect(screen.getByRole('button', { name: /फिर कोशिश करें/ })).toBeInTheDocument();
     expect(http.requests).toHaveLength(0);
-    online.mockReturnValue(true);
     await act(() => {
-      window.dispatchEvent(new Event('online'));
+      network.set(true);
     });
     await until(() => http.requests.length === 1);
+  });
+
+  it('says offline when the connection goes during the question, and asks again once something gets through', async () => {
+    const { http, network } = await open({ scan_history: scanHistory(3) }, <_PlantHealthCard />);
+    await until(() => http.requests.length === 1);
+    await act(async () => {
+      // What the fetch client does when a request dies on the way while the phone still says online.
+      network.reportNoRoute();
+      http.fail(0, new HttpTransportError(new TypeError('Failed to fetch')));
+      await pause();
+    });
+    await until(() => card().textContent.includes('फ़ोन ऑफ़लाइन है'));
+    expect(http.requests).toHaveLength(1);
+    // The phone still says online: Retry asks, and a second failure says offline again.
+    fireEvent.click(screen.getByRole('button', { name: /फिर कोशिश करें/ }));
+    await until(() => http.requests.length === 2);
+    await act(async () => {
+      http.fail(0, new HttpTransportError(new TypeError('Failed to fetch')));
+      await pause();
+    });
+    await until(() => card().textContent.includes('फ़ोन ऑफ़लाइन है'));
+    expect(http.requests).toHaveLength(2);
+    await act(() => {
+      network.reportAnswer();
+    });
+    await until(() => http.requests.length === 3);
+    answerChat(http, 0, '64');
+    await until(() => screen.queryByTestId('health-score')?.textContent === '64%');
   });
 });
 

@@ -1,20 +1,19 @@
-// Whether the phone says it is online: checked before each model estimate, redrawn when it changes.
+// Whether requests get through, from the app's one network state: checked before each model estimate,
+// redrawn when it changes.
 import { useEffect, useState } from 'preact/hooks';
+import { useRegistry } from '../../hooks';
+import type { Network } from '../../platform/network';
 
-export const phoneOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine;
+export const useNetwork = (): Network => useRegistry().platform.network;
 
 export function useOnline(): boolean {
-  const [online, setOnline] = useState(phoneOnline);
+  const network = useNetwork();
+  const [online, setOnline] = useState(network.online);
   useEffect(() => {
-    const update = () => {
-      setOnline(phoneOnline());
-    };
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    return () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    };
-  }, []);
+    setOnline(network.online);
+    return network.onChange(() => {
+      setOnline(network.online);
+    });
+  }, [network]);
   return online;
 }

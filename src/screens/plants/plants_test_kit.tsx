@@ -4,6 +4,7 @@ import type { ComponentChild } from 'preact';
 import { render } from '@testing-library/preact';
 import { RegistryContext } from '../../hooks';
 import { FakeClock } from '../../platform/clock';
+import { FakeNetwork } from '../../platform/network_fake';
 import type { RawStore, StoredValue } from '../../platform/store';
 import { MemoryStore } from '../../platform/store_memory';
 import { StateRegistry } from '../../registry';
@@ -50,11 +51,11 @@ export function seeded(raw: MemoryStore, values: Readonly<Record<string, StoredV
   return raw;
 }
 
-export function startApp(raw: RawStore = new MemoryStore()) {
+export function startApp(raw: RawStore = new MemoryStore(), network = new FakeNetwork()) {
   const http = new ManualHttp();
   const clock = new FakeClock(NOW);
-  const registry = new StateRegistry(testPlatform({ raw, http, clock }));
-  return { raw, http, clock, registry };
+  const registry = new StateRegistry(testPlatform({ raw, http, clock, network }));
+  return { raw, http, clock, registry, network };
 }
 
 export function show(registry: StateRegistry, view: ComponentChild) {

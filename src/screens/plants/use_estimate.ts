@@ -1,16 +1,17 @@
 // One model estimate per set of inputs: asked after the frame, asked again only when the inputs change
-// (or on Retry), skipped while the phone is offline, and dropped when its card is gone.
+// (or on Retry), skipped while nothing gets through, and dropped when its card is gone. One that fails
+// because the connection went during it says so, and is asked again once the connection is back.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { DebugLog } from '../../platform/debug_log';
 import { useAlive } from '../ui/alive';
-import { phoneOnline, useOnline } from './online';
+import { useNetwork, useOnline } from './online';
 
 export interface Estimate<T> {
   readonly value: T | undefined;
   readonly loading: boolean;
   /** The last request gave nothing, or the phone was offline. */
   readonly failed: boolean;
-  /** The phone was offline when the estimate was due; it is asked once the phone is back online. */
+  /** Nothing got through when the estimate was due or while it was asked; it is asked once the connection is back. */
   readonly offline: boolean;
   /** Asks again for the same inputs. */
   readonly retry: () => void;
@@ -40,7 +41,8 @@ export function useEstimate<T>(
   trace?: EstimateTrace,
 ): Estimate<T> {
   const alive = useAlive();
-  useOnline(); // redraws when the phone comes back online, so a skipped estimate is asked then
+  const network = useNetwork();
+  useOnline(); // redraws when the connection comes back, so a skipped estimate is asked then
   const [state, setState] = useState<EstimateState<T>>({
     value: undefined,
     loading: false,
@@ -50,6 +52,8 @@ export function useEstimate<T>(
   const [, setRetries] = useState(0);
   const lastKey = useRef('');
   const loading = useRef(false);
+  /** Retry was tapped: it asks whenever the phone says online, even after a request found no way through. */
+  const asked = useRef(false);
 
   useEffect(() => {
     trace?.log.log(
@@ -58,7 +62,9 @@ export function useEstimate<T>(
     if (key === undefined || loading.current || !alive()) return;
     trace?.log.log(`${trace.tag} key=${key} lastKey=${lastKey.current}`);
     if (key === lastKey.current) return;
-    if (!phoneOnline()) {
+    const tapped = asked.current;
+    asked.current = false;
+    if (!network.online && !(tapped && network.mayTry)) {
       if (!state.offline) setState({ value: undefined, loading: false, failed: true, offline: true });
       return;
     }
@@ -70,7 +76,10 @@ export function useEstimate<T>(
       .then((value) => {
         loading.current = false;
         if (!alive()) return;
-        setState({ value, loading: false, failed: value === undefined, offline: false });
+        const offline = value === undefined && !network.online;
+        // The connection went meanwhile: asked again for the same inputs once it is back.
+        if (offline) lastKey.current = '';
+        setState({ value, loading: false, failed: value === undefined, offline });
       });
   });
 
@@ -78,6 +87,7 @@ export function useEstimate<T>(
     ...state,
     retry: () => {
       lastKey.current = '';
+      asked.current = true;
       setRetries((n) => n + 1);
     },
   };
