@@ -13,7 +13,8 @@ export default defineConfig({
     preact(),
     // Offline: the shell, fonts, icons and images are precached; the settings script is fetched fresh when
     // online; a video is kept when first played. A new version waits until every window of the app is
-    // closed, so it is taken on the next start (no prompt is shown) and a running page keeps its files.
+    // closed, or until the farmer taps "Reload now" (SKIP_WAITING), so a running page keeps its files.
+    // sw_app_events.js: taps on notices, the share target, and the checks while the app is closed.
     VitePWA({
       registerType: 'prompt',
       injectRegister: 'script-defer',
@@ -21,7 +22,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,avif,woff2}'],
         clientsClaim: true,
-        importScripts: ['/sw_settings_cache.js'],
+        importScripts: ['/sw_settings_cache.js', '/sw_app_events.js'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {

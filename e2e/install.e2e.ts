@@ -53,6 +53,39 @@ test('Chromium finds the app installable, with 192, 512 and maskable icons', asy
       manifest.icons.filter((i) => i.type === 'image/png' && i.purpose === purpose).map((i) => i.sizes);
     expect(png('any').sort()).toEqual(['192x192', '512x512']);
     expect(png('maskable')).toEqual(['512x512']);
+
+    // As an app on the phone: a photo can be shared into it, two shortcuts, screenshots of the real screens.
+    const app = JSON.parse(data ?? '{}') as {
+      share_target: {
+        action: string;
+        method: string;
+        enctype: string;
+        params: { files: { accept: string[] }[] };
+      };
+      shortcuts: { name: string; url: string }[];
+      screenshots: { src: string; sizes: string; form_factor: string }[];
+      launch_handler: { client_mode: string[] };
+    };
+    expect(app.share_target).toMatchObject({
+      action: '/share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+    });
+    expect(app.share_target.params.files[0]?.accept).toContain('image/jpeg');
+    expect(app.shortcuts.map((s) => [s.name, s.url])).toEqual([
+      ['फसल स्कैन करें', '/?open=scan'],
+      ['मौसम', '/?open=weather'],
+    ]);
+    expect(app.launch_handler.client_mode[0]).toBe('focus-existing');
+    for (const shot of app.screenshots) {
+      expect(shot.form_factor).toBe('narrow');
+      const size = await page.evaluate(async (src) => {
+        const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+        return `${bitmap.width}x${bitmap.height}`;
+      }, shot.src);
+      expect(size, shot.src).toBe(shot.sizes);
+    }
+    expect(app.screenshots.length).toBeGreaterThanOrEqual(2);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

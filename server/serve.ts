@@ -60,6 +60,12 @@ async function main(): Promise<void> {
       res.end(configScript);
       return;
     }
+    // A photo shared before the service worker runs: the app opens and says no photo came.
+    if (req.method === 'POST' && (req.url ?? '').split('?')[0] === '/share-target') {
+      req.resume();
+      res.writeHead(303, { Location: '/?open=sharedPhoto' }).end();
+      return;
+    }
     appHandler(req, res, () => {
       res.writeHead(404).end('not found');
     });

@@ -1,6 +1,9 @@
 // Entry: pick the platform implementations, then start the root view.
 import { render } from 'preact';
 import { TilloraApp } from './app';
+import { WebAppInstall } from './platform/app_install_web';
+import { WebAppLinks } from './platform/app_links_web';
+import { WebBackgroundChecks } from './platform/background_web';
 import type { BleClient } from './platform/ble';
 import { SimulatedBleClient, SimulatedWand } from './platform/ble_simulated';
 import { UnavailableBleClient } from './platform/ble_unavailable';
@@ -13,6 +16,7 @@ import { WebForeground } from './platform/foreground_web';
 import { FetchHttpClient, MAX_ANSWER_BYTES } from './platform/http_fetch';
 import { WebLocationService } from './platform/location_web';
 import { WebNetwork } from './platform/network_web';
+import { WebPhoneNotifier } from './platform/phone_notices_web';
 import type { Platform } from './platform/platform';
 import { readRuntimeConfig, wandClientKind, type RuntimeConfig } from './platform/runtime_config';
 import { WebSharer } from './platform/share_web';
@@ -91,6 +95,10 @@ function start(): void {
     network,
     foreground: new WebForeground(),
     share: new WebSharer(),
+    notices: new WebPhoneNotifier(),
+    links: new WebAppLinks(),
+    install: new WebAppInstall(),
+    background: new WebBackgroundChecks(),
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);

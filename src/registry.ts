@@ -1,6 +1,7 @@
 // The state registry: the seven state objects, created in order, and the rules that keep the
 // derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
 // After them, outside their rules, the queue of photos kept offline.
+import { S } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
 import { DISMISSED_KEY, FIRST_SEEN_KEY, NotificationsProvider } from './models/notifications_provider';
@@ -10,7 +11,9 @@ import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider'
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { DiagnosisService } from './services/diagnosis_service';
+import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
+import { ScanPhotos } from './services/scan_photos';
 import { displayName } from './services/tts_service';
 import { WandService } from './services/wand_service';
 import { WeatherService } from './services/weather_service';
@@ -33,6 +36,10 @@ export class StateRegistry {
   readonly diagnosisQueue: DiagnosisQueue;
   /** Writes the phone refused, and its space. */
   readonly saveStatus: SaveStatus;
+  /** A small copy of each recent scan's photo, to share with its advice. */
+  readonly scanPhotos: ScanPhotos;
+  /** The alerts told in the phone's notification shade. */
+  readonly phoneAlerts: PhoneAlerts;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -50,14 +57,14 @@ export class StateRegistry {
     this.scanHistory = this._register(ScanHistoryProvider, new ScanHistoryProvider(store));
     void this.scanHistory.load();
     this.language = this._register(LanguageProvider, new LanguageProvider(store));
-    void this.language.load();
+    const languageLoaded = this.language.load();
     this.farmers = this._register(FarmersProvider, new FarmersProvider(store, clock));
-    void this.farmers.load();
+    const farmersLoaded = this.farmers.load();
     this.settings = this._register(SettingsProvider, new SettingsProvider(store, clock));
     void this.settings.load();
     this.weather = this._register(WeatherService, new WeatherService(platform));
     this.notifications = this._register(NotificationsProvider, new NotificationsProvider(platform));
-    void this.notifications.load();
+    const notificationsLoaded = this.notifications.load();
 
     this.farmers.addListener(() => {
       this._mark('settingsFromFarmers');
@@ -71,7 +78,23 @@ export class StateRegistry {
     });
     for (const rule of RULE_ORDER) this._mark(rule);
 
+    this.scanPhotos = this._register(
+      ScanPhotos,
+      new ScanPhotos(store, (jpeg) => platform.camera.small(jpeg)),
+    );
     this.diagnosisQueue = this._register(DiagnosisQueue, this._startQueue(platform));
+    this.phoneAlerts = this._register(
+      PhoneAlerts,
+      new PhoneAlerts(
+        platform.notices,
+        store,
+        () => this._noticeFacts(),
+        Promise.all([languageLoaded, farmersLoaded, notificationsLoaded]),
+        () => clock.now(),
+        () => void platform.background.daily(),
+      ),
+    );
+    this.notifications.addListener(() => void this.phoneAlerts.check());
 
     // Other windows of the app on this phone: their changes are read here at once, and after their
     // restore this one starts afresh with the restored records.
@@ -117,7 +140,14 @@ export class StateRegistry {
     const { store, clock, network, foreground } = platform;
     const diagnose = queuedDiagnose(new DiagnosisService(platform), network);
     // A try costs a kept photo nothing when the connection is not there: it goes whenever the phone says online.
-    const queue = new DiagnosisQueue(store, clock, this.scanHistory, diagnose, () => network.mayTry);
+    const queue = new DiagnosisQueue(
+      store,
+      clock,
+      this.scanHistory,
+      diagnose,
+      () => network.mayTry,
+      (id, jpeg) => void this.scanPhotos.keep(id, jpeg),
+    );
     let told: DiagnosisQueue['ready'] = [];
     queue.addListener(() => {
       if (queue.ready === told) return;
@@ -139,6 +169,27 @@ export class StateRegistry {
     });
     void queue.process();
     return queue;
+  }
+
+  /** What the phone's notices are chosen from; none until the active farmer's records are read. */
+  private _noticeFacts(): NoticeFacts | undefined {
+    const { settings, notifications } = this;
+    if (!settings.harvestEntriesLoaded) return undefined;
+    return {
+      alerts: notifications.notifications,
+      dismissed: notifications.dismissedIds,
+      notified: new Set(),
+      notificationsOn: settings.notifications,
+      weatherAlertsOn: settings.weatherAlerts,
+      entries: settings.harvestEntries,
+      farmerName: this.farmers.activeFarmer?.name,
+      ready: this.diagnosisQueue.ready.map((r) => ({
+        id: r.id,
+        plantName: displayName(r.result),
+        isHealthy: r.result.isHealthy,
+      })),
+      hindi: S.forLanguage(this.language.language).isHindi,
+    };
   }
 
   private _mark(rule: Rule): void {

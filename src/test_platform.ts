@@ -1,4 +1,7 @@
 // A platform of fakes for tests: memory store (optionally slow), settable clock, recorded log.
+import { FakeAppInstall } from './platform/app_install_fake';
+import { FakeAppLinks } from './platform/app_links_fake';
+import { FakeBackgroundChecks } from './platform/background_fake';
 import type { BleClient } from './platform/ble';
 import { FakeBleClient } from './platform/ble_fake';
 import type { Camera } from './platform/camera';
@@ -9,6 +12,7 @@ import { FakeForeground } from './platform/foreground_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
 import { FakeLocationService } from './platform/location_fake';
 import { FakeNetwork } from './platform/network_fake';
+import { FakePhoneNotifier } from './platform/phone_notices_fake';
 import type { Platform } from './platform/platform';
 import type { RuntimeConfig } from './platform/runtime_config';
 import { FakeSharer } from './platform/share_fake';
@@ -48,6 +52,7 @@ export class FakeHttp implements HttpClient {
 const noCamera: Camera = {
   takePhoto: () => Promise.reject(new Error('no camera in this test')),
   fromFile: () => Promise.reject(new Error('no camera in this test')),
+  small: () => Promise.reject(new Error('no camera in this test')),
 };
 
 export interface TestPlatform<H extends HttpClient> extends Platform {
@@ -62,6 +67,10 @@ export interface TestPlatform<H extends HttpClient> extends Platform {
   readonly network: FakeNetwork;
   readonly foreground: FakeForeground;
   readonly share: FakeSharer;
+  readonly notices: FakePhoneNotifier;
+  readonly links: FakeAppLinks;
+  readonly install: FakeAppInstall;
+  readonly background: FakeBackgroundChecks;
 }
 
 interface TestPlatformOptions<H extends HttpClient> {
@@ -78,6 +87,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly network?: FakeNetwork;
   /** The line to the app's other windows in this test. */
   readonly channel?: StoreChannel;
+  readonly notices?: FakePhoneNotifier;
   readonly foreground?: FakeForeground;
 }
 
@@ -105,5 +115,9 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     network: options.network ?? new FakeNetwork(),
     foreground: options.foreground ?? new FakeForeground(),
     share: new FakeSharer(),
+    notices: options.notices ?? new FakePhoneNotifier(),
+    links: new FakeAppLinks(),
+    install: new FakeAppInstall(),
+    background: new FakeBackgroundChecks(),
   };
 }

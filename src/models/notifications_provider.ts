@@ -81,9 +81,12 @@ export function readyDiagnosisId(alertId: string): string | undefined {
   return alertId.startsWith(READY_ID_PREFIX) ? alertId.slice(READY_ID_PREFIX.length) : undefined;
 }
 
+/** The alert that tells of a queued photo's result. */
+export const readyAlertId = (queueId: string): string => READY_ID_PREFIX + queueId;
+
 function readyAlert(note: ReadyDiagnosisNote): AppNotification {
   return {
-    id: READY_ID_PREFIX + note.id,
+    id: readyAlertId(note.id),
     title: 'Diagnosis ready',
     body: `${note.plantName} — ${note.isHealthy ? 'healthy' : 'issues found'}. Tap to see the advice.`,
     emoji: '🔬',

@@ -47,7 +47,12 @@ export function browserDeps(): CameraDeps {
   };
 }
 
-export async function preparePhoto(file: Blob, deps: CameraDeps): Promise<CapturedPhoto> {
+export async function preparePhoto(
+  file: Blob,
+  deps: CameraDeps,
+  size: (width: number, height: number) => { width: number; height: number } = boundedSize,
+  quality = JPEG_QUALITY,
+): Promise<CapturedPhoto> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await deps.decode(file);
@@ -55,12 +60,12 @@ export async function preparePhoto(file: Blob, deps: CameraDeps): Promise<Captur
     throw new PhotoUnreadableError(error);
   }
   try {
-    const { width, height } = boundedSize(bitmap.width, bitmap.height);
+    const { width, height } = size(bitmap.width, bitmap.height);
     const surface = deps.surface(width, height);
     const context = surface.getContext('2d');
     if (!context) throw new PhotoUnreadableError();
     context.drawImage(bitmap, 0, 0, width, height);
-    const jpeg = await deps.encode(surface, JPEG_QUALITY);
+    const jpeg = await deps.encode(surface, quality);
     if (jpeg.type !== 'image/jpeg') throw new PhotoUnreadableError();
     return { jpeg, width, height };
   } finally {

@@ -1,6 +1,12 @@
 // Camera photos in the browser, prepared in a worker (camera_worker.ts) so the page never stalls; on
 // the page itself where no worker can start or the worker fails.
-import { PhotoUnreadableError, type Camera, type CapturedPhoto } from './camera';
+import {
+  PhotoUnreadableError,
+  SMALL_JPEG_QUALITY,
+  smallSize,
+  type Camera,
+  type CapturedPhoto,
+} from './camera';
 import { browserDeps, preparePhoto, type CameraDeps } from './camera_prepare';
 
 export type { CameraDeps } from './camera_prepare';
@@ -84,5 +90,9 @@ export class WebCamera implements Camera {
       if (answer !== 'failed') return answer.photo;
     }
     return preparePhoto(file, this._deps);
+  }
+
+  async small(jpeg: Blob): Promise<Blob> {
+    return (await preparePhoto(jpeg, this._deps, smallSize, SMALL_JPEG_QUALITY)).jpeg;
   }
 }

@@ -1,4 +1,7 @@
 // The platform facilities the state objects are built on; the entry module picks the implementations.
+import type { AppInstall } from './app_install';
+import type { AppLinks } from './app_links';
+import type { BackgroundChecks } from './background';
 import type { BleClient } from './ble';
 import type { Camera } from './camera';
 import type { Clock } from './clock';
@@ -8,6 +11,7 @@ import type { Foreground } from './foreground';
 import type { HttpClient } from './http';
 import type { LocationService } from './location';
 import type { Network } from './network';
+import type { PhoneNotifier } from './phone_notices';
 import type { RuntimeConfig } from './runtime_config';
 import type { Sharer } from './share';
 import type { SpeechEngine } from './speech';
@@ -30,4 +34,11 @@ export interface Platform {
   readonly network: Network;
   readonly foreground: Foreground;
   readonly share: Sharer;
+  /** Notices in the phone's notification shade. */
+  readonly notices: PhoneNotifier;
+  /** What the app is opened for: notices tapped, shortcuts, a photo shared into it. */
+  readonly links: AppLinks;
+  readonly install: AppInstall;
+  /** The service worker's work while the app is closed. */
+  readonly background: BackgroundChecks;
 }

@@ -2,12 +2,12 @@
 import type { ShareOutcome, Sharer } from './share';
 
 export class FakeSharer implements Sharer {
-  readonly shared: { title: string; text: string }[] = [];
+  readonly shared: { title: string; text: string; photo?: Blob }[] = [];
 
   constructor(public outcome: ShareOutcome = 'shared') {}
 
-  share(title: string, text: string): Promise<ShareOutcome> {
-    this.shared.push({ title, text });
+  share(title: string, text: string, photo?: Blob): Promise<ShareOutcome> {
+    this.shared.push(photo ? { title, text, photo } : { title, text });
     return Promise.resolve(this.outcome);
   }
 }

@@ -5,9 +5,10 @@ import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import sunny from '@material-symbols/svg-400/rounded/sunny.svg?raw';
 import { useRead, useS } from '../hooks';
 import type { AppLanguage } from '../models/app_strings';
-import { NotificationsProvider, readyDiagnosisId } from '../models/notifications_provider';
+import { NotificationsProvider, readyAlertId, readyDiagnosisId } from '../models/notifications_provider';
 import { DiagnosisQueue } from '../services/diagnosis_queue';
 import type { DiagnosisResult } from '../services/diagnosis_service';
+import { ScanPhotos } from '../services/scan_photos';
 import { _AppBarRow } from './home/app_bar';
 import { HomeMotion, motionMs } from './home/motion';
 import { _NotificationOverlay } from './home/notification_panel';
@@ -18,6 +19,7 @@ import { _WeatherCard } from './home/weather_card';
 import { useAlive } from './ui/alive';
 import { useTabShown } from './ui/app_nav';
 import { Backdrop } from './ui/backdrop';
+import { useLink } from './ui/links';
 import { SectionLabel } from './ui/section_label';
 
 export function HomeScreen() {
@@ -26,6 +28,14 @@ export function HomeScreen() {
   const contentRef = useRef<HTMLDivElement>(null);
   const notif = useNotifOverlay(bellRef);
   const ready = useReadyResult(notif.closeNotifications);
+  const alive = useAlive();
+  useLink('alerts', notif.openNotifications);
+  // A result already seen has left the queue: the bell shows what is left.
+  useLink('result', ({ id }) => {
+    void ready.openQueued(id).then((opened) => {
+      if (!opened && alive()) notif.openNotifications();
+    });
+  });
   // Opening the panel redraws the frame, never the cards under it.
   const list = useMemo(() => <_HomeList />, []);
   return (
@@ -45,7 +55,12 @@ export function HomeScreen() {
         />
       )}
       {ready.shown && (
-        <_ScanResultSheet result={ready.shown.result} language={ready.shown.language} onClose={ready.close} />
+        <_ScanResultSheet
+          result={ready.shown.result}
+          language={ready.shown.language}
+          photo={ready.shown.photo}
+          onClose={ready.close}
+        />
       )}
     </div>
   );
@@ -68,17 +83,31 @@ function _HomeList() {
 function useReadyResult(closePanel: () => void) {
   const queue = useRead(DiagnosisQueue);
   const alerts = useRead(NotificationsProvider);
-  const [shown, setShown] = useState<{ result: DiagnosisResult; language: AppLanguage } | undefined>();
-  const open = (alertId: string) => {
+  const photos = useRead(ScanPhotos);
+  const alive = useAlive();
+  const [shown, setShown] = useState<
+    { result: DiagnosisResult; language: AppLanguage; photo?: Blob | undefined } | undefined
+  >();
+  const open = (alertId: string): boolean => {
     const id = readyDiagnosisId(alertId);
     const ready = queue.ready.find((r) => r.id === id);
-    if (!ready) return;
+    if (!ready) return false;
     closePanel();
     // In the language it was asked in, as the scan card shows a result.
     setShown({ result: ready.result, language: ready.language });
+    // Its photo, kept beside the history, goes along when the advice is shared.
+    void photos.photo(ready.id).then((photo) => {
+      if (alive() && photo) setShown((now) => (now?.result === ready.result ? { ...now, photo } : now));
+    });
     void alerts.dismiss(alertId);
+    return true;
   };
-  return { shown, open, close: () => setShown(undefined) };
+  /** From a tap on the phone's notice: the queue may still be reading its results. */
+  const openQueued = async (queueId: string): Promise<boolean> => {
+    await queue.loaded;
+    return open(readyAlertId(queueId));
+  };
+  return { shown, open, openQueued, close: () => setShown(undefined) };
 }
 
 /** Open, opening, closing and closed: the overlay stays until the panel has slid out. */

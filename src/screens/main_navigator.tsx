@@ -1,24 +1,27 @@
 // The root screen: three tabs kept alive under a floating frosted bar, and the Settings page over them.
 import type { ComponentType } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import gridFill from '@material-symbols/svg-400/rounded/grid_view-fill.svg?raw';
 import gridLine from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import homeLine from '@material-symbols/svg-400/rounded/home.svg?raw';
 import spaFill from '@material-symbols/svg-400/rounded/spa-fill.svg?raw';
 import spaLine from '@material-symbols/svg-400/rounded/spa.svg?raw';
-import { useS } from '../hooks';
+import { useRegistry, useS } from '../hooks';
+import type { AppLink } from '../platform/phone_notices';
 import { FieldDetailsScreen } from './field_details_screen';
 import { HomeScreen } from './home_screen';
 import { PlantDetailScreen } from './plant_detail_screen';
 import { SettingsScreen } from './settings_screen';
 import { DemoBanner } from './demo_banner';
+import { UpdateNotice } from './update_notice';
 import { FarmerFormSheet } from './fields/farmer_form_sheet';
 import { AppNavContext, TabShownContext, type AppNav } from './ui/app_nav';
 import { Icon } from './ui/icon';
 import { pageLang } from './ui/lang';
 import { ErrorBoundary } from './ui/error_boundary';
-import { Layer } from './ui/layer';
+import { Layer, useBackLayer } from './ui/layer';
+import { LinkRouter, LinkRouterContext } from './ui/links';
 import { SaveProblemLine } from './ui/save_line';
 import './main_navigator.css';
 
@@ -53,7 +56,9 @@ const TABS: readonly Tab[] = [
 
 export function MainNavigator() {
   const s = useS();
+  const { platform } = useRegistry();
   const [selected, setSelected] = useState(0);
+  const selectedNow = useRef(0);
   // Tabs drawn unseen for one frame before they stop being drawn: at the start, so the first visit
   // to a tab finds it styled and laid out, and the tab just left, so its movement pauses.
   const [unseen, setUnseen] = useState<readonly number[]>(() => TABS.map((_, index) => index).slice(1));
@@ -75,10 +80,28 @@ export function MainNavigator() {
   );
 
   const select = (index: number) => {
-    if (index === selected) return;
-    setUnseen([selected]);
+    if (index === selectedNow.current) return;
+    setUnseen([selectedNow.current]);
+    selectedNow.current = index;
     setSelected(index);
   };
+  // The back button on Plants or Fields goes to Home first; on Home it leaves the app.
+  useBackLayer(() => {
+    select(0);
+  }, selected !== 0);
+
+  const router = useMemo(() => new LinkRouter(), []);
+  useEffect(
+    () =>
+      platform.links.onLink((link) => {
+        setSettingsOpen(false);
+        setAddFarmerOpen(false);
+        select(link.to === 'plants' ? 1 : 0);
+        if (link.to === 'plants' || link.to === 'weather') scrollToLink(link);
+        else router.dispatch(link);
+      }),
+    [platform, router],
+  );
   useEffect(() => {
     if (unseen.length) setUnseen([]);
   }, [unseen]);
@@ -89,38 +112,83 @@ export function MainNavigator() {
 
   return (
     <AppNavContext.Provider value={nav}>
-      <div class="navigator">
-        <DemoBanner />
-        <SaveProblemLine />
-        <div class="tab-stack">
-          {TABS.map((tab, index) => (
-            <section
-              key={tab.id}
-              id={`tab-panel-${tab.id}`}
-              role="tabpanel"
-              aria-labelledby={`tab-${tab.id}`}
-              class={`tab-panel${tabState(index, selected, unseen)}`}
-              inert={index !== selected && !unseen.includes(index)}
-              aria-hidden={index !== selected}
-            >
-              <TabShownContext.Provider value={index === selected && !settingsOpen}>
-                {screens[index]}
-              </TabShownContext.Provider>
-            </section>
-          ))}
+      <LinkRouterContext.Provider value={router}>
+        <div class="navigator">
+          <DemoBanner />
+          <UpdateNotice />
+          <SaveProblemLine />
+          <div class="tab-stack">
+            {TABS.map((tab, index) => (
+              <section
+                key={tab.id}
+                id={`tab-panel-${tab.id}`}
+                role="tabpanel"
+                aria-labelledby={`tab-${tab.id}`}
+                class={`tab-panel${tabState(index, selected, unseen)}`}
+                inert={index !== selected && !unseen.includes(index)}
+                aria-hidden={index !== selected}
+              >
+                <TabShownContext.Provider value={index === selected && !settingsOpen}>
+                  {screens[index]}
+                </TabShownContext.Provider>
+              </section>
+            ))}
+          </div>
+          <_GlassNavBar selected={selected} onSelect={select} label={s.t('मुख्य टैब', 'Main tabs')} />
         </div>
-        <_GlassNavBar selected={selected} onSelect={select} label={s.t('मुख्य टैब', 'Main tabs')} />
-      </div>
-      {settingsOpen && (
-        <Layer kind="page" label={s.t('सेटिंग', 'Settings')} onClose={() => setSettingsOpen(false)}>
-          <ErrorBoundary where="settings" onClose={() => setSettingsOpen(false)}>
-            <SettingsScreen onClose={() => setSettingsOpen(false)} />
-          </ErrorBoundary>
-        </Layer>
-      )}
-      {addFarmerOpen && <FarmerFormSheet onClose={() => setAddFarmerOpen(false)} />}
+        {settingsOpen && (
+          <Layer kind="page" label={s.t('सेटिंग', 'Settings')} onClose={() => setSettingsOpen(false)}>
+            <ErrorBoundary where="settings" onClose={() => setSettingsOpen(false)}>
+              <SettingsScreen onClose={() => setSettingsOpen(false)} />
+            </ErrorBoundary>
+          </Layer>
+        )}
+        {addFarmerOpen && <FarmerFormSheet onClose={() => setAddFarmerOpen(false)} />}
+      </LinkRouterContext.Provider>
     </AppNavContext.Provider>
   );
+}
+
+/** How long a linked card is kept in view while the records still fill the screen above it. */
+const KEEP_IN_VIEW_MS = 2000;
+
+/**
+ * Brings the tracker or the weather card into view once its tab is drawn (a tracker may still be read), and keeps
+ * it there while what is above it still grows, until the farmer scrolls or touches.
+ */
+function scrollToLink(link: Extract<AppLink, { to: 'plants' | 'weather' }>): void {
+  const selector =
+    link.to === 'weather'
+      ? '#tab-panel-home .weather-card'
+      : link.entryId === undefined
+        ? undefined
+        : `#tab-panel-plants [data-entry-id="${CSS.escape(link.entryId)}"]`;
+  if (selector === undefined) return;
+  let tries = 0;
+  const look = () => {
+    const found = document.querySelector(selector);
+    if (found) keepInView(found);
+    else if (++tries < 40) setTimeout(look, 50);
+  };
+  requestAnimationFrame(look);
+}
+
+function keepInView(target: Element): void {
+  const show = () => {
+    target.scrollIntoView({ block: 'center' });
+  };
+  show();
+  const list = target.closest('.screen-scroll, .plants-scroll');
+  if (!list || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(show);
+  for (const child of Array.from(list.children)) observer.observe(child);
+  const stop = () => {
+    observer.disconnect();
+    for (const kind of ['touchstart', 'wheel', 'keydown'] as const) window.removeEventListener(kind, stop);
+  };
+  for (const kind of ['touchstart', 'wheel', 'keydown'] as const)
+    window.addEventListener(kind, stop, { passive: true });
+  setTimeout(stop, KEEP_IN_VIEW_MS);
 }
 
 function tabState(index: number, selected: number, unseen: readonly number[]): string {

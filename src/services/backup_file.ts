@@ -5,6 +5,8 @@ import { HarvestEntry } from '../models/harvest_entry';
 import { asObject, decodeList, encodeJson, real, type JsonOut } from '../models/json_text';
 import { DISMISSED_KEY, FIRST_SEEN_KEY } from '../models/notifications_provider';
 import { ScanEntry } from '../models/scan_entry';
+import { NOTIFIED_KEY, SCHEDULE_KEY } from './phone_alerts';
+import { SCAN_PHOTOS_KEY, scanPhotoFromJson } from './scan_photos';
 import { SensorData } from '../models/sensor_data';
 import { MAX_FARMERS, MAX_TRACKERS, TEXT_LIMITS } from '../models/record_limits';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
@@ -54,6 +56,7 @@ interface KeyRule {
 const farmers = (text: string) => decodeList(text, FarmerProfile.fromJson);
 const harvestEntries = (text: string) => decodeList(text, HarvestEntry.fromJson);
 const scans = (text: string) => decodeList(text, ScanEntry.fromJson);
+const scanPhotos = (text: string) => decodeList(text, scanPhotoFromJson);
 const readings = (text: string, now: Date) => decodeList(text, (o) => SensorData.fromJson(o, now));
 const keptForecast = (text: string) => [decodeKeptForecast(text)];
 
@@ -74,6 +77,9 @@ const GLOBAL_KEYS = new Map<string, KeyRule>([
   [READINGS_KEY, { type: 'string', records: readings }],
   [DISMISSED_KEY, { type: 'stringList' }],
   [FIRST_SEEN_KEY, { type: 'stringList' }],
+  [NOTIFIED_KEY, { type: 'stringList' }],
+  [SCHEDULE_KEY, { type: 'string' }],
+  [SCAN_PHOTOS_KEY, { type: 'string', records: scanPhotos }],
 ]);
 
 /** Keys of one farmer: the farmer's id (or "default"), "_" and the name. */

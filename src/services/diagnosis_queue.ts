@@ -63,6 +63,8 @@ export class DiagnosisQueue extends ChangeNotifier {
     private readonly _history: { add(entry: ScanEntry): Promise<unknown> },
     private readonly _diagnose: QueuedDiagnose,
     private readonly _isOnline: () => boolean,
+    /** Hears of each diagnosed photo, to keep a copy beside the history. */
+    private readonly _keepPhoto: (id: string, jpeg: Blob) => void = () => undefined,
   ) {
     super();
     this._loaded = this._load();
@@ -77,6 +79,10 @@ export class DiagnosisQueue extends ChangeNotifier {
   /** Photos given up after their last try since the app started. */
   get gaveUp(): number {
     return this._gaveUp;
+  }
+  /** Settles once the kept photos and results have been read. */
+  get loaded(): Promise<void> {
+    return this._loaded;
   }
   get running(): boolean {
     return this._run !== undefined;
@@ -155,8 +161,9 @@ export class DiagnosisQueue extends ChangeNotifier {
 
   private async _runOne(photo: QueuedPhoto): Promise<'diagnosed' | 'failed' | 'networkGone'> {
     let result: DiagnosisResult;
+    const jpeg = base64Blob(photo.jpegBase64);
     try {
-      result = await this._diagnose(photo, base64Blob(photo.jpegBase64));
+      result = await this._diagnose(photo, jpeg);
     } catch (error) {
       // A dropped connection says nothing about the photo: it keeps all its tries.
       if (error instanceof NetworkGoneError) return 'networkGone';
@@ -172,6 +179,7 @@ export class DiagnosisQueue extends ChangeNotifier {
     ];
     this._queued = this._queued.filter((p) => p.id !== photo.id);
     this.notifyListeners();
+    this._keepPhoto(photo.id, jpeg);
     // The history changes in the same moment; both writes go out together.
     const { plantName, isHealthy, diseases } = result;
     const recorded = this._history.add(

@@ -8,6 +8,8 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import deleteSweep from '@material-symbols/svg-400/rounded/delete_sweep.svg?raw';
 import notificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import { useRegistry, useS, useWatch } from '../../hooks';
+import { SettingsProvider } from '../../models/settings_provider';
+import { PhoneAlerts } from '../../services/phone_alerts';
 import {
   NotificationsProvider,
   readyDiagnosisId,
@@ -228,6 +230,7 @@ function _NotificationPanel({
         </button>
       </div>
       <hr class="notif-divider" />
+      <_PhoneOffer />
       {!listShown ? null : active.length === 0 ? (
         <div class="notif-empty">
           <Icon svg={checkCircle} size={40} color="var(--accent)" />
@@ -443,5 +446,21 @@ function _DismissBg({ side }: { readonly side: 'left' | 'right' }) {
     <div class={`notif-dismiss-bg notif-dismiss-${side}`} aria-hidden="true">
       <Icon svg={deleteSweep} size={26} color="#fff" />
     </div>
+  );
+}
+
+/** One line offering the phone's notification shade, while the phone has not been asked and the switch is on. */
+function _PhoneOffer() {
+  const s = useS();
+  const phone = useWatch(PhoneAlerts);
+  const on = useWatch(SettingsProvider).notifications;
+  if (!on || phone.permission !== 'ask') return null;
+  return (
+    <p class="notif-offer" data-testid="notif-offer">
+      <span>{s.t('ये सूचनाएं फ़ोन पर भी पाएं।', 'Get these on the phone too.')}</span>
+      <button type="button" class="notif-offer-btn" onClick={() => void phone.askPermission()}>
+        {s.t('चालू करें', 'Turn on')}
+      </button>
+    </p>
   );
 }

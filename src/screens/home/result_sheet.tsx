@@ -57,10 +57,13 @@ type SpeechTrouble = 'noVoice' | 'failed';
 export function _ScanResultSheet({
   result,
   language,
+  photo,
   onClose,
 }: {
   readonly result: DiagnosisResult;
   readonly language: AppLanguage;
+  /** The scan's photo, shared with the advice where the phone can; none when it was not kept. */
+  readonly photo?: Blob | undefined;
   readonly onClose: () => void;
 }) {
   const s = useS();
@@ -101,7 +104,7 @@ export function _ScanResultSheet({
 
   const shareAdvice = async () => {
     setShared(undefined);
-    const outcome = await platform.share.share(shareTitle(result), shareSummary(result, s));
+    const outcome = await platform.share.share(shareTitle(result), shareSummary(result, s), photo);
     if (alive()) setShared(outcome);
   };
 

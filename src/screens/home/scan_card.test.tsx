@@ -30,9 +30,11 @@ async function setUp({ online, answers = [] }: { online: boolean; answers?: Answ
     },
     fromFile: () =>
       Promise.resolve({ jpeg: new Blob([PREPARED], { type: 'image/jpeg' }), width: 1, height: 1 }),
+    small: (jpeg) => Promise.resolve(jpeg),
   };
   const http = new ScriptedHttp(answers);
-  const registry = new StateRegistry(testPlatform({ raw, network, camera, http }));
+  const platform = testPlatform({ raw, network, camera, http });
+  const registry = new StateRegistry(platform);
   await registry.language.set(AppLanguage.english);
   await registry.farmers.addFarmer(
     registry.farmers.newBlank().copyWith({ name: 'Ram', farmSize: 2.5, farmSizeUnit: 'Bigha' }),
@@ -45,7 +47,7 @@ async function setUp({ online, answers = [] }: { online: boolean; answers?: Answ
   await waitFor(() => {
     expect(registry.wand.latest).toBeDefined();
   });
-  return { registry, network, http, photos: () => photos };
+  return { registry, network, http, background: platform.background, photos: () => photos };
 }
 
 afterEach(() => {
@@ -85,7 +87,7 @@ describe('the scan card without a connection', () => {
     ['times out', new HttpTimeoutError(30_000), true],
     ['is refused', json(401, { error: 'bad key' }), false],
   ])('keeps the photo when a live check %s only if the network dropped', async (_what, failure, keeps) => {
-    const { registry, http } = await setUp({ online: true, answers: [failure] });
+    const { registry, http, background } = await setUp({ online: true, answers: [failure] });
     tapCard();
     await waitFor(() => {
       expect(http.requests).toHaveLength(1);
@@ -94,6 +96,8 @@ describe('the scan card without a connection', () => {
       expect(screen.getByTestId('scan-card').hasAttribute('disabled')).toBe(false);
     });
     expect(registry.diagnosisQueue.queued).toHaveLength(keeps ? 1 : 0);
+    // A kept photo asks to be woken when the connection is back.
+    expect(background.onlineAsks).toBe(keeps ? 1 : 0);
     expect(screen.queryByTestId('kept-dialog')?.textContent ?? '').toBe(
       keeps
         ? 'Photo keptThe connection dropped during the check.\n\nThis photo will be diagnosed when the phone is online. The result will appear in the notifications.OK'

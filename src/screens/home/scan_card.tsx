@@ -1,6 +1,7 @@
 // The "Scan Crop" card: checks the farm size and the connection, takes a photo with the rear camera,
 // diagnoses it, records the scan and opens the result sheet. Without a connection it keeps the photo
 // for later, and shows how many wait.
+import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
@@ -21,9 +22,11 @@ import { holdsNoAdvice } from '../../services/advice_sections';
 import { DiagnosisQueue } from '../../services/diagnosis_queue';
 import { DiagnosisService, type DiagnosisResult } from '../../services/diagnosis_service';
 import { isNetworkDrop } from '../../services/queued_diagnose';
+import { ScanPhotos } from '../../services/scan_photos';
 import { WandService } from '../../services/wand_service';
 import { useAlive } from '../ui/alive';
 import { useAppNav } from '../ui/app_nav';
+import { useLink } from '../ui/links';
 import { GlassCard, whiteGlass } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { Layer } from '../ui/layer';
@@ -43,6 +46,7 @@ function hasFarmSize(farmer: FarmerProfile | undefined): farmer is Farmer {
 interface Shown {
   readonly result: DiagnosisResult;
   readonly language: AppLanguage;
+  readonly photo: Blob;
 }
 
 type Farmer = FarmerProfile & { farmSize: number };
@@ -58,6 +62,8 @@ type Dialog =
   /** Offline: the photo can be kept instead; `photo` when it was taken before the connection went. */
   | { readonly kind: 'offline'; readonly asked: Asked; readonly photo?: Blob }
   | { readonly kind: 'kept'; readonly because: KeptBecause; readonly oldestDropped: boolean }
+  /** A file shared into the app that is no photo it can read. */
+  | { readonly kind: 'noSharedPhoto' }
   /** The services answered, but no diagnosis came of it: the prepared photo may be tried again or kept. */
   | { readonly kind: 'failed'; readonly asked: Asked; readonly jpeg: Blob }
   /** The photo could not be read. */
@@ -78,11 +84,13 @@ export function _ScanCard() {
   const wand = useRead(WandService);
   const history = useRead(ScanHistoryProvider);
   const queue = useRead(DiagnosisQueue);
+  const photos = useRead(ScanPhotos);
   const nav = useAppNav();
   const alive = useAlive();
   const service = useMemo(() => new DiagnosisService(platform), [platform]);
   // From the tap until the diagnosis ends, camera included: no second road starts meanwhile.
   const busy = useRef(false);
+  const cardButton = useRef<HTMLButtonElement>(null);
   const [scanning, setScanning] = useState(false);
   const [dialog, setDialog] = useState<Dialog | undefined>();
   const [shown, setShown] = useState<Shown | undefined>();
@@ -121,24 +129,6 @@ export function _ScanCard() {
     return DIAGNOSIS_FAILED;
   };
 
-  /** What follows a diagnosis of the prepared photo: the result, the kept photo, or the failure's notice. */
-  const settle = async (asked: Asked, jpeg: Blob, result: Awaited<ReturnType<typeof check>>) => {
-    if (result === NETWORK_GONE) {
-      await keep(asked, jpeg, 'dropped');
-      return;
-    }
-    if (result === DIAGNOSIS_FAILED) {
-      setDialog({ kind: 'failed', asked, jpeg });
-      return;
-    }
-    setScanning(false);
-    const { plantName, isHealthy, diseases } = result;
-    void history.add(new ScanEntry({ plantName, isHealthy, diseases, date: platform.clock.now() }));
-    setShown({ result, language: asked.language });
-    // The services answer again: photos kept earlier go now.
-    void queue.process();
-  };
-
   /** Keeps the photo with the farm, language and wand reading of this moment, and tells the farmer. */
   const keep = async ({ farmer, language }: Asked, jpeg: Blob, because: KeptBecause) => {
     const oldestDropped = await queue.add(
@@ -151,6 +141,8 @@ export function _ScanCard() {
       },
       jpeg,
     );
+    // Where the browser can, the phone says when the connection is back, even with the app closed.
+    void platform.background.whenOnline();
     if (alive()) setDialog({ kind: 'kept', because, oldestDropped });
   };
 
@@ -181,21 +173,46 @@ export function _ScanCard() {
     await whileBusy(async () => {
       const photo = await platform.camera.takePhoto().catch(() => undefined);
       if (photo === undefined || !alive()) return;
-      // The connection may have gone while the camera was open.
-      if (offline()) {
-        setDialog({ kind: 'offline', asked, photo });
-        return;
-      }
-      setScanning(true);
-      const jpeg = await prepare(photo);
-      if (!jpeg) {
-        if (alive()) setDialog({ kind: 'unreadable' });
-        return;
-      }
-      const result = await check(asked, jpeg);
-      if (!alive()) return;
-      await settle(asked, jpeg, result);
+      await diagnoseTaken(asked, photo);
     });
+  };
+
+  /** From the photo in hand on: the same check of the connection, preparation, diagnosis and sheet. */
+  const diagnoseTaken = async (asked: Asked, photo: Blob) => {
+    // The connection may have gone while the camera was open.
+    if (offline()) {
+      setDialog({ kind: 'offline', asked, photo });
+      return;
+    }
+    setScanning(true);
+    const jpeg = await prepare(photo);
+    if (!jpeg) {
+      if (alive()) setDialog({ kind: 'unreadable' });
+      return;
+    }
+    const result = await check(asked, jpeg);
+    if (!alive()) return;
+    await settle(asked, jpeg, result);
+  };
+
+  /** What follows a diagnosis of the prepared photo: the result, the kept photo, or the failure's notice. */
+  const settle = async (asked: Asked, jpeg: Blob, result: Awaited<ReturnType<typeof check>>) => {
+    if (result === NETWORK_GONE) {
+      await keep(asked, jpeg, 'dropped');
+      return;
+    }
+    if (result === DIAGNOSIS_FAILED) {
+      setDialog({ kind: 'failed', asked, jpeg });
+      return;
+    }
+    setScanning(false);
+    const { plantName, isHealthy, diseases } = result;
+    const date = platform.clock.now();
+    void history.add(new ScanEntry({ plantName, isHealthy, diseases, date }));
+    void photos.keep(String(date.getTime()), jpeg);
+    setShown({ result, language: asked.language, photo: jpeg });
+    // The services answer again: photos kept earlier go now.
+    void queue.process();
   };
 
   /** The failure notice's offers: the same prepared photo once more (no new camera), or kept for later. */
@@ -215,6 +232,45 @@ export function _ScanCard() {
       void queue.process();
     });
   };
+
+  /** The farmer the road is for once the farmers are read (the app may just have started), or the farm-size dialog. */
+  const askedNow = async (): Promise<Asked | undefined> => {
+    await farmers.loadDone;
+    const farmer = farmers.activeFarmer;
+    if (!alive()) return undefined;
+    if (!hasFarmSize(farmer)) {
+      setDialog({ kind: 'farmSize' });
+      return undefined;
+    }
+    return { farmer, language: languages.language };
+  };
+
+  /** A photo shared into the app from another one: the scan road without the camera. */
+  useLink('sharedPhoto', () => {
+    if (busy.current) return;
+    void (async () => {
+      const asked = await askedNow();
+      if (!asked || busy.current) return;
+      await whileBusy(async () => {
+        const photo = await platform.links.takeSharedPhoto();
+        if (!alive()) return;
+        if (photo === undefined) {
+          setDialog({ kind: 'noSharedPhoto' });
+          return;
+        }
+        await diagnoseTaken(asked, photo);
+      });
+    })();
+  });
+
+  /** The app's "Scan Crop" shortcut: the camera opens only from a tap, so the card is made ready for one. */
+  useLink('scan', () => {
+    void askedNow().then((asked) => {
+      if (!asked) return;
+      cardButton.current?.scrollIntoView({ block: 'center' });
+      cardButton.current?.focus({ preventScroll: true });
+    });
+  });
 
   /** The offline dialog's offer: the photo (taken now, or already in hand) waits for the connection. */
   const keepForLater = (offer: Extract<Dialog, { kind: 'offline' }>) => {
@@ -247,6 +303,7 @@ export function _ScanCard() {
     <GlassCard glass={whiteGlass} padding={0} class="scan-card">
       <button
         type="button"
+        ref={cardButton}
         class="scan-card-btn"
         data-testid="scan-card"
         disabled={scanning}
@@ -312,10 +369,12 @@ export function _ScanCard() {
           onClose={() => setDialog(undefined)}
         />
       )}
+      {dialog?.kind === 'noSharedPhoto' && <_NoSharedPhotoDialog onClose={() => setDialog(undefined)} />}
       {shown && (
         <_ScanResultSheet
           result={shown.result}
           language={shown.language}
+          photo={shown.photo}
           onClose={() => setShown(undefined)}
         />
       )}
@@ -566,6 +625,25 @@ function _KeptDialog({
       color={palette.healthyGreen}
       title={s.t('फ़ोटो रख ली गई', 'Photo kept')}
       text={keptText(because, oldestDropped, s)}
+      closeLabel={s.t('ठीक है', 'OK')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** A file shared into the app that is no readable photo; the camera road is still there. */
+function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void }) {
+  const s = useS();
+  return (
+    <_ScanNotice
+      testId="no-shared-photo"
+      icon={brokenImage}
+      color={palette.amber}
+      title={s.t('फ़ोटो नहीं मिली', 'No photo received')}
+      text={s.t(
+        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या "फसल स्कैन करें" से फ़ोटो लें।',
+        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with "Scan Crop".',
+      )}
       closeLabel={s.t('ठीक है', 'OK')}
       onClose={onClose}
     />

@@ -151,7 +151,13 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
       {entry.isComplete ? (
         <_TrackerProgress entry={entry} now={now} assumedOffline={assumedOffline} onRemove={remove} />
       ) : (
-        <GlassCard glass={TRACKER_GLASS} padding={14} class="harvest-card" data-testid="harvest-card">
+        <GlassCard
+          glass={TRACKER_GLASS}
+          padding={14}
+          class="harvest-card"
+          data-testid="harvest-card"
+          data-entry-id={entry.id}
+        >
           <div class="harvest-head">
             <span class="harvest-badge">
               <Icon svg={tractorIcon} size={20} />
@@ -337,7 +343,7 @@ function _TrackerProgress({
 
   const fill = seen ? f.progress : 0;
   return (
-    <div class="harvest-track" data-testid="harvest-card">
+    <div class="harvest-track" data-testid="harvest-card" data-entry-id={entry.id}>
       <div class="track-top">
         <div class="track-main">
           <p class="track-status">

@@ -1,12 +1,16 @@
-// The display language, with its sheet, and the notifications and weather-alerts switches.
-import { useId, useState } from 'preact/hooks';
+// The display language, with its sheet, the notifications and weather-alerts switches (with what the phone allows),
+// and installing the app where the browser offers it.
+import { useEffect, useId, useState } from 'preact/hooks';
+import installIcon from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
 import bell from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import globe from '@material-symbols/svg-400/rounded/language.svg?raw';
 import thunderstorm from '@material-symbols/svg-400/rounded/thunderstorm.svg?raw';
 import { AppLanguage, appLanguageLabel } from '../../models/app_strings';
 import { LanguageProvider } from '../../models/language_provider';
 import { SettingsProvider } from '../../models/settings_provider';
-import { useS, useWatch } from '../../hooks';
+import { useRegistry, useS, useWatch } from '../../hooks';
+import type { AppInstall } from '../../platform/app_install';
+import { PhoneAlerts } from '../../services/phone_alerts';
 import { writtenIn } from '../ui/lang';
 import { _LanguageSheet } from './language_sheet';
 import { _GCard, _Tile, _TileValue } from './tiles';
@@ -18,7 +22,12 @@ export function _PreferencesCard() {
   const s = useS();
   const language = useWatch(LanguageProvider).language;
   const settings = useWatch(SettingsProvider);
+  const phone = useWatch(PhoneAlerts);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The phone's answer may have changed in its own settings meanwhile.
+  useEffect(() => {
+    void phone.check();
+  }, [phone]);
   const notificationsId = useId();
   const alertsId = useId();
   return (
@@ -43,11 +52,17 @@ export function _PreferencesCard() {
             <_Switch
               on={settings.notifications}
               labelledBy={notificationsId}
-              onChange={(on) => void settings.setNotifications(on)}
+              onChange={(on) => {
+                void settings.setNotifications(on);
+                // Turning them on is the farmer's word to ask the phone.
+                if (on) void phone.askPermission();
+              }}
             />
           }
-          showDivider
+          showDivider={false}
         />
+        {settings.notifications && <_PhonePermissionNote />}
+        <div class="tile-divider" />
         <_Tile
           icon={thunderstorm}
           color={0xff74b9ff}
@@ -62,8 +77,79 @@ export function _PreferencesCard() {
           }
           showDivider={false}
         />
+        <_InstallRow />
       </_GCard>
       {sheetOpen && <_LanguageSheet onClose={() => setSheetOpen(false)} />}
+    </>
+  );
+}
+
+/** What the phone allows, said under the switch where it is not "allowed". */
+function _PhonePermissionNote() {
+  const s = useS();
+  const phone = useWatch(PhoneAlerts);
+  switch (phone.permission) {
+    case 'granted':
+      return null;
+    case 'denied':
+      return (
+        <p class="tile-note" data-testid="notif-permission-note">
+          {s.t(
+            'इस फ़ोन ने Tillora की सूचनाएं रोक दी हैं; वे घंटी में ही दिखेंगी। फ़ोन पर पाने के लिए ब्राउज़र की साइट सेटिंग में अनुमति दें।',
+            "This phone blocks Tillora's notifications; they stay in the bell. To get them on the phone, allow them in the browser's site settings.",
+          )}
+        </p>
+      );
+    case 'unsupported':
+      return (
+        <p class="tile-note" data-testid="notif-permission-note">
+          {s.t(
+            'यह ब्राउज़र फ़ोन पर सूचनाएं नहीं दिखा सकता; वे घंटी में ही दिखेंगी।',
+            'This browser cannot show phone notifications; they stay in the bell.',
+          )}
+        </p>
+      );
+    case 'ask':
+      return (
+        <p class="tile-note" data-testid="notif-permission-note">
+          <span>{s.t('फ़ोन पर दिखाने की अनुमति अभी नहीं मिली।', 'Not yet allowed on the phone.')}</span>
+          <button type="button" class="tile-note-btn" onClick={() => void phone.askPermission()}>
+            {s.t('अनुमति दें', 'Allow')}
+          </button>
+        </p>
+      );
+  }
+}
+
+/** Redraws the calling view when the install offer or a waiting version changes. */
+export function useInstallState(): AppInstall {
+  const install = useRegistry().platform.install;
+  const [, setTurn] = useState(0);
+  useEffect(
+    () =>
+      install.onChange(() => {
+        setTurn((n) => n + 1);
+      }),
+    [install],
+  );
+  return install;
+}
+
+/** "Install app", while the browser offers it; gone once the app is installed. */
+function _InstallRow() {
+  const s = useS();
+  const install = useInstallState();
+  if (!install.canInstall) return null;
+  return (
+    <>
+      <div class="tile-divider" />
+      <_Tile
+        icon={installIcon}
+        color={0xff66bb6a}
+        title={s.t('ऐप इंस्टॉल करें', 'Install app')}
+        onTap={() => void install.install()}
+        showDivider={false}
+      />
     </>
   );
 }

@@ -1,0 +1,60 @@
+// Notices in the phone's notification shade, shown by the service worker, and whether the phone allows them.
+
+/** `ask`: the phone has not been asked yet; `unsupported`: this browser has no notices at all. */
+export type NoticePermission = 'granted' | 'denied' | 'ask' | 'unsupported';
+
+/** Where a tap on a notice (or a shortcut, or a shared photo) opens the app. */
+export type AppLink =
+  | { readonly to: 'plants'; readonly entryId?: string }
+  | { readonly to: 'alerts' }
+  | { readonly to: 'result'; readonly id: string }
+  | { readonly to: 'scan' }
+  | { readonly to: 'weather' }
+  | { readonly to: 'sharedPhoto' };
+
+export interface PhoneNotice {
+  /** The alert's id: a second notice with the same tag replaces the first in the shade. */
+  readonly tag: string;
+  readonly title: string;
+  readonly body: string;
+  readonly lang: 'hi' | 'en';
+  readonly link: AppLink;
+}
+
+export interface PhoneNotifier {
+  permission(): NoticePermission;
+  /** Asks the phone; only ever from the farmer's own tap. */
+  requestPermission(): Promise<NoticePermission>;
+  /** False when the notice could not be shown (no permission, no worker). Never fails. */
+  show(notice: PhoneNotice): Promise<boolean>;
+}
+
+/** The address a link opens the app at, and back. */
+export function linkSearch(link: AppLink): string {
+  const params = new URLSearchParams({ open: link.to });
+  if (link.to === 'plants' && link.entryId !== undefined) params.set('entry', link.entryId);
+  if (link.to === 'result') params.set('id', link.id);
+  return `?${params.toString()}`;
+}
+
+export function parseLinkSearch(search: string): AppLink | undefined {
+  const params = new URLSearchParams(search);
+  const entry = params.get('entry') ?? undefined;
+  const id = params.get('id') ?? '';
+  switch (params.get('open')) {
+    case 'plants':
+      return entry === undefined ? { to: 'plants' } : { to: 'plants', entryId: entry };
+    case 'alerts':
+      return { to: 'alerts' };
+    case 'result':
+      return id === '' ? undefined : { to: 'result', id };
+    case 'scan':
+      return { to: 'scan' };
+    case 'weather':
+      return { to: 'weather' };
+    case 'sharedPhoto':
+      return { to: 'sharedPhoto' };
+    default:
+      return undefined;
+  }
+}

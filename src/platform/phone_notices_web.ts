@@ -1,0 +1,52 @@
+// Notices through the service worker's registration.showNotification; permission from the Notification API.
+import { linkSearch, type NoticePermission, type PhoneNotice, type PhoneNotifier } from './phone_notices';
+
+interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
+const fromBrowser = (p: NotificationPermission): NoticePermission =>
+  p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'ask';
+
+export class WebPhoneNotifier implements PhoneNotifier {
+  constructor(
+    private readonly _api: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi })
+      .Notification,
+    private readonly _worker: ServiceWorkerContainer | undefined = (
+      globalThis.navigator as { serviceWorker?: ServiceWorkerContainer } | undefined
+    )?.serviceWorker,
+  ) {}
+
+  permission(): NoticePermission {
+    if (!this._api || !this._worker) return 'unsupported';
+    return fromBrowser(this._api.permission);
+  }
+
+  async requestPermission(): Promise<NoticePermission> {
+    if (!this._api || !this._worker) return 'unsupported';
+    try {
+      return fromBrowser(await this._api.requestPermission());
+    } catch {
+      return this.permission();
+    }
+  }
+
+  async show(notice: PhoneNotice): Promise<boolean> {
+    if (this.permission() !== 'granted' || !this._worker) return false;
+    try {
+      const registration = await this._worker.ready;
+      await registration.showNotification(notice.title, {
+        body: notice.body,
+        tag: notice.tag,
+        lang: notice.lang,
+        icon: '/icons/icon_192.png',
+        badge: '/icons/icon_192.png',
+        data: { search: linkSearch(notice.link) },
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,74 @@
+// The small photo copies beside the history: newest first, as many as the history, kept across restarts; a copy
+// too large or unreadable is not kept; a damaged stored list loses only its damaged entries.
+import { describe, expect, it } from 'vitest';
+import { KeyValueStore } from '../platform/store';
+import { MemoryStore } from '../platform/store_memory';
+import { checkBackup, encodeBackup } from './backup_file';
+import { MAX_SCAN_PHOTO_BASE64, SCAN_PHOTOS_KEY, SCAN_PHOTOS_LIMIT, ScanPhotos } from './scan_photos';
+
+const jpeg = (n: number) => new Blob([new Uint8Array([0xff, 0xd8, n, 0xff, 0xd9])], { type: 'image/jpeg' });
+const bytes = async (b: Blob | undefined) => (b ? [...new Uint8Array(await b.arrayBuffer())] : undefined);
+const halved = (b: Blob) => Promise.resolve(b.slice(0, 3, 'image/jpeg'));
+
+describe('ScanPhotos', () => {
+  it('keeps the small copies, newest first, and the oldest makes room; a restart finds them', async () => {
+    const raw = new MemoryStore();
+    const photos = new ScanPhotos(new KeyValueStore(raw), halved);
+    for (let i = 1; i <= SCAN_PHOTOS_LIMIT + 1; i++) await photos.keep(String(i), jpeg(i));
+    expect(await bytes(await photos.photo('1'))).toBeUndefined();
+    expect(await bytes(await photos.photo('4'))).toEqual([0xff, 0xd8, 4]);
+
+    const again = new ScanPhotos(new KeyValueStore(raw), halved);
+    expect(await Promise.all(['4', '3', '2', '1'].map(async (id) => bytes(await again.photo(id))))).toEqual([
+      [0xff, 0xd8, 4],
+      [0xff, 0xd8, 3],
+      [0xff, 0xd8, 2],
+      undefined,
+    ]);
+    const type = (await again.photo('4'))?.type;
+    expect(type).toBe('image/jpeg');
+  });
+
+  it.each([
+    [
+      'a copy beyond the size limit',
+      () => Promise.resolve(new Blob([new Uint8Array(MAX_SCAN_PHOTO_BASE64)])),
+    ],
+    ['a photo that cannot be copied', () => Promise.reject(new Error('unreadable'))],
+  ])('%s is not kept, and nothing fails', async (_, small) => {
+    const raw = new MemoryStore();
+    const photos = new ScanPhotos(new KeyValueStore(raw), small);
+    await expect(photos.keep('1', jpeg(1))).resolves.toBeUndefined();
+    expect(await photos.photo('1')).toBeUndefined();
+    expect(raw.entries.has(SCAN_PHOTOS_KEY)).toBe(false);
+  });
+
+  it('reads the good entries of a damaged list and keeps the text aside', async () => {
+    const raw = new MemoryStore();
+    raw.entries.set(SCAN_PHOTOS_KEY, {
+      type: 'string',
+      value: JSON.stringify([
+        { id: '1', jpegBase64: '/9j/' },
+        { id: 2, jpegBase64: 'x' },
+        { id: '3', jpegBase64: '<>' },
+      ]),
+    });
+    const photos = new ScanPhotos(new KeyValueStore(raw), halved);
+    expect(await bytes(await photos.photo('1'))).toEqual([0xff, 0xd8, 0xff]);
+    expect(await photos.photo('3')).toBeUndefined();
+    // The text as it was is copied aside before the next write over it.
+    const before = raw.entries.get(SCAN_PHOTOS_KEY);
+    await photos.keep('4', jpeg(4));
+    expect(raw.entries.get(`${SCAN_PHOTOS_KEY}_unreadable`)).toEqual(before);
+    expect(await bytes(await photos.photo('1'))).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it('goes into the backup, and a backup with a damaged photo list is refused', () => {
+    const good = encodeBackup(new Date(2025, 0, 1), [
+      [SCAN_PHOTOS_KEY, { type: 'string', value: JSON.stringify([{ id: '1', jpegBase64: '/9j/' }]) }],
+    ]);
+    expect(checkBackup(new TextEncoder().encode(good), new Date()).ok).toBe(true);
+    const bad = good.replace('/9j/', '<not base64>');
+    expect(checkBackup(new TextEncoder().encode(bad), new Date()).ok).toBe(false);
+  });
+});
