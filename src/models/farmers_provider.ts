@@ -185,7 +185,7 @@ export class FarmersProvider extends ChangeNotifier {
     const same =
       activeId === this._activeId &&
       farmers.length === this._farmers.length &&
-      farmers.every((f, i) => f === this._farmers[i] || f.id === this._farmers[i]?.id);
+      farmers.every((f, i) => f.toJsonText() === this._farmers[i]?.toJsonText());
     this._farmers = same ? this._farmers : farmers;
     this._activeId = activeId;
     if (!same) this.notifyListeners();
