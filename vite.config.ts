@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import pxtorem from 'postcss-pxtorem';
 
 /** The player asks for parts of a video; the cache gets the whole file, and later parts are cut from it. */
 const wholeVideo = {
@@ -9,6 +10,21 @@ const wholeVideo = {
 };
 
 export default defineConfig({
+  css: {
+    postcss: {
+      // Text follows the phone's text size: font sizes, line heights and letter spacing are written in px
+      // (as designed at the default size) and served in rem. Boxes, gaps and icons stay in px, as an Android
+      // app keeps them in dp while its text is in sp, so a large text size does not squeeze the layout.
+      plugins: [
+        pxtorem({
+          rootValue: 16,
+          propList: ['font', 'font-size', 'line-height', 'letter-spacing'],
+          minPixelValue: 2,
+          mediaQuery: false,
+        }),
+      ],
+    },
+  },
   plugins: [
     preact(),
     // Offline: the shell, fonts, icons and images are precached; the settings script is fetched fresh when

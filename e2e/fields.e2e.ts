@@ -186,6 +186,7 @@ test('farmers are added, switched, edited and removed, the first added being act
     await remove.tap();
     await expect(page.getByRole('dialog', { name: 'Remove Farmer' })).toBeVisible();
     await expect(dialog(page).getByText('Remove this farmer profile?')).toBeVisible();
+    await expect(dialog(page).getByTestId('remove-dialog-farmer')).toHaveText(/^Sita\s*Almora$/);
     await close();
     await expect(dialog(page)).toHaveCount(0);
     await expect(activeFarmerName(page)).toHaveText('Sita');

@@ -4,13 +4,15 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { chooseLanguage, openAlertPanel, seedStore, switchToFarmer } from './support/app';
 import { fullFarm, scanCrop, settled, SITA_NAME } from './support/farm';
-import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { expectAccessible, expectFits, PHONE, pressBack, useTextScale } from './support/fit';
 import { expectLanguageTags } from './support/language';
 import { goOffline, goOnline } from './support/signal';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
 const SHOTS = '/tmp/language-shots';
+/** Pictures at a large text size are named by it. */
+let shotPrefix = '';
 
 type Ui = 'hi' | 'en';
 /** Hindi and English texts of the controls the walk taps. */
@@ -57,7 +59,7 @@ async function shownWell(page: Page, ui: string, state: string): Promise<void> {
   await expectLanguageTags(page, `${ui} ${state}`);
   await expectFits(page);
   await expectAccessible(page);
-  await page.screenshot({ path: `${SHOTS}/${ui}-${state}.png` });
+  await page.screenshot({ path: `${SHOTS}/${shotPrefix}${ui}-${state}.png` });
 }
 
 /** Opens a layer with `open`, checks it, and closes it with the back button. */
@@ -190,6 +192,8 @@ async function walkNotices(page: Page, ui: Ui): Promise<void> {
 }
 
 test.describe('on a phone that downloads files', () => {
+  // Six walks: spread over the workers rather than one after the other.
+  test.describe.configure({ mode: 'parallel' });
   test.beforeEach(async ({ page }) => {
     // Chrome on Android has no save dialog: a backup is downloaded.
     await page.addInitScript(() => {
@@ -197,9 +201,22 @@ test.describe('on a phone that downloads files', () => {
     });
   });
 
-  for (const ui of ['hi', 'en'] as const) {
-    test(`every screen, sheet and dialog is marked in its languages and fits (${ui})`, async ({ page }) => {
+  // At the default text size, and at the large sizes older farmers set on their phones.
+  for (const [ui, scale] of [
+    ['hi', 100],
+    ['en', 100],
+    ['hi', 130],
+    ['en', 130],
+    ['hi', 200],
+    ['en', 200],
+  ] as const) {
+    const at = scale === 100 ? '' : `, text at ${scale} %`;
+    test(`every screen, sheet and dialog is marked in its languages and fits (${ui}${at})`, async ({
+      page,
+    }) => {
       test.setTimeout(180_000);
+      if (scale !== 100) await useTextScale(page, scale);
+      shotPrefix = scale === 100 ? '' : `${scale}-`;
       await page.goto('/');
       if (ui === 'en') await seedStore(page, { lang_index: { type: 'int', value: 1 } });
       await expect(page.locator('html')).toHaveAttribute('lang', ui);

@@ -1,7 +1,7 @@
 // A farmer edits the farm details on the Settings page, switches the language and the two switches, opens the
 // about dialogs, and closes sheets and the page with the back button; every layer fits the phone in both languages.
 import { expect, test, type Page } from '@playwright/test';
-import { readStore, seedStore, type Stored } from './support/app';
+import { fillFarmerForm, readStore, seedStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 
 test.use({ viewport: PHONE });
@@ -49,17 +49,36 @@ async function expectShownWell(page: Page): Promise<void> {
   await expectAccessible(page);
 }
 
-test('without any farmer the farm rows read not set and open nothing', async ({ page }) => {
-  await page.goto('/');
-  await page.getByTestId('open-settings').click();
-  const card = page.getByTestId('settings-screen');
-  for (const title of ['मालिक का नाम', 'मुख्य फसल', 'खेत का आकार']) {
-    const tile = card.locator('.tile', { hasText: title });
-    await expect(tile).toContainText('सेट नहीं');
-    await tile.click();
-  }
-  await expect(page.getByRole('dialog')).toHaveCount(1); // the page itself
-});
+for (const [ui, values, first, form, titles] of [
+  ['hi', {}, 'पहले किसान जोड़ें', 'नया किसान', ['मालिक का नाम', 'मुख्य फसल', 'खेत का आकार']],
+  ['en', english, 'Add a farmer first', 'New Farmer', ['Owner Name', 'Primary Crop', 'Farm Size']],
+] as const) {
+  test(`without any farmer each farm row says to add one first and opens the add-farmer form (${ui})`, async ({
+    page,
+  }) => {
+    await openSettings(page, values);
+    const card = page.getByTestId('settings-screen');
+    for (const title of titles) {
+      const tile = card.locator('.tile', { hasText: title });
+      await expect(tile).toContainText(first);
+      await tile.click();
+      const sheet = page.getByRole('dialog', { name: form });
+      await expect(sheet.getByTestId('farmer-form')).toBeVisible();
+      await expectShownWell(page);
+      await pressBack(page);
+      await expect(sheet).toHaveCount(0);
+    }
+    // The farmer added from there fills the rows, and the page stays open.
+    await card.locator('.tile', { hasText: titles[0] }).click();
+    await fillFarmerForm(page, { name: 'Meena', farmSize: '1.5', crop: 'Mandua' });
+    await page.getByTestId('farmer-save').click();
+    await expect(page.getByTestId('farmer-form')).toHaveCount(0);
+    await expect(card.locator('.tile', { hasText: titles[0] })).toContainText('Meena');
+    await expect(card.locator('.tile', { hasText: titles[1] })).toContainText('Mandua');
+    await expect(card.locator('.tile', { hasText: titles[2] })).toContainText('1.50 Acres');
+    await expect(card).not.toContainText(first);
+  });
+}
 
 test('name and crop are edited in their dialog; cancel keeps them', async ({ page }) => {
   await openSettings(page, { ...english, farmers_list: farmer({}) });
@@ -131,11 +150,17 @@ test('the farm size sheet refuses what is no size and keeps an untouched size ex
     }, text);
     await expect(field, text).toHaveValue('2');
   }
-  for (const none of ['0', '0.00', '.']) {
+  // A size the sheet refuses says why under the field, until the farmer types again.
+  const why = sheet.getByTestId('size-refused');
+  for (const none of ['0', '0.00', '.', '']) {
     await field.fill(none);
+    await expect(why).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Save Farm Size' }).click();
     await expect(sheet).toBeVisible();
+    await expect(why).toHaveText('Enter a size above 0');
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
   }
+  await expectShownWell(page);
   await field.fill(' 2.5 ');
   await field.press('Enter');
   await expect(sheet).toHaveCount(0);

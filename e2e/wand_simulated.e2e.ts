@@ -69,7 +69,8 @@ test('readings of both forms fill the grid and the score, and the three newest s
   const score = page.getByTestId('care-score');
   await expect(status).toHaveText('Not connected');
   await expect(page.getByTestId('wand-label')).toHaveText('OFFLINE');
-  await expect(page.getByTestId('wand-card').getByRole('button')).toHaveText(['Connect to Wand']);
+  // The one button: the English, and the Hindi line under it on the Hindi page.
+  await expect(page.getByTestId('wand-card').getByRole('button')).toHaveText(['Connect to Wandवांड जोड़ें']);
   await expect(page.getByTestId('tile-n')).toHaveCount(0);
   await expect(score).toHaveCount(0);
   await expect(page.getByTestId('scan-crop')).toHaveCount(0);

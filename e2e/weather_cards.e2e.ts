@@ -92,7 +92,7 @@ test("with a farm location: the temperature on its scale, today's weather and ra
   const knob = weather.getByTestId('temp-knob');
   expect(await knob.evaluate((el) => el.style.left)).toMatch(/^64\.16+7%$/);
   expect(await knob.evaluate((el) => el.style.boxShadow)).toContain('rgba(253, 203, 110, 0.75)');
-  await expect(weather.getByTestId('weather-today')).toHaveText('आज का मौसम: Rain');
+  await expect(weather.getByTestId('weather-today')).toHaveText('आज का मौसम: Rain · बारिश');
 
   const rain = page.getByRole('region', { name: 'आज बारिश' });
   await expect(rain.getByTestId('rain-today')).toHaveText('40%');

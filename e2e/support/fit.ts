@@ -44,17 +44,52 @@ export async function misfits(page: Page, { exclude = '' }: FitOptions = {}): Pr
       }
       const clips =
         style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll';
-      if (
-        clips &&
-        el.scrollWidth > el.clientWidth + 1 &&
-        el.tagName !== 'INPUT' &&
-        el.tagName !== 'TEXTAREA'
-      ) {
+      // A list that scrolls up and down but also sideways: something in it is wider than the screen.
+      const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      if (scrollsY && style.overflowX !== 'hidden' && el.scrollWidth > el.clientWidth + 1) {
+        found.push({ what: name(el), why: `scrolls sideways: ${el.scrollWidth} px in ${el.clientWidth} px` });
+        continue;
+      }
+      const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+      if (clips && el.scrollWidth > el.clientWidth + 1 && !field) {
         found.push({ what: name(el), why: `content ${el.scrollWidth} px in a ${el.clientWidth} px box` });
+        continue;
+      }
+      // Text running out of its box, over what is beside it (a word wider than the room left for it).
+      const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.nodeValue ?? '').trim() !== '');
+      if (!clips && ownText && style.display !== 'inline' && el.scrollWidth > el.clientWidth + 1) {
+        found.push({
+          what: name(el),
+          why: `text ${el.scrollWidth} px wide runs out of its ${el.clientWidth} px box`,
+        });
+        continue;
+      }
+      // Text cut at the bottom: a box that hides what does not fit its height (a large text size finds it).
+      const clipsY =
+        style.overflowY !== 'visible' && style.overflowY !== 'auto' && style.overflowY !== 'scroll';
+      if (clipsY && el.scrollHeight > el.clientHeight + 1 && !field && el.textContent.trim() !== '') {
+        found.push({
+          what: name(el),
+          why: `content ${el.scrollHeight} px high in a ${el.clientHeight} px box`,
+        });
       }
     }
     return found;
   }, exclude);
+}
+
+/**
+ * The phone's text size as Chrome on Android gives it to a page that follows it: the root font size, in
+ * percent of the default, from the first paint of every page of the context.
+ */
+export async function useTextScale(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    // The script may run before the page has its root element.
+    const root = () => document.querySelector('html');
+    const apply = () => root()?.style.setProperty('font-size', `${size}%`, 'important');
+    if (root()) apply();
+    else document.addEventListener('readystatechange', apply, { once: true });
+  }, percent);
 }
 
 /** Controls of the shown screen smaller than 48 × 48 CSS px (a control inside a label counts the label). */

@@ -111,6 +111,17 @@ describe('the notices a set of alerts and switches gives', () => {
       body: 'समस्या मिली है। सलाह देखने के लिए छुएं।',
       link: { to: 'result', id: 'q1' },
     });
+    // The weather warnings, written in English, reach a Hindi reader in Hindi with the same numbers.
+    expect(hindi.filter((n) => n.link.to === 'alerts')).toEqual([]);
+    const warnings = phoneNotices(facts()).filter((n) => n.link.to === 'alerts');
+    expect(warnings.map((n) => [n.title, n.body, n.lang])).toEqual([
+      [
+        'आंधी-तूफ़ान की चेतावनी',
+        'आज तेज़ आंधी-तूफ़ान की आशंका है। औज़ार और मशीनें ढककर रखें और खेत का कोई भी काम न करें।',
+        'hi',
+      ],
+      ['लू की चेतावनी', 'तापमान 39°C है। फसलों की सिंचाई सुबह जल्दी या सूरज ढलने के बाद करें।', 'hi'],
+    ]);
     const english = phoneNotices(facts({ hindi: false, farmerName: undefined }));
     expect(english.map((n) => [n.title, n.lang, n.link.to])).toEqual([
       ['Diagnosis ready: Tomato', 'en', 'result'],

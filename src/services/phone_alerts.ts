@@ -1,6 +1,7 @@
 // Which alerts reach the phone's notification shade, in the display language, each alert once: the harvest day of a
 // tracker, the weather warnings and a finished diagnosis of a kept photo. The two Settings switches decide.
 import { S } from '../models/app_strings';
+import { alertHindi } from '../models/alert_hindi';
 import { ChangeNotifier } from '../models/change_notifier';
 import type { HarvestEntry } from '../models/harvest_entry';
 import { readyDiagnosisId, type AppNotification } from '../models/notifications_provider';
@@ -56,12 +57,12 @@ export function phoneNotices(facts: NoticeFacts): PhoneNotice[] {
   for (const alert of facts.alerts) {
     if (facts.notified.has(alert.id) || facts.dismissed.has(alert.id)) continue;
     const notice = noticeFor(alert, facts, s);
-    if (notice) out.push({ ...notice, tag: alert.id, lang });
+    if (notice) out.push({ ...notice, tag: alert.id, lang: notice.lang ?? lang });
   }
   return out;
 }
 
-type Draft = Pick<PhoneNotice, 'title' | 'body' | 'link'>;
+type Draft = Pick<PhoneNotice, 'title' | 'body' | 'link'> & { readonly lang?: 'hi' | 'en' };
 
 function harvestDraft(entry: HarvestEntry, farmerName: string | undefined, s: S): Draft {
   const who = farmerName ? ` — ${farmerName}` : '';
@@ -109,8 +110,10 @@ function noticeFor(alert: AppNotification, facts: NoticeFacts, s: S): Draft | un
   }
   if (WEATHER_WARNINGS.test(alert.id) && (alert.type === 'alert' || alert.type === 'weather')) {
     if (!facts.weatherAlertsOn) return undefined;
-    // The warnings' texts exist in English only.
-    return { title: alert.title, body: alert.body, link: { to: 'alerts' } };
+    // The warnings are written in English; a Hindi reader gets their Hindi, with the same numbers.
+    const hindi = facts.hindi ? alertHindi(alert) : undefined;
+    if (hindi) return { title: hindi.title, body: hindi.body, link: { to: 'alerts' } };
+    return { title: alert.title, body: alert.body, link: { to: 'alerts' }, lang: 'en' };
   }
   const readyId = readyDiagnosisId(alert.id);
   if (readyId !== undefined) {

@@ -35,7 +35,7 @@ const MTU = 512;
 /** Chooser filters: the wand's name as it is usually written. */
 const NAME_PREFIXES = ['Tillora', 'tillora', 'TILLORA'];
 
-const WandText = {
+export const WandText = {
   notConnected: 'Not connected',
   scanning: 'Scanning for Tillora Wand...',
   connecting: 'Connecting to wand...',

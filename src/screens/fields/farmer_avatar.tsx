@@ -25,7 +25,8 @@ export function FarmerAvatar({
       style={{
         width: `${size}px`,
         height: `${size}px`,
-        fontSize: `${Math.round(size * 0.36)}px`,
+        // The initials grow with the text size, up to half the disc.
+        fontSize: `min(${(size * 0.36) / 16}rem, ${size / 2}px)`,
         background: cssColor(colour),
         color: cssColor(inkOn(colour)),
       }}

@@ -4,7 +4,9 @@ import trendingDown from '@material-symbols/svg-400/rounded/trending_down.svg?ra
 import trendingUp from '@material-symbols/svg-400/rounded/trending_up.svg?raw';
 import type { WandService } from '../../services/wand_service';
 import { GlassCard } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
+import { labelHindi } from '../ui/label_hindi';
 import { cssColor } from '../ui/theme';
 import { basedOnText, careBand, trendLine } from './wand_look';
 
@@ -27,8 +29,11 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
             <Icon svg={eco} size={18} />
             <span>PLANT CARE SCORE</span>
           </span>
-          <span class="care-count" data-testid="care-count">
-            {basedOnText(count)}
+          <span class="care-count-box">
+            <span class="care-count" data-testid="care-count">
+              {basedOnText(count)}
+            </span>
+            <HindiLine text={labelHindi(basedOnText(count))} class="care-count-hi" />
           </span>
         </div>
         <div class="care-mid">
@@ -39,8 +44,9 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
             <span class="care-max">/100</span>
           </p>
           <div class="care-side">
-            <span class="care-band" data-testid="care-band">
-              {band.label}
+            <span class="care-band">
+              <span data-testid="care-band">{band.label}</span>
+              <HindiLine text={labelHindi(band.label)} class="care-band-hi" />
             </span>
             {trend && (
               <span class="care-trend" style={{ color: cssColor(trend.color) }} data-testid="care-trend">

@@ -8,6 +8,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import deleteSweep from '@material-symbols/svg-400/rounded/delete_sweep.svg?raw';
 import notificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import { useRegistry, useS, useWatch } from '../../hooks';
+import { alertHindi } from '../../models/alert_hindi';
 import { SettingsProvider } from '../../models/settings_provider';
 import { PhoneAlerts } from '../../services/phone_alerts';
 import {
@@ -16,8 +17,10 @@ import {
   type AppNotification,
 } from '../../models/notifications_provider';
 import { useAlive } from '../ui/alive';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { useBackLayer } from '../ui/layer';
+import { labelHindi } from '../ui/label_hindi';
 import { cssColor } from '../ui/theme';
 import { HomeMotion, motionMs } from './motion';
 import { _formatTime } from './notif_text';
@@ -235,6 +238,7 @@ function _NotificationPanel({
         <div class="notif-empty">
           <Icon svg={checkCircle} size={40} color="var(--accent)" />
           <p lang="en">All caught up!</p>
+          <HindiLine text={labelHindi('All caught up!')} />
         </div>
       ) : (
         <ul ref={listRef} class="notif-list" aria-label={s.t('सूचना सूची', 'Alert list')}>
@@ -295,6 +299,7 @@ function _NotifCard({
   readonly onOpen: (() => void) | undefined;
 }) {
   const s = useS();
+  const hindi = s.isHindi ? alertHindi(notif) : undefined;
   const alive = useAlive();
   const slotRef = useRef<HTMLLIElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -409,7 +414,9 @@ function _NotifCard({
         </span>
         <div class="notif-words" lang="en">
           <h3 class="notif-title">{notif.title}</h3>
+          <HindiLine text={hindi?.title} class="notif-title-hi" testId="notif-title-hi" />
           <p class="notif-body">{notif.body}</p>
+          <HindiLine text={hindi?.body} class="notif-body-hi" testId="notif-body-hi" />
           <time class="notif-time" dateTime={notif.time.toISOString()}>
             {_formatTime(notif.time, now)}
           </time>

@@ -5,8 +5,10 @@ import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
 import { useRef, useState } from 'preact/hooks';
 import { useS } from '../../hooks';
 import { WandStatus } from '../../models/sensor_data';
+import { wandButtonHindi } from '../../services/wand_hindi';
 import type { WandService } from '../../services/wand_service';
 import { useAlive } from '../ui/alive';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { HomeMotion } from './motion';
 
@@ -45,24 +47,24 @@ export function _ScanButton({ service }: { readonly service: WandService }) {
     if (running.current === mine) stopScan();
   };
 
+  const label = scanning ? 'Scanning Crop...' : 'Scan Crop';
   return (
     <div
       class={scanning ? 'scan-row scan-busy' : 'scan-row'}
       style={{ '--scan-period': `${HomeMotion.scanPeriodMs}ms` }}
     >
       <div class="scan-main">
-        <button
-          type="button"
-          class="scan-btn"
-          aria-disabled={scanning}
-          data-testid="scan-crop"
-          onClick={() => void startScan()}
-        >
+        <button type="button" class="scan-btn" aria-disabled={scanning} onClick={() => void startScan()}>
           <span class={scanning ? 'scan-icon scan-turning home-anim' : 'scan-icon'}>
             {scanning && <span class="scan-ring" aria-hidden="true" />}
             <Icon svg={scanning ? radar : documentScanner} size={24} />
           </span>
-          <span lang="en">{scanning ? 'Scanning Crop...' : 'Scan Crop'}</span>
+          <span class="scan-btn-words">
+            <span lang="en" data-testid="scan-crop">
+              {label}
+            </span>
+            <HindiLine text={wandButtonHindi(label)} class="scan-btn-hi" />
+          </span>
         </button>
       </div>
       {scanning && (

@@ -28,7 +28,9 @@ import { useAlive } from '../ui/alive';
 import { useAppNav } from '../ui/app_nav';
 import { useLink } from '../ui/links';
 import { GlassCard, whiteGlass } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
+import { labelHindi } from '../ui/label_hindi';
 import { Layer } from '../ui/layer';
 import { cssColor, withAlpha } from '../ui/theme';
 import { palette } from './palette';
@@ -433,6 +435,7 @@ function _ScanNotice({
   title,
   text,
   lang,
+  hindi,
   action,
   secondary,
   closeLabel,
@@ -446,6 +449,8 @@ function _ScanNotice({
   readonly text: ComponentChildren;
   /** The language of the title and text when they are written in one only. */
   readonly lang?: string;
+  /** The Hindi of a title and text kept in English, shown under each on the Hindi page. */
+  readonly hindi?: { readonly title: string | undefined; readonly text: string | undefined };
   readonly action?: NoticeAction;
   /** A second, plainer choice beside the main one. */
   readonly secondary?: Omit<NoticeAction, 'icon'>;
@@ -461,9 +466,11 @@ function _ScanNotice({
         <h2 class="scan-notice-title" lang={lang}>
           {title}
         </h2>
+        <HindiLine text={hindi?.title} class="scan-notice-title-hi" />
         <p class="scan-notice-text" lang={lang}>
           {text}
         </p>
+        <HindiLine text={hindi?.text} class="scan-notice-text-hi" />
         {action && (
           <button
             type="button"
@@ -494,6 +501,10 @@ function _ScanNotice({
   );
 }
 
+const FARM_SIZE_TITLE = 'Farm Size Not Set';
+const FARM_SIZE_TEXT =
+  'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.';
+
 /** Closes with true when the farmer wants to set the farm size now. The back button counts as "not now". */
 function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolean) => void }) {
   const s = useS();
@@ -503,11 +514,10 @@ function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolea
       icon={straighten}
       color={palette.amber}
       tint={0.18}
-      title="Farm Size Not Set"
-      text={
-        'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.'
-      }
+      title={FARM_SIZE_TITLE}
+      text={FARM_SIZE_TEXT}
       lang="en"
+      hindi={{ title: labelHindi(FARM_SIZE_TITLE), text: labelHindi(FARM_SIZE_TEXT) }}
       action={{
         icon: settingsIcon,
         label: s.t('सेटिंग में सेट करें', 'Set in Settings'),

@@ -5,8 +5,10 @@ import linkOff from '@material-symbols/svg-400/rounded/link_off.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
 import { useS, useWatch } from '../../hooks';
 import { WandStatus } from '../../models/sensor_data';
+import { wandButtonHindi, wandStatusHindi } from '../../services/wand_hindi';
 import { WandService } from '../../services/wand_service';
 import { GlassCard } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { cssColor } from '../ui/theme';
 import { _CareScoreCard } from './care_score_card';
@@ -39,9 +41,12 @@ export function _WandCard() {
             </span>
             <div class="wand-titles">
               <h3 class="wand-title">{s.t('टिलोरा वांड', 'Tillora Wand')}</h3>
-              <p class="wand-status" role="status" data-testid="wand-status" lang="en">
-                {wand.statusMessage}
-              </p>
+              <div role="status">
+                <p class="wand-status" data-testid="wand-status" lang="en">
+                  {wand.statusMessage}
+                </p>
+                <HindiLine text={wandStatusHindi(wand.statusMessage)} class="wand-status-hi" />
+              </div>
             </div>
             <span class="wand-pill" data-testid="wand-label" lang="en">
               {look.label}
@@ -106,7 +111,10 @@ function _LinkButton({
     >
       <span key={face.key + face.text} class="wand-link-face">
         {face.icon ? <Icon svg={face.icon} size={20} /> : <span class="wand-spinner home-anim" />}
-        <span lang="en">{face.text}</span>
+        <span class="wand-link-words">
+          <span lang="en">{face.text}</span>
+          <HindiLine text={wandButtonHindi(face.text)} class="wand-link-hi" />
+        </span>
       </span>
     </button>
   );

@@ -7,9 +7,11 @@ import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { useId } from 'preact/hooks';
 import { useRegistry, useS, useWatch } from '../../hooks';
+import { conditionHindi } from '../../services/weather_hindi';
 import { WeatherService, type WeatherProblem } from '../../services/weather_service';
 import { useAppNav } from '../ui/app_nav';
 import { GlassCard, whiteGlass } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { cssColor, withAlpha } from '../ui/theme';
 import { palette } from './palette';
@@ -37,13 +39,23 @@ export function _WeatherCard() {
           {s.t('मौसम', 'Weather')}
         </h3>
         {weather.latitude !== undefined && (
-          <span class="condition-chip" data-testid="weather-condition" lang="en">
-            {conditionChipText(weather.condition, weather.isLoading)}
-          </span>
+          <_ConditionChip text={conditionChipText(weather.condition, weather.isLoading)} />
         )}
       </div>
       {weather.latitude === undefined ? <_SetLocationPrompt /> : <_WeatherNow weather={weather} />}
     </GlassCard>
+  );
+}
+
+/** The condition, with its Hindi name beside it on the Hindi page. */
+function _ConditionChip({ text }: { readonly text: string }) {
+  return (
+    <span class="condition-chip">
+      <span data-testid="weather-condition" lang="en">
+        {text}
+      </span>
+      <HindiLine text={conditionHindi(text)} inline />
+    </span>
   );
 }
 
@@ -60,6 +72,7 @@ function _WeatherNow({ weather }: { readonly weather: WeatherService }) {
         <p class="today-row" data-testid="weather-today">
           <span class="cond-faint">{s.t('आज का मौसम: ', "Today's Weather: ")}</span>
           <strong lang="en">{today}</strong>
+          <HindiLine text={conditionHindi(today)} inline />
         </p>
       )}
       {weather.problem !== undefined && <_WeatherProblem problem={weather.problem} weather={weather} />}

@@ -6,6 +6,8 @@ import { ScanHistoryProvider } from '../../models/scan_history_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { DiagnosisService, type GrowthData } from '../../services/diagnosis_service';
 import { useTabShown } from '../ui/app_nav';
+import { HindiLine } from '../ui/hindi_line';
+import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
 import {
   chartBars,
@@ -57,12 +59,24 @@ export function _GrowthSection() {
 
   let status: ComponentChild = null;
   if (!enough) {
-    status = <p class="growth-status" lang="en">{`${n} / ${NEEDED} scans needed to estimate growth`}</p>;
-  } else if (growth.loading) {
+    const text = `${n} / ${NEEDED} scans needed to estimate growth`;
     status = (
-      <p class="growth-status growth-status-busy" lang="en">
-        Estimating growth rate...
-      </p>
+      <>
+        <p class="growth-status" lang="en">
+          {text}
+        </p>
+        <HindiLine text={labelHindi(text)} class="growth-status-hi" />
+      </>
+    );
+  } else if (growth.loading) {
+    const text = 'Estimating growth rate...';
+    status = (
+      <>
+        <p class="growth-status growth-status-busy" lang="en">
+          {text}
+        </p>
+        <HindiLine text={labelHindi(text)} class="growth-status-hi growth-status-busy" />
+      </>
     );
   } else if (growth.offline) {
     status = (

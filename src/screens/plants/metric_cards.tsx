@@ -9,7 +9,9 @@ import type { ScanEntry } from '../../models/scan_entry';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
 import { DiagnosisService } from '../../services/diagnosis_service';
 import { WandService } from '../../services/wand_service';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
+import { labelHindi } from '../ui/label_hindi';
 import { cssColor } from '../ui/theme';
 import { Spinner } from './spinner';
 import { useEstimate } from './use_estimate';
@@ -48,11 +50,12 @@ function _MetricCardShell({
       <p class="metric-foot" lang="en">
         {footnote}
       </p>
+      <HindiLine text={labelHindi(footnote)} class="metric-foot-hi" />
     </section>
   );
 }
 
-/** Dots for what is there, and how many more are needed (English only). */
+/** Dots for what is there, and how many more are needed (English, with the Hindi under it on the Hindi page). */
 function _NeedMoreData({
   have,
   need,
@@ -63,6 +66,7 @@ function _NeedMoreData({
   readonly item: string;
 }) {
   const left = Math.max(0, need - have);
+  const needText = `Need ${left} more\n${item}`;
   return (
     <div class="need-more" data-testid="need-more">
       <div class="need-dots" aria-hidden="true">
@@ -70,7 +74,10 @@ function _NeedMoreData({
           <span key={i} class={i < have ? 'need-dot need-dot-on' : 'need-dot'} />
         ))}
       </div>
-      <p class="need-text" lang="en">{`Need ${left} more\n${item}`}</p>
+      <p class="need-text" lang="en">
+        {needText}
+      </p>
+      <HindiLine text={labelHindi(needText)} class="need-text-hi" />
     </div>
   );
 }

@@ -93,7 +93,10 @@ function _AboutDialog({
       <h2 class="dialog-title" lang={scriptLang(title)}>
         {title}
       </h2>
-      <div class="about-content">{children}</div>
+      {/* Focusable, so a keyboard can scroll it when a large text size makes it scroll. */}
+      <div class="about-content" tabIndex={0}>
+        {children}
+      </div>
       <div class="dialog-actions">
         <button type="button" class="text-btn" onClick={onClose}>
           {s.t('बंद करें', 'Close')}

@@ -7,6 +7,7 @@ import type { FarmerProfile } from '../../models/farmer_profile';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { useS, useWatch } from '../../hooks';
+import { useAppNav } from '../ui/app_nav';
 import { scriptLang } from '../ui/lang';
 import { _FarmSizeSheet } from './farm_size_sheet';
 import { updateFarmerById } from './farmer_update';
@@ -29,14 +30,18 @@ export function _FarmDetailsCard() {
   const farmer = farmers.activeFarmer;
   const [edit, setEdit] = useState<TextEdit | undefined>(undefined);
   const [sizeOf, setSizeOf] = useState<FarmerProfile | undefined>(undefined);
+  const nav = useAppNav();
   const notSet = s.t('सेट नहीं', 'Not set');
+  // With no farmer yet, every row says what comes first and opens the add-farmer form.
+  const noFarmer = s.t('पहले किसान जोड़ें', 'Add a farmer first');
 
   /** A row that edits one text of the farmer; an empty text shows as not set. */
   const textRow = (title: string, hint: string, field: 'name' | 'primaryCrop') => {
-    const value = farmer?.[field] ?? '';
+    if (!farmer) return { title, trailing: <_TileValue text={noFarmer} dim />, onTap: nav.openAddFarmer };
+    const value = farmer[field];
     // As typed, in its own letters; else the page's own "not set".
     const shown = value === '' ? notSet : value;
-    const open = farmer && {
+    const open = {
       title,
       initialText: value,
       hint,
@@ -49,12 +54,12 @@ export function _FarmDetailsCard() {
     return {
       title,
       trailing: <_TileValue text={shown} lang={scriptLang(shown)} dim={value === ''} />,
-      onTap: open && (() => setEdit(open)),
+      onTap: () => setEdit(open),
     };
   };
 
   // A farmer's size is in English (number and unit, or "Not set"), in both languages.
-  const sizeText = farmer ? farmer.farmSizeLabel : notSet;
+  const sizeText = farmer ? farmer.farmSizeLabel : noFarmer;
   const ownerRow = textRow(s.t('मालिक का नाम', 'Owner Name'), s.t('किसान का नाम', "Farmer's name"), 'name');
   const cropRow = textRow(
     s.t('मुख्य फसल', 'Primary Crop'),
@@ -73,7 +78,7 @@ export function _FarmDetailsCard() {
           trailing={
             <_TileValue text={sizeText} lang={scriptLang(sizeText)} dim={farmer?.farmSize === undefined} />
           }
-          onTap={farmer && (() => setSizeOf(farmer))}
+          onTap={farmer ? () => setSizeOf(farmer) : nav.openAddFarmer}
           showDivider={false}
         />
       </_GCard>

@@ -22,12 +22,18 @@ export function _FarmSizeSheet({
   const farmers = useRead(FarmersProvider);
   const [text, setText] = useState(farmSizeText(farmer.farmSize));
   const [unit, setUnit] = useState(farmer.farmSizeUnit);
+  const [refused, setRefused] = useState(false);
   const captionId = useId();
+  const errorId = useId();
   const title = s.t('खेत का आकार', 'Farm Size');
 
   const save = () => {
     const size = farmSizeToSave(text, farmer.farmSize);
-    if (size === undefined) return; // no size above 0: the sheet stays open
+    if (size === undefined) {
+      // No size above 0: the sheet stays open and says why under the field.
+      setRefused(true);
+      return;
+    }
     updateFarmerById(farmers, farmer.id, { farmSize: size, farmSizeUnit: unit });
     onClose();
   };
@@ -70,15 +76,23 @@ export function _FarmSizeSheet({
             enterKeyHint="done"
             placeholder="e.g.  2.5"
             autofocus
+            aria-invalid={refused}
+            aria-describedby={refused ? errorId : undefined}
             onInput={(event) => {
               // A refused edit (a sign, an exponent, a comma, letters) leaves the field as it was.
               setText(filterTyped(event.currentTarget, text, acceptFarmSizeEdit));
+              setRefused(false);
             }}
           />
           <span class="size-unit" aria-hidden="true" lang={scriptLang(unit)}>
             {unit}
           </span>
         </label>
+        {refused && (
+          <p class="size-refused" id={errorId} role="alert" data-testid="size-refused">
+            {s.t('0 से बड़ा आकार लिखें', 'Enter a size above 0')}
+          </p>
+        )}
         <p class="sheet-caption" id={captionId}>
           {s.t('इकाई', 'Unit')}
         </p>

@@ -32,10 +32,14 @@ export function GlassCard({
   readonly children: ComponentChildren;
 } & Omit<HTMLAttributes<HTMLDivElement>, 'class' | 'style'>) {
   const { tint, tintOpacity, border, borderOpacity } = glass;
+  // The tint goes to the style sheet, which lays it on the blur, on a plain surface, or (in bright sun)
+  // on a solid card.
   const style = {
     padding: `${padding}px`,
-    background: `linear-gradient(135deg, ${withAlpha(tint, tintOpacity * 1.4)}, ${withAlpha(tint, tintOpacity * 0.6)})`,
-    borderColor: withAlpha(border, borderOpacity),
+    '--glass-from': withAlpha(tint, tintOpacity * 1.4),
+    '--glass-to': withAlpha(tint, tintOpacity * 0.6),
+    '--glass-edge': withAlpha(border, borderOpacity),
+    '--glass-solid-edge': withAlpha(border, 1),
   };
   return (
     <div {...rest} class={`glass-card ${className}`} style={style}>

@@ -48,6 +48,9 @@ export function Layer({
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
+    // A dialog taller than the screen (at a large text size) opens at its title, not at the button that
+    // took the focus.
+    if (kind === 'dialog') dialog.scrollTop = 0;
     return () => {
       if (dialog.open) dialog.close();
       returnFocus?.focus({ preventScroll: true });
