@@ -233,7 +233,7 @@ test('Marathi advice is asked for in Marathi, shown under English titles, and no
   await expect(result.getByTestId('listen')).toHaveCount(0);
 });
 
-test('a failing service or an answer without a verdict leaves no entry, no sheet and no spinner', async ({
+test('a failing service or an answer without a verdict says so, and leaves no entry, no sheet and no spinner', async ({
   page,
 }) => {
   await page.goto('/');
@@ -257,10 +257,14 @@ test('a failing service or an answer without a verdict leaves no entry, no sheet
     const failed = page.waitForResponse((r) => r.url().includes(path));
     await scanCrop(page, await photo(page, 1600, 1200));
     await failed;
+    const notice = page.getByTestId('diagnosis-failed-dialog');
+    await expect(notice).toContainText('फसल की जांच नहीं हो सकी');
     await expect(page.getByTestId('scan-spinner')).toHaveCount(0);
-    await expect(scanCard(page)).toBeEnabled();
     await expect(sheet(page)).toHaveCount(0);
     expect(await history(page), `${service} ${JSON.stringify(settings)}`).toEqual([]);
+    await notice.getByRole('button', { name: 'बंद करें' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(scanCard(page)).toBeEnabled();
     await own.control(service, { mode: 'normal' });
   }
   // The card works again at once.

@@ -26,14 +26,20 @@ describe('view hooks', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByText('किसान: 0')).toBeInTheDocument();
 
-    await act(() => registry.language.set(AppLanguage.marathi));
+    await act(async () => {
+      await registry.language.set(AppLanguage.marathi);
+    });
     expect(screen.getByText('Farmers: 0')).toBeInTheDocument();
-    await act(() => registry.farmers.addFarmer(registry.farmers.newBlank()));
+    await act(async () => {
+      await registry.farmers.addFarmer(registry.farmers.newBlank());
+    });
     expect(screen.getByText('Farmers: 1')).toBeInTheDocument();
 
     view.unmount();
     const before = renders;
-    await act(() => registry.farmers.addFarmer(registry.farmers.newBlank()));
+    await act(async () => {
+      await registry.farmers.addFarmer(registry.farmers.newBlank());
+    });
     expect(renders).toBe(before);
     expect(registry.language.hasListeners).toBe(false);
   });

@@ -24,6 +24,7 @@ import { FetchServiceKeys } from './platform/service_keys_web';
 import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
 import { KeyValueStore, type RawStore } from './platform/store';
+import { broadcastStoreChannel } from './platform/store_channel';
 import { IndexedDbStore } from './platform/store_indexeddb';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
@@ -90,7 +91,7 @@ function start(): void {
   // Every request tells the network state whether it got through.
   const network = new WebNetwork();
   const platform: Platform = {
-    store: new KeyValueStore(pickStore()),
+    store: new KeyValueStore(pickStore(), broadcastStoreChannel()),
     clock: systemClock,
     log: consoleLog,
     http: new FetchHttpClient(globalThis.fetch.bind(globalThis), MAX_ANSWER_BYTES, network),

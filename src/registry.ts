@@ -4,7 +4,8 @@
 import { S } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
-import { NotificationsProvider } from './models/notifications_provider';
+import { DISMISSED_KEY, FIRST_SEEN_KEY, NotificationsProvider } from './models/notifications_provider';
+import { SaveStatus } from './models/save_status';
 import { ScanHistoryProvider } from './models/scan_history_provider';
 import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider';
 import type { Platform } from './platform/platform';
@@ -33,6 +34,8 @@ export class StateRegistry {
   readonly notifications: NotificationsProvider;
   /** Photos kept while offline, diagnosed one at a time once online, for the whole run. */
   readonly diagnosisQueue: DiagnosisQueue;
+  /** Writes the phone refused, and its space. */
+  readonly saveStatus: SaveStatus;
   /** A small copy of each recent scan's photo, to share with its advice. */
   readonly scanPhotos: ScanPhotos;
   /** The alerts told in the phone's notification shade. */
@@ -49,6 +52,7 @@ export class StateRegistry {
     },
   ) {
     const { store, clock } = platform;
+    this.saveStatus = this._register(SaveStatus, new SaveStatus(store, platform.log));
     this.wand = this._register(WandService, new WandService(platform));
     this.scanHistory = this._register(ScanHistoryProvider, new ScanHistoryProvider(store));
     void this.scanHistory.load();
@@ -91,6 +95,29 @@ export class StateRegistry {
       ),
     );
     this.notifications.addListener(() => void this.phoneAlerts.check());
+
+    // Other windows of the app on this phone: their changes are read here at once, and after their
+    // restore this one starts afresh with the restored records.
+    store.onOutsideChange((keys) => {
+      this._readAgain(keys);
+    });
+    store.onReplacedOutside(() => {
+      platform.log.log('[Store] records restored in another window; starting afresh');
+      platform.restart();
+    });
+  }
+
+  /** Reads again what another window changed under these keys. */
+  private _readAgain(keys: readonly string[]): void {
+    const farmerKey = `${this.settings.farmerId}_`;
+    const changed = (...names: string[]) => keys.some((k) => names.includes(k));
+    if (changed('farmers_list', 'active_farmer_id')) void this.farmers.reload();
+    if (changed('lang_index')) void this.language.reload();
+    if (changed('scan_history')) void this.scanHistory.reload();
+    if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
+    // Only the settings' own keys: a forecast another window kept is no change of the farm.
+    const settingsKeys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((n) => farmerKey + n);
+    if (changed('notifications', 'weather_alerts', ...settingsKeys)) void this.settings.reload();
   }
 
   /** The state object of the given type; always the same instance. */

@@ -19,7 +19,7 @@ import { FakeSharer } from './platform/share_fake';
 import type { SpeechEngine } from './platform/speech';
 import { FakeSpeechEngine } from './platform/speech_fake';
 import { FixedServiceKeys } from './platform/service_keys_fake';
-import { KeyValueStore, type RawStore } from './platform/store';
+import { KeyValueStore, type RawStore, type StoreChannel } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
 
 /** Keys of the real shape, so tests can check they never leak into logs or errors. */
@@ -89,6 +89,8 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly camera?: Camera;
   readonly speech?: () => SpeechEngine;
   readonly network?: FakeNetwork;
+  /** The line to the app's other windows in this test. */
+  readonly channel?: StoreChannel;
   readonly notices?: FakePhoneNotifier;
   readonly foreground?: FakeForeground;
 }
@@ -100,7 +102,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
   let restarts = 0;
   return {
     raw,
-    store: new KeyValueStore(raw),
+    store: new KeyValueStore(raw, options.channel),
     clock: options.clock ?? new FakeClock(new Date(2025, 2, 5, 10, 0)),
     log: new MemoryLog(),
     http: options.http ?? (new FakeHttp() as unknown as H),

@@ -61,7 +61,7 @@ function startPage(raw: RawStore) {
 }
 
 /** One farmer action, picked at random. */
-async function act(registry: StateRegistry, ble: FakeBleClient, random: Random, i: number): Promise<void> {
+async function act(registry: StateRegistry, ble: FakeBleClient, random: Random, i: number): Promise<unknown> {
   const { language, farmers, scanHistory, settings, notifications } = registry;
   const someFarmer = () => random.pick(farmers.farmers).id;
   switch (random.int(9)) {

@@ -75,6 +75,10 @@ describe('FarmerProfile labels', () => {
     ['   ', '?'],
     ['राम कुमार', 'रक'],
     ['𝒜lice 😀bob', '𝒜😀'],
+    ['\u200b\u200d\u2060', '?'],
+    ['\u0007ram \u200bsita', 'RS'],
+    ['\u202eram\u0000 \u00adkumar', 'RK'],
+    ['\u200b \u200c', '?'],
   ])('initials of %j → %s', (name, initials) => {
     expect(farmer({ name }).initials).toBe(initials);
   });

@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type JsonOut,
 } from './json_text';
+import { visibleText } from './record_limits';
 
 export interface FarmerFields {
   readonly id: string;
@@ -117,9 +118,16 @@ export class FarmerProfile implements FarmerFields {
   }
 }
 
-/** Up to two letters of a name for the avatar, "?" for none; whole code points, never half of a surrogate pair. */
+/**
+ * Up to two letters of a name for the avatar, "?" for none; taken from visible characters only (no control
+ * or zero-width one), whole code points, never half of a surrogate pair.
+ */
 export function initialsOf(name: string): string {
-  const parts = name.trim().split(/\s+/);
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .map(visibleText)
+    .filter((part) => part !== '');
   const first = parts[0] ?? '';
   if (first === '') return '?';
   const picked = parts.length === 1 ? [first] : parts.slice(0, 2);

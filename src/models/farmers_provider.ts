@@ -3,8 +3,8 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { FarmerProfile } from './farmer_profile';
-import { encodeJson } from './json_text';
-import { readList } from './unreadable_backup';
+import { MAX_FARMERS } from './record_limits';
+import { readList, updateList } from './unreadable_backup';
 
 const LIST_KEY = 'farmers_list';
 const ACTIVE_KEY = 'active_farmer_id';
@@ -16,6 +16,8 @@ export const avatarPalette: readonly number[] = [
 
 /** A new id: the time in milliseconds, as decimal text. */
 export const newId = (clock: Clock): string => String(Math.floor(clock.now().getTime()));
+
+const FARMER_CODEC = { fromJson: FarmerProfile.fromJson, toJson: (f: FarmerProfile) => f.toJson() };
 
 export class FarmersProvider extends ChangeNotifier {
   private _farmers: readonly FarmerProfile[] = [];
@@ -67,6 +69,22 @@ export class FarmersProvider extends ChangeNotifier {
     return this._loaded;
   }
 
+  /**
+   * Reads the farmers afresh after another window changed them: what is stored replaces what is shown.
+   * Also shows the stored list again after a write the phone refused.
+   */
+  async reload(): Promise<void> {
+    try {
+      const active = await this._store.getString(ACTIVE_KEY).catch(() => undefined);
+      const stored = (await readList(this._store, LIST_KEY, FarmerProfile.fromJson)) ?? [];
+      this._farmers = stored;
+      this._activeId = active ?? stored[0]?.id;
+      this.notifyListeners();
+    } catch {
+      // an unreadable list stays as shown; its text is kept aside before the next write
+    }
+  }
+
   private async _load(): Promise<void> {
     try {
       // An unreadable selection must not hide the farmers: the first one is shown instead.
@@ -97,41 +115,79 @@ export class FarmersProvider extends ChangeNotifier {
     });
   }
 
-  async addFarmer(farmer: FarmerProfile): Promise<void> {
+  /** Each change is shown at once and written in the same task; false when the phone refused it. */
+  /** None beyond the most the phone keeps (the form says so before). */
+  addFarmer(farmer: FarmerProfile): Promise<boolean> {
+    if (this._farmers.length >= MAX_FARMERS) return Promise.resolve(false);
     if (this._listRead && this._farmers.length === 0) this._firstAddedId = farmer.id;
     this._farmers = [...this._farmers, farmer];
     this._activeId ??= farmer.id;
     this.notifyListeners();
-    await this._save();
+    return this._save((list) =>
+      list.some((f) => f.id === farmer.id) || list.length >= MAX_FARMERS ? list : [...list, farmer],
+    );
   }
 
-  async updateFarmer(farmer: FarmerProfile): Promise<void> {
+  updateFarmer(farmer: FarmerProfile): Promise<boolean> {
     this._farmers = this._farmers.map((f) => (f.id === farmer.id ? farmer : f));
     this.notifyListeners();
-    await this._save();
+    return this._save((list) => list.map((f) => (f.id === farmer.id ? farmer : f)));
   }
 
-  async removeFarmer(id: string): Promise<void> {
+  removeFarmer(id: string): Promise<boolean> {
     this._farmers = this._farmers.filter((f) => f.id !== id);
     if (this._activeId === id) this._activeId = this._farmers[0]?.id;
     this.notifyListeners();
-    await this._save();
+    return this._save((list) => list.filter((f) => f.id !== id));
   }
 
-  async setActive(id: string): Promise<void> {
+  async setActive(id: string): Promise<boolean> {
     this._activeId = id;
     this.notifyListeners();
-    await this._store.setString(ACTIVE_KEY, id).catch(() => undefined);
+    try {
+      await this._store.setString(ACTIVE_KEY, id);
+      return true;
+    } catch {
+      await this.reload();
+      return false;
+    }
   }
 
-  private async _save(): Promise<void> {
+  /**
+   * Applies the change to the list as stored now, which may hold another window's changes, and shows the
+   * list as written. A write the phone refuses is not shown as done: the stored list comes back on screen
+   * (the store's watcher tells the farmer).
+   */
+  private async _save(
+    change: (stored: readonly FarmerProfile[]) => readonly FarmerProfile[],
+  ): Promise<boolean> {
     try {
-      await this._loaded;
-      await this._store.setString(LIST_KEY, encodeJson(this._farmers.map((f) => f.toJson())));
-      if (this._activeId !== undefined) await this._store.setString(ACTIVE_KEY, this._activeId);
+      const written = await updateList(
+        this._store,
+        LIST_KEY,
+        FARMER_CODEC,
+        change,
+        this._listRead ? this._farmers : undefined,
+      );
+      const active = this._activeId;
+      const activeId = written.some((f) => f.id === active) ? active : written[0]?.id;
+      if (activeId !== undefined) await this._store.setString(ACTIVE_KEY, activeId);
       else await this._store.remove(ACTIVE_KEY);
+      this._show(written, activeId);
+      return true;
     } catch {
-      // a failed write is not reported; memory keeps the change
+      await this.reload();
+      return false;
     }
+  }
+
+  private _show(farmers: readonly FarmerProfile[], activeId: string | undefined): void {
+    const same =
+      activeId === this._activeId &&
+      farmers.length === this._farmers.length &&
+      farmers.every((f, i) => f.toJsonText() === this._farmers[i]?.toJsonText());
+    this._farmers = same ? this._farmers : farmers;
+    this._activeId = activeId;
+    if (!same) this.notifyListeners();
   }
 }

@@ -30,10 +30,30 @@ export class LanguageProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async set(language: AppLanguage): Promise<void> {
+  /** Shown at once and written in the same task; false when the phone refused it (the stored one is shown again). */
+  async set(language: AppLanguage): Promise<boolean> {
     this._chosen = true;
     this._language = language;
     this.notifyListeners();
-    await this._store.setInt(LANG_KEY, language).catch(() => undefined);
+    try {
+      await this._store.setInt(LANG_KEY, language);
+      return true;
+    } catch {
+      await this.reload();
+      return false;
+    }
+  }
+
+  /** Reads the stored language afresh, after another window chose one (or a write was refused). */
+  async reload(): Promise<void> {
+    try {
+      const index = await this._store.getInt(LANG_KEY);
+      const language = appLanguages[Math.min(2, Math.max(0, index ?? 0))] ?? AppLanguage.hindi;
+      if (language === this._language) return;
+      this._language = language;
+      this.notifyListeners();
+    } catch {
+      // not an integer: the language shown stays
+    }
   }
 }

@@ -422,7 +422,7 @@ describe('first-seen times and dismissals', () => {
     expect(provider.dismissedIds.size).toBe(0);
   });
 
-  it('keeps a dismissal in memory when the store write fails', async () => {
+  it('does not show a dismissal as done when the store write fails', async () => {
     const failing: RawStore = {
       read: () => Promise.resolve(undefined),
       write: () => Promise.reject(new Error('disk full')),
@@ -431,8 +431,10 @@ describe('first-seen times and dismissals', () => {
     const { provider } = setUp(failing);
     await provider.load();
     provider.regenerate(noWeather, noHarvest);
-    await expect(provider.dismiss('tip_2025_3_7')).resolves.toBeUndefined();
+    const dismissing = provider.dismiss('tip_2025_3_7');
     expect(provider.unreadCount).toBe(0);
+    await expect(dismissing).resolves.toBe(false);
+    expect(provider.unreadCount).toBe(1);
   });
 });
 

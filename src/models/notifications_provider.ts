@@ -3,10 +3,25 @@
 // Beside them, one alert per finished diagnosis of a photo kept offline, until the farmer has seen it.
 import type { Clock } from '../platform/clock';
 import type { Platform } from '../platform/platform';
-import type { KeyValueStore } from '../platform/store';
+import type { KeyValueStore, StoredValue } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import type { HarvestEntry } from './harvest_entry';
 import { roundHalfAway } from './numbers';
+
+/**
+ * The stored list with the given entries added behind it, each once; `id` tells which entries are the
+ * same record. A stored value of another type counts as empty (it is kept aside).
+ */
+function mergedList(
+  current: StoredValue | undefined,
+  own: readonly string[],
+  id: (entry: string) => string = (entry) => entry,
+  readable: (entry: string) => boolean = () => true,
+): string[] {
+  const stored = current?.type === 'stringList' ? current.value.filter(readable) : [];
+  const held = new Set(stored.map(id));
+  return [...stored, ...own.filter((entry) => !held.has(id(entry)))];
+}
 
 export const DISMISSED_KEY = 'dismissed_notifs';
 export const FIRST_SEEN_KEY = 'notif_first_seen';
@@ -378,16 +393,28 @@ export class NotificationsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async dismiss(id: string): Promise<void> {
+  async dismiss(id: string): Promise<boolean> {
     const ready = readyDiagnosisId(id);
     if (ready !== undefined) {
       this._dismissReady(id, ready);
-      return;
+      return true;
     }
-    if (this._dismissed.has(id)) return;
+    if (this._dismissed.has(id)) return true;
     this._dismissed = new Set([...this._dismissed, id]);
     this.notifyListeners();
-    await this._queueWrite(() => this._store.setStringList(DISMISSED_KEY, [...this._dismissed]));
+    // Added to the ids as stored now: another window may have dismissed others meanwhile.
+    const stored = await this._queueWrite(() =>
+      this._store.update(DISMISSED_KEY, (current) => ({
+        value: { type: 'stringList', value: mergedList(current, [...this._dismissed]) },
+        aside: current && current.type !== 'stringList' ? current : undefined,
+      })),
+    );
+    if (!stored) {
+      // Not shown as done: the alert comes back (the store's watcher tells the farmer).
+      this._dismissed = new Set([...this._dismissed].filter((d) => d !== id));
+      this.notifyListeners();
+    }
+    return stored;
   }
 
   private _dismissReady(alertId: string, queueId: string): void {
@@ -397,19 +424,39 @@ export class NotificationsProvider extends ChangeNotifier {
     this._readySeen(queueId);
   }
 
-  private _saveFirstSeen(): Promise<void> {
+  private async _saveFirstSeen(): Promise<boolean> {
+    // Merged into the times as stored now; an id another window saw first keeps its stored time.
     return this._queueWrite(() =>
-      this._store.setStringList(
-        FIRST_SEEN_KEY,
-        [...this._firstSeen].map(([id, at]) => `${id}=${Math.floor(at.getTime())}`),
-      ),
+      this._store.update(FIRST_SEEN_KEY, (current) => ({
+        value: {
+          type: 'stringList',
+          value: mergedList(
+            current,
+            [...this._firstSeen].map(([id, at]) => `${id}=${Math.floor(at.getTime())}`),
+            (entry) => entry.slice(0, Math.max(0, entry.indexOf('='))),
+            (entry) => parseFirstSeen([entry]).size === 1,
+          ),
+        },
+        aside: current && current.type !== 'stringList' ? current : undefined,
+      })),
     );
   }
 
-  /** Each write takes the state as it is when its turn comes; a failed write changes nothing. */
-  private _queueWrite(write: () => Promise<void>): Promise<void> {
-    const next = this._writes.then(write).catch(() => undefined);
-    this._writes = next;
+  /** Reads what another window dismissed or saw first; both only grow, so they are merged. */
+  reload(): Promise<void> {
+    return this._queueWrite(() => this._read()).then(() => undefined);
+  }
+
+  /**
+   * Each write takes the state as it is when its turn comes; true once stored. A refused write is
+   * told of by the store's watcher.
+   */
+  private _queueWrite(write: () => Promise<void>): Promise<boolean> {
+    const next = this._writes.then(write).then(
+      () => true,
+      () => false,
+    );
+    this._writes = next.then(() => undefined);
     return next;
   }
 

@@ -1,12 +1,16 @@
 // The three newest photo diagnoses, newest first, kept under "scan_history". Shared by all farmers.
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
-import { encodeJson } from './json_text';
 import { ScanEntry } from './scan_entry';
-import { readList } from './unreadable_backup';
+import { readList, updateList } from './unreadable_backup';
 
 const HISTORY_KEY = 'scan_history';
 export const SCAN_HISTORY_SIZE = 3;
+
+/** A scan told apart from others: its time and plant. */
+const scanMark = (e: ScanEntry): string => `${e.date.getTime()} ${e.plantName}`;
+
+const SCAN_CODEC = { fromJson: ScanEntry.fromJson, toJson: (s: ScanEntry) => s.toJson() };
 
 export class ScanHistoryProvider extends ChangeNotifier {
   private _scans: readonly ScanEntry[] = [];
@@ -31,8 +35,11 @@ export class ScanHistoryProvider extends ChangeNotifier {
       const stored = await readList(this._store, HISTORY_KEY, ScanEntry.fromJson);
       // A scan finished while the store was still being read is the newest.
       if (stored !== undefined) {
+        const held = new Set(this._scans.map(scanMark));
         this._scans =
-          this._scans.length === 0 ? stored : [...this._scans, ...stored].slice(0, SCAN_HISTORY_SIZE);
+          this._scans.length === 0
+            ? stored
+            : [...this._scans, ...stored.filter((e) => !held.has(scanMark(e)))].slice(0, SCAN_HISTORY_SIZE);
       }
       this.notifyListeners();
     } catch {
@@ -40,14 +47,40 @@ export class ScanHistoryProvider extends ChangeNotifier {
     }
   }
 
-  async add(entry: ScanEntry): Promise<void> {
+  /** Reads the history afresh, after another window added a scan: the stored one replaces what is shown. */
+  async reload(): Promise<void> {
+    try {
+      const stored = (await readList(this._store, HISTORY_KEY, ScanEntry.fromJson)) ?? [];
+      this._scans = stored.slice(0, SCAN_HISTORY_SIZE);
+      this.notifyListeners();
+    } catch {
+      // unreadable: what is shown stays; the text is kept aside before the next write
+    }
+  }
+
+  /**
+   * Shown at once, then put in front of the history as stored now (another window may have added one).
+   * False when the phone refused the write: the stored history is shown again.
+   */
+  async add(entry: ScanEntry): Promise<boolean> {
     this._scans = [entry, ...this._scans].slice(0, SCAN_HISTORY_SIZE);
     this.notifyListeners();
     try {
-      await this._loaded;
-      await this._store.setString(HISTORY_KEY, encodeJson(this._scans.map((s) => s.toJson())));
+      const written = await updateList(this._store, HISTORY_KEY, SCAN_CODEC, (stored) =>
+        [entry, ...stored].slice(0, SCAN_HISTORY_SIZE),
+      );
+      const shown = this._scans;
+      if (
+        written.length !== shown.length ||
+        written.some((s, i) => scanMark(s) !== scanMark(shown[i] ?? s) || shown[i] === undefined)
+      ) {
+        this._scans = written;
+        this.notifyListeners();
+      }
+      return true;
     } catch {
-      // not reported
+      await this.reload();
+      return false;
     }
   }
 }

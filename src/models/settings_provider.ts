@@ -6,7 +6,8 @@ import { ChangeNotifier } from './change_notifier';
 import { newId } from './farmers_provider';
 import { HarvestEntry } from './harvest_entry';
 import { encodeJson } from './json_text';
-import { readList } from './unreadable_backup';
+import { MAX_TRACKERS } from './record_limits';
+import { readList, updateList } from './unreadable_backup';
 
 export const DEFAULT_NAMESPACE = 'default';
 
@@ -33,6 +34,12 @@ const pickLocation = ({ farmLat, farmLon, farmLocationSetAt }: FarmerValues) => 
   farmLon,
   farmLocationSetAt,
 });
+
+const ENTRY_CODEC = { fromJson: HarvestEntry.fromJson, toJson: (e: HarvestEntry) => e.toJson() };
+
+/** The same entries in the same order, with the same values. */
+const sameEntries = (a: readonly HarvestEntry[], b: readonly HarvestEntry[]): boolean =>
+  a.length === b.length && encodeJson(a.map((e) => e.toJson())) === encodeJson(b.map((e) => e.toJson()));
 
 export class SettingsProvider extends ChangeNotifier {
   private _farmerId = DEFAULT_NAMESPACE;
@@ -176,72 +183,117 @@ export class SettingsProvider extends ChangeNotifier {
     }
   }
 
-  async setWeatherAlerts(on: boolean): Promise<void> {
+  setWeatherAlerts(on: boolean): Promise<boolean> {
     this._changedDuringLoad.add('weatherAlerts');
     this._weatherAlerts = on;
     this.notifyListeners();
-    await this._store.setBool('weather_alerts', on).catch(() => undefined);
+    return this._written(this._store.setBool('weather_alerts', on));
   }
 
-  async setNotifications(on: boolean): Promise<void> {
+  setNotifications(on: boolean): Promise<boolean> {
     this._changedDuringLoad.add('notifications');
     this._notifications = on;
     this.notifyListeners();
-    await this._store.setBool('notifications', on).catch(() => undefined);
+    return this._written(this._store.setBool('notifications', on));
   }
 
-  async setFarmLocation(latitude: number, longitude: number): Promise<void> {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+  setFarmLocation(latitude: number, longitude: number): Promise<boolean> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return Promise.resolve(false);
     const setAt = this._clock.now();
     const farmerId = this._shownFarmerId;
     this._changedDuringLoad.add('location');
     this._values = { ...this._values, farmLat: latitude, farmLon: longitude, farmLocationSetAt: setAt };
     this.notifyListeners();
-    try {
-      await this._store.setDouble(this._k('farm_lat', farmerId), latitude);
-      await this._store.setDouble(this._k('farm_lon', farmerId), longitude);
-      await this._store.setInt(this._k('farm_loc_ts', farmerId), Math.floor(setAt.getTime()));
-    } catch {
-      // not reported
-    }
+    // All three in one step, within the farmer's tap: a refused write changes none of them.
+    return this._written(
+      this._store.changeTogether([
+        [this._k('farm_lat', farmerId), { type: 'double', value: latitude }],
+        [this._k('farm_lon', farmerId), { type: 'double', value: longitude }],
+        [this._k('farm_loc_ts', farmerId), { type: 'int', value: Math.floor(setAt.getTime()) }],
+      ]),
+    );
   }
 
-  async clearFarmLocation(): Promise<void> {
+  clearFarmLocation(): Promise<boolean> {
     const farmerId = this._shownFarmerId;
     this._changedDuringLoad.add('location');
     this._values = { ...this._values, farmLat: undefined, farmLon: undefined, farmLocationSetAt: undefined };
     this.notifyListeners();
-    try {
-      for (const name of ['farm_lat', 'farm_lon', 'farm_loc_ts'])
-        await this._store.remove(this._k(name, farmerId));
-    } catch {
-      // not reported
-    }
+    return this._written(
+      this._store.changeTogether(
+        [],
+        ['farm_lat', 'farm_lon', 'farm_loc_ts'].map((name) => this._k(name, farmerId)),
+      ),
+    );
   }
 
-  async addHarvestEntry(): Promise<void> {
+  /** A new blank tracker; none beyond the most a farmer keeps. */
+  addHarvestEntry(): Promise<boolean> {
+    if (this.harvestEntries.length >= MAX_TRACKERS) return Promise.resolve(false);
     const entry = new HarvestEntry({
       id: this._newId(),
       plantingDate: undefined,
       cropName: '',
       harvestDays: undefined,
     });
-    await this._changeEntries([...this.harvestEntries, entry]);
+    return this._changeEntries((list) =>
+      list.some((e) => e.id === entry.id) || list.length >= MAX_TRACKERS ? list : [...list, entry],
+    );
   }
 
-  async updateHarvestEntry(entry: HarvestEntry): Promise<void> {
-    await this._changeEntries(this.harvestEntries.map((e) => (e.id === entry.id ? entry : e)));
+  updateHarvestEntry(entry: HarvestEntry): Promise<boolean> {
+    return this._changeEntries((list) => list.map((e) => (e.id === entry.id ? entry : e)));
   }
 
-  async removeHarvestEntry(id: string): Promise<void> {
-    await this._changeEntries(this.harvestEntries.filter((e) => e.id !== id));
+  removeHarvestEntry(id: string): Promise<boolean> {
+    return this._changeEntries((list) => list.filter((e) => e.id !== id));
   }
 
-  private async _changeEntries(entries: readonly HarvestEntry[]): Promise<void> {
+  /**
+   * Shows the change at once and applies it to the list as stored now, which may hold another window's
+   * changes; the list as written is then shown.
+   */
+  private async _changeEntries(
+    change: (entries: readonly HarvestEntry[]) => readonly HarvestEntry[],
+  ): Promise<boolean> {
+    const farmerId = this._shownFarmerId;
     this._changedDuringLoad.add('entries');
-    this._values = { ...this._values, harvestEntries: entries };
+    this._values = { ...this._values, harvestEntries: change(this.harvestEntries) };
     this.notifyListeners();
-    await this._saveEntries(entries, this._shownFarmerId).catch(() => undefined);
+    const generation = this._loadGeneration;
+    return this._written(
+      updateList(
+        this._store,
+        this._k('harvest_entries', farmerId),
+        ENTRY_CODEC,
+        change,
+        this._entriesLoadedFor === farmerId ? this.harvestEntries : undefined,
+      ).then((written) => {
+        if (generation !== this._loadGeneration || farmerId !== this._shownFarmerId) return;
+        if (sameEntries(written, this.harvestEntries)) return;
+        this._values = { ...this._values, harvestEntries: written };
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  /**
+   * True once the write is stored. A write the phone refuses is not shown as done: what the store holds
+   * comes back on screen (the store's watcher tells the farmer).
+   */
+  private async _written(write: Promise<unknown>): Promise<boolean> {
+    try {
+      await write;
+      return true;
+    } catch {
+      await this.load();
+      return false;
+    }
+  }
+
+  /** Reads the shown farmer's values and the switches afresh, after another window changed them. */
+  reload(): Promise<void> {
+    return this.load();
   }
 
   private async _saveEntries(entries: readonly HarvestEntry[], farmerId: string): Promise<void> {

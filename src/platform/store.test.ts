@@ -10,6 +10,7 @@ import {
   type StoredValue,
 } from './store';
 import { IndexedDbStore } from './store_indexeddb';
+import { LinkedChannels } from './store_channel';
 import { MemoryStore } from './store_memory';
 
 const implementations = {
@@ -18,6 +19,62 @@ const implementations = {
 };
 
 describe.each(Object.entries(implementations))('%s store', (_name, make) => {
+  it('changes a key from what it holds at that moment, even when its guess is out of date', async () => {
+    const raw = make();
+    const a = new KeyValueStore(raw);
+    const b = new KeyValueStore(raw);
+    const append = (item: string) => (current: StoredValue | undefined) => ({
+      value: {
+        type: 'stringList' as const,
+        value: [...(current?.type === 'stringList' ? current.value : []), item],
+      },
+    });
+    await a.setStringList('l', ['x']);
+    // Each window guesses from the list it last saw, ['x']; the second guess is wrong and is put right.
+    await Promise.all([
+      a.update('l', append('a'), { type: 'stringList', value: ['x', 'a'] }),
+      b.update('l', append('b'), { type: 'stringList', value: ['x', 'b'] }),
+    ]);
+    expect(await a.getStringList('l')).toEqual(['x', 'a', 'b']);
+  });
+
+  it('writes and removes several keys all or nothing', async () => {
+    const store = new KeyValueStore(make());
+    await store.setDouble('lat', 1.5);
+    await store.changeTogether(
+      [
+        ['lon', { type: 'double', value: 2.5 }],
+        ['ts', { type: 'int', value: 7 }],
+      ],
+      ['lat'],
+    );
+    expect(await store.getDouble('lat')).toBeUndefined();
+    expect(await store.getDouble('lon')).toBe(2.5);
+    expect(await store.getInt('ts')).toBe(7);
+    await expect(store.changeTogether([['ts', { type: 'int', value: 1.5 }]])).rejects.toThrow(RangeError);
+    expect(await store.getInt('ts')).toBe(7);
+  });
+
+  it("tells the other windows which keys changed, and stops writing after another's replacement", async () => {
+    const channels = new LinkedChannels();
+    const raw = make();
+    const a = new KeyValueStore(raw, channels.channel());
+    const b = new KeyValueStore(raw, channels.channel());
+    const heard: (readonly string[])[] = [];
+    b.onOutsideChange((keys) => heard.push(keys));
+    let restarted = 0;
+    b.onReplacedOutside(() => restarted++);
+    await a.setBool('notifications', false);
+    await a.changeTogether([['x', { type: 'int', value: 1 }]], ['y']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(heard).toEqual([['notifications'], ['x', 'y']]);
+    await a.replaceAll([['lang_index', { type: 'int', value: 1 }]], () => true);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(restarted).toBe(1);
+    await expect(b.setInt('lang_index', 0)).rejects.toThrow(StoreReplacedError);
+    expect(await b.getInt('lang_index')).toBe(1);
+  });
+
   it('keeps each kind of value under its own type', async () => {
     const store = new KeyValueStore(make());
     await store.setString('t', 'राम');

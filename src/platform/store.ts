@@ -48,6 +48,44 @@ export interface RawStore {
   readAll?(): Promise<StoredEntry[]>;
   /** In one step, all or nothing: removes each owned key not among `values`, then writes `values`. */
   replace?(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void>;
+  /**
+   * Reads `key` and writes what `change` makes of it in one step, so no other window's write comes
+   * between; `change` runs synchronously and may return nothing to leave the key as it is.
+   */
+  update?(
+    key: string,
+    change: (current: StoredValue | undefined) => UpdateOutcome,
+    guess?: StoredValue,
+  ): Promise<void>;
+  /** How much of the phone's space the browser lets the app use, and how much of it is taken. */
+  estimate?(): Promise<StorageSpace | undefined>;
+}
+
+/** What an update writes: the new value and, when the old one could not be read, a copy of it to keep. */
+export type UpdateOutcome = { readonly value: StoredValue; readonly aside?: StoredValue } | undefined;
+
+/** Bytes the app's records take, and bytes still free to it. */
+export interface StorageSpace {
+  readonly used: number;
+  readonly free: number;
+}
+
+/** What one window of the app tells the others about the store. */
+export type StoreMessage =
+  | { readonly kind: 'changed'; readonly keys: readonly string[] }
+  /** The records were replaced from a backup: every other window must stop writing and start afresh. */
+  | { readonly kind: 'replaced' };
+
+/** The line between the app's windows on this phone (a BroadcastChannel in the browser). */
+export interface StoreChannel {
+  post(message: StoreMessage): void;
+  listen(receive: (message: StoreMessage) => void): void;
+}
+
+/** Hears how each write of this window ended. */
+export interface WriteWatcher {
+  saved(key: string): void;
+  failed(key: string, error: unknown): void;
 }
 
 export class StoreWholeAccessError extends Error {
@@ -75,7 +113,63 @@ export class KeyValueStore {
   /** A replacement under way; writes asked for meanwhile wait for its outcome. */
   private _replacing: Promise<void> | undefined;
 
-  constructor(private readonly _raw: RawStore) {}
+  private readonly _watchers: WriteWatcher[] = [];
+  private readonly _outsideListeners: ((keys: readonly string[]) => void)[] = [];
+  private readonly _replacedListeners: (() => void)[] = [];
+
+  constructor(
+    private readonly _raw: RawStore,
+    private readonly _channel?: StoreChannel,
+  ) {
+    _channel?.listen((message) => {
+      this._receive(message);
+    });
+  }
+
+  /** Tells `watcher` of every write and removal of this window: stored, or refused by the phone. */
+  watchWrites(watcher: WriteWatcher): void {
+    this._watchers.push(watcher);
+  }
+
+  /** Tells `listener` which keys another window of the app has changed. */
+  onOutsideChange(listener: (keys: readonly string[]) => void): void {
+    this._outsideListeners.push(listener);
+  }
+
+  /** Tells `listener` once another window replaced the records; this store writes nothing more. */
+  onReplacedOutside(listener: () => void): void {
+    this._replacedListeners.push(listener);
+  }
+
+  /** Space used and free, when the browser says. */
+  async estimate(): Promise<StorageSpace | undefined> {
+    return (await this._raw.estimate?.().catch(() => undefined)) ?? undefined;
+  }
+
+  /**
+   * Changes `key` from what it holds now, read and written in one step (see RawStore.update). A store
+   * that cannot do both in one step reads, then writes.
+   */
+  update(
+    key: string,
+    change: (current: StoredValue | undefined) => UpdateOutcome,
+    guess?: StoredValue,
+  ): Promise<void> {
+    // What was kept aside from a read is backed up first; the update need not copy it again.
+    const backedUp = this._aside.has(key);
+    const changeOnce = (current: StoredValue | undefined): UpdateOutcome => {
+      const outcome = change(current);
+      return outcome && backedUp ? { value: outcome.value } : outcome;
+    };
+    return this._change(key, async () => {
+      // A guess goes to disk only over a value that was read well (nothing is waiting to be kept aside).
+      if (this._raw.update) return this._raw.update(key, changeOnce, backedUp ? undefined : guess);
+      const outcome = changeOnce(await this._raw.read(key));
+      if (!outcome) return;
+      if (outcome.aside) await this._raw.write(unreadableKey(key), outcome.aside);
+      await this._raw.write(key, outcome.value);
+    });
+  }
 
   getString(key: string): Promise<string | undefined> {
     return this._get(key, 'string');
@@ -135,6 +229,7 @@ export class KeyValueStore {
     if (!this._raw.replace) return Promise.reject(new StoreWholeAccessError());
     const done = this._raw.replace(values, owned).then(() => {
       this._replaced = true;
+      this._channel?.post({ kind: 'replaced' });
     });
     this._replacing = done
       .catch(() => undefined)
@@ -162,20 +257,63 @@ export class KeyValueStore {
   }
 
   /** Runs a write or removal of `key` once any value kept aside from it has been backed up. */
-  private async _change(key: string, change: () => Promise<void>): Promise<void> {
-    const aside = this._aside.get(key);
-    if (aside) {
-      this._aside.delete(key);
-      const backup = this._backUp(key, aside);
-      this._backups.set(key, backup);
+  private async _change(key: string | readonly string[], change: () => Promise<void>): Promise<void> {
+    const keys = typeof key === 'string' ? [key] : key;
+    for (const k of keys) {
+      const aside = this._aside.get(k);
+      if (!aside) continue;
+      this._aside.delete(k);
+      const backup = this._backUp(k, aside);
+      this._backups.set(k, backup);
       const done = () => {
-        if (this._backups.get(key) === backup) this._backups.delete(key);
+        if (this._backups.get(k) === backup) this._backups.delete(k);
       };
       void backup.then(done, done);
     }
-    const pending = this._backups.get(key);
-    if (pending) await pending;
-    await this._afterReplace(change);
+    try {
+      for (const k of keys) {
+        const pending = this._backups.get(k);
+        if (pending) await pending;
+      }
+      await this._afterReplace(change);
+    } catch (error) {
+      // After a replacement nothing is written on purpose; anything else is the phone refusing.
+      if (!(error instanceof StoreReplacedError))
+        for (const w of this._watchers) for (const k of keys) w.failed(k, error);
+      throw error;
+    }
+    for (const w of this._watchers) for (const k of keys) w.saved(k);
+    this._channel?.post({ kind: 'changed', keys });
+  }
+
+  /**
+   * Writes `values` and removes `removed` in one step, all or nothing, so a refused write leaves none of
+   * them changed (a farm location is three keys). A store that cannot do it in one step does it in turn.
+   */
+  changeTogether(values: readonly StoredEntry[], removed: readonly string[] = []): Promise<void> {
+    for (const [key, value] of values) {
+      if (value.type === 'int' && !Number.isSafeInteger(value.value))
+        return Promise.reject(new RangeError(`"${key}": not an integer`));
+      if (value.type === 'double' && !Number.isFinite(value.value))
+        return Promise.reject(new RangeError(`"${key}": not a finite number`));
+    }
+    const gone = new Set(removed);
+    return this._change([...values.map(([key]) => key), ...removed], async () => {
+      if (this._raw.replace) return this._raw.replace(values, (key) => gone.has(key));
+      for (const [key, value] of values) await this._raw.write(key, value);
+      for (const key of removed) await this._raw.remove(key);
+    });
+  }
+
+  private _receive(message: StoreMessage): void {
+    if (message.kind === 'replaced') {
+      if (this._replaced) return;
+      this._replaced = true;
+      for (const listener of this._replacedListeners) listener();
+      return;
+    }
+    if (this._replaced) return;
+    for (const listener of this._outsideListeners) listener(message.keys);
   }
 
   /** Runs a change now, after a replacement under way, or never once the records were replaced. */

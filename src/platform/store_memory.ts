@@ -1,5 +1,13 @@
 // An in-memory store for tests and for a browser without IndexedDB; can answer slowly on purpose.
-import { isStoredValue, type RawStore, type StoredEntry, type StoredValue } from './store';
+import {
+  isStoredValue,
+  unreadableKey,
+  type RawStore,
+  type StorageSpace,
+  type StoredEntry,
+  type StoredValue,
+  type UpdateOutcome,
+} from './store';
 
 /** A foreign value written back as the store hands it over. */
 const isKeptUnknown = (x: unknown): x is StoredValue =>
@@ -10,6 +18,9 @@ export class MemoryStore implements Required<RawStore> {
   readonly entries = new Map<string, StoredValue>();
   /** Every write and removal, in the order they completed. */
   readonly writeLog: string[] = [];
+
+  /** The space a test pretends the browser gives the app. */
+  quotaBytes = 50 * 1024 * 1024;
 
   constructor(private readonly _latencyMs = 0) {}
 
@@ -29,6 +40,29 @@ export class MemoryStore implements Required<RawStore> {
     await this._wait();
     this.entries.delete(key);
     this.writeLog.push(`-${key}`);
+  }
+
+  async update(key: string, change: (current: StoredValue | undefined) => UpdateOutcome): Promise<void> {
+    await this._wait();
+    const value: unknown = this.entries.get(key);
+    const current =
+      value === undefined || isStoredValue(value) || isKeptUnknown(value)
+        ? value
+        : ({ type: 'unknown', value } as const);
+    const outcome = change(current);
+    if (!outcome) return;
+    if (outcome.aside) {
+      this.entries.set(unreadableKey(key), outcome.aside);
+      this.writeLog.push(unreadableKey(key));
+    }
+    this.entries.set(key, outcome.value);
+    this.writeLog.push(key);
+  }
+
+  async estimate(): Promise<StorageSpace | undefined> {
+    await this._wait();
+    const used = [...this.entries.values()].reduce((sum, v) => sum + JSON.stringify(v).length * 2, 0);
+    return { used, free: Math.max(0, this.quotaBytes - used) };
   }
 
   async readAll(): Promise<StoredEntry[]> {

@@ -15,9 +15,11 @@ import { UpdateNotice } from './update_notice';
 import { AppNavContext, TabShownContext, TabVisibility, type AppNav } from './ui/app_nav';
 import { Icon } from './ui/icon';
 import { pageLang } from './ui/lang';
+import { ErrorBoundary } from './ui/error_boundary';
 import { Layer, useBackLayer } from './ui/layer';
 import { LinkRouter, LinkRouterContext } from './ui/links';
 import { lazyView, lazyViews, whenIdle } from './ui/lazy_view';
+import { SaveProblemLine } from './ui/save_line';
 import './main_navigator.css';
 
 // Home comes with the page; the other screens and the forms not open at start load once it is usable.
@@ -77,7 +79,15 @@ export function MainNavigator() {
     [],
   );
   // Made once: a tab switch redraws only what listens to whether its tab is shown.
-  const screens = useMemo(() => TABS.map((tab) => <tab.screen key={tab.id} />), []);
+  const screens = useMemo(
+    () =>
+      TABS.map((tab) => (
+        <ErrorBoundary key={tab.id} where={tab.id}>
+          <tab.screen />
+        </ErrorBoundary>
+      )),
+    [],
+  );
   const visibility = useMemo(
     () => TABS.map((tab) => ({ tab, shown: new TabVisibility(tab === TABS[0]) })),
     [],
@@ -143,6 +153,7 @@ export function MainNavigator() {
         <div class="navigator">
           <DemoBanner />
           <UpdateNotice />
+          <SaveProblemLine />
           <div class="tab-stack">
             {TABS.map((tab, index) => (
               <section
@@ -164,7 +175,9 @@ export function MainNavigator() {
         </div>
         {settingsOpen && (
           <Layer kind="page" label={s.t('सेटिंग', 'Settings')} onClose={() => setSettingsOpen(false)}>
-            <SettingsScreen onClose={() => setSettingsOpen(false)} />
+            <ErrorBoundary where="settings" onClose={() => setSettingsOpen(false)}>
+              <SettingsScreen onClose={() => setSettingsOpen(false)} />
+            </ErrorBoundary>
           </Layer>
         )}
         {addFarmerOpen && <FarmerFormSheet onClose={() => setAddFarmerOpen(false)} />}

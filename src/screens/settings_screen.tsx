@@ -9,6 +9,7 @@ import { _PreferencesCard } from './settings/preferences_card';
 import { _WandCard } from './settings/wand_card';
 import { Backdrop } from './ui/backdrop';
 import { Icon } from './ui/icon';
+import { SaveProblemLine } from './ui/save_line';
 import { SectionLabel } from './ui/section_label';
 import './settings/settings.css';
 
@@ -19,6 +20,7 @@ export function SettingsScreen({ onClose }: { readonly onClose: () => void }) {
       <Backdrop />
       <div class="screen-content">
         <_SettingsAppBar onClose={onClose} />
+        <SaveProblemLine />
         <div class="screen-scroll settings-list">
           <SectionLabel text={s.t('मेरा खेत', 'MY FARM')} />
           <_FarmDetailsCard />

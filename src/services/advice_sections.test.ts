@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ADVICE_TEXT, parseSections, stripFence } from './advice_sections';
+import { holdsNoAdvice, NO_ADVICE_TEXT, parseSections, stripFence } from './advice_sections';
 
 const keys = (reply: string) => parseSections(reply).map((s) => s.key);
 
@@ -62,5 +62,16 @@ describe('stripFence', () => {
     ['```JSON\n{"a":1}```', 'JSON\n{"a":1}'],
   ])('%j becomes %j', (text, stripped) => {
     expect(stripFence(text)).toBe(stripped);
+  });
+});
+
+describe('a reply that holds no advice', () => {
+  it.each([
+    ['an empty reply', '', true],
+    ['white space only', ' \n\t ', true],
+    ['plain advice without sections', 'Water twice a week.', false],
+    ['one marked section', '###PROBLEM###\nLeaf spot', false],
+  ])('%s', (_, reply, none) => {
+    expect(holdsNoAdvice(parseSections(reply))).toBe(none);
   });
 });

@@ -80,3 +80,8 @@ export function parseSections(reply: string): AdviceSection[] {
   if (marked.length > 0) return marked;
   return [{ key: 'ADVICE', body: reply.trim() === '' ? NO_ADVICE_TEXT : reply }];
 }
+
+/** True when the parsed reply holds no advice at all (nothing, or only the no-advice stand-in text). */
+export function holdsNoAdvice(sections: readonly AdviceSection[]): boolean {
+  return sections.every((section) => section.body.trim() === '' || section.body === NO_ADVICE_TEXT);
+}

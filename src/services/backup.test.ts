@@ -6,6 +6,7 @@ import { MemoryStore } from '../platform/store_memory';
 import { testPlatform } from '../test_platform';
 import { BackupService, backupFileName, backupProblems, type Backup, type OpenResult } from './backup';
 import { checkBackup, encodeBackup, fileProblems, MAX_BACKUP_BYTES } from './backup_file';
+import { MAX_FARMERS, MAX_TRACKERS, TEXT_LIMITS } from '../models/record_limits';
 import { foreignEntry, fullStore, RAM_ID, SITA_ID } from './backup_fixture';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
@@ -167,8 +168,71 @@ describe('a file that fails its check', () => {
     [`${SITA_ID}_last_forecast`, '"type":"string","value":"{\\"latitude\\":30.0}"'],
     ['scan_history_unreadable', '"type":"stringList","value":[]'],
   ];
+  /** A list record under `key` holding `records`, written as the file writes it. */
+  const listEntry = (key: string, records: readonly object[]) =>
+    JSON.stringify({ key, type: 'string', value: JSON.stringify(records) });
+  const farmer = (id: string, more: object = {}) => ({ id, name: 'Asha', ...more });
+  const tracker = (id: string, more: object = {}) => ({ id, cropName: 'Wheat', ...more });
+  const TRACKERS = `${RAM_ID}_harvest_entries`;
+  const records: readonly (readonly [string, string, string])[] = [
+    [
+      'two farmers share an id',
+      listEntry('farmers_list', [farmer('1'), farmer('1', { name: 'Bhim' })]),
+      'Two records under "farmers_list" in the backup share one id (1)',
+    ],
+    [
+      'a farmer has an empty id',
+      listEntry('farmers_list', [farmer('')]),
+      'A record under "farmers_list" in the backup has an empty id',
+    ],
+    [
+      'a farmer id is only spaces',
+      listEntry('farmers_list', [farmer('  ')]),
+      'A record under "farmers_list" in the backup has an empty id',
+    ],
+    [
+      'two trackers share an id',
+      listEntry(TRACKERS, [tracker('7'), tracker('7')]),
+      `Two records under "${TRACKERS}" in the backup share one id (7)`,
+    ],
+    [
+      'a tracker has an empty id',
+      listEntry('default_harvest_entries', [tracker('')]),
+      'A record under "default_harvest_entries" in the backup has an empty id',
+    ],
+    [
+      `more than ${MAX_FARMERS} farmers`,
+      listEntry(
+        'farmers_list',
+        Array.from({ length: MAX_FARMERS + 1 }, (_, i) => farmer(String(i))),
+      ),
+      `The backup holds more than ${MAX_FARMERS} records under "farmers_list"`,
+    ],
+    [
+      `more than ${MAX_TRACKERS} trackers`,
+      listEntry(
+        TRACKERS,
+        Array.from({ length: MAX_TRACKERS + 1 }, (_, i) => tracker(String(i))),
+      ),
+      `The backup holds more than ${MAX_TRACKERS} records under "${TRACKERS}"`,
+    ],
+    ...(['name', 'village', 'primaryCrop', 'notes', 'phone', 'farmSizeUnit'] as const).map(
+      (field) =>
+        [
+          `a farmer's ${field} is too long`,
+          listEntry('farmers_list', [farmer('1', { [field]: 'x'.repeat(TEXT_LIMITS[field] + 1) })]),
+          `The backup holds a "${field}" under "farmers_list" longer than ${TEXT_LIMITS[field]} characters`,
+        ] as const,
+    ),
+    [
+      "a tracker's crop is too long",
+      listEntry(TRACKERS, [tracker('1', { cropName: 'x'.repeat(TEXT_LIMITS.cropName + 1) })]),
+      `The backup holds a "cropName" under "${TRACKERS}" longer than ${TEXT_LIMITS.cropName} characters`,
+    ],
+  ];
   const table = [
     ...cases,
+    ...records.map(([name, entry, reason]) => [name, new Blob([withEntry(entry)]), reason] as const),
     ...wrongValues.map(
       ([key, rest]) =>
         [
@@ -282,5 +346,51 @@ describe('saving', () => {
   it('saves a phone without records as an empty backup', async () => {
     const backup = readyBackup(await backupText([foreignEntry]));
     expect(backup).toEqual({ savedAt: NOW, entries: [] });
+  });
+});
+
+describe('the largest records the app keeps', () => {
+  /** Each text at its longest, in the characters that take the most room in the file. */
+  const longest = (n: number) => '"\\\u0007क'.repeat(n).slice(0, n);
+  const farmer = (i: number) => ({
+    id: String(1_700_000_000_000 + i),
+    name: longest(TEXT_LIMITS.name),
+    phone: longest(TEXT_LIMITS.phone),
+    village: longest(TEXT_LIMITS.village),
+    farmSize: 123456.75,
+    farmSizeUnit: longest(TEXT_LIMITS.farmSizeUnit),
+    primaryCrop: longest(TEXT_LIMITS.primaryCrop),
+    notes: longest(TEXT_LIMITS.notes),
+    colorIndex: 5,
+    createdAt: 1_700_000_000_000 + i,
+  });
+  const trackers = Array.from({ length: MAX_TRACKERS }, (_, i) => ({
+    id: String(1_800_000_000_000 + i),
+    plantingDate: 1_800_000_000_000,
+    cropName: longest(TEXT_LIMITS.cropName),
+    harvestDays: 36500,
+  }));
+  const farmers = Array.from({ length: MAX_FARMERS }, (_, i) => farmer(i));
+  const text = (value: unknown): StoredEntry[1] => ({ type: 'string', value: JSON.stringify(value) });
+  const entries: StoredEntry[] = [
+    ['farmers_list', text(farmers)],
+    ['active_farmer_id', { type: 'string', value: farmers[0]!.id }],
+    ['default_harvest_entries', text(trackers)],
+    ...farmers.map((f): StoredEntry => [`${f.id}_harvest_entries`, text(trackers)]),
+    ...farmers.flatMap((f): StoredEntry[] => [
+      [`${f.id}_farm_lat`, { type: 'double', value: -89.123456789 }],
+      [`${f.id}_farm_lon`, { type: 'double', value: -179.123456789 }],
+      [`${f.id}_farm_loc_ts`, { type: 'int', value: 1_800_000_000_000 }],
+    ]),
+  ];
+
+  it('fit in one backup file, which is saved and restored whole', async () => {
+    const file = await backupText(entries);
+    expect(utf8(file).length).toBeLessThan(MAX_BACKUP_BYTES);
+    const target = phone(fullStore);
+    const result = await target.service.restore(readyBackup(file));
+    expect(result).toEqual({ kind: 'restarting' });
+    expect(target.raw.entries.get('farmers_list')).toEqual(entries[0]![1]);
+    expect(target.raw.entries.get(`${farmers[MAX_FARMERS - 1]!.id}_harvest_entries`)).toEqual(text(trackers));
   });
 });

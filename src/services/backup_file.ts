@@ -8,6 +8,7 @@ import { ScanEntry } from '../models/scan_entry';
 import { NOTIFIED_KEY, SCHEDULE_KEY } from './phone_alerts';
 import { SCAN_PHOTOS_KEY, scanPhotoFromJson } from './scan_photos';
 import { SensorData } from '../models/sensor_data';
+import { MAX_FARMERS, MAX_TRACKERS, TEXT_LIMITS } from '../models/record_limits';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
 import { decodeKeptForecast, LAST_FORECAST_NAME } from './weather_service';
 import {
@@ -185,6 +186,26 @@ export const fileProblems = {
     ),
   twice: (key: string) =>
     problem(`बैकअप में "${shownKey(key)}" दो बार है`, `The backup holds "${shownKey(key)}" twice`),
+  emptyId: (key: string) =>
+    problem(
+      `बैकअप में "${shownKey(key)}" के किसी रिकॉर्ड की पहचान खाली है`,
+      `A record under "${shownKey(key)}" in the backup has an empty id`,
+    ),
+  sameId: (key: string, id: string) =>
+    problem(
+      `बैकअप में "${shownKey(key)}" के दो रिकॉर्ड की पहचान एक ही है (${shownKey(id)})`,
+      `Two records under "${shownKey(key)}" in the backup share one id (${shownKey(id)})`,
+    ),
+  tooMany: (key: string, limit: number) =>
+    problem(
+      `बैकअप में "${shownKey(key)}" के ${limit} से ज़्यादा रिकॉर्ड हैं`,
+      `The backup holds more than ${limit} records under "${shownKey(key)}"`,
+    ),
+  tooLong: (key: string, field: string, limit: number) =>
+    problem(
+      `बैकअप में "${shownKey(key)}" का "${field}" ${limit} अक्षरों से लंबा है`,
+      `The backup holds a "${field}" under "${shownKey(key)}" longer than ${limit} characters`,
+    ),
   wrongValue: (key: string) =>
     problem(
       `बैकअप में "${shownKey(key)}" का मान गलत है`,
@@ -242,9 +263,53 @@ export function checkBackup(bytes: Uint8Array, now: Date): BackupCheck {
     seen.add(key);
     const stored: unknown = { type, value };
     if (!isStoredValue(stored) || !holdsValid(key, stored, now)) return refuse(fileProblems.wrongValue(key));
+    const over = stored.type === 'string' ? recordsProblem(key, stored.value) : undefined;
+    if (over) return refuse(over);
     entries.push([key, stored]);
   }
   return { ok: true, backup: { savedAt: new Date(savedAt as number), entries: entries.sort(byKey) } };
+}
+
+/** The text fields of each kind of record, with their longest length. */
+const FARMER_TEXTS = [
+  ['name', TEXT_LIMITS.name],
+  ['phone', TEXT_LIMITS.phone],
+  ['village', TEXT_LIMITS.village],
+  ['primaryCrop', TEXT_LIMITS.primaryCrop],
+  ['notes', TEXT_LIMITS.notes],
+  ['farmSizeUnit', TEXT_LIMITS.farmSizeUnit],
+] as const;
+const TRACKER_TEXTS = [['cropName', TEXT_LIMITS.cropName]] as const;
+
+/**
+ * A list the app could not live with, though every record reads: an empty or repeated id (one edit would
+ * change two records, one removal remove both), more records than the app keeps, or a text longer than
+ * its field takes.
+ */
+function recordsProblem(key: string, text: string): BackupProblem | undefined {
+  const farmersList = key === FARMERS_KEY;
+  const trackers = key.endsWith('_harvest_entries') && !key.endsWith(UNREADABLE_SUFFIX);
+  if (!farmersList && !trackers) return undefined;
+  const limit = farmersList ? MAX_FARMERS : MAX_TRACKERS;
+  const texts: readonly (readonly [string, number])[] = farmersList ? FARMER_TEXTS : TRACKER_TEXTS;
+  const records = (farmersList ? farmers(text) : harvestEntries(text)) as unknown as readonly Record<
+    string,
+    unknown
+  >[];
+  if (records.length > limit) return fileProblems.tooMany(key, limit);
+  const ids = new Set<string>();
+  for (const record of records) {
+    const id = String(record.id);
+    if (id.trim() === '') return fileProblems.emptyId(key);
+    if (ids.has(id)) return fileProblems.sameId(key, id);
+    ids.add(id);
+    for (const [field, longest] of texts) {
+      const value = record[field];
+      if (typeof value === 'string' && value.length > longest)
+        return fileProblems.tooLong(key, field, longest);
+    }
+  }
+  return undefined;
 }
 
 /** How many records of each kind a list of entries holds; a list that does not read counts none. */

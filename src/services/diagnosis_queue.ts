@@ -3,7 +3,6 @@
 import { AppLanguage } from '../models/app_strings';
 import { ChangeNotifier } from '../models/change_notifier';
 import { ScanEntry } from '../models/scan_entry';
-import type { ScanHistoryProvider } from '../models/scan_history_provider';
 import { readList } from '../models/unreadable_backup';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/store';
@@ -61,7 +60,7 @@ export class DiagnosisQueue extends ChangeNotifier {
   constructor(
     private readonly _store: KeyValueStore,
     private readonly _clock: Clock,
-    private readonly _history: Pick<ScanHistoryProvider, 'add'>,
+    private readonly _history: { add(entry: ScanEntry): Promise<unknown> },
     private readonly _diagnose: QueuedDiagnose,
     private readonly _isOnline: () => boolean,
     /** Hears of each diagnosed photo, to keep a copy beside the history. */

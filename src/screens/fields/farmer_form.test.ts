@@ -33,6 +33,9 @@ describe('farmer form', () => {
   it('saves nothing without a name', () => {
     expect(profileToSave(form({ name: '   ' }), undefined, blank)).toBeUndefined();
     expect(profileToSave(form({ name: ' \t' }), stored({ name: 'Sita' }), blank)).toBeUndefined();
+    // Nothing that shows: zero-width spaces and joiners, a direction mark, a control character.
+    for (const name of ['\u200b\u200b', '\u200d\ufeff', '\u202e', '\u0007 \u2060'])
+      expect(profileToSave(form({ name }), undefined, blank), JSON.stringify(name)).toBeUndefined();
   });
 
   it("adds with the blank's id and time, trimmed texts, the chosen colour, and a size only above 0", () => {

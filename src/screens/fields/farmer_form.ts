@@ -1,6 +1,7 @@
 // What the farmer form starts from and what it saves: trimmed texts, the farm size read from its text, the
 // unit and the colour; nothing without a name.
 import type { FarmerProfile } from '../../models/farmer_profile';
+import { hasVisible } from '../../models/record_limits';
 import { farmSizeText, farmSizeToSave, parseFarmSize } from '../ui/farm_size';
 
 export const FARM_SIZE_UNITS: readonly string[] = ['Acres', 'Hectares', 'Bigha', 'Guntha'];
@@ -68,7 +69,7 @@ export function profileToSave(
   blank: () => FarmerProfile,
 ): FarmerProfile | undefined {
   const name = form.name.trim();
-  if (name === '') return undefined;
+  if (!hasVisible(name)) return undefined;
   const changes = {
     name,
     phone: form.phone.trim(),

@@ -10,7 +10,9 @@ import { FarmerFormSheet } from './farmer_form_sheet';
 
 async function open(existing?: FarmerProfile) {
   const registry = new StateRegistry(testPlatform());
-  await act(() => registry.language.set(AppLanguage.english));
+  await act(async () => {
+    await registry.language.set(AppLanguage.english);
+  });
   const onClose = vi.fn();
   render(
     <RegistryContext.Provider value={registry}>
@@ -75,7 +77,9 @@ describe('FarmerFormSheet', () => {
   it('edits a farmer with a unit the four lack, showing and keeping it', async () => {
     const asha = FarmerProfile.fromJson({ id: '5', name: 'Asha', farmSize: 2, farmSizeUnit: 'Marla' });
     const { registry, onClose } = await open(asha);
-    await act(() => registry.farmers.addFarmer(asha));
+    await act(async () => {
+      await registry.farmers.addFarmer(asha);
+    });
     const unit = screen.getByLabelText<HTMLSelectElement>('Unit');
     expect(unit.value).toBe('Marla');
     expect([...unit.options].map((o) => o.value)).toEqual(['Acres', 'Hectares', 'Bigha', 'Guntha', 'Marla']);

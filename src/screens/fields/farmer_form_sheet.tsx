@@ -1,4 +1,5 @@
 // The sheet in which a farmer is added or edited: colour, details and a live avatar preview; saves on the button.
+import { MAX_FARMERS, TEXT_LIMITS } from '../../models/record_limits';
 import arrowDrop from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import call from '@material-symbols/svg-400/rounded/call.svg?raw';
 import grass from '@material-symbols/svg-400/rounded/grass.svg?raw';
@@ -61,6 +62,8 @@ export function FarmerFormSheet({
     setForm((f) => ({ ...f, ...values }));
   };
 
+  const full = !isEdit && farmers.farmers.length >= MAX_FARMERS;
+
   const save = (event: Event) => {
     event.preventDefault();
     const profile = profileToSave(form, existing, () => farmers.newBlank());
@@ -68,6 +71,7 @@ export function FarmerFormSheet({
       nameInput.current?.focus();
       return;
     }
+    if (full) return;
     if (isEdit) void farmers.updateFarmer(profile);
     else void farmers.addFarmer(profile);
     onClose();
@@ -120,6 +124,7 @@ export function FarmerFormSheet({
           hint="e.g. Ram Kumar Singh"
           icon={person}
           value={form.name}
+          maxLength={TEXT_LIMITS.name}
           required
           inputRef={nameInput}
           onChange={(name) => change({ name })}
@@ -130,6 +135,7 @@ export function FarmerFormSheet({
           hint="e.g. 98765 43210"
           icon={call}
           value={form.phone}
+          maxLength={10}
           inputMode="tel"
           filter={phoneDigits}
           onChange={(phone) => change({ phone })}
@@ -140,6 +146,7 @@ export function FarmerFormSheet({
           hint="e.g. Ramnagar, Uttarakhand"
           icon={locationOn}
           value={form.village}
+          maxLength={TEXT_LIMITS.village}
           onChange={(village) => change({ village })}
         />
         <div class="form-size-row">
@@ -149,6 +156,7 @@ export function FarmerFormSheet({
             hint="e.g. 2.5"
             icon={straighten}
             value={form.farmSize}
+            maxLength={TEXT_LIMITS.farmSize}
             inputMode="decimal"
             filter={decimalOnly}
             note={sizeRefused ? s.t('0 से बड़ा आकार लिखें', 'Enter a size above 0') : undefined}
@@ -168,6 +176,7 @@ export function FarmerFormSheet({
           hint={s.t('जैसे: गेहूं, धान', 'e.g. Wheat, Rice')}
           icon={grass}
           value={form.primaryCrop}
+          maxLength={TEXT_LIMITS.primaryCrop}
           onChange={(primaryCrop) => change({ primaryCrop })}
         />
         <_GlassField
@@ -176,9 +185,18 @@ export function FarmerFormSheet({
           hint={s.t('इस किसान के बारे में जानकारी', 'Any extra info about this farmer')}
           icon={notesIcon}
           value={form.notes}
+          maxLength={TEXT_LIMITS.notes}
           multiline
           onChange={(notes) => change({ notes })}
         />
+        {full && (
+          <p class="field-note" role="alert" data-testid="farmers-full">
+            {s.t(
+              `इस फ़ोन पर ${MAX_FARMERS} किसान हो सकते हैं; नया जोड़ने से पहले कोई हटाएं`,
+              `This phone keeps ${MAX_FARMERS} farmers; remove one to add another`,
+            )}
+          </p>
+        )}
         <button
           type="submit"
           class="save-btn"
@@ -198,6 +216,7 @@ function _GlassField({
   hint,
   icon,
   value,
+  maxLength,
   onChange,
   inputMode,
   filter,
@@ -211,6 +230,8 @@ function _GlassField({
   readonly hint: string;
   readonly icon: string;
   readonly value: string;
+  /** The longest text the field takes. */
+  readonly maxLength: number;
   readonly onChange: (text: string) => void;
   readonly inputMode?: 'text' | 'tel' | 'decimal';
   readonly filter?: TextFilter;
@@ -241,6 +262,7 @@ function _GlassField({
             id={id}
             data-testid={id}
             rows={3}
+            maxLength={maxLength}
             value={value}
             placeholder={hint}
             onInput={(event) => {
@@ -255,6 +277,7 @@ function _GlassField({
             type="text"
             inputMode={inputMode}
             autoComplete="off"
+            maxLength={maxLength}
             value={value}
             placeholder={hint}
             aria-required={required || undefined}

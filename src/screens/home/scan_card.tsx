@@ -7,6 +7,8 @@ import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useRead, useRegistry, useS, useWatch } from '../../hooks';
@@ -16,6 +18,7 @@ import { FarmersProvider } from '../../models/farmers_provider';
 import { LanguageProvider } from '../../models/language_provider';
 import { ScanEntry } from '../../models/scan_entry';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
+import { holdsNoAdvice } from '../../services/advice_sections';
 import { DiagnosisQueue } from '../../services/diagnosis_queue';
 import { DiagnosisService, type DiagnosisResult } from '../../services/diagnosis_service';
 import { isNetworkDrop } from '../../services/queued_diagnose';
@@ -62,10 +65,16 @@ type Dialog =
   | { readonly kind: 'offline'; readonly asked: Asked; readonly photo?: Blob }
   | { readonly kind: 'kept'; readonly because: KeptBecause; readonly oldestDropped: boolean }
   /** A file shared into the app that is no photo it can read. */
-  | { readonly kind: 'noSharedPhoto' };
+  | { readonly kind: 'noSharedPhoto' }
+  /** The services answered, but no diagnosis came of it: the prepared photo may be tried again or kept. */
+  | { readonly kind: 'failed'; readonly asked: Asked; readonly jpeg: Blob }
+  /** The photo could not be read. */
+  | { readonly kind: 'unreadable' };
 
 /** The connection went during the diagnosis: the photo waits in the queue. */
 const NETWORK_GONE = Symbol('network gone');
+/** A service or the model answered badly (an error status, a page, too much, advice with nothing in it). */
+const DIAGNOSIS_FAILED = Symbol('diagnosis failed');
 
 const FRAME_SIDE = 56;
 
@@ -107,9 +116,19 @@ export function _ScanCard() {
         wand.latest,
       );
     } catch (error) {
-      // Any other failure shows nothing.
-      return isNetworkDrop(error) || offline() ? NETWORK_GONE : undefined;
+      if (isNetworkDrop(error) || offline()) return NETWORK_GONE;
+      // Any other failure says so; the error's text never holds a key.
+      platform.log.log(`[ScanCard] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      return DIAGNOSIS_FAILED;
     }
+  };
+
+  /** Diagnoses the prepared photo; a result with no advice at all counts as a failure. */
+  const check = async (asked: Asked, jpeg: Blob) => {
+    const result = await diagnose(asked, jpeg);
+    if (typeof result === 'symbol' || !holdsNoAdvice(result.sections)) return result;
+    platform.log.log('[ScanCard] diagnosis failed: the advice had no sections');
+    return DIAGNOSIS_FAILED;
   };
 
   /** Keeps the photo with the farm, language and wand reading of this moment, and tells the farmer. */
@@ -169,10 +188,23 @@ export function _ScanCard() {
     }
     setScanning(true);
     const jpeg = await prepare(photo);
-    const result = jpeg && (await diagnose(asked, jpeg));
-    if (!alive() || !jpeg || result === undefined) return;
+    if (!jpeg) {
+      if (alive()) setDialog({ kind: 'unreadable' });
+      return;
+    }
+    const result = await check(asked, jpeg);
+    if (!alive()) return;
+    await settle(asked, jpeg, result);
+  };
+
+  /** What follows a diagnosis of the prepared photo: the result, the kept photo, or the failure's notice. */
+  const settle = async (asked: Asked, jpeg: Blob, result: Awaited<ReturnType<typeof check>>) => {
     if (result === NETWORK_GONE) {
       await keep(asked, jpeg, 'dropped');
+      return;
+    }
+    if (result === DIAGNOSIS_FAILED) {
+      setDialog({ kind: 'failed', asked, jpeg });
       return;
     }
     setScanning(false);
@@ -183,6 +215,24 @@ export function _ScanCard() {
     setShown({ result, language: asked.language, photo: jpeg });
     // The services answer again: photos kept earlier go now.
     void queue.process();
+  };
+
+  /** The failure notice's offers: the same prepared photo once more (no new camera), or kept for later. */
+  const retry = (failed: Extract<Dialog, { kind: 'failed' }>) => {
+    setDialog(undefined);
+    void whileBusy(async () => {
+      setScanning(true);
+      const result = await check(failed.asked, failed.jpeg);
+      if (!alive()) return;
+      await settle(failed.asked, failed.jpeg, result);
+    });
+  };
+  const keepFailed = (failed: Extract<Dialog, { kind: 'failed' }>) => {
+    setDialog(undefined);
+    void whileBusy(async () => {
+      await keep(failed.asked, failed.jpeg, 'failed');
+      void queue.process();
+    });
   };
 
   /** The farmer the road is for once the farmers are read (the app may just have started), or the farm-size dialog. */
@@ -292,6 +342,28 @@ export function _ScanCard() {
           onClose={() => setDialog(undefined)}
         />
       )}
+      {dialog?.kind === 'failed' && (
+        <_FailedDialog
+          onRetry={() => {
+            retry(dialog);
+          }}
+          onKeep={() => {
+            keepFailed(dialog);
+          }}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
+      {dialog?.kind === 'unreadable' && (
+        <_ScanNotice
+          testId="unreadable-photo-dialog"
+          icon={errorIcon}
+          color={palette.amber}
+          title={s.t('फ़ोटो पढ़ी नहीं जा सकी', 'The photo could not be read')}
+          text={s.t('कृपया फिर से फ़ोटो लें।', 'Please take the photo again.')}
+          closeLabel={s.t('ठीक है', 'OK')}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
       {dialog?.kind === 'kept' && (
         <_KeptDialog
           because={dialog.because}
@@ -365,6 +437,7 @@ function _ScanNotice({
   lang,
   hindi,
   action,
+  secondary,
   closeLabel,
   onClose,
 }: {
@@ -379,6 +452,8 @@ function _ScanNotice({
   /** The Hindi of a title and text kept in English, shown under each on the Hindi page. */
   readonly hindi?: { readonly title: string | undefined; readonly text: string | undefined };
   readonly action?: NoticeAction;
+  /** A second, plainer choice beside the main one. */
+  readonly secondary?: Omit<NoticeAction, 'icon'>;
   readonly closeLabel: string;
   readonly onClose: () => void;
 }) {
@@ -406,6 +481,16 @@ function _ScanNotice({
           >
             <Icon svg={action.icon} size={18} />
             {action.label}
+          </button>
+        )}
+        {secondary && (
+          <button
+            type="button"
+            class="scan-notice-text-btn scan-notice-second-btn"
+            data-testid={secondary.testId}
+            onClick={secondary.onClick}
+          >
+            {secondary.label}
           </button>
         )}
         <button type="button" class="scan-notice-text-btn" onClick={onClose}>
@@ -488,6 +573,45 @@ function _OfflineDialog({
         onClick: onKeep,
       }}
       closeLabel={s.t('ठीक है', 'OK')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The check did not work: try the same photo again, keep it for later, or leave it. */
+function _FailedDialog({
+  onRetry,
+  onKeep,
+  onClose,
+}: {
+  readonly onRetry: () => void;
+  readonly onKeep: () => void;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  return (
+    <_ScanNotice
+      testId="diagnosis-failed-dialog"
+      icon={errorIcon}
+      color={palette.amber}
+      tint={0.18}
+      title={s.t('फसल की जांच नहीं हो सकी', 'The crop check did not work')}
+      text={s.t(
+        'सेवा से सही जवाब नहीं मिला। यही फ़ोटो फिर से भेजें, या इसे रख लें: बाद में इसकी जांच होगी।',
+        'The service did not give a usable answer. Send the same photo again, or keep it to be checked later.',
+      )}
+      action={{
+        icon: refreshIcon,
+        label: s.t('फिर कोशिश करें', 'Try again'),
+        testId: 'retry-diagnosis',
+        onClick: onRetry,
+      }}
+      secondary={{
+        label: s.t('फ़ोटो बाद के लिए रखें', 'Keep the photo for later'),
+        testId: 'keep-failed-photo',
+        onClick: onKeep,
+      }}
+      closeLabel={s.t('बंद करें', 'Close')}
       onClose={onClose}
     />
   );

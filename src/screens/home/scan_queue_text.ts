@@ -8,13 +8,14 @@ export function waitingText(count: number, s: S): string | undefined {
   return s.t(`${count} फ़ोटो इंतज़ार में`, `${count} ${count === 1 ? 'photo' : 'photos'} waiting`);
 }
 
-/** Why a photo was kept: the phone was offline, or the connection went during the check. */
-export type KeptBecause = 'offline' | 'dropped';
+/** Why a photo was kept: the phone was offline, the connection went during the check, or the check failed. */
+export type KeptBecause = 'offline' | 'dropped' | 'failed';
 
 /** The kept-photo notice; a word more when the oldest waiting photo had to make room. */
 export function keptText(because: KeptBecause, oldestDropped: boolean, s: S): string {
   const lines = [
     because === 'dropped' ? s.t('जांच के बीच इंटरनेट चला गया।', 'The connection dropped during the check.') : '',
+    because === 'failed' ? s.t('इस बार जांच नहीं हो सकी।', 'The check did not work this time.') : '',
     s.t(
       'फ़ोन ऑनलाइन होते ही इस फ़ोटो की जांच होगी। नतीजा सूचनाओं में मिलेगा।',
       'This photo will be diagnosed when the phone is online. The result will appear in the notifications.',

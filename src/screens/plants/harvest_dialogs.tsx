@@ -1,6 +1,7 @@
 // The harvest tracker's two dialogs: naming the planted crop, and confirming a tracker's removal.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useS } from '../../hooks';
+import { TEXT_LIMITS } from '../../models/record_limits';
 import { Layer } from '../ui/layer';
 
 /** Closes with the trimmed name on Save, with nothing on Cancel, Escape, back or a tap beside it. */
@@ -41,7 +42,7 @@ export function _CropDialog({
           value={text}
           aria-label={title}
           placeholder={s.t('जैसे: गेहूं, धान, टमाटर', 'e.g. Wheat, Rice, Tomato')}
-          maxLength={60}
+          maxLength={TEXT_LIMITS.cropName}
           autoComplete="off"
           enterKeyHint="done"
           onInput={(event) => {

@@ -1,5 +1,6 @@
 // The harvest trackers of the active farmer: setting a planting date and crop, the model's days to harvest,
 // and the progress towards it.
+import { MAX_TRACKERS } from '../../models/record_limits';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import tractorIcon from '@material-symbols/svg-400/rounded/agriculture.svg?raw';
@@ -67,17 +68,26 @@ export function _HarvestSection() {
       {settings.harvestEntries.map((entry) => (
         <_HarvestCard key={entry.id} entry={entry} />
       ))}
-      <button
-        type="button"
-        class="harvest-add"
-        data-testid="add-tracker"
-        onClick={() => {
-          void settings.addHarvestEntry();
-        }}
-      >
-        <Icon svg={addIcon} size={20} />
-        <span>{s.t('और ट्रैकर जोड़ें', 'Add another harvest tracker')}</span>
-      </button>
+      {settings.harvestEntries.length < MAX_TRACKERS ? (
+        <button
+          type="button"
+          class="harvest-add"
+          data-testid="add-tracker"
+          onClick={() => {
+            void settings.addHarvestEntry();
+          }}
+        >
+          <Icon svg={addIcon} size={20} />
+          <span>{s.t('और ट्रैकर जोड़ें', 'Add another harvest tracker')}</span>
+        </button>
+      ) : (
+        <p class="harvest-limit" role="status">
+          {s.t(
+            `एक किसान के ${MAX_TRACKERS} ट्रैकर हो सकते हैं; नया जोड़ने से पहले कोई हटाएं`,
+            `A farmer can have ${MAX_TRACKERS} trackers; remove one to add another`,
+          )}
+        </p>
+      )}
     </section>
   );
 }

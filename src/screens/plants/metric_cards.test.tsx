@@ -61,15 +61,17 @@ describe('plant health card', () => {
     expect(screen.getByTestId('health-score')).toHaveTextContent('85%');
     expect(card()).toHaveTextContent('from last 3 scan(s)');
 
-    await act(() => registry.language.set(AppLanguage.english)); // redrawn, same history
+    await act(async () => {
+      await registry.language.set(AppLanguage.english);
+    }); // redrawn, same history
     await pause();
     expect(http.requests).toHaveLength(1);
 
-    await act(() =>
-      registry.scanHistory.add(
+    await act(async () => {
+      await registry.scanHistory.add(
         new ScanEntry({ plantName: 'Rice', isHealthy: true, diseases: [], date: NOW }),
-      ),
-    );
+      );
+    });
     await until(() => http.requests.length === 2);
   });
 
@@ -205,11 +207,15 @@ describe('growth section', () => {
     await pause();
     expect(screen.getByTestId('growth-rate')).toHaveTextContent('--');
     expect(http.requests).toHaveLength(1);
-    await act(() => registry.settings.addHarvestEntry());
+    await act(async () => {
+      await registry.settings.addHarvestEntry();
+    });
     await pause();
     expect(http.requests).toHaveLength(1); // a blank tracker changes no input
     const [entry] = registry.settings.harvestEntries;
-    await act(() => registry.settings.updateHarvestEntry(entry!.copyWith({ cropName: 'Wheat' })));
+    await act(async () => {
+      await registry.settings.updateHarvestEntry(entry!.copyWith({ cropName: 'Wheat' }));
+    });
     await until(() => http.requests.length === 2);
     expect(promptOf(http, 1)).toContain('Crop: Wheat\n');
   });

@@ -4,10 +4,11 @@ import fileSave from '@material-symbols/svg-400/rounded/file_save.svg?raw';
 import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg?raw';
 import type { S } from '../../models/app_strings';
 import { BackupService, type BackupProblem, type OpenResult } from '../../services/backup';
-import { useRegistry, useS } from '../../hooks';
+import { useRegistry, useS, useWatch } from '../../hooks';
+import { SaveStatus } from '../../models/save_status';
 import { useAlive } from '../ui/alive';
 import { Layer } from '../ui/layer';
-import { savedAtLabel, summaryRows } from './data_card_format';
+import { savedAtLabel, spaceLine, summaryRows } from './data_card_format';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './data_card.css';
 import './settings.css';
@@ -40,6 +41,11 @@ export function _DataCard() {
   /** The records were replaced and the app starts afresh: the dialog stays up until then. */
   const restarting = useRef(false);
   const noteLine = useRef<HTMLParagraphElement>(null);
+  const saveStatus = useWatch(SaveStatus);
+
+  useEffect(() => {
+    void saveStatus.askSpace();
+  }, [saveStatus]);
 
   // The card sits at the page's end: a new line under its rows is brought into view.
   useEffect(() => {
@@ -114,8 +120,13 @@ export function _DataCard() {
             trailing={busy === 'restore' ? progress(s.t('बदला जा रहा है…', 'Replacing…')) : undefined}
             disabled={busy !== undefined}
             onTap={() => void open()}
-            showDivider={note !== undefined}
+            showDivider={note !== undefined || saveStatus.space !== undefined}
           />
+          {saveStatus.space && (
+            <p class="data-note data-space" data-testid="data-space">
+              {spaceLine(s, saveStatus.space)}
+            </p>
+          )}
           {note && (
             <p
               ref={noteLine}

@@ -31,3 +31,19 @@ export function summaryRows(s: S, inFile: BackupSummary, onPhone: BackupSummary 
     onPhone: onPhone ? String(onPhone[field]) : '–',
   }));
 }
+
+/** Bytes in MB with one decimal (two below 1 MB, so a small store does not read as nothing). */
+function megabytes(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? mb.toFixed(1) : mb.toFixed(2);
+}
+
+/** "Space on this phone: 1.2 MB used, 830.4 MB free". */
+export function spaceLine(s: S, space: { readonly used: number; readonly free: number }): string {
+  const used = megabytes(space.used);
+  const free = megabytes(space.free);
+  return s.t(
+    `फ़ोन में जगह: ${used} MB भरी, ${free} MB खाली`,
+    `Space on this phone: ${used} MB used, ${free} MB free`,
+  );
+}

@@ -12,12 +12,14 @@ import { scriptLang } from '../ui/lang';
 import { _FarmSizeSheet } from './farm_size_sheet';
 import { updateFarmerById } from './farmer_update';
 import { _TextDialog } from './text_dialog';
+import { hasVisible, TEXT_LIMITS } from '../../models/record_limits';
 import { _GCard, _Tile, _TileValue } from './tiles';
 
 interface TextEdit {
   readonly title: string;
   readonly initialText: string;
   readonly hint: string;
+  readonly maxLength: number;
   readonly onSave: (text: string) => void;
 }
 
@@ -43,8 +45,10 @@ export function _FarmDetailsCard() {
       title,
       initialText: value,
       hint,
+      maxLength: TEXT_LIMITS[field],
       onSave: (text: string) => {
-        updateFarmerById(farmers, farmer.id, { [field]: text });
+        // Nothing that shows is nothing at all: no blank-looking name.
+        updateFarmerById(farmers, farmer.id, { [field]: hasVisible(text) ? text : '' });
       },
     };
     return {

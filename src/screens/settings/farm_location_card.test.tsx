@@ -54,7 +54,9 @@ describe('the farm location card', () => {
       expect(location.calls).toContain('position high 20000');
     });
     expect(screen.getByRole('button', { name: 'Getting location...' })).toBeInTheDocument();
-    await act(() => registry.farmers.setActive(second.id));
+    await act(async () => {
+      await registry.farmers.setActive(second.id);
+    });
     await waitFor(() => {
       expect(registry.settings.farmerId).toBe(second.id);
     });
@@ -92,14 +94,18 @@ describe('the farm location card', () => {
 
   it('gives its message in the language of the moment it fails, and keeps the stored place', async () => {
     const { registry, location } = await setUp();
-    await act(() => registry.settings.setFarmLocation(29.38, 79.45));
+    await act(async () => {
+      await registry.settings.setFarmLocation(29.38, 79.45);
+    });
     location.position = new LocationTimeoutError();
     location.hold('position');
     fireEvent.click(screen.getByRole('button', { name: 'Update Farm Location' }));
     await waitFor(() => {
       expect(location.calls).toContain('position high 20000');
     });
-    await act(() => registry.language.set(AppLanguage.hindi));
+    await act(async () => {
+      await registry.language.set(AppLanguage.hindi);
+    });
     location.release('position');
     expect(await screen.findByText('जगह नहीं मिली। दोबारा कोशिश करें।')).toBeInTheDocument();
     expect(screen.getByText('29.38000°N, 79.45000°E')).toBeInTheDocument();

@@ -19,7 +19,7 @@ export interface FarmPositionRun {
   readonly location: LocationService;
   /** Whether the card that asked is still shown and its farmer still the active one. */
   readonly current: () => boolean;
-  readonly store: (latitude: number, longitude: number) => Promise<void>;
+  readonly store: (latitude: number, longitude: number) => Promise<unknown>;
 }
 
 /** Ends a run whose card is gone or whose farmer changed. */

@@ -1,4 +1,5 @@
 // The sheet in which the farm size and its unit are set or cleared; nothing is stored until save or clear.
+import { TEXT_LIMITS } from '../../models/record_limits';
 import { useId, useState } from 'preact/hooks';
 import type { FarmerProfile } from '../../models/farmer_profile';
 import { FarmersProvider } from '../../models/farmers_provider';
@@ -70,6 +71,7 @@ export function _FarmSizeSheet({
             class="size-input"
             value={text}
             inputMode="decimal"
+            maxLength={TEXT_LIMITS.farmSize}
             autoComplete="off"
             enterKeyHint="done"
             placeholder="e.g.  2.5"

@@ -8,9 +8,12 @@ export function _TextDialog({
   title,
   initialText,
   hint,
+  maxLength,
   onSave,
   onClose,
 }: {
+  /** The longest text the field takes. */
+  readonly maxLength: number;
   readonly title: string;
   readonly initialText: string;
   readonly hint: string;
@@ -35,6 +38,7 @@ export function _TextDialog({
           value={text}
           placeholder={hint}
           aria-label={title}
+          maxLength={maxLength}
           autofocus
           enterKeyHint="done"
           onInput={(event) => {
