@@ -156,6 +156,32 @@ test.describe('with the phone allowing notices', () => {
     await expect(page.getByTestId('notif-panel').getByText('Thunderstorm Warning')).toBeVisible();
   });
 
+  test('in Hindi: the storm reaches the phone in Hindi, and the bell shows the Hindi line under the English', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    await own.use(page);
+    await own.control('weather', STORM);
+    await seedStore(page, dueToday());
+    await own.use(page);
+    await setFarmLocation(page, 30.3, 78.0);
+    await own.use(page);
+    await expect
+      .poll(async () => (await shownNotices(page)).map((n) => n.title).sort())
+      .toEqual(['आंधी-तूफ़ान की चेतावनी', 'कटाई का समय: गेहूं — सीता देवी', 'लू की चेतावनी'].sort());
+    const storm = (await shownNotices(page)).find((n) => n.title === 'आंधी-तूफ़ान की चेतावनी');
+    expect(storm).toMatchObject({ tag: expect.stringMatching(/^weather_storm_/), lang: 'hi' });
+    expect(storm?.body).toMatch(/खेत का कोई भी काम न करें/);
+    const heat = (await shownNotices(page)).find((n) => n.title === 'लू की चेतावनी');
+    expect(heat?.body).toContain('40°C');
+
+    await tapNotice(context, storm?.tag ?? '');
+    const panel = page.getByTestId('notif-panel');
+    await expect(panel.getByText('Thunderstorm Warning')).toBeVisible();
+    await expect(panel.getByText('आंधी-तूफ़ान की चेतावनी')).toBeVisible();
+  });
+
   test('with "Weather Alerts" off the storm stays in the bell; the harvest day still reaches the phone', async ({
     page,
   }) => {
