@@ -5,7 +5,7 @@ import { useContext, useErrorBoundary, useMemo, useState } from 'preact/hooks';
 import { RegistryContext } from '../../hooks';
 import { S } from '../../models/app_strings';
 import type { StateRegistry } from '../../registry';
-import { BackupService } from '../../services/backup';
+import type { BackupService } from '../../services/backup';
 import { describeError } from '../../services/redact';
 import './error_boundary.css';
 
@@ -43,12 +43,25 @@ function _BrokenCard({
   readonly onClose: (() => void) | undefined;
 }) {
   const s = S.forLanguage(registry.language.language);
-  const backup = useMemo(() => new BackupService(registry.platform), [registry]);
+  // The backup code is not in the first load: fetch it as the card shows, so it is there for the tap.
+  const backup = useMemo(
+    () =>
+      import('../../services/backup').then(
+        (m): BackupService => new m.BackupService(registry.platform),
+        () => undefined,
+      ),
+    [registry],
+  );
   const [saving, setSaving] = useState<Saving>();
   const save = async () => {
     if (saving === 'saving') return;
     setSaving('saving');
-    const result = await backup.save();
+    const service = await backup;
+    if (!service) {
+      setSaving('failed');
+      return;
+    }
+    const result = await service.save();
     setSaving(result.kind === 'saved' ? 'saved' : result.kind === 'cancelled' ? undefined : 'failed');
   };
   const line =
