@@ -182,6 +182,54 @@ test.describe('with the phone allowing notices', () => {
     await expect(panel.getByText('आंधी-तूफ़ान की चेतावनी')).toBeVisible();
   });
 
+  test('two windows of the app see one storm: it is told once, and recorded once', async ({
+    page,
+    context,
+  }) => {
+    // Every notice a window of the app asks the phone for, also those replacing one with the same tag.
+    await context.addInitScript(() => {
+      type Show = (
+        this: ServiceWorkerRegistration,
+        title: string,
+        options?: NotificationOptions,
+      ) => Promise<void>;
+      const proto = ServiceWorkerRegistration.prototype;
+      const show = Object.getOwnPropertyDescriptor(proto, 'showNotification')?.value as Show;
+      const told: string[] = [];
+      (window as unknown as { __told: string[] }).__told = told;
+      proto.showNotification = function (title, options) {
+        told.push(options?.tag ?? '');
+        return show.call(this, title, options);
+      };
+    });
+    await firstVisit(page);
+    await chooseEnglish(page);
+    await setFarmLocation(page, 30.3, 78.0);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('home-screen')).toBeVisible();
+    // Both windows start again at once, and both find the same storm in the forecast.
+    await own.control('weather', STORM);
+    await own.use(page);
+    await own.use(second);
+    await Promise.all([page.reload(), second.reload()]);
+    const told = async () =>
+      (
+        await Promise.all(
+          [page, second].map((p) => p.evaluate(() => (window as unknown as { __told: string[] }).__told)),
+        )
+      ).flat();
+    await expect
+      .poll(async () => (await told()).filter((t) => t.startsWith('weather_storm_')))
+      .toHaveLength(1);
+    await expect(second.getByTestId('notif-bell')).toHaveAccessibleName(/: [3-9] /);
+    await page.waitForTimeout(1000);
+    expect((await told()).filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
+    const notified = ((await readStore(page, 'phone_notified'))?.value ?? []) as string[];
+    expect(notified.filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
+    expect(new Set(notified).size).toBe(notified.length);
+  });
+
   test('with "Weather Alerts" off the storm stays in the bell; the harvest day still reaches the phone', async ({
     page,
   }) => {

@@ -116,42 +116,70 @@ async function mayTell(db) {
   );
 }
 
-async function tellDueHarvests() {
-  const db = await openStore();
-  try {
-    if (!(await mayTell(db))) return;
-    const schedule = await readJsonList(db, 'phone_schedule');
-    const notified = await readValue(db, 'phone_notified', 'stringList', []);
-    const dismissed = await readValue(db, 'dismissed_notifs', 'stringList', []);
-    const now = Date.now();
-    const due = schedule.filter(
-      (n) =>
-        n &&
-        typeof n.tag === 'string' &&
-        typeof n.title === 'string' &&
-        typeof n.at === 'number' &&
-        n.at <= now &&
-        !notified.includes(n.tag) &&
-        !dismissed.includes(n.tag),
-    );
-    if (due.length === 0) return;
-    const told = [...notified, ...due.map((n) => n.tag)].slice(-NOTIFIED_LIMIT);
-    await storeRequest(db, 'readwrite', (kv) =>
-      kv.put({ type: 'stringList', value: told }, 'phone_notified'),
-    );
-    for (const n of due) {
-      await self.registration.showNotification(n.title, {
-        body: typeof n.body === 'string' ? n.body : '',
-        tag: n.tag,
-        lang: n.lang === 'en' ? 'en' : 'hi',
-        icon: '/icons/icon_192.png',
-        badge: '/icons/icon_192.png',
-        data: { search: typeof n.search === 'string' ? n.search : '' },
-      });
+/** Under the lock the app's windows take too (src/platform/phone_notices.ts), so nothing is told twice. */
+function underNoticesLock(work) {
+  return self.navigator.locks ? self.navigator.locks.request('tillora-phone-notices', work) : work();
+}
+
+function tellDueHarvests() {
+  return underNoticesLock(async () => {
+    const db = await openStore();
+    try {
+      if (!(await mayTell(db))) return;
+      const schedule = await readJsonList(db, 'phone_schedule');
+      const notified = await readValue(db, 'phone_notified', 'stringList', []);
+      const dismissed = await readValue(db, 'dismissed_notifs', 'stringList', []);
+      const now = Date.now();
+      const due = schedule.filter(
+        (n) =>
+          n &&
+          typeof n.tag === 'string' &&
+          typeof n.title === 'string' &&
+          typeof n.at === 'number' &&
+          n.at <= now &&
+          !notified.includes(n.tag) &&
+          !dismissed.includes(n.tag),
+      );
+      // Each one recorded only once it was shown; one that failed is tried at the next look.
+      const shown = [];
+      for (const n of due) {
+        const ok = await self.registration
+          .showNotification(n.title, {
+            body: typeof n.body === 'string' ? n.body : '',
+            tag: n.tag,
+            lang: n.lang === 'en' ? 'en' : 'hi',
+            icon: '/icons/icon_192.png',
+            badge: '/icons/icon_192.png',
+            data: { search: typeof n.search === 'string' ? n.search : '' },
+          })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (ok) shown.push(n.tag);
+      }
+      if (shown.length > 0) await addNotified(db, shown);
+    } finally {
+      db.close();
     }
-  } finally {
-    db.close();
-  }
+  });
+}
+
+/** Adds the ids to the told ones as stored now, read and written in one step. */
+function addNotified(db, ids) {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('kv', 'readwrite');
+    const kv = tx.objectStore('kv');
+    const read = kv.get('phone_notified');
+    read.onsuccess = () => {
+      const stored = read.result && read.result.type === 'stringList' ? read.result.value : [];
+      const more = ids.filter((id) => !stored.includes(id));
+      kv.put({ type: 'stringList', value: [...stored, ...more].slice(-NOTIFIED_LIMIT) }, 'phone_notified');
+    };
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
 }
 
 async function tellKeptPhotos() {
