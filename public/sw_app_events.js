@@ -58,16 +58,9 @@ async function keepSharedPhoto(request) {
   return Response.redirect('/?open=sharedPhoto', 303);
 }
 
-// While the app is closed: the harvest days the app left in its schedule, about once a day, and a word when the
-// connection is back for photos kept for a check. Store names match src/platform/store_indexeddb.ts and
-// src/services/phone_alerts.ts.
-const DAILY_CHECK_TAG = 'tillora-daily';
+// While the app is closed: a word when the connection is back for photos kept for a check (the daily look is
+// sw_daily_check.js). Store names match src/platform/store_indexeddb.ts.
 const KEPT_PHOTOS_TAG = 'tillora-kept-photos';
-const NOTIFIED_LIMIT = 200;
-
-self.addEventListener('periodicsync', (event) => {
-  if (event.tag === DAILY_CHECK_TAG) event.waitUntil(tellDueHarvests().catch(() => undefined));
-});
 
 self.addEventListener('sync', (event) => {
   if (event.tag === KEPT_PHOTOS_TAG) event.waitUntil(tellKeptPhotos().catch(() => undefined));
@@ -114,72 +107,6 @@ async function mayTell(db) {
     Notification.permission === 'granted' &&
     (await readValue(db, 'notifications', 'bool', true))
   );
-}
-
-/** Under the lock the app's windows take too (src/platform/phone_notices.ts), so nothing is told twice. */
-function underNoticesLock(work) {
-  return self.navigator.locks ? self.navigator.locks.request('tillora-phone-notices', work) : work();
-}
-
-function tellDueHarvests() {
-  return underNoticesLock(async () => {
-    const db = await openStore();
-    try {
-      if (!(await mayTell(db))) return;
-      const schedule = await readJsonList(db, 'phone_schedule');
-      const notified = await readValue(db, 'phone_notified', 'stringList', []);
-      const dismissed = await readValue(db, 'dismissed_notifs', 'stringList', []);
-      const now = Date.now();
-      const due = schedule.filter(
-        (n) =>
-          n &&
-          typeof n.tag === 'string' &&
-          typeof n.title === 'string' &&
-          typeof n.at === 'number' &&
-          n.at <= now &&
-          !notified.includes(n.tag) &&
-          !dismissed.includes(n.tag),
-      );
-      // Each one recorded only once it was shown; one that failed is tried at the next look.
-      const shown = [];
-      for (const n of due) {
-        const ok = await self.registration
-          .showNotification(n.title, {
-            body: typeof n.body === 'string' ? n.body : '',
-            tag: n.tag,
-            lang: n.lang === 'en' ? 'en' : 'hi',
-            icon: '/icons/icon_192.png',
-            badge: '/icons/icon_192.png',
-            data: { search: typeof n.search === 'string' ? n.search : '' },
-          })
-          .then(
-            () => true,
-            () => false,
-          );
-        if (ok) shown.push(n.tag);
-      }
-      if (shown.length > 0) await addNotified(db, shown);
-    } finally {
-      db.close();
-    }
-  });
-}
-
-/** Adds the ids to the told ones as stored now, read and written in one step. */
-function addNotified(db, ids) {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction('kv', 'readwrite');
-    const kv = tx.objectStore('kv');
-    const read = kv.get('phone_notified');
-    read.onsuccess = () => {
-      const stored = read.result && read.result.type === 'stringList' ? read.result.value : [];
-      const more = ids.filter((id) => !stored.includes(id));
-      kv.put({ type: 'stringList', value: [...stored, ...more].slice(-NOTIFIED_LIMIT) }, 'phone_notified');
-    };
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
 }
 
 async function tellKeptPhotos() {
