@@ -30,8 +30,8 @@ function compressed(): Plugin {
 }
 
 /**
- * The worker's daily check, built from the app's own modules into one classic script beside the worker, which
- * loads it with importScripts.
+ * The worker's add-on (src/worker/), built from the app's own modules into one classic script beside the worker,
+ * which loads it with importScripts.
  */
 function workerAddOn(): Plugin {
   let outDir = 'dist';
@@ -51,10 +51,10 @@ function workerAddOn(): Plugin {
           emptyOutDir: false,
           target: 'es2022',
           lib: {
-            entry: 'src/worker/daily.ts',
+            entry: 'src/worker/app_events.ts',
             formats: ['iife'],
-            name: 'tilloraDailyCheck',
-            fileName: () => 'sw_daily_check.js',
+            name: 'tilloraAppEvents',
+            fileName: () => 'sw_app_events.js',
           },
         },
       });
@@ -84,8 +84,8 @@ export default defineConfig({
     // in it) comes from the cache and is refreshed behind it; a video is kept when first played. A new
     // version waits until every window of the app is closed, or until the farmer taps "Reload now"
     // (SKIP_WAITING), so a running page keeps its files.
-    // sw_app_events.js: taps on notices, the share target, the kept photos' word; sw_daily_check.js (built from
-    // src/worker/daily.ts): the daily look while the app is closed.
+    // sw_app_events.js (built from src/worker/): taps on notices, the share target, the kept photos' word and the
+    // daily look while the app is closed.
     VitePWA({
       registerType: 'prompt',
       injectRegister: 'script-defer',
@@ -93,7 +93,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,avif,woff2}'],
         clientsClaim: true,
-        importScripts: ['/sw_settings_cache.js', '/sw_app_events.js', '/sw_daily_check.js'],
+        importScripts: ['/sw_settings_cache.js', '/sw_app_events.js'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {

@@ -34,7 +34,7 @@ export interface PhoneNotifier {
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
 
-/** The lock the windows and the worker (public/sw_app_events.js) take to tell notices. */
+/** The lock the windows and the worker (src/worker/) take to tell notices. */
 export const NOTICES_LOCK = 'tillora-phone-notices';
 
 /** The address a link opens the app at, and back. */

@@ -10,6 +10,7 @@ import { NotificationsProvider, type WeatherReadings } from '../models/notificat
 import { testPlatform } from '../test_platform';
 import {
   harvestSchedule,
+  keptPhotosNotice,
   NOTIFIED_KEY,
   PhoneAlerts,
   phoneNotices,
@@ -370,5 +371,16 @@ describe('the harvest days left for the worker', () => {
     const stored = JSON.parse((await store.getString(SCHEDULE_KEY)) ?? '[]') as { tag: string }[];
     expect(stored.map((n) => n.tag)).toEqual(['harvest_ready_333']);
     expect(daily).toBe(1);
+  });
+});
+
+describe("the worker's word for photos kept for a check", () => {
+  it.each([
+    [1, true, '1 फ़ोटो जांच के लिए तैयार', 'hi'],
+    [3, true, '3 फ़ोटो जांच के लिए तैयार', 'hi'],
+    [1, false, '1 photo ready to check', 'en'],
+    [3, false, '3 photos ready to check', 'en'],
+  ] as const)('%i photo(s), Hindi %s: "%s"', (count, hindi, title, lang) => {
+    expect(keptPhotosNotice(count, hindi)).toMatchObject({ tag: 'kept_photos', title, lang });
   });
 });

@@ -76,6 +76,23 @@ function harvestDraft(entry: HarvestEntry, farmerName: string | undefined, s: S)
   };
 }
 
+/** The worker's word when the connection is back with photos kept for a check; a tap opens the app as it starts. */
+export function keptPhotosNotice(count: number, hindi: boolean): Omit<PhoneNotice, 'link'> {
+  const s = new S(hindi);
+  return {
+    tag: 'kept_photos',
+    title: s.t(
+      `${count} फ़ोटो जांच के लिए तैयार`,
+      count === 1 ? '1 photo ready to check' : `${count} photos ready to check`,
+    ),
+    body: s.t(
+      'इंटरनेट वापस आ गया है। जांच के लिए Tillora खोलें।',
+      'The connection is back. Open Tillora to have them checked.',
+    ),
+    lang: hindi ? 'hi' : 'en',
+  };
+}
+
 /** A notice the worker shows at `at` (ms since the epoch) unless told already; `search` is the link's address. */
 export interface ScheduledNotice {
   readonly tag: string;

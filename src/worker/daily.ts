@@ -1,27 +1,13 @@
-// Service worker add-on (built to /sw_daily_check.js, loaded by importScripts): about once a day, also with no
-// window of the app open, the farms' forecasts and every farmer's harvest days are told on the phone.
+// The worker's daily look: about once a day, also with no window of the app open, the farms' forecasts and every
+// farmer's harvest days are told on the phone.
 import { DAILY_CHECK_TAG } from '../platform/background';
 import { FetchHttpClient } from '../platform/http_fetch';
 import { WorkerPhoneNotifier } from '../platform/phone_notices_worker';
 import { parseRuntimeConfigScript } from '../platform/runtime_config';
-import { KeyValueStore } from '../platform/store';
-import { broadcastStoreChannel } from '../platform/store_channel';
-import { IndexedDbStore } from '../platform/store_indexeddb';
 import { dailyCheck } from '../services/daily_check';
+import { appStore, scope, type WaitingEvent } from './scope';
 
-interface SyncEvent extends Event {
-  readonly tag: string;
-  waitUntil(work: Promise<unknown>): void;
-}
-
-interface Scope {
-  readonly registration: ServiceWorkerRegistration;
-  readonly Notification?: { readonly permission: NotificationPermission };
-  readonly navigator: { readonly locks?: LockManager };
-  addEventListener(type: 'periodicsync', listener: (event: SyncEvent) => void): void;
-}
-
-const scope = self as unknown as Scope;
+const DAILY_EVENT = 'periodicsync';
 
 /** The forecast service as the server last said; the kept copy where the network gives none. */
 async function weatherBaseUrl(): Promise<string | undefined> {
@@ -31,16 +17,9 @@ async function weatherBaseUrl(): Promise<string | undefined> {
   return typeof config?.weatherBaseUrl === 'string' ? config.weatherBaseUrl : undefined;
 }
 
-function workerStorage(): StorageManager | undefined {
-  const storage = (scope.navigator as { storage?: StorageManager }).storage;
-  if (!storage) return undefined;
-  return { estimate: () => storage.estimate(), persist: () => Promise.resolve(false) } as StorageManager;
-}
-
 async function lookToday(): Promise<void> {
   await dailyCheck({
-    // A worker's storage cannot be made persistent; the app's windows ask for that.
-    store: new KeyValueStore(new IndexedDbStore(indexedDB, workerStorage()), broadcastStoreChannel()),
+    store: appStore(),
     http: new FetchHttpClient(fetch.bind(self)),
     notifier: new WorkerPhoneNotifier(scope),
     weatherBaseUrl: await weatherBaseUrl(),
@@ -48,6 +27,6 @@ async function lookToday(): Promise<void> {
   });
 }
 
-scope.addEventListener('periodicsync', (event) => {
+scope.addEventListener(DAILY_EVENT, (event: WaitingEvent & { readonly tag: string }) => {
   if (event.tag === DAILY_CHECK_TAG) event.waitUntil(lookToday().catch(() => undefined));
 });
