@@ -84,5 +84,6 @@ export default defineConfig({
     }),
     compressed(),
   ],
-  build: { target: 'es2022', sourcemap: false, manifest: true },
+  // Every browser the app runs on knows modulepreload: no polyfill in the first load.
+  build: { target: 'es2022', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
 });
