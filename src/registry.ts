@@ -1,6 +1,6 @@
 // The state registry: the seven state objects, created in order, and the rules that keep the
 // derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
-// After them, outside their rules, the queue of photos kept offline.
+// After them, outside their rules, the queue of photos kept offline and the stateless services the screens share.
 import { S } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
@@ -13,6 +13,7 @@ import { DiagnosisQueue } from './services/diagnosis_queue';
 import { DiagnosisService } from './services/diagnosis_service';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
+import { ScanFlow } from './services/scan_flow';
 import { ScanPhotos } from './services/scan_photos';
 import { displayName } from './services/tts_service';
 import { WandService } from './services/wand_service';
@@ -40,6 +41,10 @@ export class StateRegistry {
   readonly scanPhotos: ScanPhotos;
   /** The alerts told in the phone's notification shade. */
   readonly phoneAlerts: PhoneAlerts;
+  /** The diagnosis and the estimates; no state of its own, so one serves every screen. */
+  readonly diagnosis: DiagnosisService;
+  /** The scan road from the camera (or a shared photo) to the advice or the kept photo. */
+  readonly scanFlow: ScanFlow;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -78,6 +83,7 @@ export class StateRegistry {
     });
     for (const rule of RULE_ORDER) this._mark(rule);
 
+    this.diagnosis = this._register(DiagnosisService, new DiagnosisService(platform));
     this.scanPhotos = this._register(
       ScanPhotos,
       new ScanPhotos(store, (jpeg) => platform.camera.small(jpeg)),
@@ -95,6 +101,19 @@ export class StateRegistry {
       ),
     );
     this.notifications.addListener(() => void this.phoneAlerts.check());
+    this.scanFlow = this._register(
+      ScanFlow,
+      new ScanFlow({
+        platform,
+        farmers: this.farmers,
+        language: this.language,
+        wand: this.wand,
+        history: this.scanHistory,
+        photos: this.scanPhotos,
+        queue: this.diagnosisQueue,
+        diagnosis: this.diagnosis,
+      }),
+    );
 
     // Other windows of the app on this phone: their changes are read here at once, and after their
     // restore this one starts afresh with the restored records.
@@ -138,7 +157,7 @@ export class StateRegistry {
    */
   private _startQueue(platform: Platform): DiagnosisQueue {
     const { store, clock, network, foreground } = platform;
-    const diagnose = queuedDiagnose(new DiagnosisService(platform), network);
+    const diagnose = queuedDiagnose(this.diagnosis, network);
     // A try costs a kept photo nothing when the connection is not there: it goes whenever the phone says online.
     const queue = new DiagnosisQueue(
       store,

@@ -1,5 +1,5 @@
 // Crop diagnosis: the photo to the plant service twice, advice from the language model, and the
-// model's three estimates (harvest days, health score, growth trend). Each screen makes its own.
+// model's three estimates (harvest days, health score, growth trend). Holds no state: the registry makes one.
 import type { AppLanguage } from '../models/app_strings';
 import type { Platform } from '../platform/platform';
 import {
@@ -47,6 +47,18 @@ export interface DiagnosisResult {
 /** Anything the photo's bytes can be read from whole (a Blob or File). */
 export interface PhotoSource {
   arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** One diagnosis: the photo, the farm it is for, the advice's language and the wand's latest reading. */
+export interface DiagnoseRequest {
+  readonly farmSize: number | undefined;
+  readonly farmSizeUnit: string;
+  readonly photo: PhotoSource;
+  readonly language: AppLanguage;
+  /** Hears each step as it starts. */
+  readonly onStep?: (step: DiagStep) => void;
+  /** None when the wand never gave one: the advice is then asked without soil data. */
+  readonly reading: SoilReading | undefined;
 }
 
 export const IDENTIFICATION_PATH = '/api/v3/identification?details=common_names';
@@ -100,14 +112,14 @@ export class DiagnosisService {
     return this._platform.keys.known;
   }
 
-  async diagnose(
-    farmSize: number | undefined,
-    farmSizeUnit: string,
-    photo: PhotoSource,
-    language: AppLanguage,
-    onStep: (step: DiagStep) => void,
-    reading: SoilReading | undefined,
-  ): Promise<DiagnosisResult> {
+  async diagnose({
+    farmSize,
+    farmSizeUnit,
+    photo,
+    language,
+    onStep = () => undefined,
+    reading,
+  }: DiagnoseRequest): Promise<DiagnosisResult> {
     const image = await photoUploadText(photo);
     onStep(DiagStep.identifying);
     const identification = await this._plantRequest(IDENTIFICATION_PATH, { images: [image] });

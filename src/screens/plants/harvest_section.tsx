@@ -1,14 +1,14 @@
 // The harvest trackers of the active farmer: setting a planting date and crop, the model's days to harvest,
 // and the progress towards it.
 import { MAX_TRACKERS } from '../../models/record_limits';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import tractorIcon from '@material-symbols/svg-400/rounded/agriculture.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import grassIcon from '@material-symbols/svg-400/rounded/grass.svg?raw';
-import { useRegistry, useS, useWatch } from '../../hooks';
+import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import { FarmersProvider } from '../../models/farmers_provider';
 import type { HarvestEntry } from '../../models/harvest_entry';
 import { DEFAULT_NAMESPACE, SettingsProvider } from '../../models/settings_provider';
@@ -99,7 +99,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
   const { platform } = useRegistry();
   const settings = useWatch(SettingsProvider);
   const alive = useAlive();
-  const diagnosis = useMemo(() => new DiagnosisService(platform), [platform]);
+  const diagnosis = useRead(DiagnosisService);
   const network = useNetwork();
   const online = () => network.online;
   const [saving, setSaving] = useState(0);
