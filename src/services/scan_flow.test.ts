@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import { FarmerProfile } from '../models/farmer_profile';
 import type { ScanEntry } from '../models/scan_entry';
-import type { SensorData } from '../models/sensor_data';
+import { SensorData } from '../models/sensor_data';
 import { FakeAppLinks } from '../platform/app_links_fake';
 import { FakeBackgroundChecks } from '../platform/background_fake';
 import type { Camera } from '../platform/camera';
@@ -89,7 +89,7 @@ function setUp(given: SetUp = {}) {
     },
     farmers: { activeFarmer: farmer(farmSize), loadDone: Promise.resolve() },
     language: { language: AppLanguage.hindi },
-    wand: { latest: READING as SensorData },
+    wand: { latest: new SensorData({ ...READING, timestamp: new Date(2026, 0, 14, 9) }) },
     history: {
       add: (entry) => {
         history.push(entry);
