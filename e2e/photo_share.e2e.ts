@@ -129,6 +129,32 @@ test('a photo shared into the app runs the scan road to the result sheet; no cam
   await expect.poll(async () => (await readStoredList(page, 'scan_history')).length).toBe(1);
 });
 
+test('a shared photo that met the farm-size notice goes on to the diagnosis once the size is set', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  await withFarmer(page, null);
+  await firstVisit(page);
+  await chooseEnglish(page);
+  let cameras = 0;
+  page.on('filechooser', () => cameras++);
+  await shareIntoApp(page, { name: 'crop.jpg', mimeType: 'image/jpeg', buffer: await cropPhoto(page) });
+  await page.getByTestId('farm-size-dialog').getByRole('button', { name: 'Set in Settings' }).tap();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await page.getByRole('button', { name: /^Farm Size/ }).click();
+  const sizeSheet = page.getByRole('dialog', { name: 'Farm Size', exact: true });
+  await sizeSheet.getByRole('textbox', { name: 'Farm Size' }).fill('2.5');
+  await sizeSheet.getByRole('button', { name: 'Save Farm Size' }).click();
+  await expect(sizeSheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+
+  // Back on Home, the shared photo goes on: no camera, no second share.
+  await expect(sheet(page).getByRole('heading', { name: 'Tomato' })).toBeVisible();
+  expect(cameras).toBe(0);
+  await expect.poll(async () => (await readStoredList(page, 'scan_history')).length).toBe(1);
+});
+
 test('a shared photo without a farm size asks for it first; a shared file that is no photo says so', async ({
   page,
 }) => {

@@ -1,6 +1,6 @@
 // The state registry: the seven state objects, created in order, and the rules that keep the
 // derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
-// After them, outside their rules, the queue of photos kept offline.
+// After them, outside their rules, the queue of photos kept offline and the stateless services the screens share.
 import { S } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
@@ -13,6 +13,7 @@ import { DiagnosisQueue } from './services/diagnosis_queue';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
+import { ScanFlow } from './services/scan_flow';
 import { ScanPhotos } from './services/scan_photos';
 import { displayName } from './services/tts_service';
 import { WandService } from './services/wand_service';
@@ -34,7 +35,7 @@ export class StateRegistry {
   readonly notifications: NotificationsProvider;
   /** Photos kept while offline, diagnosed one at a time once online, for the whole run. */
   readonly diagnosisQueue: DiagnosisQueue;
-  /** The diagnosis of a photo; its code comes after the first screen. */
+  /** The diagnosis and the estimates; no state of its own, so one serves every screen. Its code comes after the first screen. */
   readonly diagnosis: LazyDiagnosis;
   /** Writes the phone refused, and its space. */
   readonly saveStatus: SaveStatus;
@@ -42,6 +43,8 @@ export class StateRegistry {
   readonly scanPhotos: ScanPhotos;
   /** The alerts told in the phone's notification shade. */
   readonly phoneAlerts: PhoneAlerts;
+  /** The scan road from the camera (or a shared photo) to the advice or the kept photo. */
+  readonly scanFlow: ScanFlow;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -98,6 +101,19 @@ export class StateRegistry {
       ),
     );
     this.notifications.addListener(() => void this.phoneAlerts.check());
+    this.scanFlow = this._register(
+      ScanFlow,
+      new ScanFlow({
+        platform,
+        farmers: this.farmers,
+        language: this.language,
+        wand: this.wand,
+        history: this.scanHistory,
+        photos: this.scanPhotos,
+        queue: this.diagnosisQueue,
+        diagnosis: this.diagnosis,
+      }),
+    );
 
     // Other windows of the app on this phone: their changes are read here at once, and after their
     // restore this one starts afresh with the restored records.

@@ -50,7 +50,7 @@ function post(body: unknown, headers: Record<string, string> = {}) {
 
 const photo = (w: number, h: number) => new Blob([new Uint8Array(jpegBytes(w, h))], { type: 'image/jpeg' });
 const diagnose = (language = AppLanguage.hindi, shape = photo(1296, 1296)) =>
-  service.diagnose(2, 'Acres', shape, language, () => undefined, undefined);
+  service.diagnose({ farmSize: 2, farmSizeUnit: 'Acres', photo: shape, language, reading: undefined });
 
 describe('the chat stand-in refuses requests that are not exactly right', () => {
   it.each([

@@ -187,7 +187,13 @@ const weatherRoad: Road = async (platform) => {
 const diagnosisRoad: Road = async (platform) => {
   const service = new DiagnosisService(platform);
   const { value, error } = await settled(
-    service.diagnose(2, 'Acres', photo, AppLanguage.english, () => undefined, undefined),
+    service.diagnose({
+      farmSize: 2,
+      farmSizeUnit: 'Acres',
+      photo,
+      language: AppLanguage.english,
+      reading: undefined,
+    }),
   );
   return { value, error, texts: [JSON.stringify(value ?? null), ...errorTexts(error)] };
 };

@@ -29,4 +29,10 @@ export class LazyDiagnosis {
   }
 
   readonly diagnose: Diagnose = async (...args) => (await this.preload()).diagnose(...args);
+  readonly getHarvestDays: DiagnosisService['getHarvestDays'] = async (...args) =>
+    (await this.preload()).getHarvestDays(...args);
+  readonly getHealthScore: DiagnosisService['getHealthScore'] = async (...args) =>
+    (await this.preload()).getHealthScore(...args);
+  readonly getGrowthData: DiagnosisService['getGrowthData'] = async (...args) =>
+    (await this.preload()).getGrowthData(...args);
 }

@@ -38,7 +38,14 @@ function setUp(...answers: Parameters<ReturnType<typeof diagnosisPlatform>['http
   const steps: DiagStep[] = [];
   const service = new DiagnosisService(platform);
   const run = (reading: typeof READING | undefined = READING) =>
-    service.diagnose(2.5, 'Acres', photo, AppLanguage.hindi, (s) => steps.push(s), reading);
+    service.diagnose({
+      farmSize: 2.5,
+      farmSizeUnit: 'Acres',
+      photo,
+      language: AppLanguage.hindi,
+      onStep: (s) => steps.push(s),
+      reading,
+    });
   return { platform, steps, run };
 }
 
@@ -98,14 +105,13 @@ describe('diagnose', () => {
       json(200, { result: { is_healthy: { binary: true } } }),
       chatReply(''),
     );
-    const result = await new DiagnosisService(platform).diagnose(
-      undefined,
-      'Acres',
+    const result = await new DiagnosisService(platform).diagnose({
+      farmSize: undefined,
+      farmSizeUnit: 'Acres',
       photo,
-      AppLanguage.english,
-      () => undefined,
-      undefined,
-    );
+      language: AppLanguage.english,
+      reading: undefined,
+    });
     expect(result).toMatchObject({
       plantName: 'Unknown plant',
       commonNames: [],
@@ -212,14 +218,14 @@ describe('diagnose', () => {
     const steps: DiagStep[] = [];
     const unreadable = { arrayBuffer: () => Promise.reject(new Error('file gone')) };
     await expect(
-      new DiagnosisService(platform).diagnose(
-        1,
-        'Acres',
-        unreadable,
-        AppLanguage.hindi,
-        (s) => steps.push(s),
-        undefined,
-      ),
+      new DiagnosisService(platform).diagnose({
+        farmSize: 1,
+        farmSizeUnit: 'Acres',
+        photo: unreadable,
+        language: AppLanguage.hindi,
+        onStep: (s) => steps.push(s),
+        reading: undefined,
+      }),
     ).rejects.toThrow('file gone');
     expect(steps).toEqual([]);
     expect(platform.http.requests).toEqual([]);

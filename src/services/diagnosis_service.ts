@@ -1,5 +1,5 @@
 // Crop diagnosis: the photo to the plant service twice, advice from the language model, and the
-// model's three estimates (harvest days, health score, growth trend). Each screen makes its own.
+// model's three estimates (harvest days, health score, growth trend). Holds no state: the registry makes one.
 import type { AppLanguage } from '../models/app_strings';
 import type { Platform } from '../platform/platform';
 import {
@@ -23,6 +23,9 @@ import { parseGrowth, parseHarvestDays, parseHealthScore, type GrowthData } from
 import { isSuccess, readHealth, readIdentification } from './plant_answers';
 import { base64 } from './base64';
 import { describeError, excerpt } from './redact';
+import { ServiceStatusError } from './service_status_error';
+
+export { ServiceStatusError };
 
 export { base64 } from './base64';
 
@@ -52,6 +55,18 @@ export interface PhotoSource {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
+/** One diagnosis: the photo, the farm it is for, the advice's language and the wand's latest reading. */
+export interface DiagnoseRequest {
+  readonly farmSize: number | undefined;
+  readonly farmSizeUnit: string;
+  readonly photo: PhotoSource;
+  readonly language: AppLanguage;
+  /** Hears each step as it starts. */
+  readonly onStep?: (step: DiagStep) => void;
+  /** None when the wand never gave one: the advice is then asked without soil data. */
+  readonly reading: SoilReading | undefined;
+}
+
 export const IDENTIFICATION_PATH = '/api/v3/identification?details=common_names';
 export const HEALTH_PATH = '/api/v3/health_assessment';
 const PLANT_TIMEOUT_MS = 30_000;
@@ -59,18 +74,6 @@ const ADVICE = { maxTokens: 2000, temperature: 0.35, timeoutMs: 60_000 };
 const HARVEST = { maxTokens: 20, temperature: 0.1, timeoutMs: 20_000 };
 const SCORE = { maxTokens: 16, temperature: 0.1, timeoutMs: 20_000 };
 const GROWTH = { maxTokens: 300, temperature: 0.2, timeoutMs: 30_000 };
-
-/** A non-success answer of the plant service or the model: status and a short, key-free excerpt. */
-export class ServiceStatusError extends Error {
-  constructor(
-    label: string,
-    readonly status: number,
-    bodyExcerpt: string,
-  ) {
-    super(`${label} ${status}: ${bodyExcerpt}`);
-    this.name = 'ServiceStatusError';
-  }
-}
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
@@ -90,14 +93,14 @@ export class DiagnosisService {
     return this._platform.keys.known;
   }
 
-  async diagnose(
-    farmSize: number | undefined,
-    farmSizeUnit: string,
-    photo: PhotoSource,
-    language: AppLanguage,
-    onStep: (step: DiagStep) => void,
-    reading: SoilReading | undefined,
-  ): Promise<DiagnosisResult> {
+  async diagnose({
+    farmSize,
+    farmSizeUnit,
+    photo,
+    language,
+    onStep = () => undefined,
+    reading,
+  }: DiagnoseRequest): Promise<DiagnosisResult> {
     const image = await photoUploadText(photo);
     onStep(DiagStep.identifying);
     const identification = await this._plantRequest(IDENTIFICATION_PATH, { images: [image] });

@@ -22,10 +22,11 @@ import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { useBackLayer } from '../ui/layer';
 import { labelHindi } from '../ui/label_hindi';
+import { useSwipeAway } from '../ui/swipe_away';
+import { useLatest } from '../ui/latest';
 import { cssColor } from '../ui/theme';
 import { HomeMotion, motionMs } from './motion';
 import { _formatTime } from './notif_text';
-import { swipeAxis, swipeEnd } from './swipe_math';
 import './notification_panel.css';
 
 export function _NotificationOverlay({
@@ -48,12 +49,9 @@ export function _NotificationOverlay({
   const [entered, setEntered] = useState(false);
   const [listShown, setListShown] = useState(false);
   const panelRef = useRef<HTMLDivElement>(null);
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
-  const latestReturn = useRef(returnFocus);
-  latestReturn.current = returnFocus;
-  const closingNow = useRef(closing);
-  closingNow.current = closing;
+  const latestClose = useLatest(onClose);
+  const latestReturn = useLatest(returnFocus);
+  const closingNow = useLatest(closing);
   useBackLayer(onClose, !closing);
 
   useEffect(() => {
@@ -266,21 +264,6 @@ function _NotificationPanel({
   );
 }
 
-interface Drag {
-  readonly pointer: number;
-  readonly x0: number;
-  readonly y0: number;
-  axis: 'x' | 'y' | undefined;
-  dx: number;
-  lastX: number;
-  lastT: number;
-  /** px per ms, of the latest move. */
-  speed: number;
-}
-
-/** A finger that rested this long before lifting has no fling left. */
-const FLING_MEMORY_MS = 100;
-
 function _NotifCard({
   notif,
   now,
@@ -301,90 +284,15 @@ function _NotifCard({
 }) {
   const s = useS();
   const hindi = s.isHindi ? alertHindi(notif) : undefined;
-  const alive = useAlive();
   const slotRef = useRef<HTMLLIElement>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | undefined>(undefined);
-  const gone = useRef(false);
-  const [bgSide, setBgSide] = useState<'left' | 'right' | undefined>(undefined);
-
-  const moveTo = (x: number, animate: boolean) => {
-    const card = cardRef.current;
-    if (!card) return;
-    card.style.transition = animate
-      ? `transform ${motionMs(HomeMotion.swipeMs)}ms var(--ease-out-cubic)`
-      : 'none';
-    card.style.transform = x === 0 ? '' : `translateX(${x}px)`;
-  };
-
-  const leave = (toLeft: boolean) => {
-    if (gone.current) return;
-    gone.current = true;
-    drag.current = undefined;
-    const width = cardRef.current?.offsetWidth ?? 0;
-    setBgSide(toLeft ? 'right' : 'left');
-    moveTo(toLeft ? -width : width, true);
-    // Also when the panel closed meanwhile: a swiped alert is dismissed either way.
-    setTimeout(() => {
+  // Also when the panel closed meanwhile: a swiped alert is dismissed either way.
+  const swipe = useSwipeAway({
+    moveMs: () => motionMs(HomeMotion.swipeMs),
+    ease: 'var(--ease-out-cubic)',
+    onGone: () => {
       onSwiped(notif.id, slotRef.current?.offsetHeight ?? 0);
-    }, motionMs(HomeMotion.swipeMs));
-  };
-
-  const springBack = () => {
-    moveTo(0, true);
-    setTimeout(() => {
-      if (alive() && !drag.current && !gone.current) setBgSide(undefined);
-    }, motionMs(HomeMotion.swipeMs));
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    if (gone.current || !event.isPrimary || event.button !== 0) return;
-    drag.current = {
-      pointer: event.pointerId,
-      x0: event.clientX,
-      y0: event.clientY,
-      axis: undefined,
-      dx: 0,
-      lastX: event.clientX,
-      lastT: event.timeStamp,
-      speed: 0,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== event.pointerId) return;
-    const dx = event.clientX - d.x0;
-    if (!d.axis) {
-      d.axis = swipeAxis(dx, event.clientY - d.y0);
-      if (d.axis === 'y') {
-        drag.current = undefined; // the list scrolls instead
-        return;
-      }
-      if (d.axis === 'x') cardRef.current?.setPointerCapture(event.pointerId);
-    }
-    if (d.axis !== 'x') return;
-    const dt = event.timeStamp - d.lastT;
-    if (dt > 0) d.speed = (event.clientX - d.lastX) / dt;
-    d.lastX = event.clientX;
-    d.lastT = event.timeStamp;
-    d.dx = dx;
-    moveTo(dx, false);
-    const side = dx > 0 ? 'left' : dx < 0 ? 'right' : undefined;
-    if (side !== bgSide) setBgSide(side);
-  };
-
-  const onPointerEnd = (event: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== event.pointerId) return;
-    drag.current = undefined;
-    if (d.axis !== 'x') return;
-    const speed = event.type === 'pointerup' && event.timeStamp - d.lastT < FLING_MEMORY_MS ? d.speed : 0;
-    const end =
-      event.type === 'pointerup' ? swipeEnd(d.dx, cardRef.current?.offsetWidth ?? 0, speed) : 'back';
-    if (end === 'back') springBack();
-    else leave(end === 'left');
-  };
+    },
+  });
 
   return (
     <li
@@ -399,15 +307,12 @@ function _NotifCard({
             : undefined
       }
     >
-      {bgSide && <_DismissBg side={bgSide} />}
+      {swipe.uncovered && <_DismissBg side={swipe.uncovered} />}
       <div
-        ref={cardRef}
+        ref={swipe.cardRef}
         class="notif-card"
         style={{ '--notif-color': cssColor(notif.color) }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...swipe.handlers}
       >
         <span class="notif-bar" />
         <span class="notif-emoji" aria-hidden="true">
@@ -428,7 +333,7 @@ function _NotifCard({
             class="notif-open"
             aria-label={`${s.t('खोलें', 'Open')}: ${notif.title}, ${notif.body}`}
             onClick={() => {
-              if (!gone.current) onOpen();
+              if (!swipe.gone()) onOpen();
             }}
           />
         )}
@@ -438,7 +343,7 @@ function _NotifCard({
           class="notif-dismiss"
           aria-label={`${s.t('हटाएं', 'Dismiss')}: ${notif.title}`}
           onClick={() => {
-            leave(true);
+            swipe.leave(true);
           }}
         >
           <Icon svg={closeIcon} size={18} />

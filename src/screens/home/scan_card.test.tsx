@@ -10,9 +10,10 @@ import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { FakeNetwork } from '../../platform/network_fake';
 import { MemoryStore } from '../../platform/store_memory';
 import { StateRegistry } from '../../registry';
-import { json, ScriptedHttp, type Answer } from '../../services/diagnosis_fakes';
+import { chatReply, json, ScriptedHttp, type Answer } from '../../services/diagnosis_fakes';
 import { base64 } from '../../services/diagnosis_service';
 import { testPlatform } from '../../test_platform';
+import { LinkRouter, LinkRouterContext } from '../ui/links';
 import { _ScanCard } from './scan_card';
 
 const PREPARED = new Uint8Array([0xff, 0xd8, 0x01, 0x02, 0xff, 0xd9]);
@@ -119,5 +120,53 @@ describe('the scan card without a connection', () => {
     tapCard();
     await screen.findByTestId('kept-dialog');
     expect(registry.diagnosisQueue.queued).toHaveLength(1);
+  });
+});
+
+describe('a photo shared into the app while the farm size is not set', () => {
+  const identified = json(200, {
+    result: { classification: { suggestions: [{ name: 'Zea mays', details: { common_names: ['Maize'] } }] } },
+  });
+  const assessed = json(200, { result: { is_healthy: { binary: true } } });
+
+  it.each<[string, 'Set in Settings' | 'Not now', number]>([
+    ['goes on to the diagnosis once the size is set', 'Set in Settings', 1],
+    ['is left when the farmer said not now', 'Not now', 0],
+  ])('%s', async (_what, choice, diagnosed) => {
+    const http = new ScriptedHttp([identified, assessed, chatReply('{"WATER":"• every 3 days"}')]);
+    const camera: Camera = {
+      takePhoto: () => Promise.reject(new Error('no camera for a shared photo')),
+      fromFile: () =>
+        Promise.resolve({ jpeg: new Blob([PREPARED], { type: 'image/jpeg' }), width: 1, height: 1 }),
+      small: (jpeg) => Promise.resolve(jpeg),
+    };
+    const platform = testPlatform({ http, camera });
+    platform.links.sharedPhoto = new Blob(['shared from the gallery']);
+    const registry = new StateRegistry(platform);
+    await registry.language.set(AppLanguage.english);
+    await registry.farmers.addFarmer(registry.farmers.newBlank().copyWith({ name: 'Ram' }));
+    const router = new LinkRouter();
+    render(
+      <RegistryContext.Provider value={registry}>
+        <LinkRouterContext.Provider value={router}>
+          <_ScanCard />
+        </LinkRouterContext.Provider>
+      </RegistryContext.Provider>,
+    );
+    router.dispatch({ to: 'sharedPhoto' });
+    await screen.findByTestId('farm-size-dialog');
+    fireEvent.click(screen.getByRole('button', { name: choice }));
+    const farmer = registry.farmers.activeFarmer;
+    if (!farmer) throw new Error('no farmer');
+    await registry.farmers.updateFarmer(farmer.copyWith({ farmSize: 2.5, farmSizeUnit: 'Bigha' }));
+    await waitFor(() => {
+      expect(http.requests).toHaveLength(diagnosed ? 3 : 0);
+    });
+    await waitFor(() => {
+      expect(registry.scanHistory.scans).toHaveLength(diagnosed);
+    });
+    // Left, the photo stays where the share put it.
+    const left = await platform.links.takeSharedPhoto();
+    expect(left === undefined).toBe(diagnosed === 1);
   });
 });

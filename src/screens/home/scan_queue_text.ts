@@ -1,15 +1,13 @@
 // The scan card's words for photos kept until the phone is online: the count on the card and what the
 // farmer is told when a photo is kept.
 import type { S } from '../../models/app_strings';
+import type { KeptBecause } from '../../services/scan_flow';
 
 /** "2 photos waiting" / "2 फ़ोटो इंतज़ार में"; none when nothing waits. */
 export function waitingText(count: number, s: S): string | undefined {
   if (count <= 0) return undefined;
   return s.t(`${count} फ़ोटो इंतज़ार में`, `${count} ${count === 1 ? 'photo' : 'photos'} waiting`);
 }
-
-/** Why a photo was kept: the phone was offline, the connection went during the check, or the check failed. */
-export type KeptBecause = 'offline' | 'dropped' | 'failed';
 
 /** The kept-photo notice; a word more when the oldest waiting photo had to make room. */
 export function keptText(because: KeptBecause, oldestDropped: boolean, s: S): string {

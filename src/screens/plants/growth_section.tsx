@@ -1,10 +1,11 @@
 // The growth section: the model's weekly health trend and its bars for this week, month or year.
-import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ComponentChild } from 'preact';
-import { useRegistry, useS, useWatch } from '../../hooks';
+import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
 import { SettingsProvider } from '../../models/settings_provider';
-import { DiagnosisService, type GrowthData } from '../../services/diagnosis_service';
+import type { GrowthData } from '../../services/diagnosis_service';
+import { LazyDiagnosis } from '../../services/diagnosis_lazy';
 import { useTabVisibility } from '../ui/app_nav';
 import { HindiLine } from '../ui/hindi_line';
 import { labelHindi } from '../ui/label_hindi';
@@ -42,7 +43,7 @@ export function _GrowthSection() {
   const { platform } = useRegistry();
   const scans = useWatch(ScanHistoryProvider).scans;
   const settings = useWatch(SettingsProvider);
-  const service = useMemo(() => new DiagnosisService(platform), [platform]);
+  const service = useRead(LazyDiagnosis);
   const [period, setPeriod] = useState<Period>(0);
   const n = scans.length;
   const enough = n >= NEEDED;

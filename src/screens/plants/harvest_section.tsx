@@ -1,25 +1,26 @@
 // The harvest trackers of the active farmer: setting a planting date and crop, the model's days to harvest,
 // and the progress towards it.
-import { MAX_TRACKERS } from '../../models/record_limits';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { MAX_TRACKERS, TEXT_LIMITS } from '../../models/record_limits';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import tractorIcon from '@material-symbols/svg-400/rounded/agriculture.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import grassIcon from '@material-symbols/svg-400/rounded/grass.svg?raw';
-import { useRegistry, useS, useWatch } from '../../hooks';
+import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import { FarmersProvider } from '../../models/farmers_provider';
 import type { HarvestEntry } from '../../models/harvest_entry';
 import { DEFAULT_NAMESPACE, SettingsProvider } from '../../models/settings_provider';
-import { DiagnosisService } from '../../services/diagnosis_service';
+import { LazyDiagnosis } from '../../services/diagnosis_lazy';
 import { useAlive } from '../ui/alive';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useOnTabShown } from '../ui/app_nav';
 import { GlassCard, type GlassTint } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
+import { TextFieldDialog } from '../ui/text_field_dialog';
 import { cssColor } from '../ui/theme';
-import { _CropDialog, _RemoveDialog } from './harvest_dialogs';
 import {
   dateInputText,
   FALLBACK_HARVEST_DAYS,
@@ -99,7 +100,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
   const { platform } = useRegistry();
   const settings = useWatch(SettingsProvider);
   const alive = useAlive();
-  const diagnosis = useMemo(() => new DiagnosisService(platform), [platform]);
+  const diagnosis = useRead(LazyDiagnosis);
   const network = useNetwork();
   const online = () => network.online;
   const [saving, setSaving] = useState(0);
@@ -204,22 +205,32 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
         </GlassCard>
       )}
       {dialog === 'crop' && (
-        <_CropDialog
-          initial={entry.cropName}
-          onClose={(cropName) => {
-            setDialog(undefined);
+        <TextFieldDialog
+          size="compact"
+          title={s.t('फसल का नाम', 'Planted Crop')}
+          initialText={entry.cropName}
+          hint={s.t('जैसे: गेहूं, धान, टमाटर', 'e.g. Wheat, Rice, Tomato')}
+          maxLength={TEXT_LIMITS.cropName}
+          onSave={(cropName) => {
             if (cropName) void _saveBoth(cropName, undefined);
+          }}
+          onClose={() => {
+            setDialog(undefined);
           }}
         />
       )}
       {dialog === 'remove' && (
-        <_RemoveDialog
-          onCancel={() => {
-            setDialog(undefined);
-          }}
-          onRemove={() => {
+        <ConfirmDialog
+          size="compact"
+          title={s.t('ट्रैकर हटाएं', 'Remove Tracker')}
+          question={s.t('क्या आप इस फसल ट्रैकर को हटाना चाहते हैं?', 'Remove this harvest tracker?')}
+          confirmLabel={s.t('हटाएं', 'Remove')}
+          onConfirm={() => {
             setDialog(undefined);
             void settings.removeHarvestEntry(_e.id);
+          }}
+          onClose={() => {
+            setDialog(undefined);
           }}
         />
       )}

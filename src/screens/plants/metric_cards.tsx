@@ -1,13 +1,12 @@
 // The two small cards under the header: the model's plant health score and the wand's plant care score.
 import type { ComponentChildren } from 'preact';
-import { useMemo } from 'preact/hooks';
 import ecoIcon from '@material-symbols/svg-400/rounded/eco-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import sensorsIcon from '@material-symbols/svg-400/rounded/sensors.svg?raw';
-import { useRegistry, useS, useWatch } from '../../hooks';
+import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import type { ScanEntry } from '../../models/scan_entry';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
-import { DiagnosisService } from '../../services/diagnosis_service';
+import { LazyDiagnosis } from '../../services/diagnosis_lazy';
 import { WandService } from '../../services/wand_service';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
@@ -86,7 +85,7 @@ export function _PlantHealthCard() {
   const s = useS();
   const { platform } = useRegistry();
   const scans = useWatch(ScanHistoryProvider).scans;
-  const service = useMemo(() => new DiagnosisService(platform), [platform]);
+  const service = useRead(LazyDiagnosis);
   const n = scans.length;
   const enough = n >= NEEDED;
   const score = useEstimate(

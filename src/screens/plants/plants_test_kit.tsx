@@ -10,6 +10,8 @@ import { MemoryStore } from '../../platform/store_memory';
 import { StateRegistry } from '../../registry';
 import { ManualHttp } from '../../services/forecast_fixture';
 import { testPlatform } from '../../test_platform';
+// The app fetches the diagnosis code after its first screen; loaded here, the cards ask at once as on a warm phone.
+import '../../services/diagnosis_service';
 
 export const NOW = new Date(2025, 2, 5, 10, 30); // a Wednesday
 export const DAY_MS = 86_400_000;

@@ -7,6 +7,7 @@ import { BackupService, type BackupProblem, type OpenResult } from '../../servic
 import { useRegistry, useS, useWatch } from '../../hooks';
 import { SaveStatus } from '../../models/save_status';
 import { useAlive } from '../ui/alive';
+import { useBusy } from '../ui/busy';
 import { Layer } from '../ui/layer';
 import { savedAtLabel, spaceLine, summaryRows } from './data_card_format';
 import { _GCard, _Tile, _TileValue } from './tiles';
@@ -33,9 +34,8 @@ export function _DataCard() {
   const alive = useAlive();
   /** Only the newest file pick may show its outcome. */
   const pick = useRef(0);
-  const [busy, setBusy] = useState<Busy | undefined>();
-  /** The same, read at once: a second tap before the redraw must not start a second action. */
-  const working = useRef<Busy | undefined>(undefined);
+  const work = useBusy<Busy>();
+  const busy = work.busy;
   const [note, setNote] = useState<Note | undefined>();
   const [ready, setReady] = useState<Ready | undefined>();
   /** The records were replaced and the app starts afresh: the dialog stays up until then. */
@@ -52,29 +52,17 @@ export function _DataCard() {
     noteLine.current?.scrollIntoView({ block: 'nearest' });
   }, [note]);
 
-  const begin = (what: Busy): boolean => {
-    if (working.current) return false;
-    working.current = what;
-    setBusy(what);
-    return true;
-  };
-  const end = () => {
-    working.current = undefined;
-    setBusy(undefined);
-  };
-
-  const save = async () => {
-    if (!begin('save')) return;
-    setNote(undefined);
-    const result = await service.save();
-    if (!alive()) return;
-    end();
-    if (result.kind === 'saved') setNote({ kind: 'done', text: SAVED });
-    if (result.kind === 'failed') setNote({ kind: 'problem', text: result.problem });
-  };
+  const save = () =>
+    work.run(async () => {
+      setNote(undefined);
+      const result = await service.save();
+      if (!alive()) return;
+      if (result.kind === 'saved') setNote({ kind: 'done', text: SAVED });
+      if (result.kind === 'failed') setNote({ kind: 'problem', text: result.problem });
+    }, 'save');
 
   const open = async () => {
-    if (working.current) return;
+    if (work.isBusy()) return;
     const ticket = ++pick.current;
     setNote(undefined);
     const result = await service.open();
@@ -83,21 +71,21 @@ export function _DataCard() {
     if (result.kind === 'ready') setReady(result);
   };
 
-  const restore = async (chosen: Ready) => {
-    if (!begin('restore')) return;
-    const result = await service.restore(chosen.backup);
-    if (!alive()) return;
-    if (result.kind === 'restarting') {
-      // The app starts afresh; all stays as it is until then. Closing the dialog now would go back
-      // in the history, which can stop the reload.
-      restarting.current = true;
-      setNote({ kind: 'done', text: RESTORED });
-      return;
-    }
-    end();
-    setReady(undefined);
-    setNote({ kind: 'problem', text: result.problem });
-  };
+  const restore = (chosen: Ready) =>
+    work.run(async (hold) => {
+      const result = await service.restore(chosen.backup);
+      if (!alive()) return;
+      if (result.kind === 'restarting') {
+        // The app starts afresh; all stays as it is until then. Closing the dialog now would go back
+        // in the history, which can stop the reload.
+        hold();
+        restarting.current = true;
+        setNote({ kind: 'done', text: RESTORED });
+        return;
+      }
+      setReady(undefined);
+      setNote({ kind: 'problem', text: result.problem });
+    }, 'restore');
 
   const progress = (text: string) => <_TileValue text={text} dim chevron={false} />;
   return (

@@ -9,9 +9,9 @@ import { SettingsProvider } from '../../models/settings_provider';
 import { useS, useWatch } from '../../hooks';
 import { useAppNav } from '../ui/app_nav';
 import { scriptLang } from '../ui/lang';
+import { TextFieldDialog } from '../ui/text_field_dialog';
 import { _FarmSizeSheet } from './farm_size_sheet';
 import { updateFarmerById } from './farmer_update';
-import { _TextDialog } from './text_dialog';
 import { hasVisible, TEXT_LIMITS } from '../../models/record_limits';
 import { _GCard, _Tile, _TileValue } from './tiles';
 
@@ -82,7 +82,7 @@ export function _FarmDetailsCard() {
           showDivider={false}
         />
       </_GCard>
-      {edit && <_TextDialog {...edit} onClose={() => setEdit(undefined)} />}
+      {edit && <TextFieldDialog {...edit} class="settings-dialog" onClose={() => setEdit(undefined)} />}
       {sizeOf && <_FarmSizeSheet farmer={sizeOf} onClose={() => setSizeOf(undefined)} />}
     </>
   );

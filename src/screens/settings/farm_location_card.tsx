@@ -1,5 +1,5 @@
 // The farm's location: taken from the phone's position where the farmer stands, shown, or removed.
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import locationOff from '@material-symbols/svg-400/rounded/location_off.svg?raw';
 import locationOn from '@material-symbols/svg-400/rounded/location_on-fill.svg?raw';
 import crosshair from '@material-symbols/svg-400/rounded/location_searching.svg?raw';
@@ -10,6 +10,7 @@ import { LanguageProvider } from '../../models/language_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import { useAlive } from '../ui/alive';
+import { useBusy } from '../ui/busy';
 import { GlassCard, type GlassTint } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { farmPositionMessage, takeFarmPosition, type FarmPositionMessage } from './farm_location_flow';
@@ -26,35 +27,27 @@ export function _FarmLocationCard() {
   const language = useRead(LanguageProvider);
   const { location } = useRegistry().platform;
   const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const asking = useBusy();
+  const busy = asking.busy !== undefined;
   const [message, setMessage] = useState<FarmPositionMessage | undefined>(undefined);
   const stored = settings.farmLat !== undefined && settings.farmLon !== undefined;
 
-  const setBusyBoth = (on: boolean) => {
-    busyNow.current = on;
-    setBusy(on);
-  };
-
-  const setLocation = async () => {
-    if (busyNow.current) return;
-    setBusyBoth(true);
-    setMessage(undefined);
-    // The position belongs to the farmer it was asked for; it is dropped when another one became active.
-    const farmer = farmers.activeFarmer?.id;
-    const namespace = settings.farmerId;
-    const outcome = await takeFarmPosition({
-      location,
-      current: () => alive() && farmers.activeFarmer?.id === farmer && settings.farmerId === namespace,
-      store: (latitude, longitude) => settings.setFarmLocation(latitude, longitude),
+  const setLocation = () =>
+    asking.run(async () => {
+      setMessage(undefined);
+      // The position belongs to the farmer it was asked for; it is dropped when another one became active.
+      const farmer = farmers.activeFarmer?.id;
+      const namespace = settings.farmerId;
+      const outcome = await takeFarmPosition({
+        location,
+        current: () => alive() && farmers.activeFarmer?.id === farmer && settings.farmerId === namespace,
+        store: (latitude, longitude) => settings.setFarmLocation(latitude, longitude),
+      });
+      if (alive()) setMessage(farmPositionMessage(outcome, S.forLanguage(language.language)));
     });
-    if (!alive()) return;
-    setBusyBoth(false);
-    setMessage(farmPositionMessage(outcome, S.forLanguage(language.language)));
-  };
 
   const clearLocation = async () => {
-    if (busyNow.current) return;
+    if (asking.isBusy()) return;
     setMessage(undefined);
     await settings.clearFarmLocation();
   };

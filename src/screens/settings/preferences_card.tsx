@@ -1,5 +1,6 @@
 // The display language, with its sheet, the notifications and weather-alerts switches (with what the phone allows),
 // and installing the app where the browser offers it.
+import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import installIcon from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
 import bell from '@material-symbols/svg-400/rounded/notifications.svg?raw';
@@ -94,30 +95,39 @@ function _PhonePermissionNote() {
       return null;
     case 'denied':
       return (
-        <p class="tile-note" data-testid="notif-permission-note">
+        <_Note>
           {s.t(
             'इस फ़ोन ने Tillora की सूचनाएं रोक दी हैं; वे घंटी में ही दिखेंगी। फ़ोन पर पाने के लिए ब्राउज़र की साइट सेटिंग में अनुमति दें।',
             "This phone blocks Tillora's notifications; they stay in the bell. To get them on the phone, allow them in the browser's site settings.",
           )}
-        </p>
+        </_Note>
       );
     case 'unsupported':
       return (
-        <p class="tile-note" data-testid="notif-permission-note">
+        <_Note>
           {s.t(
             'यह ब्राउज़र फ़ोन पर सूचनाएं नहीं दिखा सकता; वे घंटी में ही दिखेंगी।',
             'This browser cannot show phone notifications; they stay in the bell.',
           )}
-        </p>
+        </_Note>
       );
     case 'ask':
       return (
-        <p class="tile-note" data-testid="notif-permission-note">
+        <_Note>
           <span>{s.t('फ़ोन पर दिखाने की अनुमति अभी नहीं मिली।', 'Not yet allowed on the phone.')}</span>
           <AllowNoticesButton label={s.t('अनुमति दें', 'Allow')} />
-        </p>
+        </_Note>
       );
   }
+}
+
+/** The line under the notifications switch. */
+function _Note({ children }: { readonly children: ComponentChildren }) {
+  return (
+    <p class="tile-note" data-testid="notif-permission-note">
+      {children}
+    </p>
+  );
 }
 
 /** "Install app", while the browser offers it; gone once the app is installed. */

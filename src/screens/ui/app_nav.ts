@@ -1,6 +1,7 @@
 // What a screen may ask of the navigator, and whether the screen's tab is the one shown.
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { useLatest } from './latest';
 
 export interface AppNav {
   /** Pushes the Settings page over the tabs. */
@@ -70,8 +71,7 @@ export type TabShownEffect = (shown: boolean) => (() => void) | undefined;
 
 export function useOnTabShown(onChange: TabShownEffect): void {
   const visibility = useTabVisibility();
-  const callback = useRef(onChange);
-  callback.current = onChange;
+  const callback = useLatest(onChange);
   useEffect(() => {
     let undo: (() => void) | undefined;
     const apply = (shown: boolean) => {

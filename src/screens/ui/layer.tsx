@@ -3,12 +3,12 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { backStack } from './back_stack';
+import { useLatest } from './latest';
 import './layer.css';
 
 /** Keeps one history entry while `active`; the back button then runs `onBack` instead of leaving. */
 export function useBackLayer(onBack: () => void, active = true): void {
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  const latest = useLatest(onBack);
   // Taken as the layer is shown, so a back press in its first frame closes it and not the one below.
   useLayoutEffect(() => {
     if (!active) return;
@@ -38,8 +38,7 @@ export function Layer({
   readonly children: ComponentChildren;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
+  const latestClose = useLatest(onClose);
   useBackLayer(onClose);
 
   useLayoutEffect(() => {

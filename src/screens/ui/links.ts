@@ -1,8 +1,9 @@
 // Links the app was opened with (a notice, a shortcut, a shared photo), passed from the navigator to the view
 // that shows their thing; a link that comes before its view is ready waits for it.
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect } from 'preact/hooks';
 import type { AppLink } from '../../platform/phone_notices';
+import { useLatest } from './latest';
 
 type Kind = AppLink['to'];
 type LinkOf<K extends Kind> = Extract<AppLink, { to: K }>;
@@ -44,8 +45,7 @@ export const LinkRouterContext = createContext<LinkRouter>(new LinkRouter());
 /** Runs `handler` for each link of this kind while the calling view is shown. */
 export function useLink<K extends Kind>(kind: K, handler: (link: LinkOf<K>) => void): void {
   const router = useContext(LinkRouterContext);
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatest(handler);
   useEffect(
     () =>
       router.on(kind, (link) => {

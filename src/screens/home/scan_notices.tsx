@@ -1,0 +1,191 @@
+// The scan card's notices: the farm size is missing, the phone is offline, the check did not work, the photo
+// was kept, the photo could not be read, and a shared file that is no photo.
+import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
+import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
+import { useS } from '../../hooks';
+import type { KeptBecause } from '../../services/scan_flow';
+import { labelHindi } from '../ui/label_hindi';
+import { Notice } from '../ui/notice';
+import { palette } from './palette';
+import { keptText } from './scan_queue_text';
+
+const FARM_SIZE_TITLE = 'Farm Size Not Set';
+const FARM_SIZE_TEXT =
+  'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.';
+
+/** Closes with true when the farmer wants to set the farm size now. The back button counts as "not now". */
+export function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolean) => void }) {
+  const s = useS();
+  return (
+    <Notice
+      testId="farm-size-dialog"
+      icon={straighten}
+      color={palette.amber}
+      tint={0.18}
+      title={FARM_SIZE_TITLE}
+      text={FARM_SIZE_TEXT}
+      lang="en"
+      hindi={{ title: labelHindi(FARM_SIZE_TITLE), text: labelHindi(FARM_SIZE_TEXT) }}
+      action={{
+        icon: settingsIcon,
+        label: s.t('सेटिंग में सेट करें', 'Set in Settings'),
+        onClick: () => onClose(true),
+      }}
+      closeLabel={s.t('अभी नहीं', 'Not now')}
+      onClose={() => onClose(false)}
+    />
+  );
+}
+
+/** The crop check needs the services; offline it says so, and offers to keep the photo until they answer. */
+export function _OfflineDialog({
+  photoTaken,
+  onKeep,
+  onClose,
+}: {
+  /** The photo was taken before the connection went. */
+  readonly photoTaken: boolean;
+  readonly onKeep: () => void;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  const text = (
+    <>
+      {s.t(
+        'फसल की जांच के लिए इंटरनेट चाहिए। इंटरनेट चालू करके फिर से स्कैन करें।',
+        'Checking a crop needs the internet. Connect the phone and scan again.',
+      )}
+      {'\n\n'}
+      {photoTaken
+        ? s.t(
+            'या यह फ़ोटो रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
+            'Or keep this photo: it will be checked as soon as the phone is online.',
+          )
+        : s.t(
+            'या अभी फ़ोटो लेकर रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
+            'Or take the photo now and keep it: it will be checked as soon as the phone is online.',
+          )}
+    </>
+  );
+  return (
+    <Notice
+      testId="offline-dialog"
+      icon={wifiOff}
+      color={palette.cyan}
+      title={s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline')}
+      text={text}
+      action={{
+        icon: photoCamera,
+        label: photoTaken ? s.t('फ़ोटो रखें', 'Keep the photo') : s.t('फ़ोटो लेकर रखें', 'Take and keep a photo'),
+        testId: 'keep-photo',
+        onClick: onKeep,
+      }}
+      closeLabel={s.t('ठीक है', 'OK')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The check did not work: try the same photo again, keep it for later, or leave it. */
+export function _FailedDialog({
+  onRetry,
+  onKeep,
+  onClose,
+}: {
+  readonly onRetry: () => void;
+  readonly onKeep: () => void;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  return (
+    <Notice
+      testId="diagnosis-failed-dialog"
+      icon={errorIcon}
+      color={palette.amber}
+      tint={0.18}
+      title={s.t('फसल की जांच नहीं हो सकी', 'The crop check did not work')}
+      text={s.t(
+        'सेवा से सही जवाब नहीं मिला। यही फ़ोटो फिर से भेजें, या इसे रख लें: बाद में इसकी जांच होगी।',
+        'The service did not give a usable answer. Send the same photo again, or keep it to be checked later.',
+      )}
+      action={{
+        icon: refreshIcon,
+        label: s.t('फिर कोशिश करें', 'Try again'),
+        testId: 'retry-diagnosis',
+        onClick: onRetry,
+      }}
+      secondary={{
+        label: s.t('फ़ोटो बाद के लिए रखें', 'Keep the photo for later'),
+        testId: 'keep-failed-photo',
+        onClick: onKeep,
+      }}
+      closeLabel={s.t('बंद करें', 'Close')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** Tells the farmer the photo waits for the connection, and whether the oldest one made room. */
+export function _KeptDialog({
+  because,
+  oldestDropped,
+  onClose,
+}: {
+  readonly because: KeptBecause;
+  readonly oldestDropped: boolean;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  return (
+    <Notice
+      testId="kept-dialog"
+      icon={scheduleIcon}
+      color={palette.healthyGreen}
+      title={s.t('फ़ोटो रख ली गई', 'Photo kept')}
+      text={keptText(because, oldestDropped, s)}
+      closeLabel={s.t('ठीक है', 'OK')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** A file shared into the app that is no readable photo; the camera road is still there. */
+export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void }) {
+  const s = useS();
+  return (
+    <Notice
+      testId="no-shared-photo"
+      icon={brokenImage}
+      color={palette.amber}
+      title={s.t('फ़ोटो नहीं मिली', 'No photo received')}
+      text={s.t(
+        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या "फसल स्कैन करें" से फ़ोटो लें।',
+        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with "Scan Crop".',
+      )}
+      closeLabel={s.t('ठीक है', 'OK')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The photo could not be read: another one is taken. */
+export function _UnreadablePhotoDialog({ onClose }: { readonly onClose: () => void }) {
+  const s = useS();
+  return (
+    <Notice
+      testId="unreadable-photo-dialog"
+      icon={errorIcon}
+      color={palette.amber}
+      title={s.t('फ़ोटो पढ़ी नहीं जा सकी', 'The photo could not be read')}
+      text={s.t('कृपया फिर से फ़ोटो लें।', 'Please take the photo again.')}
+      closeLabel={s.t('ठीक है', 'OK')}
+      onClose={onClose}
+    />
+  );
+}

@@ -1,0 +1,90 @@
+// A notice over the screen: a tinted icon, a title, a text, the coloured button of what can be done (if
+// anything), a plainer second choice, and the plain button that closes it.
+import type { ComponentChildren } from 'preact';
+import { HindiLine } from './hindi_line';
+import { Icon } from './icon';
+import { Layer } from './layer';
+import { cssColor, withAlpha } from './theme';
+import './notice.css';
+
+/** A notice's coloured button, for what the farmer can do now. */
+export interface NoticeAction {
+  readonly icon: string;
+  readonly label: string;
+  readonly testId?: string;
+  readonly onClick: () => void;
+}
+
+export function Notice({
+  testId,
+  icon,
+  color,
+  tint = 0.16,
+  title,
+  text,
+  lang,
+  hindi,
+  action,
+  secondary,
+  closeLabel,
+  onClose,
+}: {
+  readonly testId: string;
+  readonly icon: string;
+  readonly color: number;
+  readonly tint?: number;
+  readonly title: string;
+  readonly text: ComponentChildren;
+  /** The language of the title and text when they are written in one only. */
+  readonly lang?: string;
+  /** The Hindi of a title and text kept in English, shown under each on the Hindi page. */
+  readonly hindi?: { readonly title: string | undefined; readonly text: string | undefined };
+  readonly action?: NoticeAction;
+  /** A second, plainer choice beside the main one. */
+  readonly secondary?: Omit<NoticeAction, 'icon'>;
+  readonly closeLabel: string;
+  readonly onClose: () => void;
+}) {
+  return (
+    <Layer kind="dialog" label={title} onClose={onClose}>
+      <div class="scan-notice" data-testid={testId}>
+        <span class="scan-notice-icon" style={{ background: withAlpha(color, tint), color: cssColor(color) }}>
+          <Icon svg={icon} size={28} />
+        </span>
+        <h2 class="scan-notice-title" lang={lang}>
+          {title}
+        </h2>
+        <HindiLine text={hindi?.title} class="scan-notice-title-hi" />
+        <p class="scan-notice-text" lang={lang}>
+          {text}
+        </p>
+        <HindiLine text={hindi?.text} class="scan-notice-text-hi" />
+        {action && (
+          <button
+            type="button"
+            class="scan-notice-main-btn"
+            style={{ background: cssColor(color) }}
+            data-testid={action.testId}
+            onClick={action.onClick}
+          >
+            <Icon svg={action.icon} size={18} />
+            {action.label}
+          </button>
+        )}
+        {secondary && (
+          <button
+            type="button"
+            class="scan-notice-text-btn scan-notice-second-btn"
+            data-testid={secondary.testId}
+            onClick={secondary.onClick}
+          >
+            {secondary.label}
+          </button>
+        )}
+        <button type="button" class="scan-notice-text-btn" onClick={onClose}>
+          {closeLabel}
+        </button>
+      </div>
+    </Layer>
+  );
+}

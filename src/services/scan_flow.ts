@@ -1,0 +1,239 @@
+// The scan road from a photo to its advice: the farm size and the connection first, then the camera (or a photo
+// shared into the app), its preparation, the diagnosis, and the history; without a connection the prepared photo
+// is kept for later. Each call ends in one outcome, which the scan card turns into its sheet or notice.
+import type { AppLanguage } from '../models/app_strings';
+import type { FarmerProfile } from '../models/farmer_profile';
+import { ScanEntry } from '../models/scan_entry';
+import type { SensorData } from '../models/sensor_data';
+import { HttpAnswerTooLargeError, HttpRedirectError } from '../platform/http';
+import type { Platform } from '../platform/platform';
+import { holdsNoAdvice } from './advice_sections';
+import { ChatReplyError } from './chat_client';
+import { NetworkGoneError, type DiagnosisQueue } from './diagnosis_queue';
+import type { DiagnosisResult, DiagnosisService } from './diagnosis_service';
+import { ServiceStatusError } from './service_status_error';
+import { diagnoseOnline } from './queued_diagnose';
+
+/** A farmer the advice can be measured for: a farm size set and above 0. */
+export type FarmerWithSize = FarmerProfile & { readonly farmSize: number };
+
+export function hasFarmSize(farmer: FarmerProfile | undefined): farmer is FarmerWithSize {
+  return farmer?.farmSize !== undefined && farmer.farmSize > 0;
+}
+
+/** What a scan knows from the tap on: the farmer and the language the advice is asked in. */
+export interface ScanAsk {
+  readonly farmer: FarmerWithSize;
+  readonly language: AppLanguage;
+}
+
+/** A prepared photo (upright, downsized, without metadata) with what it is asked for. */
+export interface PreparedScan {
+  readonly ask: ScanAsk;
+  readonly jpeg: Blob;
+}
+
+/** Why a photo was kept: the phone was offline, the connection went during the check, or the check failed. */
+export type KeptBecause = 'offline' | 'dropped' | 'failed';
+
+/**
+ * Why the services gave no diagnosis: an error status (or a redirect), a reply that is no reply (a page), an answer
+ * over the size limit, advice with nothing in it, or anything else.
+ */
+export type FailedWhy = 'refused' | 'unreadable' | 'tooLarge' | 'noAdvice' | 'other';
+
+export type ScanOutcome =
+  | { readonly kind: 'needsFarmSize' }
+  /** Offline: the photo can be kept instead; `photo` when it was taken before the connection went. */
+  | { readonly kind: 'offline'; readonly ask: ScanAsk; readonly photo?: Blob }
+  /** No photo came (the camera was cancelled), or the card left meanwhile: nothing changed. */
+  | { readonly kind: 'cancelled' }
+  /** The photo could not be read. */
+  | { readonly kind: 'unreadable' }
+  /** A file shared into the app that is no photo it can read. */
+  | { readonly kind: 'noSharedPhoto' }
+  | { readonly kind: 'kept'; readonly because: KeptBecause; readonly oldestDropped: boolean }
+  | {
+      readonly kind: 'diagnosed';
+      readonly result: DiagnosisResult;
+      readonly language: AppLanguage;
+      readonly photo: Blob;
+    }
+  /** The services answered, but no diagnosis came of it: the prepared photo may be tried again or kept. */
+  | { readonly kind: 'failed'; readonly why: FailedWhy; readonly prepared: PreparedScan };
+
+/** The road may go on from the tap: what it is asked for. */
+export type ScanStart =
+  | { readonly kind: 'ready'; readonly ask: ScanAsk }
+  | Extract<ScanOutcome, { kind: 'needsFarmSize' | 'offline' }>;
+
+/** What the road asks of the card while it runs. */
+export interface ScanWatch {
+  /** Whether the card is still shown: a road whose card left stops, and drops a result. */
+  readonly shown: () => boolean;
+  /** The photo is in hand and the check begins (the card shows its spinner). */
+  readonly onChecking: () => void;
+}
+
+export interface ScanFlowParts {
+  readonly platform: Pick<Platform, 'camera' | 'network' | 'log' | 'clock' | 'background' | 'links'>;
+  readonly farmers: { readonly activeFarmer: FarmerProfile | undefined; readonly loadDone: Promise<void> };
+  readonly language: { readonly language: AppLanguage };
+  readonly wand: { readonly latest: SensorData | undefined };
+  readonly history: { add(entry: ScanEntry): Promise<unknown> };
+  readonly photos: { keep(id: string, jpeg: Blob): Promise<void> };
+  readonly queue: Pick<DiagnosisQueue, 'add' | 'process'>;
+  readonly diagnosis: Pick<DiagnosisService, 'diagnose'>;
+}
+
+type Checked = DiagnosisResult | { readonly failed: FailedWhy } | NetworkGoneError;
+
+export class ScanFlow {
+  constructor(private readonly _parts: ScanFlowParts) {}
+
+  private get _offline(): boolean {
+    return !this._parts.platform.network.online;
+  }
+
+  /** Within the farmer's tap (the camera opens only there): the farm size, then the connection. */
+  check(): ScanStart {
+    const farmer = this._parts.farmers.activeFarmer;
+    if (!hasFarmSize(farmer)) return { kind: 'needsFarmSize' };
+    const ask = { farmer, language: this._parts.language.language };
+    return this._offline ? { kind: 'offline', ask } : { kind: 'ready', ask };
+  }
+
+  /** The farm size once the stored farmers are read: a link may come while the app is starting. */
+  async checkLoaded(): Promise<Exclude<ScanStart, { kind: 'offline' }>> {
+    await this._parts.farmers.loadDone;
+    const farmer = this._parts.farmers.activeFarmer;
+    if (!hasFarmSize(farmer)) return { kind: 'needsFarmSize' };
+    return { kind: 'ready', ask: { farmer, language: this._parts.language.language } };
+  }
+
+  /** The camera road. Call it within the tap, before any wait. */
+  async fromCamera(ask: ScanAsk, watch: ScanWatch): Promise<ScanOutcome> {
+    const photo = await this._parts.platform.camera.takePhoto().catch(() => undefined);
+    if (photo === undefined || !watch.shown()) return { kind: 'cancelled' };
+    return this._fromPhoto(ask, photo, watch);
+  }
+
+  /** A photo shared into the app from another one: the same road without the camera. */
+  async fromShared(ask: ScanAsk, watch: ScanWatch): Promise<ScanOutcome> {
+    const photo = await this._parts.platform.links.takeSharedPhoto();
+    if (!watch.shown()) return { kind: 'cancelled' };
+    if (photo === undefined) return { kind: 'noSharedPhoto' };
+    return this._fromPhoto(ask, photo, watch);
+  }
+
+  /** The offline offer: the photo (taken now within the tap, or already in hand) waits for the connection. */
+  async keepOffline(
+    offer: Extract<ScanOutcome, { kind: 'offline' }>,
+    watch: ScanWatch,
+  ): Promise<ScanOutcome> {
+    const taking = offer.photo ? Promise.resolve(offer.photo) : this._parts.platform.camera.takePhoto();
+    const photo = await taking.catch(() => undefined);
+    if (photo === undefined || !watch.shown()) return { kind: 'cancelled' };
+    watch.onChecking();
+    const jpeg = await this._prepare(photo);
+    if (!jpeg || !watch.shown()) return { kind: 'cancelled' };
+    const kept = await this._keep({ ask: offer.ask, jpeg }, 'offline');
+    // The connection may be back already.
+    void this._parts.queue.process();
+    return kept;
+  }
+
+  /** The failure notice's first offer: the same prepared photo once more, no new camera. */
+  retry(prepared: PreparedScan, watch: ScanWatch): Promise<ScanOutcome> {
+    watch.onChecking();
+    return this._diagnose(prepared, watch);
+  }
+
+  /** The failure notice's second offer: the prepared photo waits in the queue for another try. */
+  async keepFailed(prepared: PreparedScan): Promise<ScanOutcome> {
+    const kept = await this._keep(prepared, 'failed');
+    void this._parts.queue.process();
+    return kept;
+  }
+
+  /** From the photo in hand on: the connection once more, the preparation and the diagnosis. */
+  private async _fromPhoto(ask: ScanAsk, photo: Blob, watch: ScanWatch): Promise<ScanOutcome> {
+    // The connection may have gone while the camera was open.
+    if (this._offline) return { kind: 'offline', ask, photo };
+    watch.onChecking();
+    const jpeg = await this._prepare(photo);
+    if (!jpeg) return { kind: 'unreadable' };
+    return this._diagnose({ ask, jpeg }, watch);
+  }
+
+  /** The photo as it is sent and kept: upright, downsized, without metadata; none when unreadable. */
+  private _prepare(photo: Blob): Promise<Blob | undefined> {
+    return this._parts.platform.camera.fromFile(photo).then(
+      (p) => p.jpeg,
+      () => undefined,
+    );
+  }
+
+  private async _diagnose(prepared: PreparedScan, watch: ScanWatch): Promise<ScanOutcome> {
+    const checked = await this._check(prepared);
+    if (!watch.shown()) return { kind: 'cancelled' };
+    if (checked instanceof NetworkGoneError) return this._keep(prepared, 'dropped');
+    if ('failed' in checked) return { kind: 'failed', why: checked.failed, prepared };
+    const { history, photos, queue, platform } = this._parts;
+    const { plantName, isHealthy, diseases } = checked;
+    const date = platform.clock.now();
+    void history.add(new ScanEntry({ plantName, isHealthy, diseases, date }));
+    void photos.keep(String(date.getTime()), prepared.jpeg);
+    // The services answer again: photos kept earlier go now.
+    void queue.process();
+    return { kind: 'diagnosed', result: checked, language: prepared.ask.language, photo: prepared.jpeg };
+  }
+
+  /** Diagnoses the prepared photo; a result with no advice at all counts as a failure. */
+  private async _check({ ask, jpeg }: PreparedScan): Promise<Checked> {
+    const { diagnosis, platform, wand } = this._parts;
+    let result: DiagnosisResult;
+    try {
+      result = await diagnoseOnline(diagnosis, platform.network, {
+        farmSize: ask.farmer.farmSize,
+        farmSizeUnit: ask.farmer.farmSizeUnit,
+        photo: jpeg,
+        language: ask.language,
+        reading: wand.latest,
+      });
+    } catch (error) {
+      if (error instanceof NetworkGoneError) return error;
+      // The error's text never holds a key.
+      platform.log.log(`[Scan] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      return { failed: failedWhy(error) };
+    }
+    if (!holdsNoAdvice(result.sections)) return result;
+    platform.log.log('[Scan] diagnosis failed: the advice had no sections');
+    return { failed: 'noAdvice' };
+  }
+
+  /** Keeps the photo with the farm, language and wand reading of this moment. */
+  private async _keep({ ask, jpeg }: PreparedScan, because: KeptBecause): Promise<ScanOutcome> {
+    const { queue, wand, platform } = this._parts;
+    const oldestDropped = await queue.add(
+      {
+        farmerId: ask.farmer.id,
+        farmSize: ask.farmer.farmSize,
+        farmSizeUnit: ask.farmer.farmSizeUnit,
+        language: ask.language,
+        reading: wand.latest ?? null,
+      },
+      jpeg,
+    );
+    // Where the browser can, the phone says when the connection is back, even with the app closed.
+    void platform.background.whenOnline();
+    return { kind: 'kept', because, oldestDropped };
+  }
+}
+
+function failedWhy(error: unknown): FailedWhy {
+  if (error instanceof ServiceStatusError || error instanceof HttpRedirectError) return 'refused';
+  if (error instanceof ChatReplyError) return 'unreadable';
+  if (error instanceof HttpAnswerTooLargeError) return 'tooLarge';
+  return 'other';
+}
