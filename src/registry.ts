@@ -2,12 +2,17 @@
 // derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
 // After them, outside their rules, the queue of photos kept offline.
 import { S } from './models/app_strings';
-import { FarmersProvider } from './models/farmers_provider';
+import { FARMERS_KEY, FarmersProvider, farmersRule } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
 import { DISMISSED_KEY, FIRST_SEEN_KEY, NotificationsProvider } from './models/notifications_provider';
 import { SaveStatus } from './models/save_status';
-import { ScanHistoryProvider } from './models/scan_history_provider';
-import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider';
+import { HISTORY_KEY, ScanHistoryProvider, scanHistoryRule } from './models/scan_history_provider';
+import {
+  DEFAULT_NAMESPACE,
+  harvestEntriesRule,
+  isHarvestEntriesKey,
+  SettingsProvider,
+} from './models/settings_provider';
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { DiagnosisService } from './services/diagnosis_service';
@@ -52,6 +57,11 @@ export class StateRegistry {
     },
   ) {
     const { store, clock } = platform;
+    // Changes a page closed before merging are merged first; every read asked for after sees them.
+    store.mergeRule((key) => key === FARMERS_KEY, farmersRule);
+    store.mergeRule(isHarvestEntriesKey, harvestEntriesRule);
+    store.mergeRule((key) => key === HISTORY_KEY, scanHistoryRule);
+    void store.mergeLeftOver();
     this.saveStatus = this._register(SaveStatus, new SaveStatus(store, platform.log));
     this.wand = this._register(WandService, new WandService(platform));
     this.scanHistory = this._register(ScanHistoryProvider, new ScanHistoryProvider(store));

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import {
   KeyValueStore,
@@ -15,11 +15,11 @@ import { MemoryStore } from './store_memory';
 
 const implementations = {
   memory: () => new MemoryStore(),
-  indexeddb: () => new IndexedDbStore(new IDBFactory(), undefined),
+  indexeddb: () => new IndexedDbStore(new IDBFactory(), undefined, IDBKeyRange),
 };
 
 describe.each(Object.entries(implementations))('%s store', (_name, make) => {
-  it('changes a key from what it holds at that moment, even when its guess is out of date', async () => {
+  it('changes a key from what it holds at that moment, and gives what it holds afterwards', async () => {
     const raw = make();
     const a = new KeyValueStore(raw);
     const b = new KeyValueStore(raw);
@@ -30,11 +30,10 @@ describe.each(Object.entries(implementations))('%s store', (_name, make) => {
       },
     });
     await a.setStringList('l', ['x']);
-    // Each window guesses from the list it last saw, ['x']; the second guess is wrong and is put right.
-    await Promise.all([
-      a.update('l', append('a'), { type: 'stringList', value: ['x', 'a'] }),
-      b.update('l', append('b'), { type: 'stringList', value: ['x', 'b'] }),
-    ]);
+    // Both windows last saw ['x']; each change meets the list as the other left it.
+    const [afterA, afterB] = await Promise.all([a.update('l', append('a')), b.update('l', append('b'))]);
+    expect(afterA).toEqual({ type: 'stringList', value: ['x', 'a'] });
+    expect(afterB).toEqual({ type: 'stringList', value: ['x', 'a', 'b'] });
     expect(await a.getStringList('l')).toEqual(['x', 'a', 'b']);
   });
 
@@ -136,7 +135,7 @@ describe.each(Object.entries(implementations))('%s store', (_name, make) => {
 describe('IndexedDbStore', () => {
   it('asks once for persistent storage, after the first write', async () => {
     const persist = vi.fn(() => Promise.resolve(true));
-    const raw = new IndexedDbStore(new IDBFactory(), { persist } as unknown as StorageManager);
+    const raw = new IndexedDbStore(new IDBFactory(), { persist } as unknown as StorageManager, IDBKeyRange);
     const store = new KeyValueStore(raw);
     await store.getString('a');
     expect(persist).not.toHaveBeenCalled();
@@ -147,8 +146,11 @@ describe('IndexedDbStore', () => {
 
   it('keeps data across connections and reads foreign records as absent', async () => {
     const factory = new IDBFactory();
-    await new KeyValueStore(new IndexedDbStore(factory, undefined)).setString('farmers_list', '[]');
-    const again = new KeyValueStore(new IndexedDbStore(factory, undefined));
+    await new KeyValueStore(new IndexedDbStore(factory, undefined, IDBKeyRange)).setString(
+      'farmers_list',
+      '[]',
+    );
+    const again = new KeyValueStore(new IndexedDbStore(factory, undefined, IDBKeyRange));
     expect(await again.getString('farmers_list')).toBe('[]');
 
     // a record not written by the adapter
@@ -171,7 +173,7 @@ describe('IndexedDbStore', () => {
 
 describe('IndexedDbStore replacing', () => {
   it('changes nothing when one value cannot be written', async () => {
-    const raw = new IndexedDbStore(new IDBFactory(), undefined);
+    const raw = new IndexedDbStore(new IDBFactory(), undefined, IDBKeyRange);
     const store = new KeyValueStore(raw);
     await store.setString('farmers_list', '[]');
     await store.setBool('notifications', false);
