@@ -1,11 +1,13 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import {
   KeyValueStore,
   StoreReplacedError,
   StoreTypeError,
   StoreWholeAccessError,
+  type MergeRule,
   type RawStore,
+  type StoreChannel,
   type StoredEntry,
   type StoredValue,
 } from './store';
@@ -314,5 +316,121 @@ describe('KeyValueStore.has', () => {
     expect(await store.has('k')).toBe(held);
     await store.setString('k', 'new');
     expect(raw.entries.has('k_unreadable')).toBe(false);
+  });
+});
+
+describe('changes written down before they are merged (IndexedDB)', () => {
+  const RULE: MergeRule = (current, change) =>
+    typeof change === 'string'
+      ? {
+          value: {
+            type: 'stringList',
+            value: [...(current?.type === 'stringList' ? current.value : []), change],
+          },
+        }
+      : undefined;
+  const newWindow = (factory: IDBFactory, channel?: StoreChannel) => {
+    const raw = new IndexedDbStore(factory, undefined, IDBKeyRange);
+    const store = new KeyValueStore(raw, channel);
+    store.mergeRule((key) => key === 'l', RULE);
+    return { raw, store };
+  };
+  /** Raw records under the notes' keys. */
+  const notesLeft = async (factory: IDBFactory) => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('tillora', 1);
+      req.onsuccess = () => {
+        resolve(req.result);
+      };
+    });
+    return new Promise<unknown[]>((resolve) => {
+      const req = db.transaction('kv').objectStore('kv').getAll(IDBKeyRange.lowerBound([]));
+      req.onsuccess = () => {
+        db.close();
+        resolve(req.result);
+      };
+    });
+  };
+
+  it('merges the changes a closed page left, oldest first and once, before any later read', async () => {
+    const factory = new IDBFactory();
+    const closed = newWindow(factory);
+    await closed.store.setStringList('l', ['x']);
+    // The page wrote its changes down and closed before merging them; one is of a key it alone knows.
+    for (const change of ['a', 'b', 'c']) await closed.raw.note('l', change).stored;
+    await closed.raw.note('newer_key', 'kept').stored;
+
+    const channels = new LinkedChannels();
+    const other = new KeyValueStore(new MemoryStore(), channels.channel());
+    const heard: (readonly string[])[] = [];
+    other.onOutsideChange((keys) => heard.push(keys));
+    const next = newWindow(factory, channels.channel());
+    const merged = next.store.mergeLeftOver();
+    // Asked for before the merge ended, and still seeing it.
+    expect(await next.store.getStringList('l')).toEqual(['x', 'a', 'b', 'c']);
+    await merged;
+    await next.store.mergeLeftOver();
+    expect(await next.store.getStringList('l')).toEqual(['x', 'a', 'b', 'c']);
+    expect(await notesLeft(factory)).toEqual([{ key: 'newer_key', change: 'kept' }]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(heard).toEqual([['l']]);
+  });
+
+  it('applies a change once when another window merged it first, and gives the key as it is', async () => {
+    const factory = new IDBFactory();
+    const a = newWindow(factory);
+    await a.store.setStringList('l', ['x']);
+    const note = a.raw.note('l', 'a');
+    await note.stored;
+    await newWindow(factory).store.mergeLeftOver();
+    const after = await a.raw.update('l', (current) => RULE(current, 'a'), note);
+    expect(after).toEqual({ type: 'stringList', value: ['x', 'a'] });
+    expect(await a.store.getStringList('l')).toEqual(['x', 'a']);
+  });
+
+  it('reports a refused change as refused, keeps what was stored and leaves nothing to merge later', async () => {
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) => IDBRequest<IDBValidKey>;
+    const cases = [
+      // The phone refuses the note itself, or the merge that follows it.
+      { refused: 'note', refuses: (key: unknown) => Array.isArray(key) },
+      { refused: 'merge', refuses: (key: unknown) => key === 'l' },
+    ];
+    for (const { refused, refuses } of cases) {
+      const factory = new IDBFactory();
+      const { store } = newWindow(factory);
+      await store.setStringList('l', ['x']);
+      const failed: string[] = [];
+      store.watchWrites({ saved: () => undefined, failed: (key) => failed.push(key) });
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (refuses(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+      try {
+        await expect(store.change('l', 'a', RULE), refused).rejects.toMatchObject({
+          name: refused === 'note' ? 'QuotaExceededError' : 'AbortError',
+        });
+      } finally {
+        IDBObjectStore.prototype.put = put;
+      }
+      expect(failed, refused).toEqual(['l']);
+      const next = newWindow(factory).store;
+      await next.mergeLeftOver();
+      expect(await next.getStringList('l'), refused).toEqual(['x']);
+      expect(await notesLeft(factory), refused).toEqual([]);
+    }
+  });
+
+  it('drops the changes left over when the records are replaced from a backup', async () => {
+    const factory = new IDBFactory();
+    const { raw, store } = newWindow(factory);
+    await raw.note('l', 'old').stored;
+    await store.replaceAll([['l', { type: 'stringList', value: ['restored'] }]], () => true);
+    const next = newWindow(factory).store;
+    await next.mergeLeftOver();
+    expect(await next.getStringList('l')).toEqual(['restored']);
   });
 });

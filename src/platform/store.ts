@@ -109,8 +109,11 @@ export type StoreMessage =
   | { readonly kind: 'changed'; readonly keys: readonly string[] }
   /** The records were replaced from a backup: every other window must stop writing and start afresh. */
   | { readonly kind: 'replaced' }
-  /** A window closed with changes written down and not yet merged: another one merges them. */
-  | { readonly kind: 'leftOver' };
+  /**
+   * A window closed with changes of `keys` written down and perhaps not merged: another one merges what
+   * is left and reads the keys again.
+   */
+  | { readonly kind: 'leftOver'; readonly keys: readonly string[] };
 
 /** The line between the app's windows on this phone (a BroadcastChannel in the browser). */
 export interface StoreChannel {
@@ -153,8 +156,8 @@ export class KeyValueStore {
   private readonly _outsideListeners: ((keys: readonly string[]) => void)[] = [];
   private readonly _replacedListeners: (() => void)[] = [];
   private readonly _rules: { readonly matches: (key: string) => boolean; readonly rule: MergeRule }[] = [];
-  /** Changes written down and not yet merged. */
-  private _notesOpen = 0;
+  /** Keys of changes written down and not yet merged, with how many each. */
+  private readonly _notesOpen = new Map<string, number>();
 
   constructor(
     private readonly _raw: RawStore,
@@ -211,13 +214,16 @@ export class KeyValueStore {
     if (this._replaced || this._replacing) return this._update(key, (current) => rule(current, change));
     const note = this._raw.note?.(key, change);
     if (note) {
-      this._notesOpen++;
+      this._notesOpen.set(key, (this._notesOpen.get(key) ?? 0) + 1);
       // Failures are reported by the update that waits for it.
       note.stored.catch(() => undefined);
     }
     const done = this._update(key, (current) => rule(current, change), note);
     const closed = () => {
-      if (note) this._notesOpen--;
+      if (!note) return;
+      const left = (this._notesOpen.get(key) ?? 1) - 1;
+      if (left > 0) this._notesOpen.set(key, left);
+      else this._notesOpen.delete(key);
     };
     done.then(closed, closed);
     return done;
@@ -225,12 +231,12 @@ export class KeyValueStore {
 
   /**
    * Merges the changes left written down by a page that closed first, before the state objects read
-   * (reads asked for later see the outcome). The other windows hear which keys changed; with `tellHere`,
-   * this one's listeners too.
+   * (reads asked for later see the outcome). The other windows hear which keys changed; this one's
+   * listeners hear them too, with `closedKeys` (what a closing window was changing, merged by it or here).
    */
-  async mergeLeftOver(tellHere = false): Promise<void> {
+  async mergeLeftOver(closedKeys?: readonly string[]): Promise<void> {
     if (!this._raw.mergeNotes || this._replaced) return;
-    let keys: string[];
+    let keys: string[] = [];
     try {
       keys = await this._raw.mergeNotes((key, current, change) => {
         const rule = this._ruleFor(key);
@@ -238,16 +244,17 @@ export class KeyValueStore {
       });
     } catch {
       // left for the next start
-      return;
     }
-    if (keys.length === 0) return;
-    this._channel?.post({ kind: 'changed', keys });
-    if (tellHere) for (const listener of this._outsideListeners) listener(keys);
+    if (keys.length > 0) this._channel?.post({ kind: 'changed', keys });
+    if (!closedKeys) return;
+    const told = [...new Set([...closedKeys, ...keys])];
+    if (told.length > 0) for (const listener of this._outsideListeners) listener(told);
   }
 
   /** The page is going away: changes not merged yet are left to another window, which is told. */
   leaving(): void {
-    if (this._notesOpen > 0) this._channel?.post({ kind: 'leftOver' });
+    if (this._notesOpen.size > 0)
+      this._channel?.post({ kind: 'leftOver', keys: [...this._notesOpen.keys()] });
   }
 
   private _ruleFor(key: string): MergeRule | undefined {
@@ -423,7 +430,7 @@ export class KeyValueStore {
     }
     if (this._replaced) return;
     if (message.kind === 'leftOver') {
-      void this.mergeLeftOver(true);
+      void this.mergeLeftOver(Array.isArray(message.keys) ? message.keys : []);
       return;
     }
     // A kind another version of the app posts is not ours to read.
