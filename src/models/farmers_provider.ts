@@ -15,8 +15,14 @@ export const avatarPalette: readonly number[] = [
   0xff2e7d32, 0xff1565c0, 0xff6a1b9a, 0xffe65100, 0xff00695c, 0xffad1457,
 ];
 
-/** A new id: the time in milliseconds, as decimal text. */
-export const newId = (clock: Clock): string => String(Math.floor(clock.now().getTime()));
+/**
+ * A new id: the time in milliseconds, as decimal text, and a random part, so two windows adding in the
+ * same millisecond still differ ("1700000000000-3f9a0c2e"). Ids stored before were the time alone.
+ */
+export const newId = (clock: Clock): string => {
+  const random = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+  return `${Math.floor(clock.now().getTime())}-${random.toString(16).padStart(8, '0')}`;
+};
 
 const FARMER_CODEC = {
   fromJson: FarmerProfile.fromJson,
