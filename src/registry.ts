@@ -18,10 +18,10 @@ import { DiagnosisQueue } from './services/diagnosis_queue';
 import { DiagnosisService } from './services/diagnosis_service';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
-import { ScanPhotos } from './services/scan_photos';
+import { SCAN_PHOTOS_KEY, ScanPhotos, scanPhotosRule } from './services/scan_photos';
 import { displayName } from './services/tts_service';
 import { WandService } from './services/wand_service';
-import { WeatherService } from './services/weather_service';
+import { isLastForecastKey, lastForecastRule, WeatherService } from './services/weather_service';
 
 type Rule = 'settingsFromFarmers' | 'weatherFromSettings' | 'notificationsFromBoth';
 const RULE_ORDER: readonly Rule[] = ['settingsFromFarmers', 'weatherFromSettings', 'notificationsFromBoth'];
@@ -61,6 +61,8 @@ export class StateRegistry {
     store.mergeRule((key) => key === FARMERS_KEY, farmersRule);
     store.mergeRule(isHarvestEntriesKey, harvestEntriesRule);
     store.mergeRule((key) => key === HISTORY_KEY, scanHistoryRule);
+    store.mergeRule((key) => key === SCAN_PHOTOS_KEY, scanPhotosRule);
+    store.mergeRule(isLastForecastKey, lastForecastRule);
     void store.mergeLeftOver();
     this.saveStatus = this._register(SaveStatus, new SaveStatus(store, platform.log));
     this.wand = this._register(WandService, new WandService(platform));
@@ -124,6 +126,7 @@ export class StateRegistry {
     if (changed('farmers_list', 'active_farmer_id')) void this.farmers.reload();
     if (changed('lang_index')) void this.language.reload();
     if (changed('scan_history')) void this.scanHistory.reload();
+    if (changed(SCAN_PHOTOS_KEY)) void this.scanPhotos.reload();
     if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
     // Only the settings' own keys: a forecast another window kept is no change of the farm.
     const settingsKeys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((n) => farmerKey + n);
