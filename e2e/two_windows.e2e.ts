@@ -275,8 +275,8 @@ const ROWS: readonly Row[] = [
     b: scan,
     both: async (page) => {
       expect(await readStoredList(page, 'scan_history')).toHaveLength(2);
-      // The small copies of both photos, kept for sharing the advice later.
-      expect(await readStoredList(page, 'scan_photos')).toHaveLength(2);
+      // The small copies of both photos, kept for sharing the advice later (made just after the result).
+      await expect.poll(async () => (await readStoredList(page, 'scan_photos')).length).toBe(2);
       // Plant Health on the Plants tab counts the history's scans: both windows show both.
       for (const window of page.context().pages()) {
         await window.getByTestId('tab-plants').click();
