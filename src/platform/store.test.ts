@@ -395,14 +395,25 @@ describe('changes written down before they are merged (IndexedDB)', () => {
       key?: IDBValidKey,
     ) => IDBRequest<IDBValidKey>;
     const cases = [
-      // The phone refuses the note itself, or the merge that follows it.
-      { refused: 'note', refuses: (key: unknown) => Array.isArray(key) },
-      { refused: 'merge', refuses: (key: unknown) => key === 'l' },
+      // The phone refuses the note itself, the merge that follows it, or the copy of an unreadable value
+      // that must come before the merge.
+      { refused: 'note', refuses: (key: unknown) => Array.isArray(key), error: 'QuotaExceededError' },
+      { refused: 'merge', refuses: (key: unknown) => key === 'l', error: 'AbortError' },
+      {
+        refused: 'copy aside',
+        refuses: (key: unknown) => key === 'l_unreadable',
+        error: 'QuotaExceededError',
+      },
     ];
-    for (const { refused, refuses } of cases) {
+    for (const { refused, refuses, error } of cases) {
       const factory = new IDBFactory();
       const { store } = newWindow(factory);
       await store.setStringList('l', ['x']);
+      if (refused === 'copy aside') {
+        // Read as another type: kept aside before the next change.
+        await store.setString('l', 'x');
+        await expect(store.getInt('l')).rejects.toThrow();
+      }
       const failed: string[] = [];
       store.watchWrites({ saved: () => undefined, failed: (key) => failed.push(key) });
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
@@ -410,16 +421,15 @@ describe('changes written down before they are merged (IndexedDB)', () => {
         return put.call(this, value, key);
       };
       try {
-        await expect(store.change('l', 'a', RULE), refused).rejects.toMatchObject({
-          name: refused === 'note' ? 'QuotaExceededError' : 'AbortError',
-        });
+        await expect(store.change('l', 'a', RULE), refused).rejects.toMatchObject({ name: error });
       } finally {
         IDBObjectStore.prototype.put = put;
       }
       expect(failed, refused).toEqual(['l']);
       const next = newWindow(factory).store;
       await next.mergeLeftOver();
-      expect(await next.getStringList('l'), refused).toEqual(['x']);
+      if (refused === 'copy aside') expect(await next.getString('l'), refused).toBe('x');
+      else expect(await next.getStringList('l'), refused).toEqual(['x']);
       expect(await notesLeft(factory), refused).toEqual([]);
     }
   });

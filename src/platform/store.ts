@@ -82,10 +82,12 @@ export interface RawStore {
   estimate?(): Promise<StorageSpace | undefined>;
 }
 
-/** A change written down before it is merged: where it lies, and whether the phone kept it. */
+/** A change written down before it is merged: where it lies, whether the phone kept it, and its removal. */
 export interface WrittenNote {
   readonly id: IDBValidKey;
   readonly stored: Promise<void>;
+  /** Takes the note away unmerged (a change that was refused must not come back at the next start). */
+  drop(): Promise<void>;
 }
 
 /**
@@ -225,7 +227,11 @@ export class KeyValueStore {
       if (left > 0) this._notesOpen.set(key, left);
       else this._notesOpen.delete(key);
     };
-    done.then(closed, closed);
+    done.then(closed, () => {
+      closed();
+      // Refused before its merge began (say, the backup of an unreadable value): not kept at all.
+      void note?.drop().catch(() => undefined);
+    });
     return done;
   }
 

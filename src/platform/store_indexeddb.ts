@@ -117,7 +117,8 @@ export class IndexedDbStore implements Required<RawStore> {
       },
       true,
     );
-    return { id, stored };
+    const drop = () => this._request('readwrite', (s) => s.delete(id)).then(() => undefined);
+    return { id, stored, drop };
   }
 
   async update(
@@ -147,7 +148,7 @@ export class IndexedDbStore implements Required<RawStore> {
       });
     } catch (error) {
       // Refused: the note goes too, so the change does not come back at the next start.
-      if (note) await this._request('readwrite', (s) => s.delete(note.id)).catch(() => undefined);
+      if (note) await note.drop().catch(() => undefined);
       throw error;
     }
     if (!merged && note) await note.stored;
