@@ -210,7 +210,7 @@ const scan: Change = {
     await expect(sheet).toHaveCount(0);
   },
   async shown() {
-    // The history shows nowhere on its own; the store check below counts both windows' scans.
+    // One scan alone shows as one dot of three on Plants; the row below counts both windows' scans.
   },
   async stored() {
     // below
@@ -273,7 +273,16 @@ const ROWS: readonly Row[] = [
   {
     a: scan,
     b: scan,
-    both: async (page) => expect(await readStoredList(page, 'scan_history')).toHaveLength(2),
+    both: async (page) => {
+      expect(await readStoredList(page, 'scan_history')).toHaveLength(2);
+      // The small copies of both photos, kept for sharing the advice later (made just after the result).
+      await expect.poll(async () => (await readStoredList(page, 'scan_photos')).length).toBe(2);
+      // Plant Health on the Plants tab counts the history's scans: both windows show both.
+      for (const window of page.context().pages()) {
+        await window.getByTestId('tab-plants').click();
+        await expect(window.getByTestId('plant-health-card').locator('.need-dot-on')).toHaveCount(2, SOON);
+      }
+    },
   },
   { a: dismissTip, b: editBhim },
 ];

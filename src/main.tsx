@@ -90,8 +90,13 @@ function start(): void {
   }
   // Every request tells the network state whether it got through.
   const network = new WebNetwork();
+  const store = new KeyValueStore(pickStore(), broadcastStoreChannel());
+  // A change still being merged as the page goes is merged by another window, or at the next start.
+  addEventListener('pagehide', () => {
+    store.leaving();
+  });
   const platform: Platform = {
-    store: new KeyValueStore(pickStore(), broadcastStoreChannel()),
+    store,
     clock: systemClock,
     log: consoleLog,
     http: new FetchHttpClient(globalThis.fetch.bind(globalThis), MAX_ANSWER_BYTES, network),

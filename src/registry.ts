@@ -2,22 +2,27 @@
 // derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
 // After them, outside their rules, the queue of photos kept offline and the stateless services the screens share.
 import { S } from './models/app_strings';
-import { FarmersProvider } from './models/farmers_provider';
+import { FARMERS_KEY, FarmersProvider, farmersRule } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
 import { DISMISSED_KEY, FIRST_SEEN_KEY, NotificationsProvider } from './models/notifications_provider';
 import { SaveStatus } from './models/save_status';
-import { ScanHistoryProvider } from './models/scan_history_provider';
-import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider';
+import { HISTORY_KEY, ScanHistoryProvider, scanHistoryRule } from './models/scan_history_provider';
+import {
+  DEFAULT_NAMESPACE,
+  harvestEntriesRule,
+  isHarvestEntriesKey,
+  SettingsProvider,
+} from './models/settings_provider';
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanFlow } from './services/scan_flow';
-import { ScanPhotos } from './services/scan_photos';
+import { SCAN_PHOTOS_KEY, ScanPhotos, scanPhotosRule } from './services/scan_photos';
 import { displayName } from './services/tts_service';
 import { WandService } from './services/wand_service';
-import { WeatherService } from './services/weather_service';
+import { isLastForecastKey, lastForecastRule, WeatherService } from './services/weather_service';
 
 type Rule = 'settingsFromFarmers' | 'weatherFromSettings' | 'notificationsFromBoth';
 const RULE_ORDER: readonly Rule[] = ['settingsFromFarmers', 'weatherFromSettings', 'notificationsFromBoth'];
@@ -57,6 +62,13 @@ export class StateRegistry {
     },
   ) {
     const { store, clock } = platform;
+    // Changes a page closed before merging are merged first; every read asked for after sees them.
+    store.mergeRule((key) => key === FARMERS_KEY, farmersRule);
+    store.mergeRule(isHarvestEntriesKey, harvestEntriesRule);
+    store.mergeRule((key) => key === HISTORY_KEY, scanHistoryRule);
+    store.mergeRule((key) => key === SCAN_PHOTOS_KEY, scanPhotosRule);
+    store.mergeRule(isLastForecastKey, lastForecastRule);
+    void store.mergeLeftOver();
     this.saveStatus = this._register(SaveStatus, new SaveStatus(store, platform.log));
     this.wand = this._register(WandService, new WandService(platform));
     this.scanHistory = this._register(ScanHistoryProvider, new ScanHistoryProvider(store));
@@ -133,6 +145,7 @@ export class StateRegistry {
     if (changed('farmers_list', 'active_farmer_id')) void this.farmers.reload();
     if (changed('lang_index')) void this.language.reload();
     if (changed('scan_history')) void this.scanHistory.reload();
+    if (changed(SCAN_PHOTOS_KEY)) void this.scanPhotos.reload();
     if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
     // Only the settings' own keys: a forecast another window kept is no change of the farm.
     const settingsKeys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((n) => farmerKey + n);

@@ -1,7 +1,7 @@
 // The page reloaded in the middle of store writes (IndexedDB, as fake-indexeddb keeps it): writes of a
 // key land in the order they were made, the last completed write is what loads, nothing looks
 // unreadable afterwards, and with every write done the farmer finds everything as it was.
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { AppLanguage, appLanguages } from '../models/app_strings';
 import { ScanEntry } from '../models/scan_entry';
@@ -129,7 +129,7 @@ describe('a reload in the middle of store writes', () => {
     const random = randomFor('reload');
     for (let round = 0; round < ROUNDS; round++) {
       const factory = new IDBFactory();
-      const page = new PageStore(new IndexedDbStore(factory, undefined));
+      const page = new PageStore(new IndexedDbStore(factory, undefined, IDBKeyRange));
       const { registry, ble } = startPage(page);
       await pause(5);
       void registry.wand.connectToWand();
@@ -157,7 +157,7 @@ describe('a reload in the middle of store writes', () => {
           [...issued].sort((a, b) => a - b),
         );
       }
-      const after = new IndexedDbStore(factory, undefined);
+      const after = new IndexedDbStore(factory, undefined, IDBKeyRange);
       const { registry: reloaded } = startPage(after);
       await pause(40);
       for (const [key, part] of Object.entries(PARTS)) {

@@ -1,7 +1,7 @@
 // Every stored key given corrupt text, a value of another type, or a shape the store does not know:
 // the app starts, shows everything that does not depend on that key, and changes nothing unreadable
 // before "<key>_unreadable" holds it.
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbStore } from '../platform/store_indexeddb';
@@ -190,10 +190,10 @@ describe('stored keys in IndexedDB', () => {
     vi.useRealTimers();
     for (const record of RECORDS) {
       const factory = new IDBFactory();
-      const seed = new IndexedDbStore(factory, undefined);
+      const seed = new IndexedDbStore(factory, undefined, IDBKeyRange);
       for (const [k, value] of Object.entries(baseline()))
         await seed.write(k, k === key ? { type: 'unknown', value: record } : value);
-      const { registry, ble } = await start(new IndexedDbStore(factory, undefined));
+      const { registry, ble } = await start(new IndexedDbStore(factory, undefined, IDBKeyRange));
       await actOnEveryKey(registry, ble);
       expect(await readRecord(factory, unreadableKey(key))).toEqual(record);
       expect(await readRecord(factory, key)).not.toEqual(record);

@@ -34,15 +34,39 @@ describe('FarmersProvider', () => {
     const p = make();
     await addNamed(p, clock, 'Ram');
     await addNamed(p, clock, 'Sita');
-    expect(p.activeId).toBe(String(T0 + 1));
+    const [ram, sita] = p.farmers.map((f) => f.id);
+    expect(p.activeId).toBe(ram);
     expect(p.farmers.map((f) => f.colorIndex)).toEqual([0, 1]);
-    expect(text('active_farmer_id')).toBe(String(T0 + 1));
+    expect(text('active_farmer_id')).toBe(ram);
     expect(text('farmers_list')).toBe(
-      `[{"id":"${T0 + 1}","name":"Ram","phone":"","village":"","farmSize":null,"farmSizeUnit":"Acres",` +
+      `[{"id":"${ram}","name":"Ram","phone":"","village":"","farmSize":null,"farmSizeUnit":"Acres",` +
         `"primaryCrop":"","notes":"","colorIndex":0,"createdAt":${T0 + 1}},` +
-        `{"id":"${T0 + 2}","name":"Sita","phone":"","village":"","farmSize":null,"farmSizeUnit":"Acres",` +
+        `{"id":"${sita}","name":"Sita","phone":"","village":"","farmSize":null,"farmSizeUnit":"Acres",` +
         `"primaryCrop":"","notes":"","colorIndex":1,"createdAt":${T0 + 2}}]`,
     );
+  });
+
+  it('gives farmers added in two windows in the same millisecond ids of their own, and keeps both', async () => {
+    const { raw, clock } = setup({ farmers_list: '[{"id":"1700000000000","name":"Old"}]' });
+    const [a, b] = [0, 1].map(() => new FarmersProvider(new KeyValueStore(raw), clock));
+    await Promise.all([a!.load(), b!.load()]);
+    const ids = new Set<string>();
+    for (let i = 0; i < 50; i++) {
+      const [ai, bi] = [a!.newBlank(), b!.newBlank()];
+      expect(ai.id).toMatch(new RegExp(`^${T0}-[0-9a-f]{8}$`));
+      ids.add(ai.id).add(bi.id);
+    }
+    expect(ids.size).toBe(100);
+    await Promise.all([
+      a!.addFarmer(a!.newBlank().copyWith({ name: 'Asha' })),
+      b!.addFarmer(b!.newBlank().copyWith({ name: 'Bhim' })),
+    ]);
+    const restarted = new FarmersProvider(new KeyValueStore(raw), clock);
+    await restarted.load();
+    expect(restarted.farmers.map((f) => f.name)).toEqual(['Old', 'Asha', 'Bhim']);
+    // A stored id of the time alone still names its farmer.
+    await restarted.updateFarmer(restarted.farmers[0]!.copyWith({ village: 'Almora' }));
+    expect(restarted.farmers[0]).toMatchObject({ id: '1700000000000', village: 'Almora' });
   });
 
   it('moves the selection to the first remaining farmer and clears it with the last', async () => {

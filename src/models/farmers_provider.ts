@@ -4,9 +4,10 @@ import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { FarmerProfile } from './farmer_profile';
 import { MAX_FARMERS } from './record_limits';
-import { readList, updateList } from './unreadable_backup';
+import { changeList, entryText, listRule, readList, type ListChange } from './unreadable_backup';
 
-const LIST_KEY = 'farmers_list';
+export const FARMERS_KEY = 'farmers_list';
+const LIST_KEY = FARMERS_KEY;
 const ACTIVE_KEY = 'active_farmer_id';
 
 /** Avatar colours, 0xAARRGGBB. */
@@ -14,10 +15,22 @@ export const avatarPalette: readonly number[] = [
   0xff2e7d32, 0xff1565c0, 0xff6a1b9a, 0xffe65100, 0xff00695c, 0xffad1457,
 ];
 
-/** A new id: the time in milliseconds, as decimal text. */
-export const newId = (clock: Clock): string => String(Math.floor(clock.now().getTime()));
+/**
+ * A new id: the time in milliseconds, as decimal text, and a random part, so two windows adding in the
+ * same millisecond still differ ("1700000000000-3f9a0c2e"). Ids stored before were the time alone.
+ */
+export const newId = (clock: Clock): string => {
+  const random = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+  return `${Math.floor(clock.now().getTime())}-${random.toString(16).padStart(8, '0')}`;
+};
 
-const FARMER_CODEC = { fromJson: FarmerProfile.fromJson, toJson: (f: FarmerProfile) => f.toJson() };
+const FARMER_CODEC = {
+  fromJson: FarmerProfile.fromJson,
+  toJson: (f: FarmerProfile) => f.toJson(),
+  idOf: (f: FarmerProfile) => f.id,
+};
+/** How "farmers_list" takes a change. */
+export const farmersRule = listRule(FARMER_CODEC);
 
 export class FarmersProvider extends ChangeNotifier {
   private _farmers: readonly FarmerProfile[] = [];
@@ -123,22 +136,20 @@ export class FarmersProvider extends ChangeNotifier {
     this._farmers = [...this._farmers, farmer];
     this._activeId ??= farmer.id;
     this.notifyListeners();
-    return this._save((list) =>
-      list.some((f) => f.id === farmer.id) || list.length >= MAX_FARMERS ? list : [...list, farmer],
-    );
+    return this._save({ op: 'add', entry: entryText(FARMER_CODEC, farmer), max: MAX_FARMERS });
   }
 
   updateFarmer(farmer: FarmerProfile): Promise<boolean> {
     this._farmers = this._farmers.map((f) => (f.id === farmer.id ? farmer : f));
     this.notifyListeners();
-    return this._save((list) => list.map((f) => (f.id === farmer.id ? farmer : f)));
+    return this._save({ op: 'replace', entry: entryText(FARMER_CODEC, farmer) });
   }
 
   removeFarmer(id: string): Promise<boolean> {
     this._farmers = this._farmers.filter((f) => f.id !== id);
     if (this._activeId === id) this._activeId = this._farmers[0]?.id;
     this.notifyListeners();
-    return this._save((list) => list.filter((f) => f.id !== id));
+    return this._save({ op: 'remove', id });
   }
 
   async setActive(id: string): Promise<boolean> {
@@ -158,17 +169,9 @@ export class FarmersProvider extends ChangeNotifier {
    * list as written. A write the phone refuses is not shown as done: the stored list comes back on screen
    * (the store's watcher tells the farmer).
    */
-  private async _save(
-    change: (stored: readonly FarmerProfile[]) => readonly FarmerProfile[],
-  ): Promise<boolean> {
+  private async _save(change: ListChange): Promise<boolean> {
     try {
-      const written = await updateList(
-        this._store,
-        LIST_KEY,
-        FARMER_CODEC,
-        change,
-        this._listRead ? this._farmers : undefined,
-      );
+      const written = await changeList(this._store, LIST_KEY, FARMER_CODEC, farmersRule, change);
       const active = this._activeId;
       const activeId = written.some((f) => f.id === active) ? active : written[0]?.id;
       if (activeId !== undefined) await this._store.setString(ACTIVE_KEY, activeId);

@@ -420,10 +420,12 @@ export class NotificationsProvider extends ChangeNotifier {
     this.notifyListeners();
     // Added to the ids as stored now: another window may have dismissed others meanwhile.
     const stored = await this._queueWrite(() =>
-      this._store.update(DISMISSED_KEY, (current) => ({
-        value: { type: 'stringList', value: mergedList(current, [...this._dismissed]) },
-        aside: current && current.type !== 'stringList' ? current : undefined,
-      })),
+      this._store
+        .update(DISMISSED_KEY, (current) => ({
+          value: { type: 'stringList', value: mergedList(current, [...this._dismissed]) },
+          aside: current && current.type !== 'stringList' ? current : undefined,
+        }))
+        .then(() => undefined),
     );
     if (!stored) {
       // Not shown as done: the alert comes back (the store's watcher tells the farmer).
@@ -443,18 +445,20 @@ export class NotificationsProvider extends ChangeNotifier {
   private async _saveFirstSeen(): Promise<boolean> {
     // Merged into the times as stored now; an id another window saw first keeps its stored time.
     return this._queueWrite(() =>
-      this._store.update(FIRST_SEEN_KEY, (current) => ({
-        value: {
-          type: 'stringList',
-          value: mergedList(
-            current,
-            [...this._firstSeen].map(([id, at]) => `${id}=${Math.floor(at.getTime())}`),
-            (entry) => entry.slice(0, Math.max(0, entry.indexOf('='))),
-            (entry) => parseFirstSeen([entry]).size === 1,
-          ),
-        },
-        aside: current && current.type !== 'stringList' ? current : undefined,
-      })),
+      this._store
+        .update(FIRST_SEEN_KEY, (current) => ({
+          value: {
+            type: 'stringList',
+            value: mergedList(
+              current,
+              [...this._firstSeen].map(([id, at]) => `${id}=${Math.floor(at.getTime())}`),
+              (entry) => entry.slice(0, Math.max(0, entry.indexOf('='))),
+              (entry) => parseFirstSeen([entry]).size === 1,
+            ),
+          },
+          aside: current && current.type !== 'stringList' ? current : undefined,
+        }))
+        .then(() => undefined),
     );
   }
 

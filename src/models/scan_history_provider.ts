@@ -2,15 +2,17 @@
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { ScanEntry } from './scan_entry';
-import { readList, updateList } from './unreadable_backup';
+import { changeList, entryText, listRule, readList } from './unreadable_backup';
 
-const HISTORY_KEY = 'scan_history';
+export const HISTORY_KEY = 'scan_history';
 export const SCAN_HISTORY_SIZE = 3;
 
 /** A scan told apart from others: its time and plant. */
 const scanMark = (e: ScanEntry): string => `${e.date.getTime()} ${e.plantName}`;
 
 const SCAN_CODEC = { fromJson: ScanEntry.fromJson, toJson: (s: ScanEntry) => s.toJson() };
+/** How "scan_history" takes a change. */
+export const scanHistoryRule = listRule(SCAN_CODEC);
 
 export class ScanHistoryProvider extends ChangeNotifier {
   private _scans: readonly ScanEntry[] = [];
@@ -66,9 +68,11 @@ export class ScanHistoryProvider extends ChangeNotifier {
     this._scans = [entry, ...this._scans].slice(0, SCAN_HISTORY_SIZE);
     this.notifyListeners();
     try {
-      const written = await updateList(this._store, HISTORY_KEY, SCAN_CODEC, (stored) =>
-        [entry, ...stored].slice(0, SCAN_HISTORY_SIZE),
-      );
+      const written = await changeList(this._store, HISTORY_KEY, SCAN_CODEC, scanHistoryRule, {
+        op: 'front',
+        entry: entryText(SCAN_CODEC, entry),
+        max: SCAN_HISTORY_SIZE,
+      });
       const shown = this._scans;
       if (
         written.length !== shown.length ||

@@ -200,11 +200,12 @@ describe('SettingsProvider changes', () => {
     clock.advance(5);
     await settings.addHarvestEntry();
     const [first, second] = settings.harvestEntries;
-    expect([first?.id, second?.id]).toEqual([String(T0), String(T0 + 5)]);
+    expect(first?.id).toMatch(new RegExp(`^${T0}-[0-9a-f]{8}$`));
+    expect(second?.id).toMatch(new RegExp(`^${T0 + 5}-[0-9a-f]{8}$`));
     await settings.updateHarvestEntry(first!.copyWith({ cropName: 'Mandua', harvestDays: 100 }));
     await settings.removeHarvestEntry(second!.id);
     expect(raw.entries.get('default_harvest_entries')).toEqual(
-      str(`[{"id":"${T0}","plantingDate":null,"cropName":"Mandua","harvestDays":100}]`),
+      str(`[{"id":"${first!.id}","plantingDate":null,"cropName":"Mandua","harvestDays":100}]`),
     );
   });
 

@@ -7,7 +7,7 @@ import { newId } from './farmers_provider';
 import { HarvestEntry } from './harvest_entry';
 import { encodeJson } from './json_text';
 import { MAX_TRACKERS } from './record_limits';
-import { readList, updateList } from './unreadable_backup';
+import { changeList, entryText, listRule, readList, type ListChange } from './unreadable_backup';
 
 export const DEFAULT_NAMESPACE = 'default';
 
@@ -35,7 +35,14 @@ const pickLocation = ({ farmLat, farmLon, farmLocationSetAt }: FarmerValues) => 
   farmLocationSetAt,
 });
 
-const ENTRY_CODEC = { fromJson: HarvestEntry.fromJson, toJson: (e: HarvestEntry) => e.toJson() };
+const ENTRY_CODEC = {
+  fromJson: HarvestEntry.fromJson,
+  toJson: (e: HarvestEntry) => e.toJson(),
+  idOf: (e: HarvestEntry) => e.id,
+};
+/** How "<farmer id>_harvest_entries" takes a change. */
+export const harvestEntriesRule = listRule(ENTRY_CODEC);
+export const isHarvestEntriesKey = (key: string): boolean => key.endsWith('_harvest_entries');
 
 /** The same entries in the same order, with the same values. */
 const sameEntries = (a: readonly HarvestEntry[], b: readonly HarvestEntry[]): boolean =>
@@ -236,17 +243,22 @@ export class SettingsProvider extends ChangeNotifier {
       cropName: '',
       harvestDays: undefined,
     });
-    return this._changeEntries((list) =>
-      list.some((e) => e.id === entry.id) || list.length >= MAX_TRACKERS ? list : [...list, entry],
+    return this._changeEntries(
+      (list) =>
+        list.some((e) => e.id === entry.id) || list.length >= MAX_TRACKERS ? list : [...list, entry],
+      { op: 'add', entry: entryText(ENTRY_CODEC, entry), max: MAX_TRACKERS },
     );
   }
 
   updateHarvestEntry(entry: HarvestEntry): Promise<boolean> {
-    return this._changeEntries((list) => list.map((e) => (e.id === entry.id ? entry : e)));
+    return this._changeEntries((list) => list.map((e) => (e.id === entry.id ? entry : e)), {
+      op: 'replace',
+      entry: entryText(ENTRY_CODEC, entry),
+    });
   }
 
   removeHarvestEntry(id: string): Promise<boolean> {
-    return this._changeEntries((list) => list.filter((e) => e.id !== id));
+    return this._changeEntries((list) => list.filter((e) => e.id !== id), { op: 'remove', id });
   }
 
   /**
@@ -254,20 +266,21 @@ export class SettingsProvider extends ChangeNotifier {
    * changes; the list as written is then shown.
    */
   private async _changeEntries(
-    change: (entries: readonly HarvestEntry[]) => readonly HarvestEntry[],
+    shown: (entries: readonly HarvestEntry[]) => readonly HarvestEntry[],
+    change: ListChange,
   ): Promise<boolean> {
     const farmerId = this._shownFarmerId;
     this._changedDuringLoad.add('entries');
-    this._values = { ...this._values, harvestEntries: change(this.harvestEntries) };
+    this._values = { ...this._values, harvestEntries: shown(this.harvestEntries) };
     this.notifyListeners();
     const generation = this._loadGeneration;
     return this._written(
-      updateList(
+      changeList(
         this._store,
         this._k('harvest_entries', farmerId),
         ENTRY_CODEC,
+        harvestEntriesRule,
         change,
-        this._entriesLoadedFor === farmerId ? this.harvestEntries : undefined,
       ).then((written) => {
         if (generation !== this._loadGeneration || farmerId !== this._shownFarmerId) return;
         if (sameEntries(written, this.harvestEntries)) return;

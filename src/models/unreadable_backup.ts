@@ -1,7 +1,7 @@
 // Reading a stored JSON list: every readable entry loads, and when any entry (or the whole text) cannot
 // be read, the store keeps the text aside ("<key>_unreadable") before anything is written over it.
-import type { KeyValueStore, StoredValue } from '../platform/store';
-import { decodeEntries, encodeJson, type JsonObject, type JsonOut } from './json_text';
+import type { KeyValueStore, MergeRule, StoredValue } from '../platform/store';
+import { asObject, decodeEntries, encodeJson, type JsonObject, type JsonOut } from './json_text';
 
 /** The readable entries under `key`, or undefined when absent; throws when none can be read. */
 export async function readList<T>(
@@ -21,44 +21,95 @@ export async function readList<T>(
   }
 }
 
+/** How a list's entries are read and written, and what names an entry (a list without ids has none). */
+export interface ListCodec<T> {
+  readonly fromJson: (o: JsonObject) => T;
+  readonly toJson: (t: T) => JsonOut;
+  readonly idOf?: (t: T) => string;
+}
+
 /**
- * Changes the stored JSON list under `key` in one step from what it holds now (another window may have
- * changed it since this one read it), and gives back the list as written. Entries that cannot be read
- * are dropped from it, and the text as it was goes to "<key>_unreadable" in the same step.
+ * One change of a stored list, as plain data, so it can wait on disk for its merge; an entry as its JSON
+ * text. add: at the end unless its id is there or the list holds `max`; front: first, one with its id
+ * dropped, the newest `max` kept; replace: in place of the one with its id; remove: the one with the id.
  */
-export async function updateList<T>(
+export type ListChange =
+  | { readonly op: 'add' | 'front'; readonly entry: string; readonly max: number }
+  | { readonly op: 'replace'; readonly entry: string }
+  | { readonly op: 'remove'; readonly id: string };
+
+/** The entries of a stored value, and the value to keep aside when any of it could not be read. */
+function storedEntries<T>(
+  current: StoredValue | undefined,
+  fromJson: (o: JsonObject) => T,
+): { readonly entries: readonly T[]; readonly aside?: StoredValue } {
+  if (current === undefined) return { entries: [] };
+  if (current.type !== 'string') return { entries: [], aside: current };
+  try {
+    const { entries, skipped } = decodeEntries(current.value, fromJson);
+    return skipped > 0 ? { entries, aside: current } : { entries };
+  } catch {
+    return { entries: [], aside: current };
+  }
+}
+
+/**
+ * How a list record takes a ListChange: applied to the list as stored now (another window may have
+ * changed it). Entries that cannot be read are dropped, the text as it was going aside. Nothing is
+ * written when the change cannot be read or leaves the text as it is.
+ */
+export function listRule<T>(codec: ListCodec<T>): MergeRule {
+  const idOf = codec.idOf ?? (() => undefined);
+  const entryOf = (text: unknown): T | undefined => {
+    try {
+      return typeof text === 'string' ? codec.fromJson(asObject(JSON.parse(text))) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const apply = (list: readonly T[], change: unknown): readonly T[] | undefined => {
+    if (typeof change !== 'object' || change === null) return undefined;
+    const c = change as Partial<Record<'op' | 'entry' | 'id' | 'max', unknown>>;
+    if (c.op === 'remove') return typeof c.id === 'string' ? list.filter((t) => idOf(t) !== c.id) : undefined;
+    const entry = entryOf(c.entry);
+    if (entry === undefined) return undefined;
+    const id = idOf(entry);
+    const max = typeof c.max === 'number' ? c.max : Infinity;
+    const held = id !== undefined && list.some((t) => idOf(t) === id);
+    switch (c.op) {
+      case 'add':
+        return held || list.length >= max ? list : [...list, entry];
+      case 'front':
+        return [entry, ...list.filter((t) => id === undefined || idOf(t) !== id)].slice(0, max);
+      case 'replace':
+        return list.map((t) => (id !== undefined && idOf(t) === id ? entry : t));
+      default:
+        return undefined;
+    }
+  };
+  return (current, change) => {
+    const { entries, aside } = storedEntries(current, codec.fromJson);
+    const changed = apply(entries, change);
+    if (!changed) return undefined;
+    const value = encodeJson(changed.map(codec.toJson));
+    if (!aside && current?.type === 'string' && current.value === value) return undefined;
+    return { value: { type: 'string', value }, aside };
+  };
+}
+
+/** The text of one entry, as a ListChange carries it. */
+export const entryText = <T>(codec: ListCodec<T>, entry: T): string => encodeJson(codec.toJson(entry));
+
+/**
+ * Changes the stored JSON list under `key` by `change` (see KeyValueStore.change: written down at once,
+ * then merged into the list as stored now) and gives back the list as stored afterwards.
+ */
+export async function changeList<T>(
   store: KeyValueStore,
   key: string,
-  codec: { readonly fromJson: (o: JsonObject) => T; readonly toJson: (t: T) => JsonOut },
-  change: (stored: readonly T[]) => readonly T[],
-  /** The list as this window shows it after the change: what is most likely written. */
-  guess?: readonly T[],
+  codec: ListCodec<T>,
+  rule: MergeRule,
+  change: ListChange,
 ): Promise<readonly T[]> {
-  let written: readonly T[] = [];
-  const encode = (list: readonly T[]): StoredValue => ({
-    type: 'string',
-    value: encodeJson(list.map(codec.toJson)),
-  });
-  await store.update(
-    key,
-    (current) => {
-      let stored: readonly T[] = [];
-      let aside: StoredValue | undefined;
-      if (current?.type === 'string') {
-        try {
-          const { entries, skipped } = decodeEntries(current.value, codec.fromJson);
-          stored = entries;
-          if (skipped > 0) aside = current;
-        } catch {
-          aside = current;
-        }
-      } else if (current !== undefined) {
-        aside = current;
-      }
-      written = change(stored);
-      return { value: encode(written), aside };
-    },
-    guess && encode(guess),
-  );
-  return written;
+  return storedEntries(await store.change(key, change, rule), codec.fromJson).entries;
 }

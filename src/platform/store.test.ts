@@ -1,11 +1,13 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import {
   KeyValueStore,
   StoreReplacedError,
   StoreTypeError,
   StoreWholeAccessError,
+  type MergeRule,
   type RawStore,
+  type StoreChannel,
   type StoredEntry,
   type StoredValue,
 } from './store';
@@ -15,11 +17,11 @@ import { MemoryStore } from './store_memory';
 
 const implementations = {
   memory: () => new MemoryStore(),
-  indexeddb: () => new IndexedDbStore(new IDBFactory(), undefined),
+  indexeddb: () => new IndexedDbStore(new IDBFactory(), undefined, IDBKeyRange),
 };
 
 describe.each(Object.entries(implementations))('%s store', (_name, make) => {
-  it('changes a key from what it holds at that moment, even when its guess is out of date', async () => {
+  it('changes a key from what it holds at that moment, and gives what it holds afterwards', async () => {
     const raw = make();
     const a = new KeyValueStore(raw);
     const b = new KeyValueStore(raw);
@@ -30,11 +32,10 @@ describe.each(Object.entries(implementations))('%s store', (_name, make) => {
       },
     });
     await a.setStringList('l', ['x']);
-    // Each window guesses from the list it last saw, ['x']; the second guess is wrong and is put right.
-    await Promise.all([
-      a.update('l', append('a'), { type: 'stringList', value: ['x', 'a'] }),
-      b.update('l', append('b'), { type: 'stringList', value: ['x', 'b'] }),
-    ]);
+    // Both windows last saw ['x']; each change meets the list as the other left it.
+    const [afterA, afterB] = await Promise.all([a.update('l', append('a')), b.update('l', append('b'))]);
+    expect(afterA).toEqual({ type: 'stringList', value: ['x', 'a'] });
+    expect(afterB).toEqual({ type: 'stringList', value: ['x', 'a', 'b'] });
     expect(await a.getStringList('l')).toEqual(['x', 'a', 'b']);
   });
 
@@ -136,7 +137,7 @@ describe.each(Object.entries(implementations))('%s store', (_name, make) => {
 describe('IndexedDbStore', () => {
   it('asks once for persistent storage, after the first write', async () => {
     const persist = vi.fn(() => Promise.resolve(true));
-    const raw = new IndexedDbStore(new IDBFactory(), { persist } as unknown as StorageManager);
+    const raw = new IndexedDbStore(new IDBFactory(), { persist } as unknown as StorageManager, IDBKeyRange);
     const store = new KeyValueStore(raw);
     await store.getString('a');
     expect(persist).not.toHaveBeenCalled();
@@ -147,8 +148,11 @@ describe('IndexedDbStore', () => {
 
   it('keeps data across connections and reads foreign records as absent', async () => {
     const factory = new IDBFactory();
-    await new KeyValueStore(new IndexedDbStore(factory, undefined)).setString('farmers_list', '[]');
-    const again = new KeyValueStore(new IndexedDbStore(factory, undefined));
+    await new KeyValueStore(new IndexedDbStore(factory, undefined, IDBKeyRange)).setString(
+      'farmers_list',
+      '[]',
+    );
+    const again = new KeyValueStore(new IndexedDbStore(factory, undefined, IDBKeyRange));
     expect(await again.getString('farmers_list')).toBe('[]');
 
     // a record not written by the adapter
@@ -171,7 +175,7 @@ describe('IndexedDbStore', () => {
 
 describe('IndexedDbStore replacing', () => {
   it('changes nothing when one value cannot be written', async () => {
-    const raw = new IndexedDbStore(new IDBFactory(), undefined);
+    const raw = new IndexedDbStore(new IDBFactory(), undefined, IDBKeyRange);
     const store = new KeyValueStore(raw);
     await store.setString('farmers_list', '[]');
     await store.setBool('notifications', false);
@@ -312,5 +316,131 @@ describe('KeyValueStore.has', () => {
     expect(await store.has('k')).toBe(held);
     await store.setString('k', 'new');
     expect(raw.entries.has('k_unreadable')).toBe(false);
+  });
+});
+
+describe('changes written down before they are merged (IndexedDB)', () => {
+  const RULE: MergeRule = (current, change) =>
+    typeof change === 'string'
+      ? {
+          value: {
+            type: 'stringList',
+            value: [...(current?.type === 'stringList' ? current.value : []), change],
+          },
+        }
+      : undefined;
+  const newWindow = (factory: IDBFactory, channel?: StoreChannel) => {
+    const raw = new IndexedDbStore(factory, undefined, IDBKeyRange);
+    const store = new KeyValueStore(raw, channel);
+    store.mergeRule((key) => key === 'l', RULE);
+    return { raw, store };
+  };
+  /** Raw records under the notes' keys. */
+  const notesLeft = async (factory: IDBFactory) => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('tillora', 1);
+      req.onsuccess = () => {
+        resolve(req.result);
+      };
+    });
+    return new Promise<unknown[]>((resolve) => {
+      const req = db.transaction('kv').objectStore('kv').getAll(IDBKeyRange.lowerBound([]));
+      req.onsuccess = () => {
+        db.close();
+        resolve(req.result);
+      };
+    });
+  };
+
+  it('merges the changes a closed page left, oldest first and once, before any later read', async () => {
+    const factory = new IDBFactory();
+    const closed = newWindow(factory);
+    await closed.store.setStringList('l', ['x']);
+    // The page wrote its changes down and closed before merging them; one is of a key it alone knows.
+    for (const change of ['a', 'b', 'c']) await closed.raw.note('l', change).stored;
+    await closed.raw.note('newer_key', 'kept').stored;
+
+    const channels = new LinkedChannels();
+    const other = new KeyValueStore(new MemoryStore(), channels.channel());
+    const heard: (readonly string[])[] = [];
+    other.onOutsideChange((keys) => heard.push(keys));
+    const next = newWindow(factory, channels.channel());
+    const merged = next.store.mergeLeftOver();
+    // Asked for before the merge ended, and still seeing it.
+    expect(await next.store.getStringList('l')).toEqual(['x', 'a', 'b', 'c']);
+    await merged;
+    await next.store.mergeLeftOver();
+    expect(await next.store.getStringList('l')).toEqual(['x', 'a', 'b', 'c']);
+    expect(await notesLeft(factory)).toEqual([{ key: 'newer_key', change: 'kept' }]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(heard).toEqual([['l']]);
+  });
+
+  it('applies a change once when another window merged it first, and gives the key as it is', async () => {
+    const factory = new IDBFactory();
+    const a = newWindow(factory);
+    await a.store.setStringList('l', ['x']);
+    const note = a.raw.note('l', 'a');
+    await note.stored;
+    await newWindow(factory).store.mergeLeftOver();
+    const after = await a.raw.update('l', (current) => RULE(current, 'a'), note);
+    expect(after).toEqual({ type: 'stringList', value: ['x', 'a'] });
+    expect(await a.store.getStringList('l')).toEqual(['x', 'a']);
+  });
+
+  it('reports a refused change as refused, keeps what was stored and leaves nothing to merge later', async () => {
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) => IDBRequest<IDBValidKey>;
+    const cases = [
+      // The phone refuses the note itself, the merge that follows it, or the copy of an unreadable value
+      // that must come before the merge.
+      { refused: 'note', refuses: (key: unknown) => Array.isArray(key), error: 'QuotaExceededError' },
+      { refused: 'merge', refuses: (key: unknown) => key === 'l', error: 'AbortError' },
+      {
+        refused: 'copy aside',
+        refuses: (key: unknown) => key === 'l_unreadable',
+        error: 'QuotaExceededError',
+      },
+    ];
+    for (const { refused, refuses, error } of cases) {
+      const factory = new IDBFactory();
+      const { store } = newWindow(factory);
+      await store.setStringList('l', ['x']);
+      if (refused === 'copy aside') {
+        // Read as another type: kept aside before the next change.
+        await store.setString('l', 'x');
+        await expect(store.getInt('l')).rejects.toThrow();
+      }
+      const failed: string[] = [];
+      store.watchWrites({ saved: () => undefined, failed: (key) => failed.push(key) });
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (refuses(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+      try {
+        await expect(store.change('l', 'a', RULE), refused).rejects.toMatchObject({ name: error });
+      } finally {
+        IDBObjectStore.prototype.put = put;
+      }
+      expect(failed, refused).toEqual(['l']);
+      const next = newWindow(factory).store;
+      await next.mergeLeftOver();
+      if (refused === 'copy aside') expect(await next.getString('l'), refused).toBe('x');
+      else expect(await next.getStringList('l'), refused).toEqual(['x']);
+      expect(await notesLeft(factory), refused).toEqual([]);
+    }
+  });
+
+  it('drops the changes left over when the records are replaced from a backup', async () => {
+    const factory = new IDBFactory();
+    const { raw, store } = newWindow(factory);
+    await raw.note('l', 'old').stored;
+    await store.replaceAll([['l', { type: 'stringList', value: ['restored'] }]], () => true);
+    const next = newWindow(factory).store;
+    await next.mergeLeftOver();
+    expect(await next.getStringList('l')).toEqual(['restored']);
   });
 });

@@ -46,20 +46,56 @@ export interface RawStore {
   remove(key: string): Promise<void>;
   /** Every well-formed value with its key, in key order, read in one step. */
   readAll?(): Promise<StoredEntry[]>;
-  /** In one step, all or nothing: removes each owned key not among `values`, then writes `values`. */
-  replace?(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void>;
+  /**
+   * In one step, all or nothing: removes each owned key not among `values`, then writes `values`; with
+   * `dropNotes`, also every change written down and not merged yet (they were made to the old records).
+   */
+  replace?(
+    values: readonly StoredEntry[],
+    owned: (key: string) => boolean,
+    dropNotes?: boolean,
+  ): Promise<void>;
   /**
    * Reads `key` and writes what `change` makes of it in one step, so no other window's write comes
-   * between; `change` runs synchronously and may return nothing to leave the key as it is.
+   * between; `change` runs synchronously and may return nothing to leave the key as it is. With a `note`
+   * (see `note`), the change is made only while the note is still there, and the note goes in the same
+   * step. Gives what the key holds afterwards.
    */
   update?(
     key: string,
     change: (current: StoredValue | undefined) => UpdateOutcome,
-    guess?: StoredValue,
-  ): Promise<void>;
+    note?: WrittenNote,
+  ): Promise<StoredValue | undefined>;
+  /**
+   * Writes down at once, in the caller's task and in a step that reads nothing, that `key` is to take
+   * `change` (plain data), so a page closed right after still keeps it; `update` merges it.
+   */
+  note?(key: string, change: unknown): WrittenNote;
+  /**
+   * Merges every change still written down (a page closed before merging its own), oldest first, each
+   * as `merge` makes it; a note `merge` does not know (false) stays. Gives the keys that changed.
+   */
+  mergeNotes?(
+    merge: (key: string, current: StoredValue | undefined, change: unknown) => UpdateOutcome | false,
+  ): Promise<string[]>;
   /** How much of the phone's space the browser lets the app use, and how much of it is taken. */
   estimate?(): Promise<StorageSpace | undefined>;
 }
+
+/** A change written down before it is merged: where it lies, whether the phone kept it, and its removal. */
+export interface WrittenNote {
+  readonly id: IDBValidKey;
+  readonly stored: Promise<void>;
+  /** Takes the note away unmerged (a change that was refused must not come back at the next start). */
+  drop(): Promise<void>;
+}
+
+/**
+ * How a key takes a change described as data: a pure function of what the key holds and the change, run
+ * in the write's own step, and at the next start for a change a closed page left unmerged. Nothing to
+ * write (a change it cannot read, or one that changes nothing): undefined.
+ */
+export type MergeRule = (current: StoredValue | undefined, change: unknown) => UpdateOutcome;
 
 /** What an update writes: the new value and, when the old one could not be read, a copy of it to keep. */
 export type UpdateOutcome = { readonly value: StoredValue; readonly aside?: StoredValue } | undefined;
@@ -74,7 +110,12 @@ export interface StorageSpace {
 export type StoreMessage =
   | { readonly kind: 'changed'; readonly keys: readonly string[] }
   /** The records were replaced from a backup: every other window must stop writing and start afresh. */
-  | { readonly kind: 'replaced' };
+  | { readonly kind: 'replaced' }
+  /**
+   * A window closed with changes of `keys` written down and perhaps not merged: another one merges what
+   * is left and reads the keys again.
+   */
+  | { readonly kind: 'leftOver'; readonly keys: readonly string[] };
 
 /** The line between the app's windows on this phone (a BroadcastChannel in the browser). */
 export interface StoreChannel {
@@ -116,6 +157,9 @@ export class KeyValueStore {
   private readonly _watchers: WriteWatcher[] = [];
   private readonly _outsideListeners: ((keys: readonly string[]) => void)[] = [];
   private readonly _replacedListeners: (() => void)[] = [];
+  private readonly _rules: { readonly matches: (key: string) => boolean; readonly rule: MergeRule }[] = [];
+  /** Keys of changes written down and not yet merged, with how many each. */
+  private readonly _notesOpen = new Map<string, number>();
 
   constructor(
     private readonly _raw: RawStore,
@@ -147,28 +191,106 @@ export class KeyValueStore {
   }
 
   /**
-   * Changes `key` from what it holds now, read and written in one step (see RawStore.update). A store
-   * that cannot do both in one step reads, then writes.
+   * Changes `key` from what it holds now, read and written in one step (see RawStore.update), and gives
+   * what it holds afterwards. A store that cannot do both in one step reads, then writes.
    */
   update(
     key: string,
     change: (current: StoredValue | undefined) => UpdateOutcome,
-    guess?: StoredValue,
-  ): Promise<void> {
+  ): Promise<StoredValue | undefined> {
+    return this._update(key, change);
+  }
+
+  /** Sets how changes of the keys `matches` accepts that a closed page left unmerged are merged. */
+  mergeRule(matches: (key: string) => boolean, rule: MergeRule): void {
+    this._rules.push({ matches, rule });
+  }
+
+  /**
+   * Changes `key` as `rule` makes `change` (plain data) of what it holds: the change is written down at
+   * once, in the caller's task, so a page closed right after the tap keeps it, then merged into what the
+   * key holds (at the next start if the page closed first: `mergeRule` names the same rule for it).
+   * Gives what the key holds afterwards.
+   */
+  change(key: string, change: unknown, rule: MergeRule): Promise<StoredValue | undefined> {
+    if (this._replaced || this._replacing) return this._update(key, (current) => rule(current, change));
+    const note = this._raw.note?.(key, change);
+    if (note) {
+      this._notesOpen.set(key, (this._notesOpen.get(key) ?? 0) + 1);
+      // Failures are reported by the update that waits for it.
+      note.stored.catch(() => undefined);
+    }
+    const done = this._update(key, (current) => rule(current, change), note);
+    const closed = () => {
+      if (!note) return;
+      const left = (this._notesOpen.get(key) ?? 1) - 1;
+      if (left > 0) this._notesOpen.set(key, left);
+      else this._notesOpen.delete(key);
+    };
+    done.then(closed, () => {
+      closed();
+      // Refused before its merge began (say, the backup of an unreadable value): not kept at all.
+      void note?.drop().catch(() => undefined);
+    });
+    return done;
+  }
+
+  /**
+   * Merges the changes left written down by a page that closed first, before the state objects read
+   * (reads asked for later see the outcome). The other windows hear which keys changed; this one's
+   * listeners hear them too, with `closedKeys` (what a closing window was changing, merged by it or here).
+   */
+  async mergeLeftOver(closedKeys?: readonly string[]): Promise<void> {
+    if (!this._raw.mergeNotes || this._replaced) return;
+    let keys: string[] = [];
+    try {
+      keys = await this._raw.mergeNotes((key, current, change) => {
+        const rule = this._ruleFor(key);
+        return rule ? rule(current, change) : false;
+      });
+    } catch {
+      // left for the next start
+    }
+    if (keys.length > 0) this._channel?.post({ kind: 'changed', keys });
+    if (!closedKeys) return;
+    const told = [...new Set([...closedKeys, ...keys])];
+    if (told.length > 0) for (const listener of this._outsideListeners) listener(told);
+  }
+
+  /** The page is going away: changes not merged yet are left to another window, which is told. */
+  leaving(): void {
+    if (this._notesOpen.size > 0)
+      this._channel?.post({ kind: 'leftOver', keys: [...this._notesOpen.keys()] });
+  }
+
+  private _ruleFor(key: string): MergeRule | undefined {
+    return this._rules.find((r) => r.matches(key))?.rule;
+  }
+
+  private _update(
+    key: string,
+    change: (current: StoredValue | undefined) => UpdateOutcome,
+    note?: WrittenNote,
+  ): Promise<StoredValue | undefined> {
     // What was kept aside from a read is backed up first; the update need not copy it again.
     const backedUp = this._aside.has(key);
     const changeOnce = (current: StoredValue | undefined): UpdateOutcome => {
       const outcome = change(current);
       return outcome && backedUp ? { value: outcome.value } : outcome;
     };
+    let after: StoredValue | undefined;
     return this._change(key, async () => {
-      // A guess goes to disk only over a value that was read well (nothing is waiting to be kept aside).
-      if (this._raw.update) return this._raw.update(key, changeOnce, backedUp ? undefined : guess);
-      const outcome = changeOnce(await this._raw.read(key));
+      if (this._raw.update) {
+        after = await this._raw.update(key, changeOnce, note);
+        return;
+      }
+      const current = await this._raw.read(key);
+      const outcome = changeOnce(current);
+      after = outcome ? outcome.value : current;
       if (!outcome) return;
       if (outcome.aside) await this._raw.write(unreadableKey(key), outcome.aside);
       await this._raw.write(key, outcome.value);
-    });
+    }).then(() => after);
   }
 
   getString(key: string): Promise<string | undefined> {
@@ -227,7 +349,7 @@ export class KeyValueStore {
   replaceAll(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void> {
     if (this._replaced || this._replacing) return Promise.reject(new StoreReplacedError());
     if (!this._raw.replace) return Promise.reject(new StoreWholeAccessError());
-    const done = this._raw.replace(values, owned).then(() => {
+    const done = this._raw.replace(values, owned, true).then(() => {
       this._replaced = true;
       this._channel?.post({ kind: 'replaced' });
     });
@@ -313,7 +435,14 @@ export class KeyValueStore {
       return;
     }
     if (this._replaced) return;
-    for (const listener of this._outsideListeners) listener(message.keys);
+    if (message.kind === 'leftOver') {
+      void this.mergeLeftOver(Array.isArray(message.keys) ? message.keys : []);
+      return;
+    }
+    // A kind another version of the app posts is not ours to read.
+    const { keys } = message as { readonly keys?: unknown };
+    if (!Array.isArray(keys)) return;
+    for (const listener of this._outsideListeners) listener(keys as readonly string[]);
   }
 
   /** Runs a change now, after a replacement under way, or never once the records were replaced. */

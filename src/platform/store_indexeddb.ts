@@ -1,5 +1,7 @@
 // The phone's persistent store over IndexedDB. Writes are strict-durability, and the first write
-// asks the browser to keep our data when space runs low.
+// asks the browser to keep our data when space runs low. A change to a list is first written down as a
+// note of its own (under an array key, apart from the records' text keys) in a step that reads nothing,
+// so it survives a page closed in the same task; the note is then merged into the list and removed.
 import {
   isStoredValue,
   unreadableKey,
@@ -8,13 +10,25 @@ import {
   type StoredEntry,
   type StoredValue,
   type UpdateOutcome,
+  type WrittenNote,
 } from './store';
 
 const DB_NAME = 'tillora';
 const OBJECT_STORE = 'kv';
 
-const sameStored = (a: StoredValue, b: StoredValue): boolean =>
-  a.type === b.type && JSON.stringify(a.value) === JSON.stringify(b.value);
+/** Notes sort after every text key: ["note", time, window, count]. */
+const NOTE = 'note';
+
+/** A note as it lies on disk. */
+interface NoteRecord {
+  readonly key: string;
+  readonly change: unknown;
+}
+const isNoteRecord = (x: unknown): x is NoteRecord =>
+  typeof x === 'object' && x !== null && typeof (x as { key?: unknown }).key === 'string';
+
+const storedOf = (found: unknown): StoredValue | undefined =>
+  found === undefined ? undefined : isStoredValue(found) ? found : { type: 'unknown', value: found };
 
 /** What goes to disk: a value of a shape we do not know is written back in its own shape. */
 const recordOf = (value: StoredValue): unknown => (value.type === 'unknown' ? value.value : value);
@@ -23,13 +37,23 @@ export class IndexedDbStore implements Required<RawStore> {
   private _db: Promise<IDBDatabase> | undefined;
   private _opened: IDBDatabase | undefined;
   private _persistAsked = false;
+  /** Tells this window's notes from another's written in the same millisecond. */
+  private readonly _window = Math.random().toString(36).slice(2, 10);
+  private _lastNoteAt = 0;
+  private _noteCount = 0;
 
   constructor(
     private readonly _factory: IDBFactory = indexedDB,
     private readonly _storageManager: StorageManager | undefined = (
       globalThis.navigator as Navigator | undefined
     )?.storage,
+    private readonly _keyRange: typeof IDBKeyRange = globalThis.IDBKeyRange,
   ) {}
+
+  /** Every note's key, and none of the records'. */
+  private get _notes(): IDBKeyRange {
+    return this._keyRange.bound([NOTE], [NOTE, []]);
+  }
 
   async read(key: string): Promise<StoredValue | undefined> {
     const value = await this._request('readonly', (s) => s.get(key));
@@ -60,8 +84,13 @@ export class IndexedDbStore implements Required<RawStore> {
     });
   }
 
-  async replace(values: readonly StoredEntry[], owned: (key: string) => boolean): Promise<void> {
+  async replace(
+    values: readonly StoredEntry[],
+    owned: (key: string) => boolean,
+    dropNotes = false,
+  ): Promise<void> {
     await this._transaction('readwrite', (s) => {
+      if (dropNotes) s.delete(this._notes);
       const kept = new Set(values.map(([key]) => key));
       const keys = s.getAllKeys();
       keys.onsuccess = () => {
@@ -75,32 +104,108 @@ export class IndexedDbStore implements Required<RawStore> {
     this._askPersistence();
   }
 
-  /**
-   * With a `guess` of the outcome, it is written at once behind the read, in the caller's task, so a page
-   * closed right after the change keeps it; the read's answer then corrects it in the same transaction
-   * when another window had changed the key meanwhile.
-   */
+  note(key: string, change: unknown): WrittenNote {
+    // In order within this window even if the clock steps back.
+    this._lastNoteAt = Math.max(Date.now(), this._lastNoteAt);
+    const id = [NOTE, this._lastNoteAt, this._window, ++this._noteCount];
+    const record: NoteRecord = { key, change };
+    const stored = this._transaction(
+      'readwrite',
+      (s) => {
+        s.put(record, id);
+        return () => undefined;
+      },
+      true,
+    );
+    const drop = () => this._request('readwrite', (s) => s.delete(id)).then(() => undefined);
+    return { id, stored, drop };
+  }
+
   async update(
     key: string,
     change: (current: StoredValue | undefined) => UpdateOutcome,
-    guess?: StoredValue,
-  ): Promise<void> {
+    note?: WrittenNote,
+  ): Promise<StoredValue | undefined> {
+    let merged = note === undefined;
+    let after: StoredValue | undefined;
+    try {
+      await this._transaction('readwrite', (s) => {
+        const noted = note && s.count(note.id);
+        const read = s.get(key);
+        read.onsuccess = () => {
+          after = storedOf(read.result);
+          // Gone: another window merged it already (or it was never kept, which `stored` tells).
+          if (noted && noted.result === 0) return;
+          merged = true;
+          if (note) s.delete(note.id);
+          const outcome = change(after);
+          if (!outcome) return;
+          if (outcome.aside) s.put(recordOf(outcome.aside), unreadableKey(key));
+          s.put(recordOf(outcome.value), key);
+          after = outcome.value;
+        };
+        return () => undefined;
+      });
+    } catch (error) {
+      // Refused: the note goes too, so the change does not come back at the next start.
+      if (note) await note.drop().catch(() => undefined);
+      throw error;
+    }
+    if (!merged && note) await note.stored;
+    this._askPersistence();
+    return after;
+  }
+
+  async mergeNotes(
+    merge: (key: string, current: StoredValue | undefined, change: unknown) => UpdateOutcome | false,
+  ): Promise<string[]> {
+    const changed = new Set<string>();
     await this._transaction('readwrite', (s) => {
-      const read = s.get(key);
-      if (guess) s.put(recordOf(guess), key);
-      read.onsuccess = () => {
-        const found: unknown = read.result;
-        const current: StoredValue | undefined =
-          found === undefined ? undefined : isStoredValue(found) ? found : { type: 'unknown', value: found };
-        const outcome = change(current);
-        if (!outcome) return;
-        if (outcome.aside) s.put(recordOf(outcome.aside), unreadableKey(key));
-        if (!outcome.aside && guess && sameStored(outcome.value, guess)) return;
-        s.put(recordOf(outcome.value), key);
+      const ids = s.getAllKeys(this._notes);
+      const notes = s.getAll(this._notes);
+      notes.onsuccess = () => {
+        const records = notes.result.map((n: unknown, i) => ({ id: ids.result[i], n }));
+        const values = new Map<string, StoredValue | undefined>();
+        const asides = new Map<string, StoredValue>();
+        const keys = [...new Set(records.flatMap(({ n }) => (isNoteRecord(n) ? [n.key] : [])))];
+        const apply = () => {
+          // Oldest first; each sees what the ones before made.
+          for (const { id, n } of records) {
+            if (id === undefined) continue;
+            if (!isNoteRecord(n)) {
+              s.delete(id);
+              continue;
+            }
+            const outcome = merge(n.key, values.get(n.key), n.change);
+            if (outcome === false) continue;
+            s.delete(id);
+            if (!outcome) continue;
+            if (outcome.aside && !asides.has(n.key)) asides.set(n.key, outcome.aside);
+            values.set(n.key, outcome.value);
+            changed.add(n.key);
+          }
+          for (const [key, aside] of asides) s.put(recordOf(aside), unreadableKey(key));
+          for (const key of changed) {
+            const value = values.get(key);
+            if (value) s.put(recordOf(value), key);
+          }
+        };
+        if (keys.length === 0) {
+          apply();
+          return;
+        }
+        let left = keys.length;
+        for (const key of keys) {
+          const read = s.get(key);
+          read.onsuccess = () => {
+            values.set(key, storedOf(read.result));
+            if (--left === 0) apply();
+          };
+        }
       };
       return () => undefined;
     });
-    this._askPersistence();
+    return [...changed];
   }
 
   async estimate(): Promise<StorageSpace | undefined> {
@@ -132,12 +237,18 @@ export class IndexedDbStore implements Required<RawStore> {
   }
 
   /** One transaction: `run` makes its requests and says how to read the outcome once committed. */
-  private async _transaction<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => () => T): Promise<T> {
+  private async _transaction<T>(
+    mode: IDBTransactionMode,
+    run: (s: IDBObjectStore) => () => T,
+    /** Asked to commit at once: nothing more comes, so the browser need not wait for the task to end. */
+    commitNow = false,
+  ): Promise<T> {
     // Once open, the transaction starts in the caller's own task: a page closed right after a tap keeps it.
     const db = this._opened ?? (await this._open());
     return new Promise((resolve, reject) => {
       const tx = db.transaction(OBJECT_STORE, mode, { durability: 'strict' });
       const outcome = run(tx.objectStore(OBJECT_STORE));
+      if (commitNow) tx.commit();
       // Resolve on commit, not on the request, so a write has reached the disk.
       tx.oncomplete = () => {
         resolve(outcome());

@@ -13,7 +13,8 @@ import {
 const isKeptUnknown = (x: unknown): x is StoredValue =>
   typeof x === 'object' && x !== null && (x as { type?: unknown }).type === 'unknown';
 
-export class MemoryStore implements Required<RawStore> {
+/** Every operation but the written-down changes: its updates are one step already, in memory. */
+export class MemoryStore implements Omit<Required<RawStore>, 'note' | 'mergeNotes'> {
   /** What is stored; a test may put a value of any shape here, as a disk could hold one. */
   readonly entries = new Map<string, StoredValue>();
   /** Every write and removal, in the order they completed. */
@@ -42,7 +43,10 @@ export class MemoryStore implements Required<RawStore> {
     this.writeLog.push(`-${key}`);
   }
 
-  async update(key: string, change: (current: StoredValue | undefined) => UpdateOutcome): Promise<void> {
+  async update(
+    key: string,
+    change: (current: StoredValue | undefined) => UpdateOutcome,
+  ): Promise<StoredValue | undefined> {
     await this._wait();
     const value: unknown = this.entries.get(key);
     const current =
@@ -50,13 +54,14 @@ export class MemoryStore implements Required<RawStore> {
         ? value
         : ({ type: 'unknown', value } as const);
     const outcome = change(current);
-    if (!outcome) return;
+    if (!outcome) return current;
     if (outcome.aside) {
       this.entries.set(unreadableKey(key), outcome.aside);
       this.writeLog.push(unreadableKey(key));
     }
     this.entries.set(key, outcome.value);
     this.writeLog.push(key);
+    return outcome.value;
   }
 
   async estimate(): Promise<StorageSpace | undefined> {

@@ -77,6 +77,29 @@ describe('a backup round trip', () => {
     expect(target.raw.writeLog).toEqual([]);
   });
 
+  it('takes ids of the time alone and of the time with a random part side by side', async () => {
+    const joined = '1700000000000-3f9a0c2e';
+    const records: StoredEntry[] = [
+      [
+        'farmers_list',
+        {
+          type: 'string',
+          value: JSON.stringify([
+            { id: '1700000000000', name: 'Asha' },
+            { id: joined, name: 'Bhim' },
+          ]),
+        },
+      ],
+      [
+        `${joined}_harvest_entries`,
+        { type: 'string', value: JSON.stringify([{ id: '1700000000001-00ab00cd', cropName: 'Wheat' }]) },
+      ],
+    ];
+    const target = phone();
+    const result = await opened(target.files, target.service, new Blob([await backupText(records)]));
+    expect(result).toMatchObject({ kind: 'ready', inFile: { farmers: 2, trackers: 1 } });
+  });
+
   it('keeps a value the app cannot read aside under the next free "_unreadable" key', async () => {
     const bad: StoredEntry[] = [
       ['farmers_list', { type: 'string', value: '[{"name":"no id"}]' }],

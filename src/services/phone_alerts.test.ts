@@ -217,7 +217,10 @@ describe('telling and recording under refusals and other windows', () => {
     constructor(private readonly _key: string) {
       super();
     }
-    override async update(key: string, change: Parameters<MemoryStore['update']>[1]): Promise<void> {
+    override async update(
+      key: string,
+      change: Parameters<MemoryStore['update']>[1],
+    ): ReturnType<MemoryStore['update']> {
       if (key === this._key && this.refusals-- > 0) throw new DOMException('full', 'QuotaExceededError');
       return super.update(key, change);
     }

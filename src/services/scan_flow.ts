@@ -81,7 +81,7 @@ export interface ScanFlowParts {
   readonly language: { readonly language: AppLanguage };
   readonly wand: { readonly latest: SensorData | undefined };
   readonly history: { add(entry: ScanEntry): Promise<unknown> };
-  readonly photos: { keep(id: string, jpeg: Blob): Promise<void> };
+  readonly photos: { keep(id: string, jpeg: Blob): Promise<unknown> };
   readonly queue: Pick<DiagnosisQueue, 'add' | 'process'>;
   readonly diagnosis: Pick<DiagnosisService, 'diagnose'>;
 }

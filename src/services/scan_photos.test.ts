@@ -38,9 +38,31 @@ describe('ScanPhotos', () => {
   ])('%s is not kept, and nothing fails', async (_, small) => {
     const raw = new MemoryStore();
     const photos = new ScanPhotos(new KeyValueStore(raw), small);
-    await expect(photos.keep('1', jpeg(1))).resolves.toBeUndefined();
+    await expect(photos.keep('1', jpeg(1))).resolves.toBe(false);
     expect(await photos.photo('1')).toBeUndefined();
     expect(raw.entries.has(SCAN_PHOTOS_KEY)).toBe(false);
+  });
+
+  it('keeps the copies two windows make at once, and says when the phone refused one', async () => {
+    const raw = new MemoryStore();
+    const [a, b] = [0, 1].map(() => new ScanPhotos(new KeyValueStore(raw), halved));
+    await Promise.all([a!.keep('1', jpeg(1)), b!.keep('2', jpeg(2))]);
+    const stored = raw.entries.get(SCAN_PHOTOS_KEY);
+    const ids = (JSON.parse(stored?.type === 'string' ? stored.value : '[]') as { id: string }[]).map(
+      (p) => p.id,
+    );
+    expect(ids).toEqual(['2', '1']);
+
+    const store = new KeyValueStore(raw);
+    const failed: string[] = [];
+    store.watchWrites({ saved: () => undefined, failed: (key) => failed.push(key) });
+    const full = new ScanPhotos(store, halved);
+    raw.update = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await expect(full.keep('3', jpeg(3))).resolves.toBe(false);
+    expect(failed).toEqual([SCAN_PHOTOS_KEY]);
+    // Not shown as kept: only what the phone holds.
+    expect(await full.photo('3')).toBeUndefined();
+    expect(await bytes(await full.photo('1'))).toEqual([0xff, 0xd8, 1]);
   });
 
   it('reads the good entries of a damaged list and keeps the text aside', async () => {

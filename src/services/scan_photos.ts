@@ -1,7 +1,7 @@
 // A small copy of the photo of each recent scan, kept beside the history under "scan_photos", so a result sheet
 // opened later (from an alert) can share the photo with the advice. As many as the history keeps.
 import { SCAN_HISTORY_SIZE } from '../models/scan_history_provider';
-import { readList } from '../models/unreadable_backup';
+import { changeList, entryText, listRule, readList } from '../models/unreadable_backup';
 import type { KeyValueStore } from '../platform/store';
 import { base64 } from './base64';
 
@@ -31,10 +31,17 @@ export function scanPhotoFromJson(o: unknown): KeptScanPhoto {
   return { id: x.id, jpegBase64: x.jpegBase64 };
 }
 
+const PHOTO_CODEC = {
+  fromJson: scanPhotoFromJson,
+  toJson: (p: KeptScanPhoto) => ({ id: p.id, jpegBase64: p.jpegBase64 }),
+  idOf: (p: KeptScanPhoto) => p.id,
+};
+/** How "scan_photos" takes a change: each window's photo goes in front of the ones stored now. */
+export const scanPhotosRule = listRule(PHOTO_CODEC);
+
 export class ScanPhotos {
   private _photos: readonly KeptScanPhoto[] = [];
   private readonly _loaded: Promise<void>;
-  private _writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -51,29 +58,52 @@ export class ScanPhotos {
     return kept && jpegBlob(kept.jpegBase64);
   }
 
-  /** Keeps the small copy, newest first; the oldest beyond the limit makes room. Never fails. */
-  async keep(id: string, jpeg: Blob): Promise<void> {
+  /**
+   * Keeps the small copy, newest first, in front of the ones stored now (another window may have kept
+   * one); the oldest beyond the limit makes room. False when it was not kept: a copy that could not be
+   * made, or a write the phone refused (which the store's watcher tells the farmer). Never throws.
+   */
+  async keep(id: string, jpeg: Blob): Promise<boolean> {
+    let photo: KeptScanPhoto;
     try {
       const small = await this._small(jpeg);
-      const jpegBase64 = base64(new Uint8Array(await small.arrayBuffer()));
-      if (jpegBase64.length > MAX_SCAN_PHOTO_BASE64) return;
-      await this._loaded;
-      this._photos = [{ id, jpegBase64 }, ...this._photos.filter((p) => p.id !== id)].slice(
-        0,
-        SCAN_PHOTOS_LIMIT,
-      );
-      const write = () => this._store.setString(SCAN_PHOTOS_KEY, JSON.stringify(this._photos));
-      this._writes = this._writes.then(write).catch(() => undefined);
-      await this._writes;
+      photo = { id, jpegBase64: base64(new Uint8Array(await small.arrayBuffer())) };
     } catch {
-      // Not kept: the sheet then shares the text alone.
+      // No copy: the sheet then shares the text alone.
+      return false;
     }
+    if (photo.jpegBase64.length > MAX_SCAN_PHOTO_BASE64) return false;
+    await this._loaded;
+    this._photos = [photo, ...this._photos.filter((p) => p.id !== id)].slice(0, SCAN_PHOTOS_LIMIT);
+    try {
+      this._photos = await changeList(this._store, SCAN_PHOTOS_KEY, PHOTO_CODEC, scanPhotosRule, {
+        op: 'front',
+        entry: entryText(PHOTO_CODEC, photo),
+        max: SCAN_PHOTOS_LIMIT,
+      });
+      return true;
+    } catch {
+      // Refused: what the phone holds is what there is.
+      await this.reload();
+      return false;
+    }
+  }
+
+  /** Reads the stored copies again, after another window kept one. */
+  async reload(): Promise<void> {
+    await this._loaded;
+    const stored = await readList(this._store, SCAN_PHOTOS_KEY, scanPhotoFromJson).catch(() => undefined);
+    if (stored) this._photos = stored.slice(0, SCAN_PHOTOS_LIMIT);
   }
 
   private async _load(): Promise<void> {
     const stored = await readList(this._store, SCAN_PHOTOS_KEY, scanPhotoFromJson).catch(() => undefined);
     // A photo kept while the store was still being read is the newest.
-    this._photos = [...this._photos, ...(stored ?? [])].slice(0, SCAN_PHOTOS_LIMIT);
+    const held = new Set(this._photos.map((p) => p.id));
+    this._photos = [...this._photos, ...(stored ?? []).filter((p) => !held.has(p.id))].slice(
+      0,
+      SCAN_PHOTOS_LIMIT,
+    );
   }
 }
 

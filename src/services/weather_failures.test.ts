@@ -14,6 +14,7 @@ import {
   AUTO_ASK_GAP_MS,
   decodeKeptForecast,
   lastForecastKey,
+  lastForecastRule,
   readForecast,
   WeatherService,
   type WeatherProblem,
@@ -391,5 +392,23 @@ describe('the kept forecast', () => {
     expect(raw.entries.get(`${KEY}_unreadable`)).toEqual(unreadable);
     const now = raw.entries.get(KEY);
     expect(now?.type === 'string' && decodeKeptForecast(now.value).forecast.temperature).toBe(21);
+  });
+
+  it("keeps the newer of two windows' forecasts, whichever is written last", async () => {
+    const text = (await keptAt(39)).entries.get(KEY);
+    const kept = text?.type === 'string' ? text.value : '';
+    const at = (ms: number) => kept.replace(`"fetchedAt":${NOW.getTime()}`, `"fetchedAt":${ms}`);
+    const older = at(NOW.getTime() - 60_000);
+    const str = (value: string) => ({ type: 'string', value }) as const;
+    const damaged = str('{"latitude":');
+    const cases = [
+      ['over nothing', undefined, kept, { value: str(kept) }],
+      ['over an older one', str(older), kept, { value: str(kept) }],
+      ['not over a newer one', str(kept), older, undefined],
+      ['over one that cannot be read, kept aside', damaged, kept, { value: str(kept), aside: damaged }],
+      ['not when the new one cannot be read', str(kept), '{"latitude":', undefined],
+    ] as const;
+    for (const [name, current, change, outcome] of cases)
+      expect(lastForecastRule(current, change), name).toEqual(outcome);
   });
 });

@@ -17,7 +17,7 @@ import type { Foreground } from '../platform/foreground';
 import { HttpTransportError, type HttpClient } from '../platform/http';
 import type { Network } from '../platform/network';
 import type { Platform } from '../platform/platform';
-import type { KeyValueStore } from '../platform/store';
+import type { KeyValueStore, MergeRule } from '../platform/store';
 
 export const FORECAST_TIMEOUT_MS = 15_000;
 /** Asked again by itself at most this often: on the connection's return and on coming to the front. */
@@ -230,6 +230,31 @@ export function decodeKeptForecast(text: string): KeptForecast {
   if (!Number.isSafeInteger(fetchedAt)) throw new JsonShapeError('fetchedAt is not a time');
   return { latitude, longitude, fetchedAt, forecast: readForecast(o) };
 }
+
+/**
+ * How "<farmer id>_last_forecast" takes a newly fetched forecast (its stored text): it replaces the kept
+ * one unless that one is newer (another window fetched it later). A kept text that cannot be read goes
+ * aside.
+ */
+export const lastForecastRule: MergeRule = (current, change) => {
+  if (typeof change !== 'string') return undefined;
+  let fetched: KeptForecast;
+  try {
+    fetched = decodeKeptForecast(change);
+  } catch {
+    return undefined;
+  }
+  const value = { type: 'string', value: change } as const;
+  if (current === undefined) return { value };
+  if (current.type !== 'string') return { value, aside: current };
+  try {
+    if (decodeKeptForecast(current.value).fetchedAt > fetched.fetchedAt) return undefined;
+  } catch {
+    return { value, aside: current };
+  }
+  return { value };
+};
+export const isLastForecastKey = (key: string): boolean => key.endsWith(`_${LAST_FORECAST_NAME}`);
 
 /** Local midnight of a date, as ms. */
 const dayOf = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
@@ -515,9 +540,12 @@ export class WeatherService extends ChangeNotifier {
     try {
       await this._readKept(farmerId);
       this._keptReads.set(farmerId, Promise.resolve(kept));
-      await this._store.setString(lastForecastKey(farmerId), encodeKeptForecast(kept));
+      // Merged with what another window kept meanwhile: the newer fetch stays.
+      await this._store.change(lastForecastKey(farmerId), encodeKeptForecast(kept), lastForecastRule);
     } catch {
-      // not reported: the forecast is on the card, and the next one is kept again
+      // Refused: the store's watcher tells the farmer; the forecast stays on the card, and the next one
+      // is kept again. What is kept is read afresh when next needed.
+      this._keptReads.delete(farmerId);
     }
   }
 }
