@@ -22,7 +22,6 @@ import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { useBackLayer } from '../ui/layer';
 import { labelHindi } from '../ui/label_hindi';
-import { cssColor } from '../ui/theme';
 import { HomeMotion, motionMs } from './motion';
 import { _formatTime } from './notif_text';
 import { swipeAxis, swipeEnd } from './swipe_math';
@@ -403,7 +402,7 @@ function _NotifCard({
       <div
         ref={cardRef}
         class="notif-card"
-        style={{ '--notif-color': cssColor(notif.color) }}
+        data-tone={notif.tone}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
