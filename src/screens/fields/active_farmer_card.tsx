@@ -10,7 +10,7 @@ import { useS } from '../../hooks';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
-import { cssColor, withAlpha } from '../ui/theme';
+import { cssColor, rgbChannels, withAlpha } from '../ui/theme';
 import { FarmerAvatar } from './farmer_avatar';
 import { lightShade } from './farmer_colour';
 
@@ -35,7 +35,8 @@ export function _ActiveFarmerCard({
   ].filter((chip) => chip.shown);
   return (
     <GlassCard
-      glass={{ tint: colour, tintOpacity: 0.22, border: colour, borderOpacity: 0.7 }}
+      tone="own"
+      style={{ '--tone': cssColor(colour), '--tone-rgb': rgbChannels(colour) }}
       padding={18}
       class="active-farmer-card"
       data-testid="active-farmer"

@@ -4,7 +4,7 @@ import type { RefObject } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useS, useWatch } from '../../hooks';
 import { WeatherService, type DailyRainPoint } from '../../services/weather_service';
-import { GlassCard, type GlassTint } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { cssColor, withAlpha } from '../ui/theme';
 import { palette } from './palette';
@@ -12,12 +12,6 @@ import { sparkAreaPath, sparkLinePath, sparkPoints } from './spark_line';
 import { rainTodayText } from './weather_maths';
 import './home_conditions.css';
 
-const rainGlass: GlassTint = {
-  tint: palette.rainBlue,
-  tintOpacity: 0.12,
-  border: palette.rainBlue,
-  borderOpacity: 0.3,
-};
 const SPARK_HEIGHT = 24;
 
 export function _RainForecastCard() {
@@ -26,7 +20,7 @@ export function _RainForecastCard() {
   const titleId = useId();
   const blue = cssColor(palette.rainBlue);
   return (
-    <GlassCard glass={rainGlass} padding={14} class="rain-card" role="region" aria-labelledby={titleId}>
+    <GlassCard tone="sky-300" padding={14} class="rain-card" role="region" aria-labelledby={titleId}>
       <div class="cond-head" style={{ color: blue }}>
         <Icon svg={waterDrop} size={16} />
         <h3 id={titleId} class="cond-title">

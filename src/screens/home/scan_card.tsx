@@ -27,7 +27,7 @@ import { WandService } from '../../services/wand_service';
 import { useAlive } from '../ui/alive';
 import { useAppNav } from '../ui/app_nav';
 import { useLink } from '../ui/links';
-import { GlassCard, whiteGlass } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { labelHindi } from '../ui/label_hindi';
@@ -302,7 +302,7 @@ export function _ScanCard() {
 
   const label = s.t('फसल स्कैन करें', 'Scan Crop');
   return (
-    <GlassCard glass={whiteGlass} padding={0} class="scan-card">
+    <GlassCard padding={0} class="scan-card">
       <button
         type="button"
         ref={cardButton}

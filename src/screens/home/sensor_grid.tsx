@@ -3,7 +3,6 @@ import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useRegistry, useS } from '../../hooks';
 import type { SensorData } from '../../models/sensor_data';
 import { Icon } from '../ui/icon';
-import { cssColor, withAlpha } from '../ui/theme';
 import { _fmtTime, sensorTiles, type _TD } from './wand_look';
 
 export function _SensorGrid({
@@ -38,11 +37,7 @@ function _STile({ td }: { readonly td: _TD }) {
       class="stile"
       lang="en"
       data-testid={`tile-${td.key}`}
-      style={{
-        '--tile': cssColor(td.color),
-        '--tile-glass': withAlpha(td.color, 0.12),
-        '--tile-edge': withAlpha(td.color, 0.35),
-      }}
+      data-tone={td.tone}
     >
       <span class="stile-head">
         <Icon svg={td.icon} size={16} />

@@ -10,7 +10,7 @@ import { useRegistry, useS, useWatch } from '../../hooks';
 import { conditionHindi } from '../../services/weather_hindi';
 import { WeatherService, type WeatherProblem } from '../../services/weather_service';
 import { useAppNav } from '../ui/app_nav';
-import { GlassCard, whiteGlass } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { cssColor, withAlpha } from '../ui/theme';
@@ -32,7 +32,7 @@ export function _WeatherCard() {
   const weather = useWatch(WeatherService);
   const titleId = useId();
   return (
-    <GlassCard glass={whiteGlass} class="weather-card" role="region" aria-labelledby={titleId}>
+    <GlassCard class="weather-card" role="region" aria-labelledby={titleId}>
       <div class="cond-head">
         <Icon svg={cloud} size={18} />
         <h3 id={titleId} class="cond-title">

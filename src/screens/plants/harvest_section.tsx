@@ -15,7 +15,7 @@ import { DEFAULT_NAMESPACE, SettingsProvider } from '../../models/settings_provi
 import { DiagnosisService } from '../../services/diagnosis_service';
 import { useAlive } from '../ui/alive';
 import { useOnTabShown } from '../ui/app_nav';
-import { GlassCard, type GlassTint } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
 import { cssColor } from '../ui/theme';
@@ -32,12 +32,6 @@ import {
 import { useNetwork } from './online';
 import { Spinner } from './spinner';
 
-const TRACKER_GLASS: GlassTint = {
-  tint: 0xff66bb6a,
-  tintOpacity: 0.1,
-  border: 0xff66bb6a,
-  borderOpacity: 0.45,
-};
 
 export function _HarvestSection() {
   const s = useS();
@@ -152,7 +146,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
         <_TrackerProgress entry={entry} now={now} assumedOffline={assumedOffline} onRemove={remove} />
       ) : (
         <GlassCard
-          glass={TRACKER_GLASS}
+          tone="green-400"
           padding={14}
           class="harvest-card"
           data-testid="harvest-card"

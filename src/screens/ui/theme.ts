@@ -32,6 +32,11 @@ export function cssColor(argb: number): string {
   return `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
 }
 
+/** The colour's channels as the colours stylesheet's `-rgb` properties hold them: "46, 125, 50". */
+export function rgbChannels(argb: number): string {
+  return [16, 8, 0].map((shift) => (argb >>> shift) & 0xff).join(', ');
+}
+
 /** The same colour at another opacity (0 to 1). */
 export function withAlpha(argb: number, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
