@@ -16,13 +16,7 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
   const band = careBand(score);
   const trend = trendLine(service.careTrend);
   return (
-    <GlassCard
-      tone={band.tone}
-      class="care-glass"
-      padding={18}
-      data-testid="care-score"
-      lang="en"
-    >
+    <GlassCard tone={band.tone} class="care-glass" padding={18} data-testid="care-score" lang="en">
       <div class="care-body">
         <div class="care-top">
           <span class="care-title">

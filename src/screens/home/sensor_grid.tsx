@@ -33,12 +33,7 @@ export function _SensorGrid({
 
 function _STile({ td }: { readonly td: _TD }) {
   return (
-    <li
-      class="stile"
-      lang="en"
-      data-testid={`tile-${td.key}`}
-      data-tone={td.tone}
-    >
+    <li class="stile" lang="en" data-testid={`tile-${td.key}`} data-tone={td.tone}>
       <span class="stile-head">
         <Icon svg={td.icon} size={16} />
         <span>{td.label}</span>

@@ -29,12 +29,7 @@ export function _WandCard() {
   };
   return (
     <div class="wand-section">
-      <GlassCard
-        tone={look.tone}
-        class="wand-glass"
-        padding={18}
-        data-testid="wand-card"
-      >
+      <GlassCard tone={look.tone} class="wand-glass" padding={18} data-testid="wand-card">
         <div class="wand-card-body">
           <div class="wand-head">
             <span class="wand-disc">

@@ -49,7 +49,14 @@ describe('sensor tiles', () => {
       ['H₂O', '41.3', '%'],
       ['Temp', '-3.1', '°C'],
     ]);
-    expect(tiles.map((t) => t.tone)).toEqual(['green-400', 'amber-300', 'cyan-300', 'purple-200', 'blue-300', 'red-200']);
+    expect(tiles.map((t) => t.tone)).toEqual([
+      'green-400',
+      'amber-300',
+      'cyan-300',
+      'purple-200',
+      'blue-300',
+      'red-200',
+    ]);
   });
 
   it.each([

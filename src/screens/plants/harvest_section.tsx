@@ -32,7 +32,6 @@ import {
 import { useNetwork } from './online';
 import { Spinner } from './spinner';
 
-
 export function _HarvestSection() {
   const s = useS();
   const settings = useWatch(SettingsProvider);

@@ -16,7 +16,7 @@ import { farmPositionMessage, takeFarmPosition, type FarmPositionMessage } from 
 import './settings.css';
 
 /** Cyan, the colour of everything about location on this page. */
-const LOCATION_COLOR = '#4DD0E1';
+const LOCATION_COLOR = 'var(--cyan-300)';
 
 export function _FarmLocationCard() {
   const s = useS();
