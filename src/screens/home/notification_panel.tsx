@@ -451,7 +451,7 @@ function _NotifCard({
 function _DismissBg({ side }: { readonly side: 'left' | 'right' }) {
   return (
     <div class={`notif-dismiss-bg notif-dismiss-${side}`} aria-hidden="true">
-      <Icon svg={deleteSweep} size={26} color="#fff" />
+      <Icon svg={deleteSweep} size={26} color="var(--white)" />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import type { AppLanguage } from '../../models/app_strings';
 import type { FarmerProfile } from '../../models/farmer_profile';
 import { FarmersProvider } from '../../models/farmers_provider';
+import type { Tone } from '../../models/tone';
 import { LanguageProvider } from '../../models/language_provider';
 import { ScanEntry } from '../../models/scan_entry';
 import { ScanHistoryProvider } from '../../models/scan_history_provider';
@@ -32,8 +33,6 @@ import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { labelHindi } from '../ui/label_hindi';
 import { Layer } from '../ui/layer';
-import { cssColor, withAlpha } from '../ui/theme';
-import { palette } from './palette';
 import { _ScanResultSheet } from './later';
 import { framePaths } from './scanner_frame';
 import { keptText, waitingText, type KeptBecause } from './scan_queue_text';
@@ -313,14 +312,10 @@ export function _ScanCard() {
         onClick={() => void scan()}
       >
         {scanning ? (
-          <span
-            class="scan-spinner home-anim"
-            data-testid="scan-spinner"
-            style={{ borderTopColor: cssColor(palette.white) }}
-          />
+          <span class="scan-spinner home-anim" data-testid="scan-spinner" />
         ) : (
           <span class="scan-frame">
-            <_ScannerFrame color={palette.white} />
+            <_ScannerFrame />
             <span class="scan-emoji" aria-hidden="true">
               🌾
             </span>
@@ -357,7 +352,7 @@ export function _ScanCard() {
         <_ScanNotice
           testId="unreadable-photo-dialog"
           icon={errorIcon}
-          color={palette.amber}
+          tone="amber-300"
           title={s.t('फ़ोटो पढ़ी नहीं जा सकी', 'The photo could not be read')}
           text={s.t('कृपया फिर से फ़ोटो लें।', 'Please take the photo again.')}
           closeLabel={s.t('ठीक है', 'OK')}
@@ -397,8 +392,8 @@ function _WaitingCount() {
   );
 }
 
-/** Four rounded corner brackets in the given colour. */
-function _ScannerFrame({ color }: { readonly color: number }) {
+/** Four rounded corner brackets in white. */
+function _ScannerFrame() {
   const pad = 2;
   return (
     <svg
@@ -409,7 +404,7 @@ function _ScannerFrame({ color }: { readonly color: number }) {
       aria-hidden="true"
     >
       {framePaths(FRAME_SIDE).map((d) => (
-        <path key={d} d={d} fill="none" stroke={cssColor(color)} stroke-width="2.5" stroke-linecap="round" />
+        <path key={d} d={d} fill="none" stroke="var(--white)" stroke-width="2.5" stroke-linecap="round" />
       ))}
     </svg>
   );
@@ -430,8 +425,8 @@ interface NoticeAction {
 function _ScanNotice({
   testId,
   icon,
-  color,
-  tint = 0.16,
+  tone,
+  strongTint = false,
   title,
   text,
   lang,
@@ -443,8 +438,9 @@ function _ScanNotice({
 }: {
   readonly testId: string;
   readonly icon: string;
-  readonly color: number;
-  readonly tint?: number;
+  readonly tone: Tone;
+  /** A deeper tint behind the icon. */
+  readonly strongTint?: boolean;
   readonly title: string;
   readonly text: ComponentChildren;
   /** The language of the title and text when they are written in one only. */
@@ -459,8 +455,8 @@ function _ScanNotice({
 }) {
   return (
     <Layer kind="dialog" label={title} onClose={onClose}>
-      <div class="scan-notice" data-testid={testId}>
-        <span class="scan-notice-icon" style={{ background: withAlpha(color, tint), color: cssColor(color) }}>
+      <div class="scan-notice" data-tone={tone} data-testid={testId}>
+        <span class={strongTint ? 'scan-notice-icon scan-notice-icon-strong' : 'scan-notice-icon'}>
           <Icon svg={icon} size={28} />
         </span>
         <h2 class="scan-notice-title" lang={lang}>
@@ -475,7 +471,6 @@ function _ScanNotice({
           <button
             type="button"
             class="scan-notice-main-btn"
-            style={{ background: cssColor(color) }}
             data-testid={action.testId}
             onClick={action.onClick}
           >
@@ -512,8 +507,8 @@ function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolea
     <_ScanNotice
       testId="farm-size-dialog"
       icon={straighten}
-      color={palette.amber}
-      tint={0.18}
+      tone="amber-300"
+      strongTint
       title={FARM_SIZE_TITLE}
       text={FARM_SIZE_TEXT}
       lang="en"
@@ -563,7 +558,7 @@ function _OfflineDialog({
     <_ScanNotice
       testId="offline-dialog"
       icon={wifiOff}
-      color={palette.cyan}
+      tone="cyan-300"
       title={s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline')}
       text={text}
       action={{
@@ -593,8 +588,8 @@ function _FailedDialog({
     <_ScanNotice
       testId="diagnosis-failed-dialog"
       icon={errorIcon}
-      color={palette.amber}
-      tint={0.18}
+      tone="amber-300"
+      strongTint
       title={s.t('फसल की जांच नहीं हो सकी', 'The crop check did not work')}
       text={s.t(
         'सेवा से सही जवाब नहीं मिला। यही फ़ोटो फिर से भेजें, या इसे रख लें: बाद में इसकी जांच होगी।',
@@ -632,7 +627,7 @@ function _KeptDialog({
     <_ScanNotice
       testId="kept-dialog"
       icon={scheduleIcon}
-      color={palette.healthyGreen}
+      tone="green-400"
       title={s.t('फ़ोटो रख ली गई', 'Photo kept')}
       text={keptText(because, oldestDropped, s)}
       closeLabel={s.t('ठीक है', 'OK')}
@@ -648,7 +643,7 @@ function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void }) {
     <_ScanNotice
       testId="no-shared-photo"
       icon={brokenImage}
-      color={palette.amber}
+      tone="amber-300"
       title={s.t('फ़ोटो नहीं मिली', 'No photo received')}
       text={s.t(
         'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या "फसल स्कैन करें" से फ़ोटो लें।',
