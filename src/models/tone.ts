@@ -26,6 +26,11 @@ export const TONES = [
   'teal-200',
   'mint-500',
   'purple-200',
+  // Farmers' own colours.
+  'purple-800',
+  'orange-900',
+  'teal-800',
+  'pink-800',
 ] as const;
 
 export type Tone = (typeof TONES)[number];

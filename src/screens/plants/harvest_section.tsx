@@ -18,7 +18,6 @@ import { useOnTabShown } from '../ui/app_nav';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
-import { cssColor } from '../ui/theme';
 import { _CropDialog, _RemoveDialog } from './harvest_dialogs';
 import {
   dateInputText,
@@ -368,7 +367,7 @@ function _TrackerProgress({
         <div
           class="track-fill"
           data-testid="track-fill"
-          style={{ transform: `translateX(${(fill - 1) * 100}%)`, background: cssColor(f.color) }}
+          style={{ transform: `translateX(${(fill - 1) * 100}%)`, background: f.color }}
         />
       </div>
       <div class="track-dates" lang="en">

@@ -1,5 +1,5 @@
-// A tone's channels as text, for the few drawings whose colour is built from data at runtime (a glow at the
-// temperature); read once from the colours stylesheet.
+// A tone's channels as text or a number, for the few drawings whose colour is worked out from data at runtime
+// (a glow at the temperature, ink that reads on a farmer's colour); read once from the colours stylesheet.
 import type { Tone } from '../../models/tone';
 
 const known = new Map<Tone, string>();
@@ -12,4 +12,12 @@ export function toneRgb(tone: Tone): string {
   if (read === '') return `var(--${tone}-rgb)`;
   known.set(tone, read);
   return read;
+}
+
+/** The tone as 0xAARRGGBB, for colour maths (readable ink on it); transparent before the stylesheet is there. */
+export function toneArgb(tone: Tone): number {
+  const channels = toneRgb(tone).split(',').map(Number);
+  if (channels.length !== 3 || !channels.every((c) => Number.isInteger(c) && c >= 0 && c <= 255)) return 0;
+  const [r = 0, g = 0, b = 0] = channels;
+  return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
