@@ -8,6 +8,7 @@ import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { labelHindi } from '../ui/label_hindi';
 import { basedOnText, careBand, trendLine } from './wand_look';
+import './care_score_card.css';
 
 export function _CareScoreCard({ service }: { readonly service: WandService }) {
   const count = service.recentReadings.length;

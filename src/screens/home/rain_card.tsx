@@ -9,6 +9,7 @@ import { Icon } from '../ui/icon';
 import { sparkAreaPath, sparkLinePath, sparkPoints } from './spark_line';
 import { rainTodayText } from './weather_maths';
 import './home_conditions.css';
+import './rain_card.css';
 
 const SPARK_HEIGHT = 24;
 

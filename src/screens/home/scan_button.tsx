@@ -11,6 +11,7 @@ import { useAlive } from '../ui/alive';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { HomeMotion } from './motion';
+import './scan_button.css';
 
 const wait = (ms: number): Promise<void> =>
   new Promise((resolve) => {

@@ -36,7 +36,7 @@ import { Layer } from '../ui/layer';
 import { _ScanResultSheet } from './later';
 import { framePaths } from './scanner_frame';
 import { keptText, waitingText, type KeptBecause } from './scan_queue_text';
-import './home_conditions.css';
+import './scan_card.css';
 import './scan_queue.css';
 
 /** A farm size the advice can be measured for: set and above 0. */

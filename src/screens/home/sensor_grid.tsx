@@ -4,6 +4,7 @@ import { useRegistry, useS } from '../../hooks';
 import type { SensorData } from '../../models/sensor_data';
 import { Icon } from '../ui/icon';
 import { _fmtTime, sensorTiles, type _TD } from './wand_look';
+import './sensor_grid.css';
 
 export function _SensorGrid({
   reading,

@@ -24,6 +24,7 @@ import {
   updatedAgoText,
 } from './weather_maths';
 import './home_conditions.css';
+import './weather_card.css';
 
 export function _WeatherCard() {
   const s = useS();
