@@ -85,6 +85,15 @@ describe('one source of colour', () => {
     expect([...new Set(missing)]).toEqual([]);
   });
 
+  it('defines no colour that nothing uses (it would only weigh on the first load)', () => {
+    const colours = readFileSync(join(SRC, COLOURS), 'utf8');
+    const used = new Set(
+      files.flatMap((f) => [...f.text.matchAll(/var\((--[\w-]+)\s*[,)]/g)].map((m) => m[1])),
+    );
+    const defined = [...colours.matchAll(/^\s+(--[\w-]+):/gm)].map((m) => m[1]!);
+    expect(defined.filter((name) => !used.has(name) && !['--tone', '--tone-rgb'].includes(name))).toEqual([]);
+  });
+
   it('gives every tone its colour and its colour at an opacity', () => {
     const colours = readFileSync(join(SRC, COLOURS), 'utf8');
     for (const tone of TONES) {
