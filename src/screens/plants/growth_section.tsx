@@ -22,6 +22,7 @@ import {
 import { historyKey, NEEDED } from './metric_cards';
 import { reducedMotion } from '../ui/motion';
 import { useEstimate } from './use_estimate';
+import './growth_section.css';
 
 const CHART_HEIGHT = 150;
 const BAR_MS = 300;

@@ -30,6 +30,7 @@ import {
 } from './harvest_view';
 import { useNetwork } from './online';
 import { Spinner } from './spinner';
+import './harvest_section.css';
 
 export function _HarvestSection() {
   const s = useS();

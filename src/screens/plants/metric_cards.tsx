@@ -14,6 +14,7 @@ import { Icon } from '../ui/icon';
 import { labelHindi } from '../ui/label_hindi';
 import { Spinner } from './spinner';
 import { useEstimate } from './use_estimate';
+import './metric_cards.css';
 
 export const NEEDED = 3;
 const HEALTH_ACCENT = 'var(--green-800)';
