@@ -14,6 +14,7 @@ import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { farmPositionMessage, takeFarmPosition, type FarmPositionMessage } from './farm_location_flow';
 import './settings.css';
+import './farm_location_card.css';
 
 /** Cyan, the colour of everything about location on this page. */
 const LOCATION_COLOR = 'var(--cyan-300)';
