@@ -30,6 +30,7 @@ import {
   type FarmerForm,
 } from './farmer_form';
 import './fields.css';
+import './farmer_form_sheet.css';
 
 const phoneDigits = digitsOnly(10);
 
