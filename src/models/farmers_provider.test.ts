@@ -174,11 +174,11 @@ describe('FarmersProvider', () => {
   );
 
   it.each([
-    [7, 0xff1565c0],
-    [-1, 0xffad1457],
-    [0, 0xff2e7d32],
-    [12, 0xff2e7d32],
-  ])('avatarColor(%i)', (index, colour) => {
-    expect(FarmersProvider.avatarColor(index)).toBe(colour);
+    [7, 'blue-800'],
+    [-1, 'pink-800'],
+    [0, 'green-800'],
+    [12, 'green-800'],
+  ])('avatarTone(%i)', (index, tone) => {
+    expect(FarmersProvider.avatarTone(index)).toBe(tone);
   });
 });

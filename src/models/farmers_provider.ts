@@ -5,14 +5,20 @@ import { ChangeNotifier } from './change_notifier';
 import { FarmerProfile } from './farmer_profile';
 import { MAX_FARMERS } from './record_limits';
 import { changeList, entryText, listRule, readList, type ListChange } from './unreadable_backup';
+import type { Tone } from './tone';
 
 export const FARMERS_KEY = 'farmers_list';
 const LIST_KEY = FARMERS_KEY;
 const ACTIVE_KEY = 'active_farmer_id';
 
-/** Avatar colours, 0xAARRGGBB. */
-export const avatarPalette: readonly number[] = [
-  0xff2e7d32, 0xff1565c0, 0xff6a1b9a, 0xffe65100, 0xff00695c, 0xffad1457,
+/** Avatar colours, by the farmer's stored colour index. */
+export const avatarTones: readonly Tone[] = [
+  'green-800',
+  'blue-800',
+  'purple-800',
+  'orange-900',
+  'teal-800',
+  'pink-800',
 ];
 
 /**
@@ -47,9 +53,9 @@ export class FarmersProvider extends ChangeNotifier {
     super();
   }
 
-  static avatarColor(index: number): number {
-    const n = avatarPalette.length;
-    return avatarPalette[((Math.trunc(index) % n) + n) % n] ?? 0xff2e7d32;
+  static avatarTone(index: number): Tone {
+    const n = avatarTones.length;
+    return avatarTones[((Math.trunc(index) % n) + n) % n] ?? 'green-800';
   }
 
   get farmers(): readonly FarmerProfile[] {
@@ -123,7 +129,7 @@ export class FarmersProvider extends ChangeNotifier {
       farmSizeUnit: 'Acres',
       primaryCrop: '',
       notes: '',
-      colorIndex: this._farmers.length % avatarPalette.length,
+      colorIndex: this._farmers.length % avatarTones.length,
       createdAt: this._clock.now(),
     });
   }

@@ -107,7 +107,7 @@ describe('weather rules', () => {
     expect(cold).toMatchObject({
       id: 'weather_cold_2025-03-07',
       emoji: '🥶',
-      color: 0xff80deea,
+      tone: 'cyan-200',
       type: 'alert',
     });
     provider.regenerate(weatherOf(30, 0, [0]), noHarvest);
@@ -115,13 +115,13 @@ describe('weather rules', () => {
       id: 'weather_good_2025-03-07',
       body: 'Clear skies at 30°C — ideal conditions for sowing, inspection, and spraying.',
       emoji: '☀️',
-      color: 0xff66bb6a,
+      tone: 'green-400',
       type: 'sowing',
     });
     provider.regenerate(weatherOf(40, 0, [95]), noHarvest);
     expect(provider.notifications.slice(0, 2)).toMatchObject([
-      { id: 'weather_storm_2025-03-07', emoji: '⛈️', color: 0xffef5350, type: 'alert' },
-      { id: 'weather_heat_2025-03-07', emoji: '🌡️', color: 0xffff7043, type: 'alert' },
+      { id: 'weather_storm_2025-03-07', emoji: '⛈️', tone: 'red-400', type: 'alert' },
+      { id: 'weather_heat_2025-03-07', emoji: '🌡️', tone: 'orange-400', type: 'alert' },
     ]);
   });
 
@@ -238,12 +238,12 @@ describe('harvest rules', () => {
       [22, 40],
     ].map(([e, d], i) => planted(String(i), e!, d!));
     provider.regenerate(noWeather, { harvestEntries: entries });
-    expect(provider.notifications.slice(0, 5).map((n) => [n.emoji, n.color])).toEqual([
-      ['🌾', 0xffffca28],
-      ['🔧', 0xffffb74d],
-      ['📅', 0xffffcc02],
-      ['🗓️', 0xffa5d6a7],
-      ['🌱', 0xff80cbc4],
+    expect(provider.notifications.slice(0, 5).map((n) => [n.emoji, n.tone])).toEqual([
+      ['🌾', 'gold-400'],
+      ['🔧', 'amber-300'],
+      ['📅', 'gold-500'],
+      ['🗓️', 'green-200'],
+      ['🌱', 'teal-200'],
     ]);
   });
 });
@@ -276,7 +276,7 @@ describe('ids and tips by date', () => {
       `harvest_half_C_${month}`,
       tipId,
     ]);
-    expect(provider.notifications[4]).toMatchObject({ title: tipTitle, color: 0xff80cbc4, type: 'tip' });
+    expect(provider.notifications[4]).toMatchObject({ title: tipTitle, tone: 'teal-200', type: 'tip' });
   });
 
   it('rotates through all seven tips over a week', () => {
@@ -521,8 +521,8 @@ describe('ready diagnoses', () => {
       ...generated,
     ]);
     expect(provider.notifications.slice(0, 2)).toMatchObject([
-      { title: 'Diagnosis ready', body: 'Maize — issues found. Tap to see the advice.', color: 0xffef9a9a },
-      { title: 'Diagnosis ready', body: 'Tomato — healthy. Tap to see the advice.', color: 0xff66bb6a },
+      { title: 'Diagnosis ready', body: 'Maize — issues found. Tap to see the advice.', tone: 'red-200' },
+      { title: 'Diagnosis ready', body: 'Tomato — healthy. Tap to see the advice.', tone: 'green-400' },
     ]);
     expect(provider.notifications[1]!.time).toEqual(new Date(NOW.getTime() - 9 * 60_000));
     expect(provider.unreadCount).toBe(generated.length + 2);

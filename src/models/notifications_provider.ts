@@ -7,6 +7,7 @@ import type { KeyValueStore, StoredValue } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import type { HarvestEntry } from './harvest_entry';
 import { roundHalfAway } from './numbers';
+import type { Tone } from './tone';
 
 /**
  * The stored list with the given entries added behind it, each once; `id` tells which entries are the
@@ -43,8 +44,8 @@ export interface AppNotification {
   readonly title: string;
   readonly body: string;
   readonly emoji: string;
-  /** 0xAARRGGBB. */
-  readonly color: number;
+  /** The colour of its bar and time, by name. */
+  readonly tone: Tone;
   /** When this id was first generated. */
   readonly time: Date;
   readonly type: NotifType;
@@ -90,7 +91,7 @@ function readyAlert(note: ReadyDiagnosisNote): AppNotification {
     title: 'Diagnosis ready',
     body: `${note.plantName} — ${note.isHealthy ? 'healthy' : 'issues found'}. Tap to see the advice.`,
     emoji: '🔬',
-    color: note.isHealthy ? 0xff66bb6a : 0xffef9a9a,
+    tone: note.isHealthy ? 'green-400' : 'red-200',
     time: note.finishedAt,
     // Results the farmer asked for come first.
     type: 'alert',
@@ -153,7 +154,7 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
       title: 'Thunderstorm Warning',
       body: 'Severe storm conditions expected today. Keep equipment sheltered and avoid all field work.',
       emoji: '⛈️',
-      color: 0xffef5350,
+      tone: 'red-400',
       type: 'alert',
     });
   } else if (a >= 70) {
@@ -162,7 +163,7 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
       title: 'Heavy Rain Expected',
       body: `${a}% chance of heavy rainfall today. Postpone harvesting, sowing, and spraying activities.`,
       emoji: '🌧️',
-      color: 0xff42a5f5,
+      tone: 'blue-400',
       type: 'weather',
     });
   } else if (a >= 40) {
@@ -171,7 +172,7 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
       title: 'Rain Likely Today',
       body: `${a}% rain probability. Consider delaying outdoor spraying or harvesting until tomorrow.`,
       emoji: '🌦️',
-      color: 0xff29b6f6,
+      tone: 'sky-400',
       type: 'weather',
     });
   }
@@ -181,7 +182,7 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
       title: 'Heat Wave Alert',
       body: `Temperature at ${T}°C. Irrigate crops during early morning or after sunset.`,
       emoji: '🌡️',
-      color: 0xffff7043,
+      tone: 'orange-400',
       type: 'alert',
     });
   } else if (t <= 8.0) {
@@ -190,7 +191,7 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
       title: 'Cold Weather Alert',
       body: `Temperature at ${T}°C. Cover sensitive seedlings and protect young plants tonight.`,
       emoji: '🥶',
-      color: 0xff80deea,
+      tone: 'cyan-200',
       type: 'alert',
     });
   }
@@ -200,7 +201,7 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
       title: 'Great Day for Field Work',
       body: `Clear skies at ${T}°C — ideal conditions for sowing, inspection, and spraying.`,
       emoji: '☀️',
-      color: 0xff66bb6a,
+      tone: 'green-400',
       type: 'sowing',
     });
   } else if (a < 30 && t >= 15.0 && t < 20.0 && b <= 3) {
@@ -209,7 +210,7 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
       title: 'Mild Day — Good for Planting',
       body: `Partly cloudy and ${T}°C. Great conditions for transplanting or light field work.`,
       emoji: '⛅',
-      color: 0xffa5d6a7,
+      tone: 'green-200',
       type: 'sowing',
     });
   }
@@ -248,7 +249,7 @@ function harvestAlert(entry: HarvestEntry, now: Date, today: string): Draft | un
       title: `Harvest Time — ${crop} is Ready!`,
       body: `Your ${crop} has reached full maturity. Harvest now to preserve quality and yield.`,
       emoji: '🌾',
-      color: 0xffffca28,
+      tone: 'gold-400',
       type,
     };
   }
@@ -258,7 +259,7 @@ function harvestAlert(entry: HarvestEntry, now: Date, today: string): Draft | un
       title: `Harvest in ${d} Day${d === 1 ? '' : 's'} — ${crop}`,
       body: `${crop} is almost ready! Arrange labour, prepare tools, and keep storage ready.`,
       emoji: '🔧',
-      color: 0xffffb74d,
+      tone: 'amber-300',
       type,
     };
   }
@@ -268,7 +269,7 @@ function harvestAlert(entry: HarvestEntry, now: Date, today: string): Draft | un
       title: 'Harvest Week Approaching',
       body: `${crop} harvest is ${d} days away. Begin arranging transport and post-harvest storage.`,
       emoji: '📅',
-      color: 0xffffcc02,
+      tone: 'gold-500',
       type,
     };
   }
@@ -278,7 +279,7 @@ function harvestAlert(entry: HarvestEntry, now: Date, today: string): Draft | un
       title: `2 Weeks to ${crop} Harvest`,
       body: `${d} days remaining. Start reducing irrigation gradually and check for pest pressure.`,
       emoji: '🗓️',
-      color: 0xffa5d6a7,
+      tone: 'green-200',
       type,
     };
   }
@@ -288,7 +289,7 @@ function harvestAlert(entry: HarvestEntry, now: Date, today: string): Draft | un
       title: `${crop} Halfway to Harvest`,
       body: `Your ${crop} is 50% through its growing cycle. Monitor soil moisture and nutrient levels closely.`,
       emoji: '🌱',
-      color: 0xff80cbc4,
+      tone: 'teal-200',
       type,
     };
   }
@@ -303,7 +304,7 @@ function tipOfTheDay(now: Date): Draft {
     title,
     body,
     emoji,
-    color: 0xff80cbc4,
+    tone: 'teal-200',
     type: 'tip',
   };
 }

@@ -10,11 +10,12 @@ import { useS } from '../../hooks';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
-import { cssColor, withAlpha } from '../ui/theme';
+import { cssColor, rgbChannels, withAlpha } from '../ui/theme';
+import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
 import { lightShade } from './farmer_colour';
 
-const LIGHT_RED = 0xffef9a9a;
+const LIGHT_RED = 'red-200';
 
 export function _ActiveFarmerCard({
   farmer,
@@ -26,7 +27,7 @@ export function _ActiveFarmerCard({
   readonly onRemove: () => void;
 }) {
   const s = useS();
-  const colour = FarmersProvider.avatarColor(farmer.colorIndex);
+  const colour = toneArgb(FarmersProvider.avatarTone(farmer.colorIndex));
   const accent = lightShade(colour);
   const chips = [
     { icon: call, text: farmer.phone, shown: farmer.phone !== '' },
@@ -35,7 +36,8 @@ export function _ActiveFarmerCard({
   ].filter((chip) => chip.shown);
   return (
     <GlassCard
-      glass={{ tint: colour, tintOpacity: 0.22, border: colour, borderOpacity: 0.7 }}
+      tone="own"
+      style={{ '--tone': cssColor(colour), '--tone-rgb': rgbChannels(colour) }}
       padding={18}
       class="active-farmer-card"
       data-testid="active-farmer"
@@ -86,8 +88,8 @@ export function _ActiveFarmerCard({
           icon={deleteIcon}
           label={s.t('हटाएं', 'Remove')}
           name={`${s.t('हटाएं', 'Remove')}: ${farmer.name}`}
-          colour={LIGHT_RED}
-          ink={LIGHT_RED}
+          colour={toneArgb(LIGHT_RED)}
+          ink={toneArgb(LIGHT_RED)}
           onTap={onRemove}
         />
       </div>

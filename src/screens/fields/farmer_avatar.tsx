@@ -2,6 +2,7 @@
 import { FarmersProvider } from '../../models/farmers_provider';
 import { scriptLang } from '../ui/lang';
 import { cssColor } from '../ui/theme';
+import { toneArgb } from '../ui/tone_rgb';
 import { inkOn } from './farmer_colour';
 
 export function FarmerAvatar({
@@ -15,7 +16,7 @@ export function FarmerAvatar({
   readonly size: number;
   readonly testId?: string;
 }) {
-  const colour = FarmersProvider.avatarColor(colorIndex);
+  const colour = toneArgb(FarmersProvider.avatarTone(colorIndex));
   return (
     <span
       class="farmer-avatar"

@@ -8,6 +8,7 @@ import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
 import { cssColor, withAlpha } from '../ui/theme';
+import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
 import { lightShade } from './farmer_colour';
 
@@ -20,7 +21,7 @@ export function _FarmerCard({
 }) {
   const s = useS();
   const farmers = useRead(FarmersProvider);
-  const colour = FarmersProvider.avatarColor(farmer.colorIndex);
+  const colour = toneArgb(FarmersProvider.avatarTone(farmer.colorIndex));
   // Each typed in its own letters.
   const second = [farmer.village, farmer.primaryCrop].filter((text) => text !== '');
   return (

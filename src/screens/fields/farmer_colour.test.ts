@@ -1,6 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { avatarPalette } from '../../models/farmers_provider';
+import { avatarTones } from '../../models/farmers_provider';
 import { contrast, inkOn, lightShade } from './farmer_colour';
+
+// The avatar colours as the colours stylesheet writes them.
+const stylesheet = readFileSync(new URL('../ui/colours.css', import.meta.url), 'utf8');
+const avatarPalette = avatarTones.map((tone) => {
+  const hex = new RegExp(`--${tone}: #([0-9a-f]{6});`).exec(stylesheet)?.[1];
+  if (hex === undefined) throw new Error(`no colour for ${tone}`);
+  return (0xff000000 | parseInt(hex, 16)) >>> 0;
+});
 
 // The darkest and the lightest surface a farmer's text sits on: the page, and a card tinted in the colour.
 const PAGE = 0xff07070f;

@@ -10,7 +10,7 @@ import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
 import type { Ref } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { initialsOf, type FarmerProfile } from '../../models/farmer_profile';
-import { avatarPalette, FarmersProvider } from '../../models/farmers_provider';
+import { avatarTones, FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
@@ -18,6 +18,7 @@ import { Layer } from '../ui/layer';
 import { useDragToClose } from '../ui/sheet_drag';
 import { decimalOnly, digitsOnly, filterTyped, type TextFilter } from '../ui/text_filter';
 import { cssColor } from '../ui/theme';
+import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
 import { inkOn } from './farmer_colour';
 import {
@@ -29,6 +30,7 @@ import {
   type FarmerForm,
 } from './farmer_form';
 import './fields.css';
+import './farmer_form_sheet.css';
 
 const phoneDigits = digitsOnly(10);
 
@@ -56,7 +58,7 @@ export function FarmerFormSheet({
   const drag = useDragToClose(onClose);
   const isEdit = existing !== undefined;
   const title = isEdit ? s.t('किसान संपादित करें', 'Edit Farmer') : s.t('नया किसान', 'New Farmer');
-  const colour = FarmersProvider.avatarColor(form.colorIndex);
+  const colour = toneArgb(FarmersProvider.avatarTone(form.colorIndex));
   const sizeRefused = isRefusedSize(form, existing);
   const change = (values: Partial<FarmerForm>) => {
     setForm((f) => ({ ...f, ...values }));
@@ -98,10 +100,10 @@ export function FarmerFormSheet({
           {s.t('प्रोफाइल रंग', 'Profile Colour')}
         </p>
         <div class="colour-row" role="radiogroup" aria-labelledby="farmer-colour-label">
-          {avatarPalette.map((argb, index) => {
+          {avatarTones.map((tone, index) => {
             const [hindi, english] = COLOUR_NAMES[index] ?? ['', ''];
             return (
-              <label key={argb} class="swatch" style={{ '--swatch': cssColor(argb) }}>
+              <label key={tone} class="swatch" data-tone={tone}>
                 <input
                   type="radio"
                   name="farmer-colour"

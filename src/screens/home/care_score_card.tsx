@@ -7,8 +7,8 @@ import { GlassCard } from '../ui/glass_card';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { labelHindi } from '../ui/label_hindi';
-import { cssColor } from '../ui/theme';
 import { basedOnText, careBand, trendLine } from './wand_look';
+import './care_score_card.css';
 
 export function _CareScoreCard({ service }: { readonly service: WandService }) {
   const count = service.recentReadings.length;
@@ -17,13 +17,8 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
   const band = careBand(score);
   const trend = trendLine(service.careTrend);
   return (
-    <GlassCard
-      glass={{ tint: band.color, tintOpacity: 0.08, border: band.color, borderOpacity: 0.4 }}
-      padding={18}
-      data-testid="care-score"
-      lang="en"
-    >
-      <div class="care-body" style={{ '--band': cssColor(band.color) }}>
+    <GlassCard tone={band.tone} class="care-glass" padding={18} data-testid="care-score" lang="en">
+      <div class="care-body">
         <div class="care-top">
           <span class="care-title">
             <Icon svg={eco} size={18} />
@@ -49,7 +44,7 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
               <HindiLine text={labelHindi(band.label)} class="care-band-hi" />
             </span>
             {trend && (
-              <span class="care-trend" style={{ color: cssColor(trend.color) }} data-testid="care-trend">
+              <span class="care-trend" data-tone={trend.tone} data-testid="care-trend">
                 <Icon svg={trend.rising ? trendingUp : trendingDown} size={16} />
                 <span>{trend.text}</span>
               </span>
@@ -57,8 +52,8 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
           </div>
         </div>
         <svg class="care-bar" width="100%" height="6" aria-hidden="true">
-          <rect width="100%" height="6" rx="3" fill="rgba(255,255,255,0.08)" />
-          {score > 0 && <rect width={`${score}%`} height="6" rx="3" fill="var(--band)" />}
+          <rect width="100%" height="6" rx="3" fill="rgba(var(--white-rgb), 0.08)" />
+          {score > 0 && <rect width={`${score}%`} height="6" rx="3" fill="var(--tone)" />}
         </svg>
       </div>
     </GlassCard>

@@ -24,7 +24,6 @@ import { useBackLayer } from '../ui/layer';
 import { labelHindi } from '../ui/label_hindi';
 import { useSwipeAway } from '../ui/swipe_away';
 import { useLatest } from '../ui/latest';
-import { cssColor } from '../ui/theme';
 import { HomeMotion, motionMs } from './motion';
 import { _formatTime } from './notif_text';
 import './notification_panel.css';
@@ -308,12 +307,7 @@ function _NotifCard({
       }
     >
       {swipe.uncovered && <_DismissBg side={swipe.uncovered} />}
-      <div
-        ref={swipe.cardRef}
-        class="notif-card"
-        style={{ '--notif-color': cssColor(notif.color) }}
-        {...swipe.handlers}
-      >
+      <div ref={swipe.cardRef} class="notif-card" data-tone={notif.tone} {...swipe.handlers}>
         <span class="notif-bar" />
         <span class="notif-emoji" aria-hidden="true">
           {notif.emoji}
@@ -357,7 +351,7 @@ function _NotifCard({
 function _DismissBg({ side }: { readonly side: 'left' | 'right' }) {
   return (
     <div class={`notif-dismiss-bg notif-dismiss-${side}`} aria-hidden="true">
-      <Icon svg={deleteSweep} size={26} color="#fff" />
+      <Icon svg={deleteSweep} size={26} color="var(--white)" />
     </div>
   );
 }

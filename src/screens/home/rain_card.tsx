@@ -4,30 +4,22 @@ import type { RefObject } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useS, useWatch } from '../../hooks';
 import { WeatherService, type DailyRainPoint } from '../../services/weather_service';
-import { GlassCard, type GlassTint } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
-import { cssColor, withAlpha } from '../ui/theme';
-import { palette } from './palette';
 import { sparkAreaPath, sparkLinePath, sparkPoints } from './spark_line';
 import { rainTodayText } from './weather_maths';
 import './home_conditions.css';
+import './rain_card.css';
 
-const rainGlass: GlassTint = {
-  tint: palette.rainBlue,
-  tintOpacity: 0.12,
-  border: palette.rainBlue,
-  borderOpacity: 0.3,
-};
 const SPARK_HEIGHT = 24;
 
 export function _RainForecastCard() {
   const s = useS();
   const weather = useWatch(WeatherService);
   const titleId = useId();
-  const blue = cssColor(palette.rainBlue);
   return (
-    <GlassCard glass={rainGlass} padding={14} class="rain-card" role="region" aria-labelledby={titleId}>
-      <div class="cond-head" style={{ color: blue }}>
+    <GlassCard tone="sky-300" padding={14} class="rain-card" role="region" aria-labelledby={titleId}>
+      <div class="cond-head">
         <Icon svg={waterDrop} size={16} />
         <h3 id={titleId} class="cond-title">
           {s.t('आज बारिश', 'Rain Today')}
@@ -108,25 +100,25 @@ function _RainSparkLine({ days }: { readonly days: readonly DailyRainPoint[] }) 
           >
             <defs>
               <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-                <stop offset="0" stop-color={withAlpha(palette.rainBlue, 0.3)} />
-                <stop offset="1" stop-color={withAlpha(palette.rainBlue, 0)} />
+                <stop offset="0" stop-color="rgba(var(--tone-rgb), 0.3)" />
+                <stop offset="1" stop-color="rgba(var(--tone-rgb), 0)" />
               </linearGradient>
             </defs>
             <path d={sparkAreaPath(points, SPARK_HEIGHT)} fill={`url(#${gradientId})`} />
             <path
               d={sparkLinePath(points)}
               fill="none"
-              stroke={withAlpha(palette.rainBlue, 0.85)}
+              stroke="rgba(var(--tone-rgb), 0.85)"
               stroke-width="1.8"
               stroke-linecap="round"
               stroke-linejoin="round"
             />
             {points.map((p, i) =>
               p === last ? null : (
-                <circle key={i} cx={p.x} cy={p.y} r="2.5" fill={withAlpha(palette.rainBlue, 153 / 255)} />
+                <circle key={i} cx={p.x} cy={p.y} r="2.5" fill="rgba(var(--tone-rgb), 0.6)" />
               ),
             )}
-            {last && <circle cx={last.x} cy={last.y} r="3.5" fill={cssColor(palette.rainBlue)} />}
+            {last && <circle cx={last.x} cy={last.y} r="3.5" fill="var(--tone)" />}
           </svg>
         )}
       </div>

@@ -23,9 +23,7 @@ import { useOnTabShown } from '../ui/app_nav';
 import { Icon } from '../ui/icon';
 import { scriptLang, writtenIn, type TextLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
-import { cssColor, withAlpha } from '../ui/theme';
 import { reducedMotion } from '../ui/motion';
-import { palette } from './palette';
 import {
   noAdviceText,
   scientificLine,
@@ -110,7 +108,7 @@ export function _ScanResultSheet({
 
   const name = displayName(result);
   const scientific = scientificLine(result);
-  const status = result.isHealthy ? palette.healthyGreen : palette.troubleRed;
+  const status = result.isHealthy ? 'green-400' : 'red-200';
   const diseases = shownDiseases(result);
   return (
     <Layer
@@ -121,7 +119,7 @@ export function _ScanResultSheet({
     >
       <div class="sheet-handle" />
       <header class="result-head">
-        <Icon svg={eco} size={26} color={cssColor(palette.leafGreen)} />
+        <Icon svg={eco} size={26} color="var(--green-300)" />
         <div class="result-names">
           <h2 class="result-name" lang={scriptLang(name)}>
             {name}
@@ -151,15 +149,7 @@ export function _ScanResultSheet({
         </button>
       </header>
       <div class="result-status">
-        <span
-          class="status-pill"
-          data-testid="status-pill"
-          style={{
-            color: cssColor(status),
-            background: withAlpha(status, 0.16),
-            borderColor: withAlpha(status, 0.5),
-          }}
-        >
+        <span class="status-pill" data-testid="status-pill" data-tone={status}>
           {statusText(result.isHealthy, s)}
         </span>
         {diseases !== '' && (
@@ -222,38 +212,25 @@ function _SectionCard({
 }) {
   const s = useS();
   const accent = sectionStyle(section.key).accent;
-  const color = cssColor(accent);
   const title = sectionTitle(section.key, s);
   return (
-    <section
-      class="advice-card"
-      aria-label={title}
-      style={{ background: withAlpha(accent, 0.08), borderColor: withAlpha(accent, 0.22) }}
-    >
-      <span class="advice-bar" style={{ background: color }} />
-      <h3 class="advice-title" style={{ color }}>
+    <section class="advice-card" aria-label={title} data-tone={accent}>
+      <span class="advice-bar" />
+      <h3 class="advice-title">
         <Icon svg={sectionIcon(section.key)} size={18} />
         {title}
       </h3>
-      <_SectionBody text={section.body} color={accent} written={written} />
+      <_SectionBody text={section.body} written={written} />
     </section>
   );
 }
 
 /**
- * Bullet lines as rows with a dot in the section's colour, notes between them dimmed; else one paragraph. In
+ * Bullet lines as rows with a dot in the section's tone (of the card around it), notes between them dimmed; else one paragraph. In
  * the language the advice was written in; a line the model wrote in the other script (a Latin disease name
  * in Hindi advice) says so.
  */
-export function _SectionBody({
-  text,
-  color,
-  written,
-}: {
-  readonly text: string;
-  readonly color: number;
-  readonly written: TextLang;
-}) {
+export function _SectionBody({ text, written }: { readonly text: string; readonly written: TextLang }) {
   const layout = sectionBodyLayout(text);
   if (layout.kind === 'paragraph') {
     return (
@@ -267,7 +244,7 @@ export function _SectionBody({
       {layout.lines.map((l, i) =>
         l.kind === 'bullet' ? (
           <li key={i} class="advice-bullet" lang={scriptLang(l.text, written)}>
-            <span class="advice-dot" style={{ background: cssColor(color) }} aria-hidden="true" />
+            <span class="advice-dot" aria-hidden="true" />
             <span>{l.text}</span>
           </li>
         ) : (

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../models/app_strings';
 import type { DiagnosisResult } from '../../services/diagnosis_service';
-import { palette } from './palette';
 import {
   scientificLine,
   sectionBodyLayout,
@@ -76,12 +75,12 @@ describe('section body lines', () => {
 
 describe('section styles', () => {
   it.each([
-    ['PROBLEM', 'समस्या / रोग', 'Problem / Disease', palette.troubleRed],
-    ['COST', 'लागत अनुमान', 'Cost Estimate', palette.mildYellow],
-    ['ADVICE', 'खेती सलाह', 'Farm Advice', palette.leafGreen],
-    ['TIPS', 'खेती सलाह', 'Farm Advice', palette.leafGreen],
-    ['water', 'खेती सलाह', 'Farm Advice', palette.leafGreen],
-    ['constructor', 'खेती सलाह', 'Farm Advice', palette.leafGreen],
+    ['PROBLEM', 'समस्या / रोग', 'Problem / Disease', 'red-200'],
+    ['COST', 'लागत अनुमान', 'Cost Estimate', 'yellow-300'],
+    ['ADVICE', 'खेती सलाह', 'Farm Advice', 'green-300'],
+    ['TIPS', 'खेती सलाह', 'Farm Advice', 'green-300'],
+    ['water', 'खेती सलाह', 'Farm Advice', 'green-300'],
+    ['constructor', 'खेती सलाह', 'Farm Advice', 'green-300'],
   ])('%s is titled %s / %s', (key, hi, en, accent) => {
     expect(sectionTitle(key, hindi)).toBe(hi);
     expect(sectionTitle(key, english)).toBe(en);

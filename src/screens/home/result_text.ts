@@ -3,24 +3,24 @@
 import type { S } from '../../models/app_strings';
 import type { DiagnosisResult } from '../../services/diagnosis_service';
 import { displayName } from '../../services/tts_service';
-import { palette } from './palette';
+import type { Tone } from '../../models/tone';
 
 export interface SectionStyle {
-  readonly accent: number;
+  readonly accent: Tone;
   readonly hindi: string;
   readonly english: string;
 }
 
 const SECTION_STYLES: Readonly<Record<string, SectionStyle>> = {
-  PROBLEM: { accent: palette.troubleRed, hindi: 'समस्या / रोग', english: 'Problem / Disease' },
-  WATER: { accent: palette.rainBlue, hindi: 'सिंचाई और पानी', english: 'Irrigation & Water' },
-  FERTILIZER: { accent: palette.healthyGreen, hindi: 'खाद और पोषण', english: 'Fertilizers & Nutrients' },
-  PESTICIDE: { accent: palette.amber, hindi: 'कीट और रोग नियंत्रण', english: 'Pest & Disease Control' },
-  SOIL: { accent: palette.soilLilac, hindi: 'मिट्टी प्रबंधन', english: 'Soil Management' },
-  SCHEDULE: { accent: palette.cyan, hindi: 'साप्ताहिक योजना', english: 'Weekly Schedule' },
-  COST: { accent: palette.mildYellow, hindi: 'लागत अनुमान', english: 'Cost Estimate' },
+  PROBLEM: { accent: 'red-200', hindi: 'समस्या / रोग', english: 'Problem / Disease' },
+  WATER: { accent: 'sky-300', hindi: 'सिंचाई और पानी', english: 'Irrigation & Water' },
+  FERTILIZER: { accent: 'green-400', hindi: 'खाद और पोषण', english: 'Fertilizers & Nutrients' },
+  PESTICIDE: { accent: 'amber-300', hindi: 'कीट और रोग नियंत्रण', english: 'Pest & Disease Control' },
+  SOIL: { accent: 'purple-200', hindi: 'मिट्टी प्रबंधन', english: 'Soil Management' },
+  SCHEDULE: { accent: 'cyan-300', hindi: 'साप्ताहिक योजना', english: 'Weekly Schedule' },
+  COST: { accent: 'yellow-300', hindi: 'लागत अनुमान', english: 'Cost Estimate' },
 };
-const ADVICE_STYLE: SectionStyle = { accent: palette.leafGreen, hindi: 'खेती सलाह', english: 'Farm Advice' };
+const ADVICE_STYLE: SectionStyle = { accent: 'green-300', hindi: 'खेती सलाह', english: 'Farm Advice' };
 
 /** The style of a section key (compared exactly); "ADVICE" and every unknown key get the leaf style. */
 export function sectionStyle(key: string): SectionStyle {

@@ -10,6 +10,7 @@ import { useBusy } from '../ui/busy';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { HomeMotion } from './motion';
+import './scan_button.css';
 
 const wait = (ms: number): Promise<void> =>
   new Promise((resolve) => {

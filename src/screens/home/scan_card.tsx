@@ -11,12 +11,10 @@ import { hasFarmSize, ScanFlow, type ScanOutcome, type ScanWatch } from '../../s
 import { useAlive } from '../ui/alive';
 import { useOnTabShown, useTabVisibility, useAppNav } from '../ui/app_nav';
 import { useBusy } from '../ui/busy';
-import { GlassCard, whiteGlass } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { useLatest } from '../ui/latest';
 import { useLink } from '../ui/links';
-import { cssColor } from '../ui/theme';
-import { palette } from './palette';
 import { _ScanResultSheet } from './later';
 import { framePaths } from './scanner_frame';
 import {
@@ -28,7 +26,7 @@ import {
   _UnreadablePhotoDialog,
 } from './scan_notices';
 import { waitingText } from './scan_queue_text';
-import './home_conditions.css';
+import './scan_card.css';
 import './scan_queue.css';
 
 interface Shown {
@@ -169,7 +167,7 @@ export function _ScanCard() {
 
   const label = s.t('फसल स्कैन करें', 'Scan Crop');
   return (
-    <GlassCard glass={whiteGlass} padding={0} class="scan-card">
+    <GlassCard padding={0} class="scan-card">
       <button
         type="button"
         ref={cardButton}
@@ -180,14 +178,10 @@ export function _ScanCard() {
         onClick={scan}
       >
         {scanning ? (
-          <span
-            class="scan-spinner home-anim"
-            data-testid="scan-spinner"
-            style={{ borderTopColor: cssColor(palette.white) }}
-          />
+          <span class="scan-spinner home-anim" data-testid="scan-spinner" />
         ) : (
           <span class="scan-frame">
-            <_ScannerFrame color={palette.white} />
+            <_ScannerFrame />
             <span class="scan-emoji" aria-hidden="true">
               🌾
             </span>
@@ -254,8 +248,8 @@ function _WaitingCount() {
   );
 }
 
-/** Four rounded corner brackets in the given colour. */
-function _ScannerFrame({ color }: { readonly color: number }) {
+/** Four rounded corner brackets in white. */
+function _ScannerFrame() {
   const pad = 2;
   return (
     <svg
@@ -266,7 +260,7 @@ function _ScannerFrame({ color }: { readonly color: number }) {
       aria-hidden="true"
     >
       {framePaths(FRAME_SIDE).map((d) => (
-        <path key={d} d={d} fill="none" stroke={cssColor(color)} stroke-width="2.5" stroke-linecap="round" />
+        <path key={d} d={d} fill="none" stroke="var(--white)" stroke-width="2.5" stroke-linecap="round" />
       ))}
     </svg>
   );

@@ -12,7 +12,6 @@ import { useS } from '../../hooks';
 import type { KeptBecause } from '../../services/scan_flow';
 import { labelHindi } from '../ui/label_hindi';
 import { Notice } from '../ui/notice';
-import { palette } from './palette';
 import { keptText } from './scan_queue_text';
 
 const FARM_SIZE_TITLE = 'Farm Size Not Set';
@@ -26,8 +25,8 @@ export function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt:
     <Notice
       testId="farm-size-dialog"
       icon={straighten}
-      color={palette.amber}
-      tint={0.18}
+      tone="amber-300"
+      strongTint
       title={FARM_SIZE_TITLE}
       text={FARM_SIZE_TEXT}
       lang="en"
@@ -77,7 +76,7 @@ export function _OfflineDialog({
     <Notice
       testId="offline-dialog"
       icon={wifiOff}
-      color={palette.cyan}
+      tone="cyan-300"
       title={s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline')}
       text={text}
       action={{
@@ -107,8 +106,8 @@ export function _FailedDialog({
     <Notice
       testId="diagnosis-failed-dialog"
       icon={errorIcon}
-      color={palette.amber}
-      tint={0.18}
+      tone="amber-300"
+      strongTint
       title={s.t('फसल की जांच नहीं हो सकी', 'The crop check did not work')}
       text={s.t(
         'सेवा से सही जवाब नहीं मिला। यही फ़ोटो फिर से भेजें, या इसे रख लें: बाद में इसकी जांच होगी।',
@@ -146,7 +145,7 @@ export function _KeptDialog({
     <Notice
       testId="kept-dialog"
       icon={scheduleIcon}
-      color={palette.healthyGreen}
+      tone="green-400"
       title={s.t('फ़ोटो रख ली गई', 'Photo kept')}
       text={keptText(because, oldestDropped, s)}
       closeLabel={s.t('ठीक है', 'OK')}
@@ -162,7 +161,7 @@ export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void
     <Notice
       testId="no-shared-photo"
       icon={brokenImage}
-      color={palette.amber}
+      tone="amber-300"
       title={s.t('फ़ोटो नहीं मिली', 'No photo received')}
       text={s.t(
         'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या "फसल स्कैन करें" से फ़ोटो लें।',
@@ -181,7 +180,7 @@ export function _UnreadablePhotoDialog({ onClose }: { readonly onClose: () => vo
     <Notice
       testId="unreadable-photo-dialog"
       icon={errorIcon}
-      color={palette.amber}
+      tone="amber-300"
       title={s.t('फ़ोटो पढ़ी नहीं जा सकी', 'The photo could not be read')}
       text={s.t('कृपया फिर से फ़ोटो लें।', 'Please take the photo again.')}
       closeLabel={s.t('ठीक है', 'OK')}

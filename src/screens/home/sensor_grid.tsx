@@ -3,8 +3,8 @@ import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useRegistry, useS } from '../../hooks';
 import type { SensorData } from '../../models/sensor_data';
 import { Icon } from '../ui/icon';
-import { cssColor, withAlpha } from '../ui/theme';
 import { _fmtTime, sensorTiles, type _TD } from './wand_look';
+import './sensor_grid.css';
 
 export function _SensorGrid({
   reading,
@@ -34,16 +34,7 @@ export function _SensorGrid({
 
 function _STile({ td }: { readonly td: _TD }) {
   return (
-    <li
-      class="stile"
-      lang="en"
-      data-testid={`tile-${td.key}`}
-      style={{
-        '--tile': cssColor(td.color),
-        '--tile-glass': withAlpha(td.color, 0.12),
-        '--tile-edge': withAlpha(td.color, 0.35),
-      }}
-    >
+    <li class="stile" lang="en" data-testid={`tile-${td.key}`} data-tone={td.tone}>
       <span class="stile-head">
         <Icon svg={td.icon} size={16} />
         <span>{td.label}</span>

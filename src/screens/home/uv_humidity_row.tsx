@@ -1,7 +1,7 @@
 // The row under the weather card: the rain card and the scan card, side by side in equal halves.
 import { _RainForecastCard } from './rain_card';
 import { _ScanCard } from './scan_card';
-import './home_conditions.css';
+import './uv_humidity_row.css';
 
 export function _UVHumidityRow() {
   return (

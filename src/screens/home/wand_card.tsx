@@ -5,17 +5,17 @@ import linkOff from '@material-symbols/svg-400/rounded/link_off.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
 import { useS, useWatch } from '../../hooks';
 import { WandStatus } from '../../models/sensor_data';
+import type { Tone } from '../../models/tone';
 import { wandButtonHindi, wandStatusHindi } from '../../services/wand_hindi';
 import { WandService } from '../../services/wand_service';
 import { GlassCard } from '../ui/glass_card';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
-import { cssColor } from '../ui/theme';
 import { _CareScoreCard } from './care_score_card';
 import { HomeMotion } from './motion';
 import { _ScanButton } from './scan_button';
 import { _SensorGrid } from './sensor_grid';
-import { WandColor, wandLook, type WandLook } from './wand_look';
+import { WandTone, wandLook, type WandLook } from './wand_look';
 import './wand_card.css';
 
 export function _WandCard() {
@@ -29,12 +29,8 @@ export function _WandCard() {
   };
   return (
     <div class="wand-section">
-      <GlassCard
-        glass={{ tint: look.color, tintOpacity: 0.1, border: look.color, borderOpacity: 0.55 }}
-        padding={18}
-        data-testid="wand-card"
-      >
-        <div class="wand-card-body" style={{ '--state': cssColor(look.color) }}>
+      <GlassCard tone={look.tone} class="wand-glass" padding={18} data-testid="wand-card">
+        <div class="wand-card-body">
           <div class="wand-head">
             <span class="wand-disc">
               <Icon svg={look.icon} size={26} />
@@ -76,16 +72,16 @@ export function _WandCard() {
 interface LinkFace {
   readonly key: string;
   readonly text: string;
-  readonly color: number;
+  readonly tone: Tone;
   readonly icon?: string;
 }
 
 function linkFace(status: WandStatus, look: WandLook): LinkFace {
-  if (status === WandStatus.scanning) return { key: 'busy', text: 'Scanning for wand...', color: look.color };
-  if (status === WandStatus.connecting) return { key: 'busy', text: 'Connecting...', color: look.color };
+  if (status === WandStatus.scanning) return { key: 'busy', text: 'Scanning for wand...', tone: look.tone };
+  if (status === WandStatus.connecting) return { key: 'busy', text: 'Connecting...', tone: look.tone };
   if (status === WandStatus.connected)
-    return { key: 'unlink', text: 'Disconnect Wand', color: WandColor.red, icon: linkOff };
-  return { key: 'link', text: 'Connect to Wand', color: look.color, icon: link };
+    return { key: 'unlink', text: 'Disconnect Wand', tone: WandTone.red, icon: linkOff };
+  return { key: 'link', text: 'Connect to Wand', tone: look.tone, icon: link };
 }
 
 /** One button whose face fades to the new look on every change of the link. */
@@ -106,7 +102,8 @@ function _LinkButton({
       type="button"
       class="wand-link"
       disabled={look.busy}
-      style={{ '--link': cssColor(face.color), '--link-ms': `${HomeMotion.linkLookMs}ms` }}
+      data-tone={face.tone}
+      style={{ '--link-ms': `${HomeMotion.linkLookMs}ms` }}
       onClick={status === WandStatus.connected ? onUnlink : onLink}
     >
       <span key={face.key + face.text} class="wand-link-face">

@@ -7,9 +7,9 @@ import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import { SensorData, WandStatus } from '../../models/sensor_data';
 import { _fmtTime, basedOnText, careBand, sensorTiles, trendLine, wandLook } from './wand_look';
 
-const YELLOW = 0xffffd600;
-const RED = 0xffef5350;
-const GREEN = 0xff66bb6a;
+const YELLOW = 'yellow-600';
+const RED = 'red-400';
+const GREEN = 'green-400';
 
 describe('wand card look by link state', () => {
   it.each([
@@ -18,8 +18,8 @@ describe('wand card look by link state', () => {
     [WandStatus.connecting, YELLOW, bluetoothConnected, 'LINKING', true],
     [WandStatus.connected, YELLOW, sensors, 'LIVE', false],
     [WandStatus.error, RED, bluetoothDisabled, 'ERROR', false],
-  ])('%s', (status, color, icon, label, busy) => {
-    expect(wandLook(status)).toEqual({ color, icon, label, busy });
+  ])('%s', (status, tone, icon, label, busy) => {
+    expect(wandLook(status)).toEqual({ tone, icon, label, busy });
   });
 });
 
@@ -49,8 +49,13 @@ describe('sensor tiles', () => {
       ['H₂O', '41.3', '%'],
       ['Temp', '-3.1', '°C'],
     ]);
-    expect(tiles.map((t) => t.color)).toEqual([
-      0xff66bb6a, 0xffffb74d, 0xff4dd0e1, 0xffce93d8, 0xff64b5f6, 0xffef9a9a,
+    expect(tiles.map((t) => t.tone)).toEqual([
+      'green-400',
+      'amber-300',
+      'cyan-300',
+      'purple-200',
+      'blue-300',
+      'red-200',
     ]);
   });
 
@@ -94,8 +99,8 @@ describe('care score band', () => {
     [79, GREEN, 'Good'],
     [80, GREEN, 'Excellent'],
     [100, GREEN, 'Excellent'],
-  ])('%d is %s %s', (score, color, label) => {
-    expect(careBand(score)).toEqual({ color, label });
+  ])('%d is %s %s', (score, tone, label) => {
+    expect(careBand(score)).toEqual({ tone, label });
   });
 
   it('counts scans, plural from two', () => {
@@ -104,8 +109,8 @@ describe('care score band', () => {
 
   it.each([
     [0, undefined],
-    [-12, { text: '-12 declining', color: RED, rising: false }],
-    [8, { text: '+8 improving', color: GREEN, rising: true }],
+    [-12, { text: '-12 declining', tone: RED, rising: false }],
+    [8, { text: '+8 improving', tone: GREEN, rising: true }],
   ])('trend %d', (trend, line) => {
     expect(trendLine(trend)).toEqual(line);
   });

@@ -1,4 +1,4 @@
-// What the wand card shows for each link state, reading and score: colours, marks and texts (English).
+// What the wand card shows for each link state, reading and score: tones, marks and texts (English).
 import bluetooth from '@material-symbols/svg-400/rounded/bluetooth.svg?raw';
 import bluetoothConnected from '@material-symbols/svg-400/rounded/bluetooth_connected.svg?raw';
 import bluetoothDisabled from '@material-symbols/svg-400/rounded/bluetooth_disabled.svg?raw';
@@ -11,16 +11,17 @@ import science from '@material-symbols/svg-400/rounded/science.svg?raw';
 import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import { WandStatus, type SensorData } from '../../models/sensor_data';
+import type { Tone } from '../../models/tone';
 
-export const WandColor = {
-  yellow: 0xffffd600,
-  red: 0xffef5350,
-  green: 0xff66bb6a,
-  lightRed: 0xffef9a9a,
-} as const;
+export const WandTone = {
+  yellow: 'yellow-600',
+  red: 'red-400',
+  green: 'green-400',
+  lightRed: 'red-200',
+} as const satisfies Readonly<Record<string, Tone>>;
 
 export interface WandLook {
-  readonly color: number;
+  readonly tone: Tone;
   readonly icon: string;
   readonly label: string;
   /** Linking is under way: the link button waits. */
@@ -28,7 +29,7 @@ export interface WandLook {
 }
 
 const yellowLook = (icon: string, label: string, busy = false): WandLook => ({
-  color: WandColor.yellow,
+  tone: WandTone.yellow,
   icon,
   label,
   busy,
@@ -39,7 +40,7 @@ const LOOKS: Readonly<Record<WandStatus, WandLook>> = {
   [WandStatus.scanning]: yellowLook(bluetoothSearching, 'SCANNING', true),
   [WandStatus.connecting]: yellowLook(bluetoothConnected, 'LINKING', true),
   [WandStatus.connected]: yellowLook(sensors, 'LIVE'),
-  [WandStatus.error]: { color: WandColor.red, icon: bluetoothDisabled, label: 'ERROR', busy: false },
+  [WandStatus.error]: { tone: WandTone.red, icon: bluetoothDisabled, label: 'ERROR', busy: false },
 };
 
 export function wandLook(status: WandStatus): WandLook {
@@ -53,7 +54,7 @@ export interface _TD {
   readonly label: string;
   readonly value: string;
   readonly unit: string;
-  readonly color: number;
+  readonly tone: Tone;
 }
 
 const one = (x: number): string => x.toFixed(1);
@@ -67,12 +68,12 @@ function phUnit(ph: number): string {
 /** The six tiles, in their order; ec, salinity and tds are not shown. */
 export function sensorTiles(r: SensorData): readonly _TD[] {
   return [
-    { key: 'n', icon: grass, label: 'N', value: String(r.n), unit: 'mg/kg', color: 0xff66bb6a },
-    { key: 'p', icon: bubbleChart, label: 'P', value: String(r.p), unit: 'mg/kg', color: 0xffffb74d },
-    { key: 'k', icon: waterDrop, label: 'K', value: String(r.k), unit: 'mg/kg', color: 0xff4dd0e1 },
-    { key: 'ph', icon: science, label: 'pH', value: one(r.ph), unit: phUnit(r.ph), color: 0xffce93d8 },
-    { key: 'moisture', icon: opacity, label: 'H₂O', value: one(r.moisture), unit: '%', color: 0xff64b5f6 },
-    { key: 'temp', icon: thermostat, label: 'Temp', value: one(r.temp), unit: '°C', color: 0xffef9a9a },
+    { key: 'n', icon: grass, label: 'N', value: String(r.n), unit: 'mg/kg', tone: 'green-400' },
+    { key: 'p', icon: bubbleChart, label: 'P', value: String(r.p), unit: 'mg/kg', tone: 'amber-300' },
+    { key: 'k', icon: waterDrop, label: 'K', value: String(r.k), unit: 'mg/kg', tone: 'cyan-300' },
+    { key: 'ph', icon: science, label: 'pH', value: one(r.ph), unit: phUnit(r.ph), tone: 'purple-200' },
+    { key: 'moisture', icon: opacity, label: 'H₂O', value: one(r.moisture), unit: '%', tone: 'blue-300' },
+    { key: 'temp', icon: thermostat, label: 'Temp', value: one(r.temp), unit: '°C', tone: 'red-200' },
   ];
 }
 
@@ -90,15 +91,15 @@ export function _fmtTime(time: Date, now: Date): string {
 }
 
 export interface CareBand {
-  readonly color: number;
+  readonly tone: Tone;
   readonly label: string;
 }
 
-/** Colour and word of a care score. */
+/** Tone and word of a care score. */
 export function careBand(score: number): CareBand {
-  const color = score < 45 ? WandColor.red : score < 75 ? WandColor.yellow : WandColor.green;
+  const tone = score < 45 ? WandTone.red : score < 75 ? WandTone.yellow : WandTone.green;
   const label = score < 40 ? 'Poor' : score < 60 ? 'Fair' : score < 80 ? 'Good' : 'Excellent';
-  return { color, label };
+  return { tone, label };
 }
 
 export function basedOnText(readings: number): string {
@@ -107,7 +108,7 @@ export function basedOnText(readings: number): string {
 
 export interface TrendLine {
   readonly text: string;
-  readonly color: number;
+  readonly tone: Tone;
   readonly rising: boolean;
 }
 
@@ -115,6 +116,6 @@ export interface TrendLine {
 export function trendLine(trend: number): TrendLine | undefined {
   if (trend === 0) return undefined;
   return trend < 0
-    ? { text: `${trend} declining`, color: WandColor.red, rising: false }
-    : { text: `+${trend} improving`, color: WandColor.green, rising: true };
+    ? { text: `${trend} declining`, tone: WandTone.red, rising: false }
+    : { text: `+${trend} improving`, tone: WandTone.green, rising: true };
 }

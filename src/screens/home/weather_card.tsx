@@ -10,29 +10,28 @@ import { useRegistry, useS, useWatch } from '../../hooks';
 import { conditionHindi } from '../../services/weather_hindi';
 import { WeatherService, type WeatherProblem } from '../../services/weather_service';
 import { useAppNav } from '../ui/app_nav';
-import { GlassCard, whiteGlass } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
-import { cssColor, withAlpha } from '../ui/theme';
-import { palette } from './palette';
+import { toneRgb } from '../ui/tone_rgb';
 import {
   conditionChipText,
   degreesText,
-  knobColor,
+  knobTone,
   prevailingCondition,
-  TEMP_BAR_STOPS,
   tempPosition,
   UNKNOWN_TEMPERATURE_AT,
   updatedAgoText,
 } from './weather_maths';
 import './home_conditions.css';
+import './weather_card.css';
 
 export function _WeatherCard() {
   const s = useS();
   const weather = useWatch(WeatherService);
   const titleId = useId();
   return (
-    <GlassCard glass={whiteGlass} class="weather-card" role="region" aria-labelledby={titleId}>
+    <GlassCard class="weather-card" role="region" aria-labelledby={titleId}>
       <div class="cond-head">
         <Icon svg={cloud} size={18} />
         <h3 id={titleId} class="cond-title">
@@ -137,17 +136,16 @@ function _UpdatedAgo({ weather }: { readonly weather: WeatherService }) {
 /** A coloured scale from -15 °C to 45 °C with a glowing knob at the temperature. */
 function _TempBar({ temperature }: { readonly temperature: number }) {
   const position = tempPosition(temperature);
-  const color = knobColor(position);
-  const gradient = `linear-gradient(to right, ${TEMP_BAR_STOPS.map(cssColor).join(', ')})`;
+  const rgb = toneRgb(knobTone(position));
   return (
     <div class="temp-bar" aria-hidden="true">
-      <div class="temp-bar-track" style={{ background: gradient }} />
+      <div class="temp-bar-track" />
       <div
         class="temp-bar-knob"
         data-testid="temp-knob"
         style={{
           left: `${position * 100}%`,
-          boxShadow: `0 0 14px 4px ${withAlpha(color, 0.75)}, 0 0 5px 1px ${withAlpha(color, 0.4)}`,
+          boxShadow: `0 0 14px 4px rgba(${rgb}, 0.75), 0 0 5px 1px rgba(${rgb}, 0.4)`,
         }}
       />
     </div>
@@ -157,11 +155,10 @@ function _TempBar({ temperature }: { readonly temperature: number }) {
 function _SetLocationPrompt() {
   const s = useS();
   const nav = useAppNav();
-  const cyan = cssColor(palette.cyan);
   return (
     <>
       <div class="unset-row">
-        <span class="unset-icon" style={{ background: withAlpha(palette.cyan, 0.16), color: cyan }}>
+        <span class="unset-icon" data-tone="cyan-300">
           <Icon svg={locationOff} size={20} />
         </span>
         <div>
@@ -176,11 +173,7 @@ function _SetLocationPrompt() {
         type="button"
         class="set-location-btn"
         data-testid="set-farm-location"
-        style={{
-          color: cyan,
-          background: withAlpha(palette.cyan, 0.14),
-          borderColor: withAlpha(palette.cyan, 0.5),
-        }}
+        data-tone="cyan-300"
         onClick={nav.openSettings}
       >
         <Icon svg={settingsIcon} size={18} />

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { palette } from './palette';
 import {
   conditionChipText,
   degreesText,
-  knobColor,
+  knobTone,
   prevailingCondition,
   rainTodayText,
   tempPosition,
@@ -12,18 +11,18 @@ import {
 
 describe('temperature bar', () => {
   it.each([
-    [-20, 0.02, palette.rainBlue],
-    [-15, 0.02, palette.rainBlue],
-    [4.7, 19.7 / 60, palette.rainBlue],
-    [4.9, 19.9 / 60, palette.mildYellow],
-    [15, 0.5, palette.mildYellow],
-    [24.5, 39.5 / 60, palette.mildYellow],
-    [24.7, 39.7 / 60, palette.hotOrange],
-    [45, 0.98, palette.hotOrange],
-    [50, 0.98, palette.hotOrange],
+    [-20, 0.02, 'sky-300'],
+    [-15, 0.02, 'sky-300'],
+    [4.7, 19.7 / 60, 'sky-300'],
+    [4.9, 19.9 / 60, 'yellow-300'],
+    [15, 0.5, 'yellow-300'],
+    [24.5, 39.5 / 60, 'yellow-300'],
+    [24.7, 39.7 / 60, 'coral-400'],
+    [45, 0.98, 'coral-400'],
+    [50, 0.98, 'coral-400'],
   ])('%s °C puts the knob at %f in %s', (t, position, color) => {
     expect(tempPosition(t)).toBeCloseTo(position, 12);
-    expect(knobColor(tempPosition(t))).toBe(color);
+    expect(knobTone(tempPosition(t))).toBe(color);
   });
 
   it.each([

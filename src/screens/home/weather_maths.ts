@@ -1,10 +1,8 @@
 // The weather card's numbers and texts: degrees, the temperature bar's knob, the chip and today's condition.
 import { wholeDegrees } from '../../models/notifications_provider';
 import { conditionLabel, type HourlyPoint } from '../../services/weather_service';
-import { palette } from './palette';
+import type { Tone } from '../../models/tone';
 
-/** The bar's gradient, cold to hot, evenly spaced. */
-export const TEMP_BAR_STOPS = [palette.rainBlue, palette.fieldGreen, palette.mildYellow, palette.hotOrange];
 /** Where the knob stands when no temperature has arrived. */
 export const UNKNOWN_TEMPERATURE_AT = 20;
 
@@ -22,10 +20,10 @@ export function tempPosition(temperature: number): number {
 }
 
 /** Blue when cold, yellow when mild, orange-red when hot. */
-export function knobColor(position: number): number {
-  if (position < 0.33) return palette.rainBlue;
-  if (position < 0.66) return palette.mildYellow;
-  return palette.hotOrange;
+export function knobTone(position: number): Tone {
+  if (position < 0.33) return 'sky-300';
+  if (position < 0.66) return 'yellow-300';
+  return 'coral-400';
 }
 
 /** The condition chip: the condition; "Loading..." only while a fetch runs; "--" when none came. */

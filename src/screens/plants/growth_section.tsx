@@ -23,12 +23,13 @@ import {
 import { historyKey, NEEDED } from './metric_cards';
 import { reducedMotion } from '../ui/motion';
 import { useEstimate } from './use_estimate';
+import './growth_section.css';
 
 const CHART_HEIGHT = 150;
 const BAR_MS = 300;
 const PAINT_FILL: Readonly<Record<Bar['paint'], string | undefined>> = {
-  stub: '#E0E0E0',
-  plain: '#C8E6C9',
+  stub: 'var(--grey-300)',
+  plain: 'var(--green-100)',
   today: undefined,
   high: undefined,
 };
@@ -191,12 +192,12 @@ function _GrowthBarChart({
       >
         <defs>
           <linearGradient id={`${ids}-today`} x1="0" y1="1" x2="0" y2="0">
-            <stop offset="0" stop-color="#1B5E20" />
-            <stop offset="1" stop-color="#66BB6A" />
+            <stop offset="0" stop-color="var(--green-900)" />
+            <stop offset="1" stop-color="var(--green-400)" />
           </linearGradient>
           <linearGradient id={`${ids}-high`} x1="0" y1="1" x2="0" y2="0">
-            <stop offset="0" stop-color="#1B5E20" />
-            <stop offset="1" stop-color="#4CAF50" />
+            <stop offset="0" stop-color="var(--green-900)" />
+            <stop offset="1" stop-color="var(--green-500)" />
           </linearGradient>
         </defs>
         {bars.map((bar, i) => (

@@ -16,11 +16,10 @@ import { LazyDiagnosis } from '../../services/diagnosis_lazy';
 import { useAlive } from '../ui/alive';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useOnTabShown } from '../ui/app_nav';
-import { GlassCard, type GlassTint } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
 import { TextFieldDialog } from '../ui/text_field_dialog';
-import { cssColor } from '../ui/theme';
 import {
   dateInputText,
   FALLBACK_HARVEST_DAYS,
@@ -32,13 +31,7 @@ import {
 } from './harvest_view';
 import { useNetwork } from './online';
 import { Spinner } from './spinner';
-
-const TRACKER_GLASS: GlassTint = {
-  tint: 0xff66bb6a,
-  tintOpacity: 0.1,
-  border: 0xff66bb6a,
-  borderOpacity: 0.45,
-};
+import './harvest_section.css';
 
 export function _HarvestSection() {
   const s = useS();
@@ -153,7 +146,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
         <_TrackerProgress entry={entry} now={now} assumedOffline={assumedOffline} onRemove={remove} />
       ) : (
         <GlassCard
-          glass={TRACKER_GLASS}
+          tone="green-400"
           padding={14}
           class="harvest-card"
           data-testid="harvest-card"
@@ -386,7 +379,7 @@ function _TrackerProgress({
         <div
           class="track-fill"
           data-testid="track-fill"
-          style={{ transform: `translateX(${(fill - 1) * 100}%)`, background: cssColor(f.color) }}
+          style={{ transform: `translateX(${(fill - 1) * 100}%)`, background: f.color }}
         />
       </div>
       <div class="track-dates" lang="en">

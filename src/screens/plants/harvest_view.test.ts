@@ -20,7 +20,8 @@ describe('progress colour', () => {
   it.each([
     [0, TRACK_GREEN],
     [1, TRACK_ORANGE],
-    [0.5, 0xffb3b95c], // halfway, channel by channel, rounded
+    [0.5, 'color-mix(in srgb, var(--amber-300) 50%, var(--green-400))'],
+    [0.123456, 'color-mix(in srgb, var(--amber-300) 12.35%, var(--green-400))'],
     [-0.2, TRACK_GREEN],
     [1.7, TRACK_ORANGE],
     [Number.NaN, TRACK_GREEN],
@@ -114,8 +115,7 @@ describe('tracker figures', () => {
     ['an absurd count', 1e300, 3],
   ])('shows plain numbers and dates for %s', (_, days, ago) => {
     const f = trackerFigures(entry(ago, days), NOW);
-    for (const n of [f.daysLeft, f.elapsed, f.total, f.progress, f.color])
-      expect(Number.isFinite(n)).toBe(true);
+    for (const n of [f.daysLeft, f.elapsed, f.total, f.progress]) expect(Number.isFinite(n)).toBe(true);
     expect(f.progress).toBeGreaterThanOrEqual(0);
     expect(f.progress).toBeLessThanOrEqual(1);
     expect(f.harvestText).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);

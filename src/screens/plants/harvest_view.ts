@@ -1,11 +1,9 @@
 // The harvest tracker's figures: date texts, the picker's date range, days left, and the bar's colour blend.
 import type { HarvestEntry } from '../../models/harvest_entry';
 import { MONTHS } from '../../models/settings_provider';
-import { blendArgb } from '../ui/theme';
-
-export const TRACK_GREEN = 0xff66bb6a;
-export const TRACK_ORANGE = 0xffffb74d;
-export const READY_GREEN = 0xff43a047;
+export const TRACK_GREEN = 'var(--green-400)';
+export const TRACK_ORANGE = 'var(--amber-300)';
+export const READY_GREEN = 'var(--green-600)';
 /** What a tracker counts on when the model gives no estimate. */
 export const FALLBACK_HARVEST_DAYS = 180;
 /** Longest crop duration the tracker draws a harvest date for. */
@@ -52,9 +50,15 @@ export function parsePickedDate(text: string, now: Date): Date | undefined {
   return day < first || day > last ? undefined : day;
 }
 
-/** Ready crops are plain green; others turn from green to orange as harvest nears. */
-export function progressColor(progress: number, ready: boolean): number {
-  return ready ? READY_GREEN : blendArgb(TRACK_GREEN, TRACK_ORANGE, progress);
+/**
+ * Ready crops are plain green; others turn from green to orange as harvest nears (a CSS colour, blended by
+ * the browser). Progress outside 0..1, or not a number, is held at the ends.
+ */
+export function progressColor(progress: number, ready: boolean): string {
+  if (ready) return READY_GREEN;
+  if (!(progress > 0)) return TRACK_GREEN;
+  if (progress >= 1) return TRACK_ORANGE;
+  return `color-mix(in srgb, ${TRACK_ORANGE} ${Number((progress * 100).toFixed(2))}%, ${TRACK_GREEN})`;
 }
 
 export interface TrackerFigures {
@@ -64,7 +68,8 @@ export interface TrackerFigures {
   readonly total: number;
   /** 0 to 1. */
   readonly progress: number;
-  readonly color: number;
+  /** The bar's CSS colour. */
+  readonly color: string;
   readonly plantedText: string;
   /** "" when there is no date to show. */
   readonly harvestText: string;

@@ -6,6 +6,7 @@ import heroMp4 from '../../assets/hero_video.mp4';
 import heroWebm from '../../assets/hero_video.webm';
 import { useTabShown } from '../ui/app_nav';
 import { reducedMotion } from '../ui/motion';
+import './hero_image.css';
 
 export function _HeroImage() {
   const shown = useTabShown();

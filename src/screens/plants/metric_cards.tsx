@@ -11,13 +11,13 @@ import { WandService } from '../../services/wand_service';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import { labelHindi } from '../ui/label_hindi';
-import { cssColor } from '../ui/theme';
 import { Spinner } from './spinner';
 import { useEstimate } from './use_estimate';
+import './metric_cards.css';
 
 export const NEEDED = 3;
-const HEALTH_ACCENT = 0xff2e7d32;
-const CARE_ACCENT = 0xff1565c0;
+const HEALTH_ACCENT = 'var(--green-800)';
+const CARE_ACCENT = 'var(--blue-800)';
 
 /** The scans' times in whole milliseconds, in list order: a new scan gives a new key. */
 export const historyKey = (scans: readonly ScanEntry[]): string =>
@@ -32,7 +32,8 @@ function _MetricCardShell({
   children,
 }: {
   readonly icon: string;
-  readonly accent: number;
+  /** The icon's colour, a property of the colours stylesheet. */
+  readonly accent: string;
   readonly title: string;
   /** English in both languages. */
   readonly footnote: string;
@@ -42,7 +43,7 @@ function _MetricCardShell({
   return (
     <section class="metric-card" aria-label={title} data-testid={testId}>
       <div class="metric-head">
-        <Icon svg={icon} size={20} color={cssColor(accent)} />
+        <Icon svg={icon} size={20} color={accent} />
         <h2 class="metric-title">{title}</h2>
       </div>
       <div class="metric-body">{children}</div>

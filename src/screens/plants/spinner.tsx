@@ -1,4 +1,5 @@
 // A small green ring turning while an estimate is awaited.
+import './spinner.css';
 export function Spinner({ label, small = false }: { readonly label: string; readonly small?: boolean }) {
   return (
     <span

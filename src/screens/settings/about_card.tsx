@@ -44,28 +44,28 @@ export function _AboutCard() {
       <_GCard>
         <_Tile
           icon={info}
-          color={0xff81c784}
+          tone="green-300"
           title={s.t('संस्करण', 'Version')}
           trailing={<_TileValue text={VERSION} dim chevron={false} />}
           showDivider
         />
         <_Tile
           icon={people}
-          color={0xffffb74d}
+          tone="amber-300"
           title={s.t('टीम', 'Team')}
           onTap={() => setOpen('team')}
           showDivider
         />
         <_Tile
           icon={globe}
-          color={0xff4dd0e1}
+          tone="cyan-300"
           title={s.t('एसडीजी लक्ष्य', 'SDG Goals')}
           onTap={() => setOpen('sdg')}
           showDivider
         />
         <_Tile
           icon={school}
-          color={0xffce93d8}
+          tone="purple-200"
           title={s.t('स्कूल', 'School')}
           trailing={<span class="school-value">{schoolLine(s)}</span>}
           showDivider={false}

@@ -94,7 +94,7 @@ export function _DataCard() {
         <div aria-busy={busy !== undefined}>
           <_Tile
             icon={fileSave}
-            color={0xff81c784}
+            tone="green-300"
             title={s.t('बैकअप सहेजें', 'Save backup')}
             trailing={busy === 'save' ? progress(s.t('सहेजा जा रहा है…', 'Saving…')) : undefined}
             disabled={busy !== undefined}
@@ -103,7 +103,7 @@ export function _DataCard() {
           />
           <_Tile
             icon={restoreIcon}
-            color={0xffffb74d}
+            tone="amber-300"
             title={s.t('बैकअप वापस लाएं', 'Restore backup')}
             trailing={busy === 'restore' ? progress(s.t('बदला जा रहा है…', 'Replacing…')) : undefined}
             disabled={busy !== undefined}

@@ -69,11 +69,11 @@ export function _FarmDetailsCard() {
   return (
     <>
       <_GCard>
-        <_Tile icon={person} color={0xff81c784} {...ownerRow} showDivider />
-        <_Tile icon={grass} color={0xff4dd0e1} {...cropRow} showDivider />
+        <_Tile icon={person} tone="green-300" {...ownerRow} showDivider />
+        <_Tile icon={grass} tone="cyan-300" {...cropRow} showDivider />
         <_Tile
           icon={straighten}
-          color={0xffffb74d}
+          tone="amber-300"
           title={s.t('खेत का आकार', 'Farm Size')}
           trailing={
             <_TileValue text={sizeText} lang={scriptLang(sizeText)} dim={farmer?.farmSize === undefined} />

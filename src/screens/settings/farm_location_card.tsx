@@ -11,14 +11,14 @@ import { SettingsProvider } from '../../models/settings_provider';
 import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import { useAlive } from '../ui/alive';
 import { useBusy } from '../ui/busy';
-import { GlassCard, type GlassTint } from '../ui/glass_card';
+import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { farmPositionMessage, takeFarmPosition, type FarmPositionMessage } from './farm_location_flow';
 import './settings.css';
+import './farm_location_card.css';
 
 /** Cyan, the colour of everything about location on this page. */
-const LOCATION_COLOR = '#4DD0E1';
-const cyanGlass: GlassTint = { tint: 0xff4dd0e1, tintOpacity: 0.1, border: 0xff4dd0e1, borderOpacity: 0.3 };
+const LOCATION_COLOR = 'var(--cyan-300)';
 
 export function _FarmLocationCard() {
   const s = useS();
@@ -59,7 +59,7 @@ export function _FarmLocationCard() {
       : s.t('वर्तमान स्थान उपयोग करें', 'Use Current Location');
 
   return (
-    <GlassCard glass={cyanGlass} class="settings-card location-card" aria-busy={busy}>
+    <GlassCard tone="cyan-300" class="settings-card location-card" aria-busy={busy}>
       <div class="location-header">
         <Icon svg={locationOn} size={22} color={LOCATION_COLOR} />
         <h3 class="location-title">{s.t('खेत की जगह', 'Farm Location')}</h3>

@@ -8,6 +8,7 @@ import { Icon } from '../ui/icon';
 import { writtenIn } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import './settings.css';
+import './language_sheet.css';
 
 /** The same in every language: "Language" in English, Hindi and Marathi. */
 const SHEET_TITLE = 'Language / भाषा / भाषा';

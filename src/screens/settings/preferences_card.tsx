@@ -18,7 +18,7 @@ import { _LanguageSheet } from './language_sheet';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './settings.css';
 
-const LANGUAGE_COLOR = 0xffce93d8;
+const LANGUAGE_TONE = 'purple-200';
 
 export function _PreferencesCard() {
   const s = useS();
@@ -37,17 +37,17 @@ export function _PreferencesCard() {
       <_GCard>
         <_Tile
           icon={globe}
-          color={LANGUAGE_COLOR}
+          tone={LANGUAGE_TONE}
           title={language === AppLanguage.hindi ? 'भाषा' : 'Language'}
           trailing={
-            <_TileValue text={appLanguageLabel[language]} lang={writtenIn(language)} color={LANGUAGE_COLOR} />
+            <_TileValue text={appLanguageLabel[language]} lang={writtenIn(language)} tone={LANGUAGE_TONE} />
           }
           onTap={() => setSheetOpen(true)}
           showDivider
         />
         <_Tile
           icon={bell}
-          color={0xffffb74d}
+          tone="amber-300"
           title={s.t('सूचनाएं', 'Notifications')}
           titleId={notificationsId}
           trailing={
@@ -67,7 +67,7 @@ export function _PreferencesCard() {
         <div class="tile-divider" />
         <_Tile
           icon={thunderstorm}
-          color={0xff74b9ff}
+          tone="sky-300"
           title={s.t('मौसम अलर्ट', 'Weather Alerts')}
           titleId={alertsId}
           trailing={
@@ -140,7 +140,7 @@ function _InstallRow() {
       <div class="tile-divider" />
       <_Tile
         icon={installIcon}
-        color={0xff66bb6a}
+        tone="green-400"
         title={s.t('ऐप इंस्टॉल करें', 'Install app')}
         onTap={() => void install.install()}
         showDivider={false}

@@ -1,10 +1,10 @@
 // The two building blocks of every settings card: the plain glass panel and one row of it.
 import type { ComponentChildren } from 'preact';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import type { Tone } from '../../models/tone';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import type { TextLang } from '../ui/lang';
-import { cssColor, withAlpha } from '../ui/theme';
 import './settings.css';
 
 /** A full-width frosted panel; its rows bring their own padding. */
@@ -28,22 +28,21 @@ export function _Chevron() {
 export function _TileValue({
   text,
   lang,
-  color,
+  tone,
   dim = false,
   chevron = true,
 }: {
   readonly text: string;
   /** The text's `lang`, where it is not the page's own text. */
   readonly lang?: TextLang | undefined;
-  /** 0xAARRGGBB; white by default. */
-  readonly color?: number;
+  /** White unless given. */
+  readonly tone?: Tone;
   readonly dim?: boolean;
   readonly chevron?: boolean;
 }) {
-  const style = color === undefined ? undefined : { color: cssColor(color) };
   return (
     <span class="tile-trailing">
-      <span class={dim ? 'tile-value tile-value-dim' : 'tile-value'} lang={lang} style={style}>
+      <span class={dim ? 'tile-value tile-value-dim' : 'tile-value'} lang={lang} data-tone={tone}>
         {text}
       </span>
       {chevron && <_Chevron />}
@@ -54,7 +53,7 @@ export function _TileValue({
 /** One row: a tinted icon square, the title, then the trailing view (or a chevron when the row opens something). */
 export function _Tile({
   icon,
-  color,
+  tone,
   title,
   titleId,
   trailing,
@@ -63,8 +62,8 @@ export function _Tile({
   showDivider,
 }: {
   readonly icon: string;
-  /** The row's accent, 0xAARRGGBB. */
-  readonly color: number;
+  /** The row's accent. */
+  readonly tone: Tone;
   readonly title: string;
   /** For a control in `trailing` that the title names. */
   readonly titleId?: string;
@@ -76,7 +75,7 @@ export function _Tile({
 }) {
   const body = (
     <>
-      <span class="tile-icon" style={{ background: withAlpha(color, 0.18), color: cssColor(color) }}>
+      <span class="tile-icon" data-tone={tone}>
         <Icon svg={icon} size={20} />
       </span>
       <span class="tile-title" id={titleId}>

@@ -6,7 +6,7 @@ import { useS, useWatch } from '../../hooks';
 import { WandService } from '../../services/wand_service';
 import { _GCard, _Tile, _TileValue } from './tiles';
 
-const GREEN = 0xff66bb6a;
+const GREEN = 'green-400';
 
 export function _WandCard() {
   const s = useS();
@@ -15,11 +15,11 @@ export function _WandCard() {
     <_GCard>
       <_Tile
         icon={sensors}
-        color={GREEN}
+        tone={GREEN}
         title={s.t('वांड स्थिति', 'Wand Status')}
         trailing={
           connected ? (
-            <_TileValue text="Connected" lang="en" color={GREEN} chevron={false} />
+            <_TileValue text="Connected" lang="en" tone={GREEN} chevron={false} />
           ) : (
             <_TileValue text="Not connected" lang="en" dim chevron={false} />
           )
@@ -28,7 +28,7 @@ export function _WandCard() {
       />
       <_Tile
         icon={bluetooth}
-        color={0xff74b9ff}
+        tone="sky-300"
         title={s.t('ब्लूटूथ पेयरिंग', 'BLE Pairing')}
         trailing={<_TileValue text={s.t('होम टैब से', 'From Home tab')} dim chevron={false} />}
         showDivider={false}

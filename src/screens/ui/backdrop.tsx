@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import bundledPhoto from '../../assets/home_background.webp';
 import { useRegistry } from '../../hooks';
-import { theme } from './theme';
 import './backdrop.css';
 
 export function Backdrop() {
@@ -21,7 +20,7 @@ export function Backdrop() {
     };
   }, [backgroundUrl]);
   return (
-    <div class="backdrop" style={{ background: theme.photoFallback }} data-testid="backdrop">
+    <div class="backdrop" data-testid="backdrop">
       {src && (
         <img
           src={src}

@@ -1,48 +1,35 @@
 // The frosted card: the content behind it blurred, a diagonal tint, an outline and a soft shadow.
 // Where the browser cannot blur, the tint is laid on a plain dark surface instead.
 import type { ComponentChildren, HTMLAttributes } from 'preact';
-import { withAlpha } from './theme';
+import type { Tone } from '../../models/tone';
 import './glass.css';
 
-export interface GlassTint {
-  /** 0xAARRGGBB; only the colour is used. */
-  readonly tint: number;
-  readonly tintOpacity: number;
-  readonly border: number;
-  readonly borderOpacity: number;
-}
-
-export const whiteGlass: GlassTint = {
-  tint: 0xffffffff,
-  tintOpacity: 0.08,
-  border: 0xffffffff,
-  borderOpacity: 0.16,
-};
-
+/**
+ * The card takes the tint of its tone (white unless asked); how strong the tint and the outline are is the
+ * card's own class's word (`--glass-tint`, `--glass-border`). A farmer's own colour comes as `tone: 'own'`
+ * with `--tone` and `--tone-rgb` in the given style.
+ */
 export function GlassCard({
-  glass = whiteGlass,
+  tone = 'white',
   padding = 16,
   class: className = '',
+  style,
   children,
   ...rest
 }: {
-  readonly glass?: GlassTint;
+  readonly tone?: Tone | 'own';
   readonly padding?: number;
   readonly class?: string;
+  readonly style?: Readonly<Record<string, string>>;
   readonly children: ComponentChildren;
 } & Omit<HTMLAttributes<HTMLDivElement>, 'class' | 'style'>) {
-  const { tint, tintOpacity, border, borderOpacity } = glass;
-  // The tint goes to the style sheet, which lays it on the blur, on a plain surface, or (in bright sun)
-  // on a solid card.
-  const style = {
-    padding: `${padding}px`,
-    '--glass-from': withAlpha(tint, tintOpacity * 1.4),
-    '--glass-to': withAlpha(tint, tintOpacity * 0.6),
-    '--glass-edge': withAlpha(border, borderOpacity),
-    '--glass-solid-edge': withAlpha(border, 1),
-  };
   return (
-    <div {...rest} class={`glass-card ${className}`} style={style}>
+    <div
+      {...rest}
+      class={`glass-card ${className}`}
+      data-tone={tone === 'own' ? undefined : tone}
+      style={{ ...style, padding: `${padding}px` }}
+    >
       {children}
     </div>
   );

@@ -1,10 +1,10 @@
 // A notice over the screen: a tinted icon, a title, a text, the coloured button of what can be done (if
 // anything), a plainer second choice, and the plain button that closes it.
 import type { ComponentChildren } from 'preact';
+import type { Tone } from '../../models/tone';
 import { HindiLine } from './hindi_line';
 import { Icon } from './icon';
 import { Layer } from './layer';
-import { cssColor, withAlpha } from './theme';
 import './notice.css';
 
 /** A notice's coloured button, for what the farmer can do now. */
@@ -18,8 +18,8 @@ export interface NoticeAction {
 export function Notice({
   testId,
   icon,
-  color,
-  tint = 0.16,
+  tone,
+  strongTint = false,
   title,
   text,
   lang,
@@ -31,8 +31,9 @@ export function Notice({
 }: {
   readonly testId: string;
   readonly icon: string;
-  readonly color: number;
-  readonly tint?: number;
+  readonly tone: Tone;
+  /** A deeper tint behind the icon. */
+  readonly strongTint?: boolean;
   readonly title: string;
   readonly text: ComponentChildren;
   /** The language of the title and text when they are written in one only. */
@@ -47,8 +48,8 @@ export function Notice({
 }) {
   return (
     <Layer kind="dialog" label={title} onClose={onClose}>
-      <div class="scan-notice" data-testid={testId}>
-        <span class="scan-notice-icon" style={{ background: withAlpha(color, tint), color: cssColor(color) }}>
+      <div class="scan-notice" data-tone={tone} data-testid={testId}>
+        <span class={strongTint ? 'scan-notice-icon scan-notice-icon-strong' : 'scan-notice-icon'}>
           <Icon svg={icon} size={28} />
         </span>
         <h2 class="scan-notice-title" lang={lang}>
@@ -63,7 +64,6 @@ export function Notice({
           <button
             type="button"
             class="scan-notice-main-btn"
-            style={{ background: cssColor(color) }}
             data-testid={action.testId}
             onClick={action.onClick}
           >

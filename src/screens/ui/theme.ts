@@ -1,27 +1,5 @@
-// Colours, radii and durations of the dark theme, by role. Stored colours are 0xAARRGGBB; these are CSS.
-export const theme = {
-  primary: '#2E7D32',
-  onPrimary: '#000000',
-  secondary: '#03DAC6',
-  error: '#CF6679',
-  surface: '#0E0E1A',
-  onSurface: '#FFFFFF',
-  background: '#121212',
-  page: '#07070F',
-  /** The plain dark green that stands in for the background photo. */
-  photoFallback: '#1B3A1F',
-  /** Green of the selected tab, its label and dot. */
-  accent: '#66BB6A',
-  danger: '#EF5350',
-  lightRed: '#EF9A9A',
-  dimText: 'rgba(255,255,255,0.6)',
-  radius: '16px',
-} as const;
-
-export const durations = {
-  iconFadeMs: 180,
-  dotMs: 200,
-} as const;
+// A colour that comes as a number with the data (a farmer's colour, 0xAARRGGBB) turned into CSS. Every other
+// colour is a property of the colours stylesheet.
 
 /** 0xAARRGGBB to a CSS colour. */
 export function cssColor(argb: number): string {
@@ -30,6 +8,11 @@ export function cssColor(argb: number): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   return `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
+}
+
+/** The colour's channels as the colours stylesheet's `-rgb` properties hold them: "46, 125, 50". */
+export function rgbChannels(argb: number): string {
+  return [16, 8, 0].map((shift) => (argb >>> shift) & 0xff).join(', ');
 }
 
 /** The same colour at another opacity (0 to 1). */
