@@ -3,9 +3,22 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const forbid = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
-});
+// Test-only files carry one marker: `*.fake.ts` (a stand-in part) or `*.fixture.ts` (data, kits, suite helpers).
+const testOnlyFiles = ['**/*.test.{ts,tsx}', '**/*.fake.{ts,tsx}', '**/*.fixture.{ts,tsx}'];
+const testOnly = {
+  group: ['*.fake', '**/*.fake', '*.fixture', '**/*.fixture', '*.test', '**/*.test'],
+  message: 'product code never imports test-only files',
+};
+
+// One folder's import limits, for all its files; its product files also may not import test-only files.
+const layer = (files, patterns, message) => {
+  const rule = (groups) => ({ 'no-restricted-imports': ['error', { patterns: groups }] });
+  const own = patterns ? [{ group: patterns, message }] : [];
+  return [
+    { files, rules: rule(own) },
+    { files, ignores: testOnlyFiles, rules: rule([...own, testOnly]) },
+  ];
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
@@ -25,21 +38,18 @@ export default tseslint.config(
     },
   },
   { files: ['eslint.config.js', 'public/**/*.js'], ...tseslint.configs.disableTypeChecked },
-  {
-    files: ['src/platform/**'],
-    rules: forbid(
-      ['../models/*', '../services/*', '../screens/*', '../app*', '../registry*'],
-      'platform code stands alone',
-    ),
-  },
-  {
-    files: ['src/models/**'],
-    rules: forbid(['../screens/*', '../services/*', '../app*'], 'models never import screens or services'),
-  },
-  {
-    files: ['src/services/**'],
-    rules: forbid(['../screens/*', '../app*'], 'services never import screens'),
-  },
+  ...layer(['src/**', 'stand-ins/**', 'server/**']),
+  ...layer(
+    ['src/platform/**'],
+    ['../models/*', '../services/*', '../screens/*', '../app*', '../registry*'],
+    'platform code stands alone',
+  ),
+  ...layer(
+    ['src/models/**'],
+    ['../screens/*', '../services/*', '../app*'],
+    'models never import screens or services',
+  ),
+  ...layer(['src/services/**'], ['../screens/*', '../app*'], 'services never import screens'),
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'stand-ins/**', 'server/**', 'scripts/**', 'bench/**'],
     rules: {

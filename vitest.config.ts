@@ -14,6 +14,6 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     // The fault suite's seed and its summary table.
-    reporters: ['default', './src/fault_suite/summary_reporter.ts'],
+    reporters: ['default', './src/fault_suite/summary_reporter.fixture.ts'],
   },
 });

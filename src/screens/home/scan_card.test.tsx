@@ -7,12 +7,12 @@ import { RegistryContext } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
 import type { Camera } from '../../platform/camera';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
-import { FakeNetwork } from '../../platform/network_fake';
+import { FakeNetwork } from '../../platform/network.fake';
 import { MemoryStore } from '../../platform/store_memory';
 import { StateRegistry } from '../../registry';
-import { json, ScriptedHttp, type Answer } from '../../services/diagnosis_fakes';
+import { json, ScriptedHttp, type Answer } from '../../services/diagnosis.fake';
 import { base64 } from '../../services/diagnosis_service';
-import { testPlatform } from '../../test_platform';
+import { testPlatform } from '../../test_platform.fixture';
 import { _ScanCard } from './scan_card';
 
 const PREPARED = new Uint8Array([0xff, 0xd8, 0x01, 0x02, 0xff, 0xd9]);

@@ -19,7 +19,7 @@ import {
   wandStatusHindi,
 } from '../../services/wand_hindi';
 import { WandText } from '../../services/wand_service';
-import { testPlatform } from '../../test_platform';
+import { testPlatform } from '../../test_platform.fixture';
 import { _WandCard } from '../home/wand_card';
 import { basedOnText, careBand } from '../home/wand_look';
 import { _PlantCareCard, _PlantHealthCard } from '../plants/metric_cards';

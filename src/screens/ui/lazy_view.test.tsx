@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryContext } from '../../hooks';
 import { StateRegistry } from '../../registry';
-import { testPlatform } from '../../test_platform';
+import { testPlatform } from '../../test_platform.fixture';
 import { lazyView } from './lazy_view';
 
 afterEach(cleanup);
