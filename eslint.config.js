@@ -2,6 +2,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { hooksPlugin } from './eslint/hooks_rules.js';
 
 // Test-only files carry one marker: `*.fake.ts` (a stand-in part) or `*.fixture.ts` (data, kits, suite helpers).
 const testOnlyFiles = ['**/*.test.{ts,tsx}', '**/*.fake.{ts,tsx}', '**/*.fixture.{ts,tsx}'];
@@ -37,7 +39,13 @@ export default tseslint.config(
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
     },
   },
-  { files: ['eslint.config.js', 'public/**/*.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['eslint.config.js', 'eslint/**/*.js', 'public/**/*.js'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Preact hooks follow the same rules; `tillora/rules-of-hooks` also knows the `_Name` components.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, tillora: hooksPlugin },
+    rules: { 'tillora/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
   ...layer(['src/**', 'stand-ins/**', 'server/**']),
   ...layer(
     ['src/platform/**'],

@@ -55,6 +55,8 @@ export function Layer({
       if (dialog.open) dialog.close();
       returnFocus?.focus({ preventScroll: true });
     };
+    // Opened once, as the layer comes; a layer keeps its kind.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -57,6 +57,8 @@ export function lazyView<P extends object>(
       if (drawnAtStart) return whenIdle(wait);
       wait();
       return undefined;
+      // Fetched once as the view first comes; later tries come from the button or the connection.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     if (loaded) {
       const Loaded = loaded;
