@@ -10,6 +10,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       'bench/**/*.test.ts',
+      'eslint/**/*.test.ts',
     ],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
