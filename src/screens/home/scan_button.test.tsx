@@ -9,7 +9,7 @@ import { FakeBleClient } from '../../platform/ble.fake';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../../platform/wand_protocol';
 import { StateRegistry } from '../../registry';
 import { testPlatform } from '../../test_platform.fixture';
-import { _WandCard } from './wand_card';
+import { _WandCard } from './wand_control_card';
 
 const COMMAND_WRITE = `write:${WAND_COMMAND_UUID}:01`;
 const advance = (ms: number) =>
