@@ -118,7 +118,10 @@ export function _ScanCard() {
     } catch (error) {
       if (isNetworkDrop(error) || offline()) return NETWORK_GONE;
       // Any other failure says so; the error's text never holds a key.
-      platform.log.log(`[ScanCard] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      if (import.meta.env.DEV)
+        platform.log.log(
+          `[ScanCard] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`,
+        );
       return DIAGNOSIS_FAILED;
     }
   };
@@ -127,7 +130,7 @@ export function _ScanCard() {
   const check = async (asked: Asked, jpeg: Blob) => {
     const result = await diagnose(asked, jpeg);
     if (typeof result === 'symbol' || !holdsNoAdvice(result.sections)) return result;
-    platform.log.log('[ScanCard] diagnosis failed: the advice had no sections');
+    if (import.meta.env.DEV) platform.log.log('[ScanCard] diagnosis failed: the advice had no sections');
     return DIAGNOSIS_FAILED;
   };
 

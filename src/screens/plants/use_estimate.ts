@@ -58,11 +58,12 @@ export function useEstimate<T>(
   // After every draw: the key check decides whether to ask, and each state it sets is guarded.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
-    trace?.log.log(
-      `${trace.tag} _maybeFetch: entries=${trace.entries} loading=${loading.current} mounted=${alive()}`,
-    );
+    if (import.meta.env.DEV)
+      trace?.log.log(
+        `${trace.tag} _maybeFetch: entries=${trace.entries} loading=${loading.current} mounted=${alive()}`,
+      );
     if (key === undefined || loading.current || !alive()) return;
-    trace?.log.log(`${trace.tag} key=${key} lastKey=${lastKey.current}`);
+    if (import.meta.env.DEV) trace?.log.log(`${trace.tag} key=${key} lastKey=${lastKey.current}`);
     if (key === lastKey.current) return;
     const tapped = asked.current;
     asked.current = false;
