@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
+import { appVersionDefine } from './scripts/app_version';
 import { compressTree } from './scripts/compress';
 
 /** The player asks for parts of a video; the cache gets the whole file, and later parts are cut from it. */
@@ -30,6 +31,7 @@ function compressed(): Plugin {
 }
 
 export default defineConfig({
+  define: appVersionDefine,
   css: {
     postcss: {
       // Text follows the phone's text size: font sizes, line heights and letter spacing are written in px
