@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
@@ -30,6 +30,39 @@ function compressed(): Plugin {
   };
 }
 
+/**
+ * The worker's add-on (src/worker/), built from the app's own modules into one classic script beside the worker,
+ * which loads it with importScripts.
+ */
+function workerAddOn(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tillora-worker-add-on',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: {
+            entry: 'src/worker/app_events.ts',
+            formats: ['iife'],
+            name: 'tilloraAppEvents',
+            fileName: () => 'sw_app_events.js',
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   define: appVersionDefine,
   css: {
@@ -53,7 +86,8 @@ export default defineConfig({
     // in it) comes from the cache and is refreshed behind it; a video is kept when first played. A new
     // version waits until every window of the app is closed, or until the farmer taps "Reload now"
     // (SKIP_WAITING), so a running page keeps its files.
-    // sw_app_events.js: taps on notices, the share target, and the checks while the app is closed.
+    // sw_app_events.js (built from src/worker/): taps on notices, the share target, the kept photos' word and the
+    // daily look while the app is closed.
     VitePWA({
       registerType: 'prompt',
       injectRegister: 'script-defer',
@@ -84,6 +118,7 @@ export default defineConfig({
         ],
       },
     }),
+    workerAddOn(),
     compressed(),
   ],
   build: { target: 'es2022', sourcemap: false, manifest: true },

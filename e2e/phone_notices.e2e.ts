@@ -13,6 +13,7 @@ import {
   type Stored,
 } from './support/app';
 import { cropPhoto, RAM, withFarmer } from './support/farm';
+import { forecastQuery } from '../src/services/weather_service';
 import { expect, test } from './support/fixtures';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
@@ -58,11 +59,39 @@ interface Shown {
   lang: string;
 }
 
-/** The notices the app's worker shows now. */
+/**
+ * Chromium drops a notice from the registration's list when getNotifications runs
+ * while that notice is being shown. The app never asks for the list; a test that does so while the app tells would
+ * lose the very notice it waits for. So each window's shows and the test's looks take turns: a look waits for the
+ * shows under way, and a show asked for during a look waits for it.
+ */
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    type Show = (
+      this: ServiceWorkerRegistration,
+      title: string,
+      options?: NotificationOptions,
+    ) => Promise<void>;
+    const proto = ServiceWorkerRegistration.prototype;
+    const show = Object.getOwnPropertyDescriptor(proto, 'showNotification')?.value as Show;
+    const w = window as unknown as { __turn: Promise<unknown> };
+    w.__turn = Promise.resolve();
+    proto.showNotification = function (title, options) {
+      const shown = w.__turn.then(() => show.call(this, title, options));
+      w.__turn = shown.catch(() => undefined);
+      return shown;
+    };
+  });
+});
+
+/** The notices the app's worker shows now, looked at in turn with the window's shows. */
 function shownNotices(page: Page): Promise<Shown[]> {
   return page.evaluate(async () => {
+    const w = window as unknown as { __turn: Promise<unknown> };
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ title, body, tag, lang }) => ({
+    const look = w.__turn.then(() => registration.getNotifications());
+    w.__turn = look.catch(() => undefined);
+    return (await look).map(({ title, body, tag, lang }) => ({
       title,
       body,
       tag,
@@ -180,6 +209,55 @@ test.describe('with the phone allowing notices', () => {
     await expect(panel.getByText('आंधी-तूफ़ान की चेतावनी')).toBeVisible();
   });
 
+  test('two windows of the app see one storm: it is told once, and recorded once', async ({
+    page,
+    context,
+    own,
+  }) => {
+    // Every notice a window of the app asks the phone for, also those replacing one with the same tag.
+    await context.addInitScript(() => {
+      type Show = (
+        this: ServiceWorkerRegistration,
+        title: string,
+        options?: NotificationOptions,
+      ) => Promise<void>;
+      const proto = ServiceWorkerRegistration.prototype;
+      const show = Object.getOwnPropertyDescriptor(proto, 'showNotification')?.value as Show;
+      const told: string[] = [];
+      (window as unknown as { __told: string[] }).__told = told;
+      proto.showNotification = function (title, options) {
+        told.push(options?.tag ?? '');
+        return show.call(this, title, options);
+      };
+    });
+    await firstVisit(page);
+    await chooseEnglish(page);
+    await setFarmLocation(page, 30.3, 78.0);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('home-screen')).toBeVisible();
+    // Both windows start again at once, and both find the same storm in the forecast.
+    await own.control('weather', STORM);
+    await own.use(page);
+    await own.use(second);
+    await Promise.all([page.reload(), second.reload()]);
+    const told = async () =>
+      (
+        await Promise.all(
+          [page, second].map((p) => p.evaluate(() => (window as unknown as { __told: string[] }).__told)),
+        )
+      ).flat();
+    await expect
+      .poll(async () => (await told()).filter((t) => t.startsWith('weather_storm_')))
+      .toHaveLength(1);
+    await expect(second.getByTestId('notif-bell')).toHaveAccessibleName(/: [3-9] /);
+    await page.waitForTimeout(1000);
+    expect((await told()).filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
+    const notified = ((await readStore(page, 'phone_notified'))?.value ?? []) as string[];
+    expect(notified.filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
+    expect(new Set(notified).size).toBe(notified.length);
+  });
+
   test('with "Weather Alerts" off the storm stays in the bell; the harvest day still reaches the phone', async ({
     page,
     own,
@@ -188,6 +266,8 @@ test.describe('with the phone allowing notices', () => {
     await page.getByTestId('open-settings').click();
     await page.getByRole('switch', { name: 'मौसम अलर्ट' }).click();
     await expect(page.getByRole('switch', { name: 'मौसम अलर्ट' })).toHaveAttribute('aria-checked', 'false');
+    // Kept before the app is left, as a farmer's switch is kept before the next start.
+    await expect.poll(() => readStore(page, 'weather_alerts')).toEqual({ type: 'bool', value: false });
     await own.use(page);
     await own.control('weather', STORM);
     await seedStore(page, dueToday());
@@ -207,6 +287,8 @@ test.describe('with the phone allowing notices', () => {
     await page.getByTestId('open-settings').click();
     await page.getByRole('switch', { name: 'सूचनाएं' }).click();
     await expect(page.getByRole('switch', { name: 'सूचनाएं' })).toHaveAttribute('aria-checked', 'false');
+    // Kept before the app is left, as a farmer's switch is kept before the next start.
+    await expect.poll(() => readStore(page, 'notifications')).toEqual({ type: 'bool', value: false });
     await seedStore(page, dueToday());
     await expect(page.getByTestId('notif-bell')).toHaveAccessibleName(/: 2 /);
     await page.waitForTimeout(1000);
@@ -378,45 +460,87 @@ const noticesOf = (context: BrowserContext) => {
 test.describe('while the app is closed', () => {
   test.use({ permissions: ['notifications'] });
 
-  test("the app leaves tomorrow's harvest day to the worker, whose daily check tells it once it is due", async ({
+  test("the daily check with no window open fetches the farm's forecast and tells the storm and every farmer's harvest day once", async ({
     page,
     context,
+    own,
   }) => {
     await firstVisit(page);
-    const now = Date.now();
-    const records = dueToday(now);
-    // Tomorrow's wheat instead of today's.
-    records[`${SITA}_harvest_entries`] = text([
-      { id: '1700000400000', plantingDate: now - 119 * DAY_MS - 60_000, cropName: 'गेहूं', harvestDays: 120 },
-    ]);
-    await seedStore(page, records);
-    await expect
-      .poll(async () => readStoredList(page, 'phone_schedule'))
-      .toEqual([
-        {
-          tag: 'harvest_ready_1700000400000',
-          title: 'कटाई का समय: गेहूं — सीता देवी',
-          body: 'आपकी गेहूं पक गई है। अच्छी उपज के लिए अभी कटाई करें।',
-          lang: 'hi',
-          search: '?open=plants&entry=1700000400000',
-          at: now - 60_000 + DAY_MS,
-        },
-      ]);
-    expect(await shownNotices(page)).toEqual([]);
+    await own.use(page);
+    await own.control('weather', STORM);
+    const weatherBase = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!.weatherBaseUrl);
+    // Sita's farm and wheat, and Mohan (not the farmer shown) with rice due today too; the app never sees them.
+    const records = dueToday();
+    await writeStore(page, {
+      ...records,
+      farmers_list: text([
+        ...(JSON.parse((records.farmers_list as { value: string }).value) as object[]),
+        { id: '1700000200000', name: 'Mohan', farmSize: 1, farmSizeUnit: 'Acres', colorIndex: 0 },
+      ]),
+      [`${SITA}_farm_lat`]: { type: 'double', value: 30.3 },
+      [`${SITA}_farm_lon`]: { type: 'double', value: 78.0 },
+      '1700000200000_harvest_entries': text([
+        { id: '1700000600000', plantingDate: Date.now() - 95 * DAY_MS, cropName: 'Rice', harvestDays: 95 },
+      ]),
+    });
+    await page.close();
 
-    // A day later the app is closed; its schedule is as it left it, now due.
-    const schedule = await readStoredList<{ at: number }>(page, 'phone_schedule');
-    await writeStore(page, { phone_schedule: text(schedule.map((n) => ({ ...n, at: n.at - DAY_MS }))) });
-    await wakeWorker(context, 'periodicsync', 'tillora-daily');
-    await wakeWorker(context, 'periodicsync', 'tillora-daily');
-    expect(await noticesOf(context)).toEqual([
-      {
-        title: 'कटाई का समय: गेहूं — सीता देवी',
-        body: 'आपकी गेहूं पक गई है। अच्छी उपज के लिए अभी कटाई करें।',
-        tag: 'harvest_ready_1700000400000',
+    // The worker's request for the farm's forecast gets this file's stand-in's storm, as a route would give it.
+    const url = `${weatherBase}/v1/forecast?${forecastQuery(30.3, 78.0)}`;
+    const storm = await own.weatherAnswer(url);
+    const [worker] = context.serviceWorkers();
+    if (!worker) throw new Error('no service worker');
+    await worker.evaluate(
+      ([asked, body]) => {
+        const scope = self as unknown as {
+          fetch: typeof fetch;
+          __forecastsAsked: number;
+          __shown: number;
+          registration: ServiceWorkerRegistration;
+        };
+        const real = scope.fetch.bind(self);
+        scope.__forecastsAsked = 0;
+        // Every notice shown, also one replacing another of the same tag.
+        scope.__shown = 0;
+        const show = scope.registration.showNotification.bind(scope.registration);
+        scope.registration.showNotification = (title, options) => {
+          scope.__shown++;
+          return show(title, options);
+        };
+        scope.fetch = (input, init) => {
+          if (String(input instanceof Request ? input.url : input) !== asked) return real(input, init);
+          scope.__forecastsAsked++;
+          return Promise.resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+        };
       },
-    ]);
-    expect((await readStore(page, 'phone_notified'))?.value).toEqual(['harvest_ready_1700000400000']);
+      [url, JSON.stringify(storm)] as const,
+    );
+
+    const shownCount = () => worker.evaluate(() => (self as unknown as { __shown: number }).__shown);
+    await wakeWorker(context, 'periodicsync', 'tillora-daily');
+    const expected = [
+      { title: 'आंधी-तूफ़ान की चेतावनी', tag: expect.stringMatching(/^weather_storm_/) as unknown },
+      { title: 'कटाई का समय: Rice — Mohan', tag: 'harvest_ready_1700000600000' },
+      { title: 'कटाई का समय: गेहूं — सीता देवी', tag: 'harvest_ready_1700000400000' },
+      { title: 'लू की चेतावनी', tag: expect.stringMatching(/^weather_heat_/) as unknown },
+    ];
+    const sorted = async () =>
+      (await noticesOf(context))
+        .map(({ title, tag }) => ({ title, tag }))
+        .sort((x, y) => (x.title < y.title ? -1 : 1));
+    expect(await sorted()).toEqual(expected);
+    expect(
+      await worker.evaluate(() => (self as unknown as { __forecastsAsked: number }).__forecastsAsked),
+    ).toBe(1);
+
+    // The next day's look (or the app at its next start) tells none of them again.
+    await wakeWorker(context, 'periodicsync', 'tillora-daily');
+    const reader = await context.newPage();
+    await reader.goto('/manifest.webmanifest');
+    const told = ((await readStore(reader, 'phone_notified'))?.value ?? []) as string[];
+    expect(told).toHaveLength(4);
+    expect(new Set(told).size).toBe(4);
+    expect(await shownCount()).toBe(4);
   });
 
   test('kept photos get one word when the connection is back, only with no window open', async ({

@@ -175,7 +175,9 @@ export class StateRegistry {
   /** What the phone's notices are chosen from; none until the active farmer's records are read. */
   private _noticeFacts(): NoticeFacts | undefined {
     const { settings, notifications } = this;
-    if (!settings.harvestEntriesLoaded) return undefined;
+    // The trackers read must be the shown farmer's, not those of the namespace before the switch.
+    const farmerId = this.farmers.activeFarmer?.id ?? DEFAULT_NAMESPACE;
+    if (settings.harvestEntriesLoadedFor !== farmerId) return undefined;
     return {
       alerts: notifications.notifications,
       dismissed: notifications.dismissedIds,

@@ -216,6 +216,22 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
   return out;
 }
 
+/** The phone's local date of `now`, as the alert ids carry it. */
+const localDay = (now: Date): string =>
+  `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+
+/** The weather and harvest alerts these readings give at `now`, as the bell has them (the tip left out). */
+export function weatherAndHarvestAlerts(
+  weather: WeatherReadings,
+  entries: readonly HarvestEntry[],
+  now: Date,
+): AppNotification[] {
+  const today = localDay(now);
+  return [...weatherAlerts(weather, today), ...entries.flatMap((e) => harvestAlert(e, now, today) ?? [])].map(
+    (d) => ({ ...d, time: now }),
+  );
+}
+
 function harvestAlert(entry: HarvestEntry, now: Date, today: string): Draft | undefined {
   if (!entry.isComplete) return undefined;
   const d = entry.daysToHarvest(now);
@@ -367,7 +383,7 @@ export class NotificationsProvider extends ChangeNotifier {
 
   regenerate(weather: WeatherReadings, settings: HarvestReadings): void {
     const now = this._clock.now();
-    const today = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+    const today = localDay(now);
     const drafts = [
       ...weatherAlerts(weather, today),
       ...settings.harvestEntries.flatMap((e) => harvestAlert(e, now, today) ?? []),

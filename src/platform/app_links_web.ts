@@ -3,7 +3,7 @@
 import type { AppLinks } from './app_links';
 import { parseLinkSearch, type AppLink } from './phone_notices';
 
-/** Where the worker keeps a photo shared into the app (public/sw_app_events.js uses the same names). */
+/** Where the worker keeps a photo shared into the app (src/worker/app_events.ts). */
 export const SHARED_PHOTO_CACHE = 'shared-photo';
 export const SHARED_PHOTO_URL = '/shared-photo';
 export const LINK_MESSAGE = 'tillora-link';

@@ -1,7 +1,7 @@
 // Work the service worker does while the app is closed: a daily look at the stored harvest days, and a word when
 // the connection is back for photos kept for a check.
 
-/** The tags the worker answers (public/sw_app_events.js uses the same). */
+/** The tags the worker answers (src/worker/ answers them). */
 export const DAILY_CHECK_TAG = 'tillora-daily';
 export const KEPT_PHOTOS_TAG = 'tillora-kept-photos';
 

@@ -2,9 +2,14 @@
 // to the next request.
 import type { NoticePermission, PhoneNotice, PhoneNotifier } from './phone_notices';
 
+/** One lock for every fake, as the windows of one app share theirs. */
+let lockChain: Promise<unknown> = Promise.resolve();
+
 export class FakePhoneNotifier implements PhoneNotifier {
   readonly shown: PhoneNotice[] = [];
   requests = 0;
+  /** Notices the phone will not show (its shade failed), by tag. */
+  readonly failing = new Set<string>();
 
   constructor(
     public current: NoticePermission = 'ask',
@@ -22,8 +27,14 @@ export class FakePhoneNotifier implements PhoneNotifier {
   }
 
   show(notice: PhoneNotice): Promise<boolean> {
-    if (this.current !== 'granted') return Promise.resolve(false);
+    if (this.current !== 'granted' || this.failing.has(notice.tag)) return Promise.resolve(false);
     this.shown.push(notice);
     return Promise.resolve(true);
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = lockChain.then(work);
+    lockChain = run.catch(() => undefined);
+    return run;
   }
 }

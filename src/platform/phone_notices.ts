@@ -27,7 +27,15 @@ export interface PhoneNotifier {
   requestPermission(): Promise<NoticePermission>;
   /** False when the notice could not be shown (no permission, no worker). Never fails. */
   show(notice: PhoneNotice): Promise<boolean>;
+  /**
+   * Runs `work` while no other window of the app, nor its worker, is telling notices, so an alert another one is
+   * telling is seen as told here. Alone where the browser cannot hold a lock between windows.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
+
+/** The lock the windows and the worker (src/worker/) take to tell notices. */
+export const NOTICES_LOCK = 'tillora-phone-notices';
 
 /** The address a link opens the app at, and back. */
 export function linkSearch(link: AppLink): string {

@@ -16,8 +16,15 @@ const api = (permission: NotificationPermission, answer: NotificationPermission 
   permission,
   requestPermission: vi.fn(() => Promise.resolve(answer)),
 });
-const worker = (showNotification: (title: string, options: NotificationOptions) => Promise<void>) =>
-  ({ ready: Promise.resolve({ showNotification }) }) as unknown as ServiceWorkerContainer;
+const worker = (
+  showNotification: (title: string, options: NotificationOptions) => Promise<void>,
+  active: object | null = {},
+) =>
+  ({
+    getRegistration: () => Promise.resolve({ showNotification, active }),
+    // Never resolves, as on a page whose worker never came.
+    ready: new Promise(() => undefined),
+  }) as unknown as ServiceWorkerContainer;
 
 describe('WebPhoneNotifier', () => {
   it('shows through the worker with the tag, language and link', async () => {
@@ -55,5 +62,17 @@ describe('WebPhoneNotifier', () => {
     expect(await new WebPhoneNotifier(api('default'), undefined).requestPermission()).toBe('unsupported');
     const broken = worker(() => Promise.reject(new TypeError('no permission')));
     expect(await new WebPhoneNotifier(api('granted'), broken).show(notice)).toBe(false);
+    const show = vi.fn(() => Promise.resolve());
+    expect(await new WebPhoneNotifier(api('granted'), worker(show, null)).show(notice)).toBe(false);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('tells under the lock the windows share, or alone where there is none', async () => {
+    const request = vi.fn((_name: string, work: () => Promise<number>) => work());
+    const locked = new WebPhoneNotifier(api('granted'), undefined, { request } as never);
+    expect(await locked.exclusive(() => Promise.resolve(7))).toBe(7);
+    expect(request.mock.calls[0]?.[0]).toBe('tillora-phone-notices');
+    const alone = new WebPhoneNotifier(api('granted'), undefined, undefined);
+    expect(await alone.exclusive(() => Promise.resolve(8))).toBe(8);
   });
 });

@@ -1,5 +1,15 @@
 // Notices through the service worker's registration.showNotification; permission from the Notification API.
-import { linkSearch, type NoticePermission, type PhoneNotice, type PhoneNotifier } from './phone_notices';
+import {
+  linkSearch,
+  NOTICES_LOCK,
+  type NoticePermission,
+  type PhoneNotice,
+  type PhoneNotifier,
+} from './phone_notices';
+
+interface LockApi {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
 
 interface NotificationApi {
   readonly permission: NotificationPermission;
@@ -16,6 +26,8 @@ export class WebPhoneNotifier implements PhoneNotifier {
     private readonly _worker: ServiceWorkerContainer | undefined = (
       globalThis.navigator as { serviceWorker?: ServiceWorkerContainer } | undefined
     )?.serviceWorker,
+    private readonly _locks: LockApi | undefined = (globalThis.navigator as { locks?: LockApi } | undefined)
+      ?.locks,
   ) {}
 
   permission(): NoticePermission {
@@ -35,7 +47,9 @@ export class WebPhoneNotifier implements PhoneNotifier {
   async show(notice: PhoneNotice): Promise<boolean> {
     if (this.permission() !== 'granted' || !this._worker) return false;
     try {
-      const registration = await this._worker.ready;
+      // Not `ready`, which waits for ever where the worker never came (a first visit cut short).
+      const registration = await this._worker.getRegistration();
+      if (!registration?.active) return false;
       await registration.showNotification(notice.title, {
         body: notice.body,
         tag: notice.tag,
@@ -48,5 +62,9 @@ export class WebPhoneNotifier implements PhoneNotifier {
     } catch {
       return false;
     }
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this._locks ? this._locks.request(NOTICES_LOCK, work) : work();
   }
 }

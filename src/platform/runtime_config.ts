@@ -38,3 +38,15 @@ declare global {
 export function readRuntimeConfig(): RuntimeConfig | undefined {
   return globalThis.__TILLORA_CONFIG__;
 }
+
+/** The settings written in the text of `/runtime-config.js`, for a place that cannot run it (the worker). */
+export function parseRuntimeConfigScript(script: string): Partial<RuntimeConfig> | undefined {
+  const inner = /Object\.freeze\((\{[\s\S]*\})\);?\s*$/.exec(script.trim())?.[1];
+  if (inner === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(inner);
+    return typeof value === 'object' && value !== null ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

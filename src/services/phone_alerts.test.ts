@@ -10,6 +10,7 @@ import { NotificationsProvider, type WeatherReadings } from '../models/notificat
 import { testPlatform } from '../test_platform.fixture';
 import {
   harvestSchedule,
+  keptPhotosNotice,
   NOTIFIED_KEY,
   PhoneAlerts,
   phoneNotices,
@@ -209,6 +210,105 @@ describe('the watcher', () => {
   });
 });
 
+describe('telling and recording under refusals and other windows', () => {
+  /** A phone store that refuses the next writes of `key`, as a full phone does. */
+  class RefusingStore extends MemoryStore {
+    refusals = 0;
+    constructor(private readonly _key: string) {
+      super();
+    }
+    override async update(key: string, change: Parameters<MemoryStore['update']>[1]): Promise<void> {
+      if (key === this._key && this.refusals-- > 0) throw new DOMException('full', 'QuotaExceededError');
+      return super.update(key, change);
+    }
+    override async write(key: string, value: Parameters<MemoryStore['write']>[1]): Promise<void> {
+      if (key === this._key && this.refusals-- > 0) throw new DOMException('full', 'QuotaExceededError');
+      return super.write(key, value);
+    }
+  }
+
+  const watcher = (store: KeyValueStore) => {
+    const failed: string[] = [];
+    store.watchWrites({ saved: () => undefined, failed: (key) => failed.push(key) });
+    return failed;
+  };
+
+  const openWindow = (
+    store: KeyValueStore,
+    f: () => NoticeFacts,
+    notifier = new FakePhoneNotifier('granted'),
+  ) => ({
+    notifier,
+    alerts: new PhoneAlerts(notifier, store, f, Promise.resolve(), () => NOW),
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const harvestOnly = () => facts({ weather: fine, ready: [], alerts: alertsFor(fine).slice(1) });
+
+  it('records an alert only once its notice was shown; a notice the phone did not show is tried again', async () => {
+    const store = new KeyValueStore(new MemoryStore());
+    const notifier = new FakePhoneNotifier('granted');
+    notifier.failing.add('harvest_ready_111');
+    const { alerts } = openWindow(store, () => facts({ weatherAlertsOn: false }), notifier);
+    await settle();
+    await alerts.check();
+    expect(notifier.shown.map((n) => n.tag)).toEqual(['diagnosis_ready_q1']);
+    expect(await store.getStringList(NOTIFIED_KEY)).toEqual(['diagnosis_ready_q1']);
+    notifier.failing.clear();
+    await alerts.check();
+    await alerts.check();
+    expect(notifier.shown.map((n) => n.tag)).toEqual(['diagnosis_ready_q1', 'harvest_ready_111']);
+    expect(await store.getStringList(NOTIFIED_KEY)).toEqual(['diagnosis_ready_q1', 'harvest_ready_111']);
+  });
+
+  it('a refused record is said, never tells twice here, and is written at the next look', async () => {
+    const raw = new RefusingStore(NOTIFIED_KEY);
+    raw.refusals = 1;
+    const store = new KeyValueStore(raw);
+    const failed = watcher(store);
+    const { alerts, notifier } = openWindow(store, harvestOnly);
+    // The look at start.
+    await settle();
+    expect(failed).toEqual([NOTIFIED_KEY]);
+    expect(await store.getStringList(NOTIFIED_KEY)).toBeUndefined();
+    await alerts.check();
+    expect(notifier.shown.map((n) => n.tag)).toEqual(['harvest_ready_111']);
+    expect(await store.getStringList(NOTIFIED_KEY)).toEqual(['harvest_ready_111']);
+  });
+
+  it('a refused schedule is said and written again at the next look', async () => {
+    const raw = new RefusingStore(SCHEDULE_KEY);
+    raw.refusals = 1;
+    const store = new KeyValueStore(raw);
+    const failed = watcher(store);
+    const { alerts } = openWindow(store, harvestOnly);
+    // The look at start.
+    await settle();
+    expect(failed).toEqual([SCHEDULE_KEY]);
+    expect(await store.getString(SCHEDULE_KEY)).toBeUndefined();
+    await alerts.check();
+    expect(JSON.parse((await store.getString(SCHEDULE_KEY)) ?? '')).toEqual([
+      expect.objectContaining({ tag: 'harvest_ready_222' }),
+    ]);
+  });
+
+  it("two windows looking at once tell each alert once and keep each other's told ids", async () => {
+    const raw = new MemoryStore();
+    // Told by a third window earlier.
+    raw.entries.set(NOTIFIED_KEY, { type: 'stringList', value: ['weather_rain_2025-03-06'] });
+    const one = openWindow(new KeyValueStore(raw), harvestOnly);
+    const two = openWindow(new KeyValueStore(raw), () => facts({ weatherAlertsOn: false }));
+    await settle();
+    await Promise.all([one.alerts.check(), two.alerts.check(), one.alerts.check(), two.alerts.check()]);
+    const told = [...one.notifier.shown, ...two.notifier.shown].map((n) => n.tag).sort();
+    expect(told).toEqual(['diagnosis_ready_q1', 'harvest_ready_111']);
+    expect([...((await new KeyValueStore(raw).getStringList(NOTIFIED_KEY)) ?? [])].sort()).toEqual([
+      'diagnosis_ready_q1',
+      'harvest_ready_111',
+      'weather_rain_2025-03-06',
+    ]);
+  });
+});
+
 describe('the harvest days left for the worker', () => {
   const tomorrow = new HarvestEntry({
     id: '333',
@@ -271,5 +371,16 @@ describe('the harvest days left for the worker', () => {
     const stored = JSON.parse((await store.getString(SCHEDULE_KEY)) ?? '[]') as { tag: string }[];
     expect(stored.map((n) => n.tag)).toEqual(['harvest_ready_333']);
     expect(daily).toBe(1);
+  });
+});
+
+describe("the worker's word for photos kept for a check", () => {
+  it.each([
+    [1, true, '1 फ़ोटो जांच के लिए तैयार', 'hi'],
+    [3, true, '3 फ़ोटो जांच के लिए तैयार', 'hi'],
+    [1, false, '1 photo ready to check', 'en'],
+    [3, false, '3 photos ready to check', 'en'],
+  ] as const)('%i photo(s), Hindi %s: "%s"', (count, hindi, title, lang) => {
+    expect(keptPhotosNotice(count, hindi)).toMatchObject({ tag: 'kept_photos', title, lang });
   });
 });

@@ -76,6 +76,23 @@ function harvestDraft(entry: HarvestEntry, farmerName: string | undefined, s: S)
   };
 }
 
+/** The worker's word when the connection is back with photos kept for a check; a tap opens the app as it starts. */
+export function keptPhotosNotice(count: number, hindi: boolean): Omit<PhoneNotice, 'link'> {
+  const s = new S(hindi);
+  return {
+    tag: 'kept_photos',
+    title: s.t(
+      `${count} फ़ोटो जांच के लिए तैयार`,
+      count === 1 ? '1 photo ready to check' : `${count} photos ready to check`,
+    ),
+    body: s.t(
+      'इंटरनेट वापस आ गया है। जांच के लिए Tillora खोलें।',
+      'The connection is back. Open Tillora to have them checked.',
+    ),
+    lang: hindi ? 'hi' : 'en',
+  };
+}
+
 /** A notice the worker shows at `at` (ms since the epoch) unless told already; `search` is the link's address. */
 export interface ScheduledNotice {
   readonly tag: string;
@@ -137,6 +154,8 @@ function noticeFor(alert: AppNotification, facts: NoticeFacts, s: S): Draft | un
 export class PhoneAlerts extends ChangeNotifier {
   private _permission: NoticePermission;
   private _notified: readonly string[] = [];
+  /** Told here, but the phone refused to keep that they were. */
+  private _unrecorded: readonly string[] = [];
   private _running: Promise<void> = Promise.resolve();
   private _ready = false;
   private _schedule = '';
@@ -196,31 +215,61 @@ export class PhoneAlerts extends ChangeNotifier {
     }
     const first = this._facts();
     if (!first) return;
-    if (phoneNotices({ ...first, notified: new Set(this._notified) }).length > 0) {
-      // Another window may have told some of them meanwhile.
-      this._notified =
-        (await this._store.getStringList(NOTIFIED_KEY).catch(() => undefined)) ?? this._notified;
-      const facts = this._facts();
-      if (!facts) return;
-      const notices = phoneNotices({ ...facts, notified: new Set(this._notified) });
-      if (notices.length > 0) {
-        this._notified = [...this._notified, ...notices.map((n) => n.tag)].slice(-NOTIFIED_LIMIT);
-        await this._store.setStringList(NOTIFIED_KEY, [...this._notified]).catch(() => undefined);
-        for (const notice of notices) await this._notifier.show(notice);
-      }
-    }
+    if (this._unrecorded.length > 0 || phoneNotices(this._withTold(first)).length > 0)
+      await this._notifier.exclusive(() => this._tell());
     await this._saveSchedule();
+  }
+
+  /** Under the lock of every window: the alerts nobody told yet, each recorded once its notice was shown. */
+  private async _tell(): Promise<void> {
+    // Another window, or the worker, may have told some meanwhile.
+    const stored = await this._store.getStringList(NOTIFIED_KEY).catch(() => undefined);
+    if (stored) this._notified = withIds(stored, this._notified);
+    const facts = this._facts();
+    if (!facts) return;
+    const shown: string[] = [];
+    for (const notice of phoneNotices(this._withTold(facts)))
+      if (await this._notifier.show(notice)) shown.push(notice.tag);
+    // A refused notice is tried again at the next look.
+    this._notified = withIds(this._notified, shown);
+    const unrecorded = withIds(this._unrecorded, shown);
+    if (unrecorded.length === 0) return;
+    // Merged into the ids as stored now; a refused write is said by the store's watcher and tried again.
+    const recorded = await this._store
+      .update(NOTIFIED_KEY, (current) => ({
+        value: {
+          type: 'stringList',
+          value: withIds(current?.type === 'stringList' ? current.value : [], unrecorded),
+        },
+        aside: current && current.type !== 'stringList' ? current : undefined,
+      }))
+      .then(
+        () => true,
+        () => false,
+      );
+    this._unrecorded = recorded ? [] : unrecorded;
+  }
+
+  private _withTold(facts: NoticeFacts): NoticeFacts {
+    return { ...facts, notified: new Set(this._notified) };
   }
 
   /** The harvest days to come, for the worker; written only when they changed. */
   private async _saveSchedule(): Promise<void> {
     const facts = this._facts();
     if (!facts) return;
-    const text = JSON.stringify(
-      harvestSchedule({ ...facts, notified: new Set(this._notified) }, this._now()),
-    );
+    const text = JSON.stringify(harvestSchedule(this._withTold(facts), this._now()));
     if (text === this._schedule) return;
     this._schedule = text;
-    await this._store.setString(SCHEDULE_KEY, text).catch(() => undefined);
+    // A refused write is said by the store's watcher; the next look writes it again.
+    await this._store.setString(SCHEDULE_KEY, text).catch(() => {
+      this._schedule = '';
+    });
   }
+}
+
+/** `list` with the ids of `more` it lacks behind it, the newest `NOTIFIED_LIMIT` of them. */
+function withIds(list: readonly string[], more: readonly string[]): string[] {
+  const held = new Set(list);
+  return [...list, ...more.filter((id) => !held.has(id))].slice(-NOTIFIED_LIMIT);
 }
