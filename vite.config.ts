@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
 import { appVersionDefine } from './scripts/app_version';
 import { compressTree } from './scripts/compress';
+import { roundedIcons } from './scripts/icon_paths';
 
 /** The player asks for parts of a video; the cache gets the whole file, and later parts are cut from it. */
 const wholeVideo = {
@@ -82,6 +83,7 @@ export default defineConfig({
   },
   plugins: [
     preact(),
+    roundedIcons(),
     // Offline: the shell, every chunk, fonts, icons and images are precached; the settings script (no key
     // in it) comes from the cache and is refreshed behind it; a video is kept when first played. A new
     // version waits until every window of the app is closed, or until the farmer taps "Reload now"
@@ -121,5 +123,6 @@ export default defineConfig({
     workerAddOn(),
     compressed(),
   ],
-  build: { target: 'es2022', sourcemap: false, manifest: true },
+  // Every browser the app runs on knows modulepreload: no polyfill in the first load.
+  build: { target: 'es2022', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
 });

@@ -10,7 +10,7 @@ import { ScanHistoryProvider } from './models/scan_history_provider';
 import { DEFAULT_NAMESPACE, SettingsProvider } from './models/settings_provider';
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
-import { DiagnosisService } from './services/diagnosis_service';
+import { LazyDiagnosis } from './services/diagnosis_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanPhotos } from './services/scan_photos';
@@ -34,6 +34,8 @@ export class StateRegistry {
   readonly notifications: NotificationsProvider;
   /** Photos kept while offline, diagnosed one at a time once online, for the whole run. */
   readonly diagnosisQueue: DiagnosisQueue;
+  /** The diagnosis of a photo; its code comes after the first screen. */
+  readonly diagnosis: LazyDiagnosis;
   /** Writes the phone refused, and its space. */
   readonly saveStatus: SaveStatus;
   /** A small copy of each recent scan's photo, to share with its advice. */
@@ -82,6 +84,7 @@ export class StateRegistry {
       ScanPhotos,
       new ScanPhotos(store, (jpeg) => platform.camera.small(jpeg)),
     );
+    this.diagnosis = this._register(LazyDiagnosis, new LazyDiagnosis(platform));
     this.diagnosisQueue = this._register(DiagnosisQueue, this._startQueue(platform));
     this.phoneAlerts = this._register(
       PhoneAlerts,
@@ -139,7 +142,7 @@ export class StateRegistry {
    */
   private _startQueue(platform: Platform): DiagnosisQueue {
     const { store, clock, network, foreground } = platform;
-    const diagnose = queuedDiagnose(new DiagnosisService(platform), network);
+    const diagnose = queuedDiagnose(this.diagnosis, network);
     // A try costs a kept photo nothing when the connection is not there: it goes whenever the phone says online.
     const queue = new DiagnosisQueue(
       store,

@@ -66,7 +66,8 @@ const TABS: readonly Tab[] = [
 
 export function MainNavigator() {
   const s = useS();
-  const { platform } = useRegistry();
+  const registry = useRegistry();
+  const { platform } = registry;
   const [selected, setSelected] = useState(0);
   const selectedNow = useRef(0);
   // Tabs drawn unseen for one frame before they stop being drawn: at the start, so the first visit
@@ -102,6 +103,7 @@ export function MainNavigator() {
   useEffect(
     () =>
       whenIdle(() => {
+        registry.diagnosis.preload().catch(() => undefined);
         Promise.all(lazyViews.map((view) => view.preload())).then(
           () => {
             requestAnimationFrame(() => {
@@ -113,7 +115,7 @@ export function MainNavigator() {
           () => undefined,
         );
       }),
-    [],
+    [registry.diagnosis],
   );
 
   const select = (index: number) => {

@@ -1,6 +1,7 @@
 // One line when a new version of the app waits: it is taken at once on the farmer's word, else at the next start.
-import { useS } from '../hooks';
-import { useInstallState } from './settings/preferences_card';
+import { useEffect, useState } from 'preact/hooks';
+import { useRegistry, useS } from '../hooks';
+import type { AppInstall } from '../platform/app_install';
 
 export function UpdateNotice() {
   const s = useS();
@@ -20,4 +21,18 @@ export function UpdateNotice() {
       </button>
     </p>
   );
+}
+
+/** Redraws the calling view when the install offer or a waiting version changes. */
+export function useInstallState(): AppInstall {
+  const install = useRegistry().platform.install;
+  const [, setTurn] = useState(0);
+  useEffect(
+    () =>
+      install.onChange(() => {
+        setTurn((n) => n + 1);
+      }),
+    [install],
+  );
+  return install;
 }

@@ -1,4 +1,7 @@
 // Splits the model's advice reply into titled sections: JSON first, then ## markers, then one block.
+import { NO_ADVICE_TEXT } from './no_advice';
+
+export { holdsNoAdvice, NO_ADVICE_TEXT } from './no_advice';
 
 export interface AdviceSection {
   /** Upper case: "PROBLEM", "WATER", … or "ADVICE" for the fallback. */
@@ -16,8 +19,6 @@ export const STANDARD_KEYS = [
   'SCHEDULE',
   'COST',
 ] as const;
-
-export const NO_ADVICE_TEXT = 'No advice returned. Please try again.';
 
 const FENCE = '```';
 
@@ -79,9 +80,4 @@ export function parseSections(reply: string): AdviceSection[] {
   const marked = fromMarkers(reply);
   if (marked.length > 0) return marked;
   return [{ key: 'ADVICE', body: reply.trim() === '' ? NO_ADVICE_TEXT : reply }];
-}
-
-/** True when the parsed reply holds no advice at all (nothing, or only the no-advice stand-in text). */
-export function holdsNoAdvice(sections: readonly AdviceSection[]): boolean {
-  return sections.every((section) => section.body.trim() === '' || section.body === NO_ADVICE_TEXT);
 }

@@ -7,7 +7,8 @@ import { readList } from '../models/unreadable_backup';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/store';
 import type { SoilReading } from './advice_prompt';
-import { base64, type DiagnosisResult } from './diagnosis_service';
+import { base64 } from './base64';
+import type { DiagnosisResult } from './diagnosis_service';
 
 export const QUEUE_KEY = 'diagnosis_queue';
 export const READY_KEY = 'diagnosis_ready';

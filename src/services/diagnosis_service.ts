@@ -21,7 +21,10 @@ import {
 } from './estimate_prompts';
 import { parseGrowth, parseHarvestDays, parseHealthScore, type GrowthData } from './estimates';
 import { isSuccess, readHealth, readIdentification } from './plant_answers';
+import { base64 } from './base64';
 import { describeError, excerpt } from './redact';
+
+export { base64 } from './base64';
 
 export type { AdviceSection } from './advice_sections';
 export type { GrowthData } from './estimates';
@@ -67,19 +70,6 @@ export class ServiceStatusError extends Error {
     super(`${label} ${status}: ${bodyExcerpt}`);
     this.name = 'ServiceStatusError';
   }
-}
-
-/** Standard Base64 with padding, no line breaks. The engine's own encoder where it has one. */
-export function base64(bytes: Uint8Array): string {
-  // A photo's Base64 in script holds the page for a tenth of a second on a slow phone; natively, 1 ms.
-  const withNative = bytes as Uint8Array & { toBase64?: () => string };
-  if (typeof withNative.toBase64 === 'function') return withNative.toBase64();
-  const CHUNK = 0x8000;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
 }
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';

@@ -10,7 +10,7 @@ export const isNetworkDrop = (error: unknown): boolean =>
   error instanceof HttpTransportError || error instanceof HttpTimeoutError;
 
 export function queuedDiagnose(
-  service: DiagnosisService,
+  service: Pick<DiagnosisService, 'diagnose'>,
   network: Pick<Network, 'online' | 'mayTry'>,
 ): QueuedDiagnose {
   const offline = () => !network.online;

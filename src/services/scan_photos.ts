@@ -3,7 +3,7 @@
 import { SCAN_HISTORY_SIZE } from '../models/scan_history_provider';
 import { readList } from '../models/unreadable_backup';
 import type { KeyValueStore } from '../platform/store';
-import { base64 } from './diagnosis_service';
+import { base64 } from './base64';
 
 export const SCAN_PHOTOS_KEY = 'scan_photos';
 export const SCAN_PHOTOS_LIMIT = SCAN_HISTORY_SIZE;

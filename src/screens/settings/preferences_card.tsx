@@ -8,10 +8,10 @@ import thunderstorm from '@material-symbols/svg-400/rounded/thunderstorm.svg?raw
 import { AppLanguage, appLanguageLabel } from '../../models/app_strings';
 import { LanguageProvider } from '../../models/language_provider';
 import { SettingsProvider } from '../../models/settings_provider';
-import { useRegistry, useS, useWatch } from '../../hooks';
-import type { AppInstall } from '../../platform/app_install';
+import { useS, useWatch } from '../../hooks';
 import { PhoneAlerts } from '../../services/phone_alerts';
 import { AllowNoticesButton } from '../ui/allow_notices_button';
+import { useInstallState } from '../update_notice';
 import { writtenIn } from '../ui/lang';
 import { _LanguageSheet } from './language_sheet';
 import { _GCard, _Tile, _TileValue } from './tiles';
@@ -118,20 +118,6 @@ function _PhonePermissionNote() {
         </p>
       );
   }
-}
-
-/** Redraws the calling view when the install offer or a waiting version changes. */
-export function useInstallState(): AppInstall {
-  const install = useRegistry().platform.install;
-  const [, setTurn] = useState(0);
-  useEffect(
-    () =>
-      install.onChange(() => {
-        setTurn((n) => n + 1);
-      }),
-    [install],
-  );
-  return install;
 }
 
 /** "Install app", while the browser offers it; gone once the app is installed. */

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryContext } from '../../hooks';
 import { StateRegistry } from '../../registry';
+import { FakeNetwork } from '../../platform/network.fake';
 import { testPlatform } from '../../test_platform.fixture';
 import { lazyView } from './lazy_view';
 
@@ -25,10 +26,8 @@ function lazyGreeting(failures = 0, drawnAtStart = false) {
   return { View, fetched: () => fetched };
 }
 
-const inApp = (view: preact.ComponentChild) =>
-  render(
-    <RegistryContext.Provider value={new StateRegistry(testPlatform())}>{view}</RegistryContext.Provider>,
-  );
+const inApp = (view: preact.ComponentChild, platform = testPlatform()) =>
+  render(<RegistryContext.Provider value={new StateRegistry(platform)}>{view}</RegistryContext.Provider>);
 
 describe('a view whose code comes later', () => {
   it.each([
@@ -73,5 +72,22 @@ describe('a view whose code comes later', () => {
     });
     expect(await screen.findByText('hello Mohan')).toBeInTheDocument();
     expect(fetched()).toBe(2);
+  });
+
+  it.each([
+    ['online: a fresh page fetches it (the browser keeps the failure for the page)', true, 1],
+    ['offline: the line stays, nothing reloads', false, 0],
+  ])('asked again and still failing, %s', async (_what, online, restarts) => {
+    const platform = testPlatform({ network: new FakeNetwork(online) });
+    const { View, fetched } = lazyGreeting(Infinity);
+    inApp(<View name="Gita" />, platform);
+    const retry = await screen.findByRole('button', { name: 'फिर कोशिश करें' });
+    await act(async () => {
+      fireEvent.click(retry);
+      await Promise.resolve();
+    });
+    expect(fetched()).toBe(2);
+    expect(platform.restarts()).toBe(restarts);
+    expect(screen.queryAllByRole('alert')).toHaveLength(online ? 0 : 1);
   });
 });

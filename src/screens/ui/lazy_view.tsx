@@ -3,7 +3,8 @@
 // worker keeps every piece, so it loads offline too.
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { useS } from '../../hooks';
+import { useRegistry, useS } from '../../hooks';
+import './error_boundary.css';
 
 export interface LazyView<P> {
   (props: P): VNode | null;
@@ -37,24 +38,32 @@ export function lazyView<P extends object>(
     return pending;
   };
   function View(props: P) {
+    const { platform } = useRegistry();
     const [state, setState] = useState<'ready' | 'waiting' | 'failed'>(loaded ? 'ready' : 'waiting');
-    const wait = () => {
+    const wait = (asked = false) => {
       setState('waiting');
       preload().then(
         () => {
           setState('ready');
         },
         () => {
+          // The browser keeps a piece of code that failed to load as failed for as long as the page lives:
+          // asked again with a way through, only a fresh page fetches it (the records are all on the phone).
+          if (asked && platform.network.online) {
+            platform.log.log('[LazyView] code still not loaded with the phone online; reloading the page');
+            platform.restart();
+            return;
+          }
           setState('failed');
           // Fetched again by itself once the phone is back online (the button asks at once).
-          window.addEventListener('online', wait, { once: true });
+          window.addEventListener('online', () => wait(), { once: true });
         },
       );
     };
     // A tab not before the page is idle: the first screen comes first.
     useEffect(() => {
       if (loaded) return undefined;
-      if (drawnAtStart) return whenIdle(wait);
+      if (drawnAtStart) return whenIdle(() => wait());
       wait();
       return undefined;
       // Fetched once as the view first comes; later tries come from the button or the connection.
@@ -64,21 +73,30 @@ export function lazyView<P extends object>(
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    return state === 'failed' ? <_LoadFailed onRetry={wait} /> : null;
+    // A page or sheet (its view takes `onClose`) can be left from the line too, not only by the back button.
+    const { onClose } = props as { readonly onClose?: () => void };
+    return state === 'failed' ? <_LoadFailed onRetry={() => wait(true)} onClose={onClose} /> : null;
   }
   View.preload = preload;
   lazyViews.push(View);
   return View;
 }
 
-function _LoadFailed({ onRetry }: { readonly onRetry: () => void }) {
+function _LoadFailed({ onRetry, onClose }: { readonly onRetry: () => void; readonly onClose?: () => void }) {
   const s = useS();
   return (
-    <div class="lazy-failed" role="alert">
-      <p>{s.t('यह हिस्सा खुल नहीं सका।', 'This part could not be opened.')}</p>
-      <button type="button" class="lazy-retry" onClick={onRetry}>
-        {s.t('फिर कोशिश करें', 'Try again')}
-      </button>
+    <div class="broken-card lazy-failed" role="alert" data-testid="lazy-failed">
+      <p class="broken-text">{s.t('यह हिस्सा खुल नहीं सका।', 'This part could not be opened.')}</p>
+      <div class="broken-actions">
+        <button type="button" class="broken-btn broken-btn-main" onClick={onRetry}>
+          {s.t('फिर कोशिश करें', 'Try again')}
+        </button>
+      </div>
+      {onClose && (
+        <button type="button" class="broken-btn broken-btn-back" onClick={onClose}>
+          {s.t('वापस', 'Back')}
+        </button>
+      )}
     </div>
   );
 }
