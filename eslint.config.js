@@ -2,10 +2,25 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { hooksPlugin } from './eslint/hooks_rules.js';
 
-const forbid = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
-});
+// Test-only files carry one marker: `*.fake.ts` (a stand-in part) or `*.fixture.ts` (data, kits, suite helpers).
+const testOnlyFiles = ['**/*.test.{ts,tsx}', '**/*.fake.{ts,tsx}', '**/*.fixture.{ts,tsx}'];
+const testOnly = {
+  group: ['*.fake', '**/*.fake', '*.fixture', '**/*.fixture', '*.test', '**/*.test'],
+  message: 'product code never imports test-only files',
+};
+
+// One folder's import limits, for all its files; its product files also may not import test-only files.
+const layer = (files, patterns, message) => {
+  const rule = (groups) => ({ 'no-restricted-imports': ['error', { patterns: groups }] });
+  const own = patterns ? [{ group: patterns, message }] : [];
+  return [
+    { files, rules: rule(own) },
+    { files, ignores: testOnlyFiles, rules: rule([...own, testOnly]) },
+  ];
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
@@ -18,28 +33,31 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
     },
   },
-  { files: ['eslint.config.js', 'public/**/*.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['eslint.config.js', 'eslint/**/*.js', 'public/**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
-    files: ['src/platform/**'],
-    rules: forbid(
-      ['../models/*', '../services/*', '../screens/*', '../app*', '../registry*'],
-      'platform code stands alone',
-    ),
+    // Preact hooks follow the same rules; `tillora/rules-of-hooks` also knows the `_Name` components.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, tillora: hooksPlugin },
+    rules: { 'tillora/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
-  {
-    files: ['src/models/**'],
-    rules: forbid(['../screens/*', '../services/*', '../app*'], 'models never import screens or services'),
-  },
-  {
-    files: ['src/services/**'],
-    rules: forbid(['../screens/*', '../app*'], 'services never import screens'),
-  },
+  ...layer(['src/**', 'stand-ins/**', 'server/**']),
+  ...layer(
+    ['src/platform/**'],
+    ['../models/*', '../services/*', '../screens/*', '../app*', '../registry*'],
+    'platform code stands alone',
+  ),
+  ...layer(
+    ['src/models/**'],
+    ['../screens/*', '../services/*', '../app*'],
+    'models never import screens or services',
+  ),
+  ...layer(['src/services/**'], ['../screens/*', '../app*'], 'services never import screens'),
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'stand-ins/**', 'server/**', 'scripts/**', 'bench/**'],
     rules: {

@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
+import { appVersionDefine } from './scripts/app_version';
 import { compressTree } from './scripts/compress';
 import { roundedIcons } from './scripts/icon_paths';
 
@@ -64,6 +65,7 @@ function workerAddOn(): Plugin {
 }
 
 export default defineConfig({
+  define: appVersionDefine,
   css: {
     postcss: {
       // Text follows the phone's text size: font sizes, line heights and letter spacing are written in px

@@ -1,9 +1,8 @@
 // The scan card on Home: the farm-size check, the rear camera, the diagnosis against the stand-ins, the
 // history entry and the result sheet with its Listen and Share buttons; failures and offline store nothing.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { chooseEnglish, chooseLanguage, laterCodeLoaded, readStoredList } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
-import { ownStandIns } from './support/own_stand_ins';
 import {
   ADVICE_SOIL,
   ADVICE_SOIL_TEXT,
@@ -14,6 +13,7 @@ import {
   withFarmer,
 } from './support/farm';
 import { goOffline, goOnline } from './support/signal';
+import { expect, test } from './support/fixtures';
 
 test.use({ viewport: PHONE });
 test.describe.configure({ mode: 'serial' });
@@ -44,9 +44,6 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
-// The plant and chat stand-ins are switched into failing modes here: this file's own.
-const own = ownStandIns();
-
 const history = (page: Page) =>
   readStoredList<{ plantName: string; isHealthy: boolean; diseases: string[] }>(page, 'scan_history');
 
@@ -67,12 +64,7 @@ async function checkShown(page: Page): Promise<void> {
 const scanCard = (page: Page) => page.getByTestId('scan-card');
 const sheet = (page: Page, name = 'जांच का नतीजा') => page.getByRole('dialog', { name });
 
-test.afterEach(async () => {
-  await own.control('plant_id', { mode: 'normal' });
-  await own.control('chat', { mode: 'normal' });
-});
-
-test('without a farm size the card asks for one and never opens the camera', async ({ page }) => {
+test('without a farm size the card asks for one and never opens the camera', async ({ page, own }) => {
   await page.goto('/');
   await own.use(page);
   const camera = cameraWatch(page);
@@ -112,6 +104,7 @@ test('without a farm size the card asks for one and never opens the camera', asy
 
 test('a photo is turned upright, downsized, diagnosed once, recorded, and shown in the result sheet', async ({
   page,
+  own,
 }) => {
   await page.goto('/');
   await own.use(page);
@@ -183,6 +176,7 @@ test('a photo is turned upright, downsized, diagnosed once, recorded, and shown 
 
 test('an unhealthy plant shows the warning and its likeliest diseases, in both languages', async ({
   page,
+  own,
 }) => {
   await page.goto('/');
   await own.use(page);
@@ -218,6 +212,7 @@ test('an unhealthy plant shows the warning and its likeliest diseases, in both l
 
 test('Marathi advice is asked for in Marathi, shown under English titles, and not offered for listening', async ({
   page,
+  own,
 }) => {
   await page.goto('/');
   await own.use(page);
@@ -235,6 +230,7 @@ test('Marathi advice is asked for in Marathi, shown under English titles, and no
 
 test('a failing service or an answer without a verdict says so, and leaves no entry, no sheet and no spinner', async ({
   page,
+  own,
 }) => {
   await page.goto('/');
   await own.use(page);
@@ -273,7 +269,11 @@ test('a failing service or an answer without a verdict says so, and leaves no en
   expect(await history(page)).toHaveLength(1);
 });
 
-test('offline, the card says so instead of opening the camera or diagnosing', async ({ page, context }) => {
+test('offline, the card says so instead of opening the camera or diagnosing', async ({
+  page,
+  context,
+  own,
+}) => {
   await page.goto('/');
   await own.use(page);
   await withFarmer(page, 2);
@@ -360,6 +360,7 @@ const cancelled = (page: Page) =>
 
 test('Hindi advice is read aloud with the Hindi voice at the normal pace, and Stop stops it', async ({
   page,
+  own,
 }) => {
   await page.addInitScript(fakeSpeech);
   await page.goto('/');
@@ -412,7 +413,10 @@ test('Hindi advice is read aloud with the Hindi voice at the normal pace, and St
   await expect.poll(() => cancelled(page)).toBe(before + 2);
 });
 
-test('without a Hindi voice the farmer is told so and the button does not stay on Stop', async ({ page }) => {
+test('without a Hindi voice the farmer is told so and the button does not stay on Stop', async ({
+  page,
+  own,
+}) => {
   await page.goto('/'); // this browser has no voices at all
   await own.use(page);
   await withFarmer(page, 2.5);
@@ -429,6 +433,7 @@ test('without a Hindi voice the farmer is told so and the button does not stay o
 test('the advice is shared as plain text, or copied where the phone cannot share', async ({
   page,
   context,
+  own,
 }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __shared?: ShareData[] };
@@ -479,7 +484,7 @@ test('the advice is shared as plain text, or copied where the phone cannot share
   await checkShown(page);
 });
 
-test("the wand's latest reading goes into the advice", async ({ page }) => {
+test("the wand's latest reading goes into the advice", async ({ page, own }) => {
   await page.goto('/');
   await own.use(page);
   await withFarmer(page, 2.5);
@@ -494,7 +499,7 @@ test("the wand's latest reading goes into the advice", async ({ page }) => {
   );
 });
 
-test('model text and names are shown as plain text, never as markup', async ({ page }) => {
+test('model text and names are shown as plain text, never as markup', async ({ page, own }) => {
   await page.goto('/');
   await own.use(page);
   await withFarmer(page, 2.5);

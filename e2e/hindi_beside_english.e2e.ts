@@ -1,23 +1,18 @@
 // A farmer who reads only Hindi: the storm warning, the weather and the wand's words come with a Hindi line
 // beside the English; the wand's message is read whole at any text size; in bright sun the cards are solid.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseEnglish, openAlertPanel, seedStore, setFarmLocation, switchToFarmer } from './support/app';
 import { fullFarm, settled, SITA_NAME } from './support/farm';
 import { expectAccessible, expectFits, PHONE, useTextScale } from './support/fit';
 import { expectLanguageTags } from './support/language';
-import { ownStandIns } from './support/own_stand_ins';
+import { expect, test } from './support/fixtures';
+import type { OwnStandIns } from './support/own_stand_ins';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
 const SHOTS = '/tmp/hindi-beside-shots';
-// A stormy forecast of this file's own.
-const own = ownStandIns();
-
-test.afterEach(async () => {
-  await own.control('weather', { mode: 'normal' });
-});
-
-async function stormyFarm(page: Page) {
+/** A farm under a stormy forecast of the test's own stand-ins. */
+async function stormyFarm(page: Page, own: OwnStandIns) {
   await page.goto('/');
   await own.use(page);
   await own.control('weather', {
@@ -35,8 +30,9 @@ const stormCard = (panel: Locator) =>
 
 test('a storm warning in Hindi mode shows the English and the Hindi line; in English only the English', async ({
   page,
+  own,
 }) => {
-  await stormyFarm(page);
+  await stormyFarm(page, own);
   const chip = page.getByTestId('weather-condition').locator('..');
   await expect(chip).toHaveText('Thunderstorm · आंधी-तूफ़ान');
   await expect(chip.locator('[lang=hi]')).toHaveText(/^ · आंधी-तूफ़ान$/);

@@ -1,6 +1,6 @@
 // A photo taken without a connection: kept on the phone with its farm, language and wand reading, still
 // there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { chooseEnglish, firstVisit, openAlertPanel, readStore, readStoredList } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import {
@@ -14,16 +14,11 @@ import {
   withFarmer,
 } from './support/farm';
 import { goOffline, goOnline, lyingSignal } from './support/signal';
-import { ownStandIns } from './support/own_stand_ins';
 import { swipeWithFinger } from './support/swipe';
+import { expect, test } from './support/fixtures';
 
 test.use({ viewport: PHONE });
 
-const own = ownStandIns();
-
-test.afterEach(async () => {
-  await own.control('plant_id', { mode: 'normal' });
-});
 const scanCard = (page: Page) => page.getByTestId('scan-card');
 const waiting = (page: Page) => page.getByTestId('scan-waiting');
 
@@ -59,6 +54,7 @@ const readyAlerts = async (page: Page): Promise<Locator> =>
 test('a photo kept offline waits over a reload, is diagnosed once online, and its alert opens the result', async ({
   page,
   context,
+  own,
 }) => {
   await firstVisit(page);
   await own.use(page);
@@ -178,6 +174,7 @@ test('a photo kept offline waits over a reload, is diagnosed once online, and it
 test('in English: a photo taken as the connection went is kept, and the oldest of five makes room', async ({
   page,
   context,
+  own,
 }) => {
   await firstVisit(page);
   await own.use(page);
@@ -258,6 +255,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
 
 test('a check that loses its connection keeps the photo; a failing plant service uses up its tries', async ({
   page,
+  own,
 }) => {
   await page.goto('/');
   await own.use(page);

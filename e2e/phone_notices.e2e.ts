@@ -1,7 +1,7 @@
 // The phone's notification shade: a tracker reaching its harvest day is told once, in the display language, and a
 // tap on the notice (through the service worker) opens the Plants tab at the tracker; the switches govern it.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   chooseEnglish,
   firstVisit,
@@ -13,15 +13,11 @@ import {
   type Stored,
 } from './support/app';
 import { cropPhoto, RAM, withFarmer } from './support/farm';
-import { ownStandIns } from './support/own_stand_ins';
 import { forecastQuery } from '../src/services/weather_service';
+import { expect, test } from './support/fixtures';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
 test.use({ timezoneId: 'Asia/Kolkata' });
-const own = ownStandIns();
-test.afterEach(async () => {
-  await own.control('weather', { mode: 'normal' });
-});
 const STORM = {
   mode: 'normal',
   today: { temperature: 40.4, weathercode: 95, rainChance: 80, hourlyCode: 95 },
@@ -162,6 +158,7 @@ test.describe('with the phone allowing notices', () => {
   test('in English: the storm and heat of the day once each, the harvest day; a tap on a warning opens the bell', async ({
     page,
     context,
+    own,
   }) => {
     await firstVisit(page);
     await chooseEnglish(page);
@@ -188,6 +185,7 @@ test.describe('with the phone allowing notices', () => {
   test('in Hindi: the storm reaches the phone in Hindi, and the bell shows the Hindi line under the English', async ({
     page,
     context,
+    own,
   }) => {
     await firstVisit(page);
     await own.use(page);
@@ -214,6 +212,7 @@ test.describe('with the phone allowing notices', () => {
   test('two windows of the app see one storm: it is told once, and recorded once', async ({
     page,
     context,
+    own,
   }) => {
     // Every notice a window of the app asks the phone for, also those replacing one with the same tag.
     await context.addInitScript(() => {
@@ -261,6 +260,7 @@ test.describe('with the phone allowing notices', () => {
 
   test('with "Weather Alerts" off the storm stays in the bell; the harvest day still reaches the phone', async ({
     page,
+    own,
   }) => {
     await firstVisit(page);
     await page.getByTestId('open-settings').click();
@@ -463,6 +463,7 @@ test.describe('while the app is closed', () => {
   test("the daily check with no window open fetches the farm's forecast and tells the storm and every farmer's harvest day once", async ({
     page,
     context,
+    own,
   }) => {
     await firstVisit(page);
     await own.use(page);

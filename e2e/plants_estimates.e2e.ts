@@ -1,22 +1,22 @@
 // The Plants tab against the chat stand-in: every card filled, in both languages; the health score and growth
 // chart once three scans exist, Retry after a failed estimate, and a harvest tracker from blank to removed.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chooseEnglish, firstVisit, seedStore, writeStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { wandReadings } from './support/farm';
 import { goOffline, goOnline } from './support/signal';
-import { ownStandIns } from './support/own_stand_ins';
+import { expect, test } from './support/fixtures';
+import type { OwnStandIns } from './support/own_stand_ins';
 
 test.use({ viewport: PHONE, serviceWorkers: 'block' });
-// The chat stand-in is switched into failing modes here: this file's own, its tests in order.
+// The chat stand-in (the test's own) is switched into failing modes here; the tests run in order.
 test.describe.configure({ mode: 'serial' });
-const own = ownStandIns();
 
 const DAY = 86_400_000;
 const CHAT = '/api/v1/chat/completions';
 
-/** The app, its chat requests answered by this file's stand-in. */
-async function openApp(page: Page): Promise<void> {
+/** The app, its chat requests answered by the test's own stand-in. */
+async function openApp(page: Page, own: OwnStandIns): Promise<void> {
   await page.goto('/');
   await own.use(page);
 }
@@ -71,10 +71,6 @@ async function setUpTracker(page: Page, daysAgo: number, crop: string): Promise<
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
-test.afterEach(async () => {
-  await own.control('chat', { mode: 'normal' });
-});
-
 /** Three scans, three wand readings and a tracker planted 30 days ago, so every card has something. */
 async function seedFullFarm(page: Page): Promise<void> {
   const now = Date.now();
@@ -91,8 +87,9 @@ async function seedFullFarm(page: Page): Promise<void> {
 
 test('the Plants page reads in Hindi and English, and every state fits and is accessible', async ({
   page,
+  own,
 }) => {
-  await openApp(page);
+  await openApp(page, own);
   await seedFullFarm(page);
   await openPlants(page);
   const screen = page.getByTestId('plants-screen');
@@ -154,9 +151,10 @@ test('the Plants page reads in Hindi and English, and every state fits and is ac
 
 test('the score and chart come with the third scan; Retry asks again; periods switch without a request', async ({
   page,
+  own,
 }) => {
   const sent = chatRequests(page);
-  await openApp(page);
+  await openApp(page, own);
   await seedStore(page, { scan_history: scans(2) });
   await openPlants(page);
   const health = page.getByTestId('plant-health-card');
@@ -203,9 +201,10 @@ test('the score and chart come with the third scan; Retry asks again; periods sw
 
 test('a tracker is added, dated, estimated, kept over a reload, follows its farmer, and is removed', async ({
   page,
+  own,
 }) => {
   const sent = chatRequests(page);
-  await openApp(page);
+  await openApp(page, own);
   await chooseEnglish(page);
   await seedStore(page, {
     farmers_list: {
@@ -288,8 +287,9 @@ test.describe('without the model', () => {
 
   test('in English: a question that dies on the way says offline; Retry asks, and the answer comes', async ({
     page,
+    own,
   }) => {
-    await openApp(page);
+    await openApp(page, own);
     await page.route(`**${CHAT}`, (route) => route.abort('internetdisconnected'));
     await seedStore(page, { scan_history: scans(3) });
     await chooseEnglish(page);

@@ -9,18 +9,17 @@ import {
   setFarmLocation,
   switchToFarmer,
 } from './support/app';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { degreesText } from '../src/screens/home/weather_maths';
-import { ownStandIns } from './support/own_stand_ins';
 import { swipeWithFinger, swipeWithMouse } from './support/swipe';
+import { expect, test } from './support/fixtures';
+import type { OwnStandIns } from './support/own_stand_ins';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-// Forecasts of this file's own: its heat, storms and failures reach no other file's pages.
-const own = ownStandIns();
-
-async function open(page: Page, forecast: object) {
+/** The app under a forecast of the test's own stand-ins: its heat, storms and failures reach no other file's pages. */
+async function open(page: Page, forecast: object, own: OwnStandIns) {
   await page.goto('/');
   await own.use(page);
   await own.control('weather', forecast);
@@ -45,17 +44,18 @@ async function closeAlerts(page: Page) {
   await expect(page.getByTestId('notif-panel')).toHaveCount(0);
 }
 
-test.afterEach(async () => {
-  await own.control('weather', { mode: 'normal' });
-});
-
 test('weather for the stored farm location and its alerts survive a reload; swiped alerts stay away', async ({
   page,
+  own,
 }) => {
-  await open(page, {
-    mode: 'normal',
-    today: { temperature: 40.4, weathercode: 95, rainChance: 80, hourlyCode: 95 },
-  });
+  await open(
+    page,
+    {
+      mode: 'normal',
+      today: { temperature: 40.4, weathercode: 95, rainChance: 80, hourlyCode: 95 },
+    },
+    own,
+  );
   await expect(page.getByText('No farm location set')).toBeVisible();
   await expect(badge(page)).toHaveText('1');
 
@@ -99,8 +99,9 @@ test('weather for the stored farm location and its alerts survive a reload; swip
 
 test('a failing forecast leaves no weather and only the tip, until a new location works', async ({
   page,
+  own,
 }) => {
-  await open(page, { mode: 'status', status: 503 });
+  await open(page, { mode: 'status', status: 503 }, own);
   await setLocation(page, 29.38, 79.45);
   // A failed forecast looks neither like one still loading nor like a dry day.
   await expect(page.getByTestId('weather-condition')).toHaveText('--');
@@ -120,8 +121,8 @@ test('a failing forecast leaves no weather and only the tip, until a new locatio
   await expect(alerts(page).filter({ hasText: 'Cold Weather Alert' })).toBeVisible();
 });
 
-test("switching farmers shows each farmer's own farm location and weather", async ({ page }) => {
-  await open(page, { mode: 'normal' });
+test("switching farmers shows each farmer's own farm location and weather", async ({ page, own }) => {
+  await open(page, { mode: 'normal' }, own);
   // Farmers are kept on the Fields tab; the farm and its weather show on Home.
   const idOf = async (name: string) => {
     const list = await readStoredList<{ id: string; name: string }>(page, 'farmers_list');
@@ -138,7 +139,7 @@ test("switching farmers shows each farmer's own farm location and weather", asyn
     await page.getByTestId('tab-home').click();
     await expect.poll(() => activeNamespace(page)).toBe(id);
   };
-  /** The temperature of the next forecast asked for this latitude, as this file's stand-in answers it. */
+  /** The temperature of the next forecast asked for this latitude, as the test's own stand-in answers it. */
   const forecastFor = async (latitude: number): Promise<string> => {
     const asked = await page.waitForRequest((r) => r.url().includes(`/v1/forecast?latitude=${latitude}&`));
     const body = (await own.weatherAnswer(asked.url())) as { current_weather: { temperature: number } };

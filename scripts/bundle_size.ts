@@ -1,11 +1,16 @@
 // Prints the gzip size of every built file, grouped by when the page needs it: JS+CSS before Home is
 // usable, lazily loaded chunks, fonts and the rest, so a heavy dependency shows the day it arrives.
+// Fails when the first load's JS+CSS (Brotli, as served) is over the README's budget, or when built JS
+// would print developer debug lines.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { brotli } from './compress';
 import { splitByLoad, type ViteManifest } from './first_load';
+import { budgetFromReadme, checkBudget, debugLinesIn } from './size_budget';
 
 const dist = new URL('../dist', import.meta.url).pathname;
+const readme = new URL('../README.md', import.meta.url).pathname;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -41,3 +46,17 @@ group(
   built.filter((f) => f.endsWith('.woff2')),
 );
 console.log(`bundle-size total JS+CSS+HTML: ${kB(total)}`);
+
+const budget = checkBudget(
+  firstLoad.map((f) => brotli(readFileSync(join(dist, f))).length),
+  budgetFromReadme(readFileSync(readme, 'utf8')),
+);
+console.log(budget.line);
+const debugging = debugLinesIn(
+  built
+    .filter((f) => f.endsWith('.js'))
+    .map((name) => ({ name, text: readFileSync(join(dist, name), 'utf8') })),
+);
+if (debugging.length > 0)
+  console.log(`bundle-size: console.debug in the production build: ${debugging.join(', ')}`);
+if (!budget.ok || debugging.length > 0) process.exitCode = 1;

@@ -9,8 +9,8 @@ import { NotificationsProvider } from './models/notifications_provider';
 import { SettingsProvider } from './models/settings_provider';
 import { FakeClock } from './platform/clock';
 import { StateRegistry } from './registry';
-import { forecastAnswer, ManualHttp } from './services/forecast_fixture';
-import { testPlatform } from './test_platform';
+import { forecastAnswer, ManualHttp } from './services/forecast.fixture';
+import { testPlatform } from './test_platform.fixture';
 
 const NOW = new Date(2025, 2, 7, 10, 0);
 let updating = false;

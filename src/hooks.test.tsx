@@ -5,7 +5,7 @@ import { AppLanguage } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { RegistryContext, useS, useWatch } from './hooks';
 import { StateRegistry } from './registry';
-import { testPlatform } from './test_platform';
+import { testPlatform } from './test_platform.fixture';
 
 let renders = 0;
 function Probe() {

@@ -32,6 +32,8 @@ export function useListen<T extends ChangeNotifier>(object: T): T {
     });
     if (object.changeCount !== drawnAt) redraw(undefined);
     return remove;
+    // One subscription per object; `drawnAt` is the count of the draw that subscribed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [object]);
   return object;
 }

@@ -2,7 +2,7 @@
 // The entry point starts the app on browsers that cannot lock the screen's orientation too.
 import { waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { testConfig } from './test_platform';
+import { testConfig } from './test_platform.fixture';
 
 describe('entry point', () => {
   it('shows the app where the browser has no screen orientation', { timeout: 15_000 }, async () => {

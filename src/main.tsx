@@ -32,7 +32,7 @@ import './screens/app.css';
 
 function pickStore(): RawStore {
   if (typeof indexedDB !== 'undefined') return new IndexedDbStore();
-  consoleLog.log('[Store] no IndexedDB: records last only until the page closes');
+  consoleLog.warn('[Store] no IndexedDB: records last only until the page closes');
   return new MemoryStore();
 }
 

@@ -3,13 +3,13 @@ import { AppLanguage } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { SettingsProvider } from './models/settings_provider';
 import type { StoredValue } from './platform/store';
-import { FakeNetwork } from './platform/network_fake';
+import { FakeNetwork } from './platform/network.fake';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
-import { chatReply, json, ScriptedHttp } from './services/diagnosis_fakes';
+import { chatReply, json, ScriptedHttp } from './services/diagnosis.fake';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { WandService } from './services/wand_service';
-import { testPlatform } from './test_platform';
+import { testPlatform } from './test_platform.fixture';
 
 const settle = (ms = 120) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -133,7 +133,8 @@ export class StateRegistry {
       this._readAgain(keys);
     });
     store.onReplacedOutside(() => {
-      platform.log.log('[Store] records restored in another window; starting afresh');
+      if (import.meta.env.DEV)
+        platform.log.log('[Store] records restored in another window; starting afresh');
       platform.restart();
     });
   }

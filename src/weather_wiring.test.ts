@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from './platform/clock';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
-import { forecastAnswer, ManualHttp } from './services/forecast_fixture';
-import { testPlatform } from './test_platform';
+import { forecastAnswer, ManualHttp } from './services/forecast.fixture';
+import { testPlatform } from './test_platform.fixture';
 import type { RawStore } from './platform/store';
 
 const NOW = new Date(2025, 2, 7, 10, 0);

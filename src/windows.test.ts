@@ -4,7 +4,7 @@ import { FarmerProfile } from './models/farmer_profile';
 import { LinkedChannels } from './platform/store_channel';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
-import { testPlatform } from './test_platform';
+import { testPlatform } from './test_platform.fixture';
 
 const settle = (ms = 120) => new Promise((resolve) => setTimeout(resolve, ms));
 

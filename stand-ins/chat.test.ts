@@ -3,7 +3,7 @@ import { AppLanguage } from '../src/models/app_strings';
 import { FakeClock } from '../src/platform/clock';
 import { MemoryLog } from '../src/platform/debug_log';
 import { FetchHttpClient } from '../src/platform/http_fetch';
-import { FixedServiceKeys } from '../src/platform/service_keys_fake';
+import { FixedServiceKeys } from '../src/platform/service_keys.fake';
 import { STANDARD_KEYS } from '../src/services/advice_sections';
 import { DiagnosisService } from '../src/services/diagnosis_service';
 import { startStandIns, type StandIns } from './server';

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../src/platform/clock';
 import { FetchHttpClient } from '../src/platform/http_fetch';
-import { testConfig, testPlatform } from '../src/test_platform';
+import { testConfig, testPlatform } from '../src/test_platform.fixture';
 import { forecastQuery, WeatherService } from '../src/services/weather_service';
 import { startStandIns, type StandIns } from './server';
 import { forecastBody, queryProblem } from './weather';

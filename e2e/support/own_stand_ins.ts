@@ -1,30 +1,27 @@
-// Stand-ins of one test file's own, for files that switch them into failing modes or other weather: the shared
-// ones keep answering normally for the files running beside them.
-import { expect, test, type Page } from '@playwright/test';
-import { startStandIns, type StandIns } from '../../stand-ins/server';
+// Stand-ins of a test's own, for tests that switch them into failing modes or other weather: the shared
+// ones keep answering normally for the files running beside them. Each test worker starts one set, and
+// every test that takes `own` finds them answering normally (the `own` fixture of ./fixtures.ts).
+import { expect, type Page } from '@playwright/test';
+import type { StandIns } from '../../stand-ins/server';
+
+export type StandInName = 'plant_id' | 'chat' | 'weather';
+export const STAND_IN_NAMES: readonly StandInName[] = ['plant_id', 'chat', 'weather'];
 
 export interface OwnStandIns {
-  /** Sends the page's service requests to this file's stand-ins (call it once the app is loaded). */
+  /** Sends the page's service requests to these stand-ins (call it once the app is loaded). */
   use(page: Page): Promise<void>;
-  /** Changes how this file's stand-in answers from now on (as `POST /_control/<service>`). */
-  control(service: 'plant_id' | 'chat' | 'weather', settings: object): Promise<void>;
-  /** What this file's stand-in answers to a weather request the page sent, asked again from the test. */
+  /** Changes how this stand-in answers from now on (as `POST /_control/<service>`). */
+  control(service: StandInName, settings: object): Promise<void>;
+  /** What these stand-ins answer to a weather request the page sent, asked again from the test. */
   weatherAnswer(url: string): Promise<unknown>;
 }
 
-/** Starts the stand-ins before the file's tests and closes them after; call it at the top of the file. */
-export function ownStandIns(): OwnStandIns {
-  let own: StandIns | undefined;
+/** The test's handle on a running set of stand-ins. */
+export function ownStandIns(standIns: StandIns): OwnStandIns {
+  const target = standIns.baseUrl;
   let weatherBase = '';
-  test.beforeAll(async () => {
-    own = await startStandIns();
-  });
-  test.afterAll(async () => {
-    await own?.close();
-  });
   return {
     async use(page) {
-      const target = own?.baseUrl ?? '';
       const config = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!);
       weatherBase = config.weatherBaseUrl;
       // Pattern → the address it replaces; in demo mode the services share one address.
@@ -46,14 +43,14 @@ export function ownStandIns(): OwnStandIns {
       }
     },
     async control(service, settings) {
-      const answer = await fetch(`${own?.baseUrl ?? ''}/_control/${service}`, {
+      const answer = await fetch(`${target}/_control/${service}`, {
         method: 'POST',
         body: JSON.stringify(settings),
       });
       expect(answer.ok).toBe(true);
     },
     async weatherAnswer(url) {
-      const answer = await fetch(url.replace(weatherBase, own?.baseUrl ?? ''));
+      const answer = await fetch(url.replace(weatherBase, target));
       return (await answer.json()) as unknown;
     },
   };

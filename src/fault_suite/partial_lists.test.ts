@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../models/json_text';
 import { unreadableKey } from '../platform/store';
 import type { StateRegistry } from '../registry';
-import { tally } from './fault_tally';
-import { GuardedStore } from './guarded_store';
+import { tally } from './fault_tally.fixture';
+import { GuardedStore } from './guarded_store.fake';
 import {
   actOnEveryKey,
   baseline,
@@ -18,7 +18,7 @@ import {
   SCANS,
   start,
   type StoredRecord,
-} from './store_fixture';
+} from './store.fixture';
 
 interface ListCase {
   readonly key: string;

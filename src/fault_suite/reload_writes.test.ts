@@ -5,14 +5,14 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { AppLanguage, appLanguages } from '../models/app_strings';
 import { ScanEntry } from '../models/scan_entry';
-import { FakeBleClient } from '../platform/ble_fake';
+import { FakeBleClient } from '../platform/ble.fake';
 import { FakeClock } from '../platform/clock';
 import type { RawStore, StoredValue } from '../platform/store';
 import { IndexedDbStore } from '../platform/store_indexeddb';
 import { WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { StateRegistry } from '../registry';
-import { testPlatform } from '../test_platform';
-import { randomFor, replayHint, tally, type Random } from './fault_tally';
+import { testPlatform } from '../test_platform.fixture';
+import { randomFor, replayHint, tally, type Random } from './fault_tally.fixture';
 
 const NOW = new Date(2026, 2, 5, 10, 0);
 const ROUNDS = 25;

@@ -15,12 +15,18 @@ import {
   type HttpResponse,
 } from '../platform/http';
 import { FetchHttpClient, MAX_ANSWER_BYTES } from '../platform/http_fetch';
-import { chatReply, json } from '../services/diagnosis_fakes';
+import { chatReply, json } from '../services/diagnosis.fake';
 import { DiagnosisService, type DiagnosisResult } from '../services/diagnosis_service';
-import { forecastAnswer } from '../services/forecast_fixture';
+import { forecastAnswer } from '../services/forecast.fixture';
 import { WeatherService } from '../services/weather_service';
-import { TEST_CHAT_KEY, TEST_PLANT_KEY, testConfig, testPlatform, type TestPlatform } from '../test_platform';
-import { tally } from './fault_tally';
+import {
+  TEST_CHAT_KEY,
+  TEST_PLANT_KEY,
+  testConfig,
+  testPlatform,
+  type TestPlatform,
+} from '../test_platform.fixture';
+import { tally } from './fault_tally.fixture';
 
 const NOW = new Date(2026, 0, 14, 10, 0);
 const KEYS = [TEST_PLANT_KEY, TEST_CHAT_KEY];

@@ -6,9 +6,9 @@ import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbStore } from '../platform/store_indexeddb';
 import { unreadableKey, type StoredValue } from '../platform/store';
-import { tally } from './fault_tally';
-import { GuardedStore, isReadable, sameValue } from './guarded_store';
-import { actOnEveryKey, baseline, F2, LEGACY_KEYS, start, view, type View } from './store_fixture';
+import { tally } from './fault_tally.fixture';
+import { GuardedStore, isReadable, sameValue } from './guarded_store.fake';
+import { actOnEveryKey, baseline, F2, LEGACY_KEYS, start, view, type View } from './store.fixture';
 
 const ALL_SETTINGS: (keyof View)[] = ['farmLocation', 'farmLocationDate', 'harvest', 'switches', 'weather'];
 const FARMER_CHOICE: (keyof View)[] = ['activeFarmer', 'settingsFarmer', ...ALL_SETTINGS];

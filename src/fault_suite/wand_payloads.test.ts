@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson, type JsonObject } from '../models/json_text';
 import { decodeWandPayload, SensorData, WandStatus, type SensorFields } from '../models/sensor_data';
-import { FakeBleClient } from '../platform/ble_fake';
+import { FakeBleClient } from '../platform/ble.fake';
 import { FakeClock } from '../platform/clock';
 import { MemoryStore } from '../platform/store_memory';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { WandService } from '../services/wand_service';
-import { testPlatform } from '../test_platform';
-import { randomFor, replayHint, tally, type Random } from './fault_tally';
+import { testPlatform } from '../test_platform.fixture';
+import { randomFor, replayHint, tally, type Random } from './fault_tally.fixture';
 
 const NOW = new Date(Date.UTC(2026, 2, 5, 3, 0, 0));
 const REQUIRED = ['moisture', 'temp', 'ec', 'ph', 'n', 'p', 'k'] as const;

@@ -2,7 +2,7 @@
 // rows each hold both texts with the same values.
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
-import { testPlatform } from '../test_platform';
+import { testPlatform } from '../test_platform.fixture';
 import { ALERT_HINDI, alertHindi } from './alert_hindi';
 import { HarvestEntry } from './harvest_entry';
 import { NotificationsProvider, type AppNotification, type WeatherReadings } from './notifications_provider';

@@ -11,7 +11,7 @@ import {
   type ReadyDiagnosisNote,
   type WeatherReadings,
 } from './notifications_provider';
-import { testPlatform } from '../test_platform';
+import { testPlatform } from '../test_platform.fixture';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOW = new Date(2025, 2, 7, 10, 0); // Friday 7 March 2025, 10:00

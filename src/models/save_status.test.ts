@@ -4,7 +4,7 @@ import { ScanEntry } from './scan_entry';
 import type { RawStore, StoredEntry, StoredValue } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { StateRegistry } from '../registry';
-import { TEST_CHAT_KEY, TEST_PLANT_KEY, testPlatform } from '../test_platform';
+import { TEST_CHAT_KEY, TEST_PLANT_KEY, testPlatform } from '../test_platform.fixture';
 
 const ASHA = '1700000000000';
 const BHIM = '1700000100000';

@@ -21,7 +21,7 @@ export class SaveStatus extends ChangeNotifier {
       },
       failed: (key, error) => {
         const name = error instanceof Error ? error.name : typeof error;
-        this._log.log(`[Store] the phone did not keep "${key}" (${name})`);
+        this._log.warn(`[Store] the phone did not keep "${key}" (${name})`);
         this._unsaved = new Set([...this._unsaved, key]);
         this.notifyListeners();
         void this.askSpace();
@@ -50,7 +50,7 @@ export class SaveStatus extends ChangeNotifier {
     const space = await this._store.estimate();
     if (space) {
       this._space = space;
-      this._log.log(`[Store] space used ${space.used} B, free ${space.free} B`);
+      if (import.meta.env.DEV) this._log.log(`[Store] space used ${space.used} B, free ${space.free} B`);
       this.notifyListeners();
     }
     return space;

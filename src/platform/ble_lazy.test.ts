@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBleClient } from './ble_fake';
+import { FakeBleClient } from './ble.fake';
 import { LazyBleClient } from './ble_lazy';
 
 const DEVICE = { id: 'wand-1', name: 'Tillora Wand' };

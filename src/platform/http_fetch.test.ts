@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpAnswerTooLargeError, HttpRedirectError, HttpTimeoutError, HttpTransportError } from './http';
 import { FetchHttpClient } from './http_fetch';
-import { FakeNetwork } from './network_fake';
+import { FakeNetwork } from './network.fake';
 
 interface Seen {
   method: string;

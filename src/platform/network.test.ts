@@ -1,6 +1,6 @@
 // The one network state: the phone's word and what requests meet, combined.
 import { describe, expect, it } from 'vitest';
-import { FakeNetwork } from './network_fake';
+import { FakeNetwork } from './network.fake';
 
 type Step = 'phoneOnline' | 'phoneOffline' | 'noRoute' | 'answer';
 

@@ -13,7 +13,7 @@ import { _AppBarRow } from './home/app_bar';
 import { HomeMotion, motionMs } from './home/motion';
 import { _NotificationOverlay, _ScanResultSheet } from './home/later';
 import { _UVHumidityRow } from './home/uv_humidity_row';
-import { _WandCard } from './home/wand_card';
+import { _WandCard } from './home/wand_control_card';
 import { _WeatherCard } from './home/weather_card';
 import { useAlive } from './ui/alive';
 import { usePauseWhileHidden } from './ui/app_nav';

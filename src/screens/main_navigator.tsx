@@ -115,7 +115,7 @@ export function MainNavigator() {
           () => undefined,
         );
       }),
-    [],
+    [registry.diagnosis],
   );
 
   const select = (index: number) => {

@@ -6,7 +6,7 @@ import { _DataCard } from './settings/data_card';
 import { _FarmDetailsCard } from './settings/farm_details_card';
 import { _FarmLocationCard } from './settings/farm_location_card';
 import { _PreferencesCard } from './settings/preferences_card';
-import { _WandCard } from './settings/wand_card';
+import { _WandCard } from './settings/wand_status_card';
 import { Backdrop } from './ui/backdrop';
 import { Icon } from './ui/icon';
 import { SaveProblemLine } from './ui/save_line';

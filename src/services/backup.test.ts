@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
-import { FakeFiles } from '../platform/files_fake';
+import { FakeFiles } from '../platform/files.fake';
 import type { StoredEntry } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
-import { testPlatform } from '../test_platform';
+import { testPlatform } from '../test_platform.fixture';
 import { BackupService, backupFileName, backupProblems, type Backup, type OpenResult } from './backup';
 import { checkBackup, encodeBackup, fileProblems, MAX_BACKUP_BYTES } from './backup_file';
 import { MAX_FARMERS, MAX_TRACKERS, TEXT_LIMITS } from '../models/record_limits';
-import { foreignEntry, fullStore, RAM_ID, SITA_ID } from './backup_fixture';
+import { foreignEntry, fullStore, RAM_ID, SITA_ID } from './backup.fixture';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -4,16 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import { ScanEntry } from '../models/scan_entry';
 import type { BleGattService } from '../platform/ble';
-import { FakeBleClient } from '../platform/ble_fake';
+import { FakeBleClient } from '../platform/ble.fake';
 import { FakeClock } from '../platform/clock';
-import { FakeFiles } from '../platform/files_fake';
+import { FakeFiles } from '../platform/files.fake';
 import { MemoryStore } from '../platform/store_memory';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { StateRegistry } from '../registry';
-import { TEST_CHAT_KEY, TEST_PLANT_KEY, testPlatform } from '../test_platform';
+import { TEST_CHAT_KEY, TEST_PLANT_KEY, testPlatform } from '../test_platform.fixture';
 import { BackupService } from './backup';
 import { isAppKey } from './backup_file';
-import { fullStore } from './backup_fixture';
+import { fullStore } from './backup.fixture';
 
 const wandServices: BleGattService[] = [
   {

@@ -2,11 +2,11 @@
 // with the app's ids and texts, for every farmer.
 import { describe, expect, it } from 'vitest';
 import type { HttpClient, HttpRequest } from '../platform/http';
-import { FakePhoneNotifier } from '../platform/phone_notices_fake';
+import { FakePhoneNotifier } from '../platform/phone_notices.fake';
 import { KeyValueStore, type StoredValue } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { dailyCheck } from './daily_check';
-import { forecastAnswer } from './forecast_fixture';
+import { forecastAnswer } from './forecast.fixture';
 import { NOTIFIED_KEY } from './phone_alerts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
-import { FakeNetwork } from '../platform/network_fake';
-import { chatReply, diagnosisPlatform, json } from './diagnosis_fakes';
+import { FakeNetwork } from '../platform/network.fake';
+import { chatReply, diagnosisPlatform, json } from './diagnosis.fake';
 import { LazyDiagnosis } from './diagnosis_lazy';
 import { NetworkGoneError, type QueuedPhoto } from './diagnosis_queue';
 import { queuedDiagnose } from './queued_diagnose';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import { HttpTransportError } from '../platform/http';
 import { buildAdvicePrompt } from './advice_prompt';
-import { chatReply, diagnosisPlatform, json, timeout } from './diagnosis_fakes';
+import { chatReply, diagnosisPlatform, json, timeout } from './diagnosis.fake';
 import { DiagnosisService, DiagStep } from './diagnosis_service';
-import { TEST_CHAT_KEY, TEST_PLANT_KEY } from '../test_platform';
+import { TEST_CHAT_KEY, TEST_PLANT_KEY } from '../test_platform.fixture';
 
 // Bytes whose Base64 needs padding and uses both + and /.
 const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xfb, 0xef, 0xbe, 0xff, 0xd9]);

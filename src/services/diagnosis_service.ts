@@ -136,9 +136,10 @@ export class DiagnosisService {
       timeoutMs: PLANT_TIMEOUT_MS,
     });
     if (!isSuccess(answer.status)) {
-      this._platform.log.log(
-        `[Diagnosis] plant service status=${answer.status} body=${excerpt(answer.body, this._secrets)}`,
-      );
+      if (import.meta.env.DEV)
+        this._platform.log.log(
+          `[Diagnosis] plant service status=${answer.status} body=${excerpt(answer.body, this._secrets)}`,
+        );
       throw new ServiceStatusError('Plant service error', answer.status, excerpt(answer.body, this._secrets));
     }
     return answer;
@@ -172,7 +173,7 @@ export class DiagnosisService {
   /** The reply text of a 200 answer, or none. */
   private async _ask(params: ChatParams, logPrefix?: string): Promise<string | undefined> {
     const answer = await this._chat.send(params);
-    if (logPrefix !== undefined) {
+    if (import.meta.env.DEV && logPrefix !== undefined) {
       this._platform.log.log(
         `${logPrefix} status=${answer.status} body=${excerpt(answer.body, this._secrets)}`,
       );
@@ -192,15 +193,15 @@ export class DiagnosisService {
   async getHealthScore(scans: readonly ScanSummary[]): Promise<number | undefined> {
     if (scans.length === 0) return undefined;
     const { log, clock } = this._platform;
-    log.log(`[HealthScore] calling API with ${scans.length} scans`);
+    if (import.meta.env.DEV) log.log(`[HealthScore] calling API with ${scans.length} scans`);
     try {
       const prompt = healthScorePrompt(scans, clock.now());
       const reply = await this._ask({ prompt, ...SCORE }, '[HealthScore]');
       if (reply === undefined) return undefined;
-      log.log(`[HealthScore] text=${excerpt(reply, this._secrets)}`);
+      if (import.meta.env.DEV) log.log(`[HealthScore] text=${excerpt(reply, this._secrets)}`);
       return parseHealthScore(reply);
     } catch (error) {
-      log.log(`[HealthScore] ERROR: ${describeError(error, this._secrets)}`);
+      if (import.meta.env.DEV) log.log(`[HealthScore] ERROR: ${describeError(error, this._secrets)}`);
       return undefined;
     }
   }
@@ -216,12 +217,13 @@ export class DiagnosisService {
     try {
       const answer = await this._chat.send({ prompt: growthPrompt(frame, cropName, scans), ...GROWTH });
       if (answer.status !== 200) {
-        log.log(`[GrowthData] status=${answer.status} body=${excerpt(answer.body, this._secrets)}`);
+        if (import.meta.env.DEV)
+          log.log(`[GrowthData] status=${answer.status} body=${excerpt(answer.body, this._secrets)}`);
         return undefined;
       }
       return parseGrowth(replyText(answer.body), frame);
     } catch (error) {
-      log.log(`[GrowthData] ERROR: ${describeError(error, this._secrets)}`);
+      if (import.meta.env.DEV) log.log(`[GrowthData] ERROR: ${describeError(error, this._secrets)}`);
       return undefined;
     }
   }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { chatReply, diagnosisPlatform, json, timeout } from './diagnosis_fakes';
-import { TEST_CHAT_KEY } from '../test_platform';
+import { chatReply, diagnosisPlatform, json, timeout } from './diagnosis.fake';
+import { TEST_CHAT_KEY } from '../test_platform.fixture';
 import { DiagnosisService } from './diagnosis_service';
 import { growthFrame, growthPrompt, scanLines, type ScanSummary } from './estimate_prompts';
 import { parseGrowth, parseHarvestDays, parseHealthScore } from './estimates';

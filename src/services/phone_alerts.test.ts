@@ -2,12 +2,12 @@
 // watcher that waits for the stored records, the permission and the other windows.
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
-import { FakePhoneNotifier } from '../platform/phone_notices_fake';
+import { FakePhoneNotifier } from '../platform/phone_notices.fake';
 import { KeyValueStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { HarvestEntry } from '../models/harvest_entry';
 import { NotificationsProvider, type WeatherReadings } from '../models/notifications_provider';
-import { testPlatform } from '../test_platform';
+import { testPlatform } from '../test_platform.fixture';
 import {
   harvestSchedule,
   keptPhotosNotice,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import { HttpTransportError } from '../platform/http';
-import { FakeNetwork } from '../platform/network_fake';
+import { FakeNetwork } from '../platform/network.fake';
 import { buildAdvicePrompt } from './advice_prompt';
-import { chatReply, diagnosisPlatform, json, timeout, type Answer } from './diagnosis_fakes';
+import { chatReply, diagnosisPlatform, json, timeout, type Answer } from './diagnosis.fake';
 import { NetworkGoneError, type QueuedPhoto } from './diagnosis_queue';
 import { DiagnosisService, ServiceStatusError } from './diagnosis_service';
 import { queuedDiagnose } from './queued_diagnose';

@@ -204,11 +204,12 @@ export class ScanFlow {
     } catch (error) {
       if (error instanceof NetworkGoneError) return error;
       // The error's text never holds a key.
-      platform.log.log(`[Scan] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      if (import.meta.env.DEV)
+        platform.log.log(`[Scan] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`);
       return { failed: failedWhy(error) };
     }
     if (!holdsNoAdvice(result.sections)) return result;
-    platform.log.log('[Scan] diagnosis failed: the advice had no sections');
+    if (import.meta.env.DEV) platform.log.log('[Scan] diagnosis failed: the advice had no sections');
     return { failed: 'noAdvice' };
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NoVoiceError } from '../platform/speech';
-import { FakeSpeechEngine } from '../platform/speech_fake';
+import { FakeSpeechEngine } from '../platform/speech.fake';
 import type { DiagnosisResult } from './diagnosis_service';
 import { buildNarration, TtsService } from './tts_service';
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../models/json_text';
 import { SensorData, WandStatus } from '../models/sensor_data';
 import type { BleGattService, BleScanResult } from '../platform/ble';
-import { FakeBleClient, type FakeBleOp } from '../platform/ble_fake';
+import { FakeBleClient, type FakeBleOp } from '../platform/ble.fake';
 import { FakeClock } from '../platform/clock';
 import { MemoryStore } from '../platform/store_memory';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
-import { testPlatform } from '../test_platform';
+import { testPlatform } from '../test_platform.fixture';
 import { isWandResult, WandService } from './wand_service';
 
 const T0 = new Date(Date.UTC(2026, 2, 5, 3, 0, 0));

@@ -9,7 +9,7 @@ import {
 } from '../platform/ble_simulated';
 import { FakeClock } from '../platform/clock';
 import { WAND_SERVICE_UUID } from '../platform/wand_protocol';
-import { testPlatform } from '../test_platform';
+import { testPlatform } from '../test_platform.fixture';
 import { WandService } from './wand_service';
 
 function setup() {

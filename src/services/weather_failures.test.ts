@@ -3,13 +3,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationsProvider } from '../models/notifications_provider';
 import { FakeClock } from '../platform/clock';
-import { FakeForeground } from '../platform/foreground_fake';
+import { FakeForeground } from '../platform/foreground.fake';
 import { HttpRedirectError, HttpTimeoutError, HttpTransportError } from '../platform/http';
-import { FakeNetwork } from '../platform/network_fake';
+import { FakeNetwork } from '../platform/network.fake';
 import type { RawStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
-import { testPlatform } from '../test_platform';
-import { forecastAnswer, ManualHttp, settle } from './forecast_fixture';
+import { testPlatform } from '../test_platform.fixture';
+import { forecastAnswer, ManualHttp, settle } from './forecast.fixture';
 import {
   AUTO_ASK_GAP_MS,
   decodeKeptForecast,

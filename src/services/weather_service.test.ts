@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { FetchHttpClient } from '../platform/http_fetch';
-import { FakeNetwork } from '../platform/network_fake';
-import { testPlatform } from '../test_platform';
-import { forecastAnswer, ManualHttp, settle } from './forecast_fixture';
+import { FakeNetwork } from '../platform/network.fake';
+import { testPlatform } from '../test_platform.fixture';
+import { forecastAnswer, ManualHttp, settle } from './forecast.fixture';
 import {
   conditionLabel,
   DailyRainPoint,

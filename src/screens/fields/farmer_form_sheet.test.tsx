@@ -5,7 +5,7 @@ import { AppLanguage } from '../../models/app_strings';
 import { FarmerProfile } from '../../models/farmer_profile';
 import { RegistryContext } from '../../hooks';
 import { StateRegistry } from '../../registry';
-import { testPlatform } from '../../test_platform';
+import { testPlatform } from '../../test_platform.fixture';
 import { FarmerFormSheet } from './farmer_form_sheet';
 
 async function open(existing?: FarmerProfile) {

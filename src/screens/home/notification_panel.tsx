@@ -87,7 +87,7 @@ export function _NotificationOverlay({
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('focusin', onFocus);
     };
-  }, []);
+  }, [behind, closingNow, latestClose]);
 
   // Sliding out: the page takes input again, and focus goes back to it in the next frame, which restyles
   // the page anyway; the panel leaves without focus, so its removal is light.
@@ -101,7 +101,7 @@ export function _NotificationOverlay({
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, [closing]);
+  }, [closing, behind, latestReturn]);
 
   return (
     <div
@@ -169,6 +169,8 @@ function _NotificationPanel({
     () => () => {
       endPending();
     },
+    // At unmount only; `endPending` reads refs and the registry's object, the same in every draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 

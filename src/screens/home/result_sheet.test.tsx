@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryContext } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
 import type { ShareOutcome } from '../../platform/share';
-import { FakeSpeechEngine } from '../../platform/speech_fake';
+import { FakeSpeechEngine } from '../../platform/speech.fake';
 import { StateRegistry } from '../../registry';
 import type { DiagnosisResult } from '../../services/diagnosis_service';
-import { testPlatform } from '../../test_platform';
+import { testPlatform } from '../../test_platform.fixture';
 import { _ScanResultSheet } from './result_sheet';
 
 const MARKUP = '<img src=x onerror="globalThis.__ran=1"><b>Tomato</b>';

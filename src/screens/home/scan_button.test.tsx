@@ -5,11 +5,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegistryContext } from '../../hooks';
 import { WandStatus } from '../../models/sensor_data';
-import { FakeBleClient } from '../../platform/ble_fake';
+import { FakeBleClient } from '../../platform/ble.fake';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../../platform/wand_protocol';
 import { StateRegistry } from '../../registry';
-import { testPlatform } from '../../test_platform';
-import { _WandCard } from './wand_card';
+import { testPlatform } from '../../test_platform.fixture';
+import { _WandCard } from './wand_control_card';
 
 const COMMAND_WRITE = `write:${WAND_COMMAND_UUID}:01`;
 const advance = (ms: number) =>

@@ -7,12 +7,12 @@ import { RegistryContext } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
 import type { Camera } from '../../platform/camera';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
-import { FakeNetwork } from '../../platform/network_fake';
+import { FakeNetwork } from '../../platform/network.fake';
 import { MemoryStore } from '../../platform/store_memory';
 import { StateRegistry } from '../../registry';
-import { chatReply, json, ScriptedHttp, type Answer } from '../../services/diagnosis_fakes';
+import { chatReply, json, ScriptedHttp, type Answer } from '../../services/diagnosis.fake';
 import { base64 } from '../../services/diagnosis_service';
-import { testPlatform } from '../../test_platform';
+import { testPlatform } from '../../test_platform.fixture';
 import { LinkRouter, LinkRouterContext } from '../ui/links';
 import { _ScanCard } from './scan_card';
 

@@ -119,7 +119,7 @@ export function _ScanCard() {
       farmers.addListener(() => {
         resumeShared.current();
       }),
-    [farmers],
+    [farmers, resumeShared],
   );
   useOnTabShown(() => {
     resumeShared.current();

@@ -4,9 +4,9 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../../platform/http';
-import { FakeNetwork } from '../../platform/network_fake';
+import { FakeNetwork } from '../../platform/network.fake';
 import { MemoryStore } from '../../platform/store_memory';
-import type { ManualHttp } from '../../services/forecast_fixture';
+import type { ManualHttp } from '../../services/forecast.fixture';
 import { _HarvestSection } from './harvest_section';
 import {
   answerChat,
@@ -19,7 +19,7 @@ import {
   startApp,
   text,
   until,
-} from './plants_test_kit';
+} from './plants.fixture';
 
 afterEach(() => {
   cleanup();

@@ -45,7 +45,7 @@ export function _HarvestSection() {
     void farmers.loadDone.then(() => {
       if (alive()) setFarmersRead(true);
     });
-  }, [farmers]);
+  }, [farmers, alive]);
 
   // Once, when the active farmer's entries are known: a farmer with none gets a first, blank tracker.
   // Until then the entries shown may be another farmer's, or not yet read.

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../../models/app_strings';
 import { ScanEntry } from '../../models/scan_entry';
 import { HttpTransportError } from '../../platform/http';
-import { FakeNetwork } from '../../platform/network_fake';
+import { FakeNetwork } from '../../platform/network.fake';
 import { MemoryStore } from '../../platform/store_memory';
 import { careScoreOf } from '../../services/care_score';
 import { _GrowthSection } from './growth_section';
@@ -22,7 +22,7 @@ import {
   startApp,
   text,
   until,
-} from './plants_test_kit';
+} from './plants.fixture';
 
 afterEach(() => {
   cleanup();

@@ -92,11 +92,7 @@ export function _PlantHealthCard() {
   const score = useEstimate(
     enough ? historyKey(scans) : undefined,
     () => service.getHealthScore([...scans]),
-    {
-      log: platform.log,
-      tag: '[HealthCard]',
-      entries: n,
-    },
+    import.meta.env.DEV ? { log: platform.log, tag: '[HealthCard]', entries: n } : undefined,
   );
 
   let body: ComponentChildren;

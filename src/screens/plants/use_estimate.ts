@@ -55,12 +55,15 @@ export function useEstimate<T>(
   /** Retry was tapped: it asks whenever the phone says online, even after a request found no way through. */
   const asked = useRef(false);
 
+  // After every draw: the key check decides whether to ask, and each state it sets is guarded.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
-    trace?.log.log(
-      `${trace.tag} _maybeFetch: entries=${trace.entries} loading=${loading.current} mounted=${alive()}`,
-    );
+    if (import.meta.env.DEV)
+      trace?.log.log(
+        `${trace.tag} _maybeFetch: entries=${trace.entries} loading=${loading.current} mounted=${alive()}`,
+      );
     if (key === undefined || loading.current || !alive()) return;
-    trace?.log.log(`${trace.tag} key=${key} lastKey=${lastKey.current}`);
+    if (import.meta.env.DEV) trace?.log.log(`${trace.tag} key=${key} lastKey=${lastKey.current}`);
     if (key === lastKey.current) return;
     const tapped = asked.current;
     asked.current = false;

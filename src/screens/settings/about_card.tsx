@@ -12,7 +12,7 @@ import { Layer } from '../ui/layer';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './settings.css';
 
-const VERSION = '1.0.0';
+const VERSION = __APP_VERSION__;
 
 /** The goals, English in both languages. */
 const GOALS = [

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../models/app_strings';
 import { FakeClock } from '../../platform/clock';
-import { FakeFiles } from '../../platform/files_fake';
+import { FakeFiles } from '../../platform/files.fake';
 import { MemoryStore } from '../../platform/store_memory';
 import { RegistryContext } from '../../hooks';
 import { StateRegistry } from '../../registry';
 import { encodeBackup } from '../../services/backup_file';
-import { fullStore } from '../../services/backup_fixture';
-import { testPlatform } from '../../test_platform';
+import { fullStore } from '../../services/backup.fixture';
+import { testPlatform } from '../../test_platform.fixture';
 import { _DataCard } from './data_card';
 
 const NOW = new Date(2025, 2, 5, 10, 0);

@@ -5,7 +5,7 @@ import { RegistryContext } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
 import { LocationTimeoutError } from '../../platform/location';
 import { StateRegistry } from '../../registry';
-import { testPlatform } from '../../test_platform';
+import { testPlatform } from '../../test_platform.fixture';
 import { _FarmLocationCard } from './farm_location_card';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { S } from '../../models/app_strings';
 import { LocationTimeoutError, type LocationPermission } from '../../platform/location';
-import { FakeLocationService } from '../../platform/location_fake';
+import { FakeLocationService } from '../../platform/location.fake';
 import { farmPositionMessage, takeFarmPosition, type FarmPositionOutcome } from './farm_location_flow';
 
 interface Phone {

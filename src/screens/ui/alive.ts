@@ -1,5 +1,5 @@
 // For asynchronous screen actions: whether the view that started the work is still shown.
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 
 export function useAlive(): () => boolean {
   const alive = useRef(true);
@@ -10,5 +10,5 @@ export function useAlive(): () => boolean {
       alive.current = false;
     };
   }, []);
-  return () => alive.current;
+  return useCallback(() => alive.current, []);
 }

@@ -84,7 +84,7 @@ export function useOnTabShown(onChange: TabShownEffect): void {
       unsubscribe();
       undo?.();
     };
-  }, [visibility]);
+  }, [visibility, callback]);
 }
 
 /** Long enough for the switch's frame to be drawn first. */

@@ -23,7 +23,7 @@ export function ErrorBoundary({
   const caught = useErrorBoundary((thrown: unknown) => {
     if (!registry) return;
     const { log, keys } = registry.platform;
-    log.log(`[App] ${where} could not be drawn: ${describeError(thrown, keys.known)}`);
+    log.warn(`[App] ${where} could not be drawn: ${describeError(thrown, keys.known)}`);
   });
   const error: unknown = caught[0];
   if (error === undefined || !registry) return <>{children}</>;

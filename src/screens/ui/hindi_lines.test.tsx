@@ -19,8 +19,8 @@ import {
   wandStatusHindi,
 } from '../../services/wand_hindi';
 import { WandText } from '../../services/wand_service';
-import { testPlatform } from '../../test_platform';
-import { _WandCard } from '../home/wand_card';
+import { testPlatform } from '../../test_platform.fixture';
+import { _WandCard } from '../home/wand_control_card';
 import { basedOnText, careBand } from '../home/wand_look';
 import { _PlantCareCard, _PlantHealthCard } from '../plants/metric_cards';
 import { LABEL_HINDI, labelHindi } from './label_hindi';

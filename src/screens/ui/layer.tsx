@@ -15,7 +15,7 @@ export function useBackLayer(onBack: () => void, active = true): void {
     return backStack().open(() => {
       latest.current();
     });
-  }, [active]);
+  }, [active, latest]);
 }
 
 export type LayerKind = 'page' | 'sheet' | 'dialog';
@@ -54,6 +54,8 @@ export function Layer({
       if (dialog.open) dialog.close();
       returnFocus?.focus({ preventScroll: true });
     };
+    // Opened once, as the layer comes; a layer keeps its kind.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

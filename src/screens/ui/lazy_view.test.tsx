@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryContext } from '../../hooks';
 import { StateRegistry } from '../../registry';
-import { FakeNetwork } from '../../platform/network_fake';
-import { testPlatform } from '../../test_platform';
+import { FakeNetwork } from '../../platform/network.fake';
+import { testPlatform } from '../../test_platform.fixture';
 import { lazyView } from './lazy_view';
 
 afterEach(cleanup);

@@ -50,7 +50,8 @@ export function lazyView<P extends object>(
           // The browser keeps a piece of code that failed to load as failed for as long as the page lives:
           // asked again with a way through, only a fresh page fetches it (the records are all on the phone).
           if (asked && platform.network.online) {
-            platform.log.log('[LazyView] code still not loaded with the phone online; reloading the page');
+            if (import.meta.env.DEV)
+              platform.log.log('[LazyView] code still not loaded with the phone online; reloading the page');
             platform.restart();
             return;
           }
@@ -66,6 +67,8 @@ export function lazyView<P extends object>(
       if (drawnAtStart) return whenIdle(() => wait());
       wait();
       return undefined;
+      // Fetched once as the view first comes; later tries come from the button or the connection.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     if (loaded) {
       const Loaded = loaded;

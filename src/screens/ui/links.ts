@@ -51,6 +51,6 @@ export function useLink<K extends Kind>(kind: K, handler: (link: LinkOf<K>) => v
       router.on(kind, (link) => {
         latest.current(link);
       }),
-    [router, kind],
+    [router, kind, latest],
   );
 }

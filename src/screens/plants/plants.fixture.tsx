@@ -4,12 +4,12 @@ import type { ComponentChild } from 'preact';
 import { render } from '@testing-library/preact';
 import { RegistryContext } from '../../hooks';
 import { FakeClock } from '../../platform/clock';
-import { FakeNetwork } from '../../platform/network_fake';
+import { FakeNetwork } from '../../platform/network.fake';
 import type { RawStore, StoredValue } from '../../platform/store';
 import { MemoryStore } from '../../platform/store_memory';
 import { StateRegistry } from '../../registry';
-import { ManualHttp } from '../../services/forecast_fixture';
-import { testPlatform } from '../../test_platform';
+import { ManualHttp } from '../../services/forecast.fixture';
+import { testPlatform } from '../../test_platform.fixture';
 // The app fetches the diagnosis code after its first screen; loaded here, the cards ask at once as on a warm phone.
 import '../../services/diagnosis_service';
 

@@ -1,7 +1,7 @@
 // The fault suite's shared pieces: the run's seed, a seeded random source per case, and the tally
 // each test leaves for the summary table printed at the end of the run.
 import { inject, type TestContext } from 'vitest';
-import { faultSeedFrom, SEED_VARIABLE } from './fault_seed';
+import { faultSeedFrom, SEED_VARIABLE } from './fault_seed.fixture';
 
 export interface FaultTally {
   readonly category: string;

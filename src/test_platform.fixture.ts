@@ -1,24 +1,24 @@
 // A platform of fakes for tests: memory store (optionally slow), settable clock, recorded log.
-import { FakeAppInstall } from './platform/app_install_fake';
-import { FakeAppLinks } from './platform/app_links_fake';
-import { FakeBackgroundChecks } from './platform/background_fake';
+import { FakeAppInstall } from './platform/app_install.fake';
+import { FakeAppLinks } from './platform/app_links.fake';
+import { FakeBackgroundChecks } from './platform/background.fake';
 import type { BleClient } from './platform/ble';
-import { FakeBleClient } from './platform/ble_fake';
+import { FakeBleClient } from './platform/ble.fake';
 import type { Camera } from './platform/camera';
 import { FakeClock } from './platform/clock';
 import { MemoryLog } from './platform/debug_log';
-import { FakeFiles } from './platform/files_fake';
-import { FakeForeground } from './platform/foreground_fake';
+import { FakeFiles } from './platform/files.fake';
+import { FakeForeground } from './platform/foreground.fake';
 import type { HttpClient, HttpRequest, HttpResponse } from './platform/http';
-import { FakeLocationService } from './platform/location_fake';
-import { FakeNetwork } from './platform/network_fake';
-import { FakePhoneNotifier } from './platform/phone_notices_fake';
+import { FakeLocationService } from './platform/location.fake';
+import { FakeNetwork } from './platform/network.fake';
+import { FakePhoneNotifier } from './platform/phone_notices.fake';
 import type { Platform } from './platform/platform';
 import type { RuntimeConfig } from './platform/runtime_config';
-import { FakeSharer } from './platform/share_fake';
+import { FakeSharer } from './platform/share.fake';
 import type { SpeechEngine } from './platform/speech';
-import { FakeSpeechEngine } from './platform/speech_fake';
-import { FixedServiceKeys } from './platform/service_keys_fake';
+import { FakeSpeechEngine } from './platform/speech.fake';
+import { FixedServiceKeys } from './platform/service_keys.fake';
 import { KeyValueStore, type RawStore, type StoreChannel } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
 

@@ -16,7 +16,7 @@ import { HomeMotion } from './motion';
 import { _ScanButton } from './scan_button';
 import { _SensorGrid } from './sensor_grid';
 import { WandTone, wandLook, type WandLook } from './wand_look';
-import './wand_card.css';
+import './wand_control_card.css';
 
 export function _WandCard() {
   const s = useS();

@@ -7,14 +7,14 @@ import { HarvestEntry } from '../models/harvest_entry';
 import { encodeJson, type JsonOut } from '../models/json_text';
 import { ScanEntry } from '../models/scan_entry';
 import { SensorData } from '../models/sensor_data';
-import { FakeBleClient } from '../platform/ble_fake';
+import { FakeBleClient } from '../platform/ble.fake';
 import { FakeClock } from '../platform/clock';
 import type { RawStore, StoredValue } from '../platform/store';
 import { WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { StateRegistry } from '../registry';
-import { forecastAnswer } from '../services/forecast_fixture';
+import { forecastAnswer } from '../services/forecast.fixture';
 import { encodeKeptForecast, readForecast } from '../services/weather_service';
-import { FakeHttp, testPlatform } from '../test_platform';
+import { FakeHttp, testPlatform } from '../test_platform.fixture';
 
 export const NOW = new Date(2026, 2, 5, 10, 0);
 export const F1 = '1700000000001';

@@ -1,11 +1,11 @@
 // Test doubles for the diagnosis code: an HTTP client answering from a script, and a platform.
-// The keys are the shared test keys of src/test_platform.ts.
+// The keys are the shared test keys of src/test_platform.fixture.ts.
 import { FakeClock } from '../platform/clock';
 import { MemoryLog } from '../platform/debug_log';
 import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { Platform } from '../platform/platform';
-import type { FixedServiceKeys } from '../platform/service_keys_fake';
-import { testConfig, testKeys } from '../test_platform';
+import type { FixedServiceKeys } from '../platform/service_keys.fake';
+import { testConfig, testKeys } from '../test_platform.fixture';
 
 export type Answer = HttpResponse | Error | ((request: HttpRequest) => HttpResponse | Error);
 

@@ -1,8 +1,8 @@
 // Picks the fault suite's seed for the run (handed to the tests) and prints the suite's table at the
 // end of it: each category, the cases tried and the outcome, under the seed that replays them.
 import type { Reporter, TestModule, Vitest } from 'vitest/node';
-import { faultSeedFrom, SEED_VARIABLE } from './fault_seed';
-import type { FaultTally } from './fault_tally';
+import { faultSeedFrom, SEED_VARIABLE } from './fault_seed.fixture';
+import type { FaultTally } from './fault_tally.fixture';
 
 interface Row {
   cases: number;
