@@ -1,7 +1,7 @@
-// A farmer who taps Save and at once leaves the app (the page reloads or goes elsewhere in the same task
-// as the tap): the change is kept, and another window still open shows it.
+// A farmer who taps Save (or clears the alerts) and at once leaves the app (the page reloads or goes
+// elsewhere in the same task as the tap): the change is kept, and another window still open shows it.
 import { expect, test, type Page } from '@playwright/test';
-import { chooseEnglish, readStoredList } from './support/app';
+import { chooseEnglish, openAlertPanel, readStore, readStoredList } from './support/app';
 import { PHONE } from './support/fit';
 
 test.use({ viewport: PHONE });
@@ -35,6 +35,49 @@ test(`a farmer saved just as the page reloads is kept, ${ROUNDS} times of ${ROUN
   const fields = page.getByTestId('fields-screen');
   for (const name of names) await expect(fields.getByRole('heading', { name, exact: true })).toBeVisible();
   expect((await readStoredList<{ name: string }>(page, 'farmers_list')).map((f) => f.name)).toEqual(names);
+});
+
+/** A list of texts in the store; empty when there is none. */
+async function storedList(page: Page, key: string): Promise<readonly string[]> {
+  const stored = await readStore(page, key);
+  return stored?.type === 'stringList' ? stored.value : [];
+}
+
+test(`alerts cleared just as the page reloads or leaves stay dismissed, ${ROUNDS} days of ${ROUNDS}`, async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const badge = page.getByTestId('notif-badge');
+  const cleared: string[] = [];
+  for (let day = 1; day <= ROUNDS; day++) {
+    // Each day brings its own tip of the day, not dismissed yet.
+    await page.clock.setFixedTime(new Date(2026, 5, day, 10, 0));
+    await page.goto('/');
+    if (day === 1) await chooseEnglish(page);
+    await expect(badge).toBeVisible();
+    const panel = await openAlertPanel(page);
+    await expect(panel.getByTestId('notif-card').first()).toBeVisible();
+    // Every other day the page goes elsewhere instead, and the farmer opens the app again.
+    const leave = day % 2 === 0 ? 'away' : 'reload';
+    const gone = page.waitForEvent('load');
+    await page.evaluate((how) => {
+      document.querySelector<HTMLButtonElement>('[data-testid="notif-panel"] .notif-clear')?.click();
+      if (how === 'reload') location.reload();
+      else location.assign('about:blank');
+    }, leave);
+    await gone;
+    if (leave === 'away') await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const tip = `tip_2026_6_${day}`;
+    await expect.poll(() => storedList(page, 'dismissed_notifs'), { timeout: 2_000 }).toContain(tip);
+    await expect(page.getByTestId('notif-bell')).toHaveAccessibleName('Notifications');
+    await expect(badge).toHaveCount(0);
+    cleared.push(tip);
+  }
+  await openAlertPanel(page);
+  await expect(page.getByTestId('notif-panel').getByText('All caught up!')).toBeVisible();
+  const dismissed = await storedList(page, 'dismissed_notifs');
+  expect(cleared.filter((id) => !dismissed.includes(id))).toEqual([]);
 });
 
 test('a farmer saved just as one window leaves the app shows in the other within a second', async ({

@@ -1,9 +1,11 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from './models/app_strings';
 import { FarmersProvider } from './models/farmers_provider';
 import { SettingsProvider } from './models/settings_provider';
 import type { StoredValue } from './platform/store';
 import { FakeNetwork } from './platform/network.fake';
+import { IndexedDbStore } from './platform/store_indexeddb';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
 import { chatReply, json, ScriptedHttp } from './services/diagnosis.fake';
@@ -163,4 +165,77 @@ describe('StateRegistry', () => {
     expect(restarted.diagnosisQueue.ready).toEqual([]);
     expect(restarted.notifications.active.map((n) => n.title)).not.toContain('Diagnosis ready');
   });
+});
+
+describe('alert lists a page closed before merging its change', () => {
+  const list = (...value: string[]): StoredValue => ({ type: 'stringList', value });
+  it.each<{
+    readonly what: string;
+    readonly key: 'dismissed_notifs' | 'notif_first_seen';
+    readonly before: StoredValue | undefined;
+    readonly notes: readonly (readonly string[])[];
+    readonly after: readonly string[];
+    readonly aside?: StoredValue;
+  }>([
+    {
+      what: 'dismissed ids, none stored',
+      key: 'dismissed_notifs',
+      before: undefined,
+      notes: [['a']],
+      after: ['a'],
+    },
+    {
+      what: 'dismissed ids, each once',
+      key: 'dismissed_notifs',
+      before: list('old'),
+      notes: [['a'], ['old', 'b']],
+      after: ['old', 'a', 'b'],
+    },
+    {
+      what: 'dismissed ids over a value of another type',
+      key: 'dismissed_notifs',
+      before: { type: 'string', value: 'junk' },
+      notes: [['a']],
+      after: ['a'],
+      aside: { type: 'string', value: 'junk' },
+    },
+    // An id stored already keeps its time; an entry that cannot be read goes, the list as it was aside.
+    {
+      what: 'first-seen times',
+      key: 'notif_first_seen',
+      before: list('x=5', 'bad'),
+      notes: [
+        ['x=9', 'y=7'],
+        ['z=1', 'y=8', 'worse'],
+      ],
+      after: ['x=5', 'y=7', 'z=1'],
+      aside: list('x=5', 'bad'),
+    },
+  ])(
+    'merges the changes of $key at start, before the alerts read it',
+    async ({ key, before, notes, after, aside }) => {
+      const factory = new IDBFactory();
+      const closed = new IndexedDbStore(factory, undefined, IDBKeyRange);
+      if (before) await closed.write(key, before);
+      for (const change of notes) await closed.note(key, change).stored;
+
+      const raw = new IndexedDbStore(factory, undefined, IDBKeyRange);
+      const registry = new StateRegistry(testPlatform({ raw }));
+      await settle();
+      const stored = await raw.read(key);
+      // The tip of the day seen at this start comes behind.
+      expect(stored?.type === 'stringList' && stored.value.slice(0, after.length)).toEqual(after);
+      expect(await raw.read(`${key}_unreadable`)).toEqual(aside);
+      if (key === 'dismissed_notifs') expect([...registry.notifications.dismissedIds]).toEqual(after);
+      else
+        expect(
+          [...registry.notifications.firstSeen]
+            .map(([id, at]) => `${id}=${at.getTime()}`)
+            .slice(0, after.length),
+        ).toEqual(after);
+      // Nothing is left to merge again.
+      expect(await raw.mergeNotes(() => false)).toEqual([]);
+      expect(stored).toEqual(await raw.read(key));
+    },
+  );
 });

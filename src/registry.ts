@@ -4,7 +4,13 @@
 import { S } from './models/app_strings';
 import { FARMERS_KEY, FarmersProvider, farmersRule } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
-import { DISMISSED_KEY, FIRST_SEEN_KEY, NotificationsProvider } from './models/notifications_provider';
+import {
+  DISMISSED_KEY,
+  dismissedRule,
+  FIRST_SEEN_KEY,
+  firstSeenRule,
+  NotificationsProvider,
+} from './models/notifications_provider';
 import { SaveStatus } from './models/save_status';
 import { HISTORY_KEY, ScanHistoryProvider, scanHistoryRule } from './models/scan_history_provider';
 import {
@@ -68,6 +74,8 @@ export class StateRegistry {
     store.mergeRule((key) => key === HISTORY_KEY, scanHistoryRule);
     store.mergeRule((key) => key === SCAN_PHOTOS_KEY, scanPhotosRule);
     store.mergeRule(isLastForecastKey, lastForecastRule);
+    store.mergeRule((key) => key === DISMISSED_KEY, dismissedRule);
+    store.mergeRule((key) => key === FIRST_SEEN_KEY, firstSeenRule);
     void store.mergeLeftOver();
     this.saveStatus = this._register(SaveStatus, new SaveStatus(store, platform.log));
     this.wand = this._register(WandService, new WandService(platform));

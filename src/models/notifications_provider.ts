@@ -3,29 +3,45 @@
 // Beside them, one alert per finished diagnosis of a photo kept offline, until the farmer has seen it.
 import type { Clock } from '../platform/clock';
 import type { Platform } from '../platform/platform';
-import type { KeyValueStore, StoredValue } from '../platform/store';
+import type { KeyValueStore, MergeRule, StoredValue } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import type { HarvestEntry } from './harvest_entry';
 import { roundHalfAway } from './numbers';
 import type { Tone } from './tone';
 
-/**
- * The stored list with the given entries added behind it, each once; `id` tells which entries are the
- * same record. A stored value of another type counts as empty (it is kept aside).
- */
-function mergedList(
-  current: StoredValue | undefined,
-  own: readonly string[],
-  id: (entry: string) => string = (entry) => entry,
-  readable: (entry: string) => boolean = () => true,
-): string[] {
-  const stored = current?.type === 'stringList' ? current.value.filter(readable) : [];
-  const held = new Set(stored.map(id));
-  return [...stored, ...own.filter((entry) => !held.has(id(entry)))];
-}
-
 export const DISMISSED_KEY = 'dismissed_notifs';
 export const FIRST_SEEN_KEY = 'notif_first_seen';
+
+/**
+ * How a list of alert entries takes a change: the entries given (an array of texts) are added behind the
+ * stored ones, each once, `id` telling which are the same alert. Stored entries that cannot be read are
+ * dropped, and a stored value of another type counts as empty; either way the value as it was goes aside.
+ */
+function entriesRule(
+  id: (entry: string) => string,
+  readable: (entry: string) => boolean = () => true,
+): MergeRule {
+  return (current, change) => {
+    if (!Array.isArray(change) || !change.every((e): e is string => typeof e === 'string')) return undefined;
+    const list = current?.type === 'stringList' ? current.value : [];
+    const stored = list.filter(readable);
+    const held = new Set(stored.map(id));
+    const added = change.filter((entry) => readable(entry) && !held.has(id(entry)) && held.add(id(entry)));
+    const aside = current !== undefined && stored.length < (current.type === 'stringList' ? list.length : 1);
+    if (added.length === 0 && !aside) return undefined;
+    const value: StoredValue = { type: 'stringList', value: [...stored, ...added] };
+    return aside ? { value, aside: current } : { value };
+  };
+}
+
+/** How "dismissed_notifs" takes the ids of alerts dismissed. */
+export const dismissedRule = entriesRule((entry) => entry);
+
+/** How "notif_first_seen" takes "id=millis" entries; an id stored already keeps its time. */
+export const firstSeenRule = entriesRule(
+  (entry) => entry.slice(0, Math.max(0, entry.indexOf('='))),
+  (entry) => parseFirstSeen([entry]).size === 1,
+);
 
 export const notifTypes = ['weather', 'harvest', 'sowing', 'tip', 'alert'] as const;
 export type NotifType = (typeof notifTypes)[number];
@@ -331,8 +347,11 @@ export class NotificationsProvider extends ChangeNotifier {
   private _readySeen: (id: string) => void = () => undefined;
   private _dismissed = new Set<string>();
   private _firstSeen = new Map<string, Date>();
-  /** Store writes run one after another, and only once the stored values have been read. */
-  private _writes: Promise<void>;
+  /** First-seen ids not yet stored: the next write carries them again. */
+  private readonly _unsavedSeen = new Set<string>();
+  /** Settled once the stored values have been read; reads of another window's changes wait for it. */
+  private _reads: Promise<void>;
+  /** Until `load` is asked for, nothing is written; then each change is written at once. */
   private _openWrites: ((afterRead: Promise<void>) => void) | undefined;
   private readonly _store: KeyValueStore;
   private readonly _clock: Clock;
@@ -341,7 +360,7 @@ export class NotificationsProvider extends ChangeNotifier {
     super();
     this._store = platform.store;
     this._clock = platform.clock;
-    this._writes = new Promise((resolve) => {
+    this._reads = new Promise((resolve) => {
       this._openWrites = resolve;
     });
   }
@@ -367,8 +386,8 @@ export class NotificationsProvider extends ChangeNotifier {
   }
 
   /**
-   * Reads the dismissed ids and first-seen times. Any write asked for meanwhile waits for this,
-   * and what was dismissed or first seen before the read is kept beside the stored values.
+   * Reads the dismissed ids and first-seen times; what was dismissed or first seen before the read is
+   * kept beside the stored values.
    */
   load(): Promise<void> {
     const reading = this._read();
@@ -377,7 +396,7 @@ export class NotificationsProvider extends ChangeNotifier {
       this._openWrites(afterRead);
       this._openWrites = undefined;
     } else {
-      this._writes = this._writes.then(() => afterRead);
+      this._reads = this._reads.then(() => afterRead);
     }
     return reading;
   }
@@ -394,6 +413,7 @@ export class NotificationsProvider extends ChangeNotifier {
     for (const d of drafts) {
       if (this._firstSeen.has(d.id)) continue;
       this._firstSeen.set(d.id, now);
+      this._unsavedSeen.add(d.id);
       seenNew = true;
     }
     this._notifications = drafts
@@ -419,15 +439,9 @@ export class NotificationsProvider extends ChangeNotifier {
     if (this._dismissed.has(id)) return true;
     this._dismissed = new Set([...this._dismissed, id]);
     this.notifyListeners();
-    // Added to the ids as stored now: another window may have dismissed others meanwhile.
-    const stored = await this._queueWrite(() =>
-      this._store
-        .update(DISMISSED_KEY, (current) => ({
-          value: { type: 'stringList', value: mergedList(current, [...this._dismissed]) },
-          aside: current && current.type !== 'stringList' ? current : undefined,
-        }))
-        .then(() => undefined),
-    );
+    // Written down in the tap's own task, then added to the ids as stored now (another window may have
+    // dismissed others meanwhile).
+    const stored = await this._write(DISMISSED_KEY, [id], dismissedRule);
     if (!stored) {
       // Not shown as done: the alert comes back (the store's watcher tells the farmer).
       this._dismissed = new Set([...this._dismissed].filter((d) => d !== id));
@@ -445,40 +459,34 @@ export class NotificationsProvider extends ChangeNotifier {
 
   private async _saveFirstSeen(): Promise<boolean> {
     // Merged into the times as stored now; an id another window saw first keeps its stored time.
-    return this._queueWrite(() =>
-      this._store
-        .update(FIRST_SEEN_KEY, (current) => ({
-          value: {
-            type: 'stringList',
-            value: mergedList(
-              current,
-              [...this._firstSeen].map(([id, at]) => `${id}=${Math.floor(at.getTime())}`),
-              (entry) => entry.slice(0, Math.max(0, entry.indexOf('='))),
-              (entry) => parseFirstSeen([entry]).size === 1,
-            ),
-          },
-          aside: current && current.type !== 'stringList' ? current : undefined,
-        }))
-        .then(() => undefined),
-    );
+    const ids = [...this._unsavedSeen];
+    const entries = ids.flatMap((id) => {
+      const at = this._firstSeen.get(id);
+      return at ? [`${id}=${Math.floor(at.getTime())}`] : [];
+    });
+    const stored = await this._write(FIRST_SEEN_KEY, entries, firstSeenRule);
+    if (stored) for (const id of ids) this._unsavedSeen.delete(id);
+    return stored;
   }
 
   /** Reads what another window dismissed or saw first; both only grow, so they are merged. */
   reload(): Promise<void> {
-    return this._queueWrite(() => this._read()).then(() => undefined);
+    const next = this._reads.then(() => this._read());
+    this._reads = next.catch(() => undefined);
+    return next;
   }
 
   /**
-   * Each write takes the state as it is when its turn comes; true once stored. A refused write is
-   * told of by the store's watcher.
+   * Changes `key` by `entries` (see KeyValueStore.change): at once once loading was asked for, else
+   * when it is. True once stored; a refused write is told of by the store's watcher.
    */
-  private _queueWrite(write: () => Promise<void>): Promise<boolean> {
-    const next = this._writes.then(write).then(
-      () => true,
-      () => false,
-    );
-    this._writes = next.then(() => undefined);
-    return next;
+  private _write(key: string, entries: readonly string[], rule: MergeRule): Promise<boolean> {
+    const write = () =>
+      this._store.change(key, entries, rule).then(
+        () => true,
+        () => false,
+      );
+    return this._openWrites ? this._reads.then(write) : write();
   }
 
   private async _read(): Promise<void> {
