@@ -13,7 +13,7 @@ import { useAppNav } from './ui/app_nav';
 import { Backdrop } from './ui/backdrop';
 import { Icon } from './ui/icon';
 import { SectionLabel } from './ui/section_label';
-import './fields/fields.css';
+import './field_details_screen.css';
 
 export function FieldDetailsScreen() {
   const farmers = useWatch(FarmersProvider);

@@ -14,6 +14,8 @@ import { cssColor, rgbChannels, withAlpha } from '../ui/theme';
 import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
 import { lightShade } from './farmer_colour';
+import './fields.css';
+import './active_farmer_card.css';
 
 const LIGHT_RED = 'red-200';
 

@@ -5,6 +5,7 @@ import { FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { pageLang, scriptLang } from '../ui/lang';
+import './confirm_remove_dialog.css';
 
 export function _ConfirmDelete({
   farmer,

@@ -4,6 +4,7 @@ import { scriptLang } from '../ui/lang';
 import { cssColor } from '../ui/theme';
 import { toneArgb } from '../ui/tone_rgb';
 import { inkOn } from './farmer_colour';
+import './farmer_avatar.css';
 
 export function FarmerAvatar({
   colorIndex,

@@ -11,6 +11,8 @@ import { cssColor, withAlpha } from '../ui/theme';
 import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
 import { lightShade } from './farmer_colour';
+import './fields.css';
+import './farmer_card.css';
 
 export function _FarmerCard({
   farmer,

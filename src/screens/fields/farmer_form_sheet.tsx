@@ -29,7 +29,6 @@ import {
   unitChoices,
   type FarmerForm,
 } from './farmer_form';
-import './fields.css';
 import './farmer_form_sheet.css';
 
 const phoneDigits = digitsOnly(10);

@@ -11,6 +11,7 @@ import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './settings.css';
+import './about_card.css';
 
 const VERSION = __APP_VERSION__;
 

@@ -14,6 +14,7 @@ import { _FarmSizeSheet } from './farm_size_sheet';
 import { updateFarmerById } from './farmer_update';
 import { hasVisible, TEXT_LIMITS } from '../../models/record_limits';
 import { _GCard, _Tile, _TileValue } from './tiles';
+import './settings.css';
 
 interface TextEdit {
   readonly title: string;

@@ -10,6 +10,7 @@ import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { updateFarmerById } from './farmer_update';
 import './settings.css';
+import './farm_size_sheet.css';
 
 export function _FarmSizeSheet({
   farmer,

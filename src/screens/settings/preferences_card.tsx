@@ -16,7 +16,7 @@ import { useInstallState } from '../update_notice';
 import { writtenIn } from '../ui/lang';
 import { _LanguageSheet } from './language_sheet';
 import { _GCard, _Tile, _TileValue } from './tiles';
-import './settings.css';
+import './preferences_card.css';
 
 const LANGUAGE_TONE = 'purple-200';
 

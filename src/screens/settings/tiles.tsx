@@ -6,6 +6,7 @@ import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import type { TextLang } from '../ui/lang';
 import './settings.css';
+import './tiles.css';
 
 /** A full-width frosted panel; its rows bring their own padding. */
 export function _GCard({ children }: { readonly children: ComponentChildren }) {

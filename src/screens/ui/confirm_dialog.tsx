@@ -4,6 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { useS } from '../../hooks';
 import { dialogLooks, type DialogSize } from './dialog_look';
 import { Layer } from './layer';
+import './confirm_dialog.css';
 
 export function ConfirmDialog({
   title,

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useS } from '../../hooks';
 import { dialogLooks, type DialogSize } from './dialog_look';
 import { Layer } from './layer';
+import './text_field_dialog.css';
 
 export function TextFieldDialog({
   title,
