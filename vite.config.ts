@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { build, defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
+import { fixedColoursPlugin } from './scripts/fixed_colours';
 import { appVersionDefine } from './scripts/app_version';
 import { compressTree } from './scripts/compress';
 import { roundedIcons } from './scripts/icon_paths';
@@ -72,6 +74,10 @@ export default defineConfig({
       // (as designed at the default size) and served in rem. Boxes, gaps and icons stay in px, as an Android
       // app keeps them in dp while its text is in sp, so a large text size does not squeeze the layout.
       plugins: [
+        fixedColoursPlugin({
+          srcDir: fileURLToPath(new URL('src', import.meta.url)),
+          coloursFile: fileURLToPath(new URL('src/screens/ui/colours.css', import.meta.url)),
+        }),
         pxtorem({
           rootValue: 16,
           propList: ['font', 'font-size', 'line-height', 'letter-spacing'],
