@@ -38,6 +38,23 @@ export interface PhoneNotifier {
 export const NOTICES_LOCK = 'tillora-phone-notices';
 
 /** The address a link opens the app at, and back. */
+/** Shows a notice through a worker's registration, with the app's icon and the link a tap opens. */
+export async function showOn(registration: ServiceWorkerRegistration, notice: PhoneNotice): Promise<boolean> {
+  try {
+    await registration.showNotification(notice.title, {
+      body: notice.body,
+      tag: notice.tag,
+      lang: notice.lang,
+      icon: '/icons/icon_192.png',
+      badge: '/icons/icon_192.png',
+      data: { search: linkSearch(notice.link) },
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function linkSearch(link: AppLink): string {
   const params = new URLSearchParams({ open: link.to });
   if (link.to === 'plants' && link.entryId !== undefined) params.set('entry', link.entryId);

@@ -1,6 +1,6 @@
 // Notices through the service worker's registration.showNotification; permission from the Notification API.
 import {
-  linkSearch,
+  showOn,
   NOTICES_LOCK,
   type NoticePermission,
   type PhoneNotice,
@@ -49,16 +49,7 @@ export class WebPhoneNotifier implements PhoneNotifier {
     try {
       // Not `ready`, which waits for ever where the worker never came (a first visit cut short).
       const registration = await this._worker.getRegistration();
-      if (!registration?.active) return false;
-      await registration.showNotification(notice.title, {
-        body: notice.body,
-        tag: notice.tag,
-        lang: notice.lang,
-        icon: '/icons/icon_192.png',
-        badge: '/icons/icon_192.png',
-        data: { search: linkSearch(notice.link) },
-      });
-      return true;
+      return registration?.active ? await showOn(registration, notice) : false;
     } catch {
       return false;
     }

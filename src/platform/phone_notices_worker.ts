@@ -1,6 +1,6 @@
 // Notices from inside the service worker: its own registration, the permission the app was given, the shared lock.
 import {
-  linkSearch,
+  showOn,
   NOTICES_LOCK,
   type NoticePermission,
   type PhoneNotice,
@@ -28,19 +28,7 @@ export class WorkerPhoneNotifier implements PhoneNotifier {
 
   async show(notice: PhoneNotice): Promise<boolean> {
     if (this.permission() !== 'granted') return false;
-    try {
-      await this._scope.registration.showNotification(notice.title, {
-        body: notice.body,
-        tag: notice.tag,
-        lang: notice.lang,
-        icon: '/icons/icon_192.png',
-        badge: '/icons/icon_192.png',
-        data: { search: linkSearch(notice.link) },
-      });
-      return true;
-    } catch {
-      return false;
-    }
+    return showOn(this._scope.registration, notice);
   }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
