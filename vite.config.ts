@@ -8,6 +8,7 @@ import { fixedColoursPlugin } from './scripts/fixed_colours';
 import { appVersionDefine } from './scripts/app_version';
 import { compressTree } from './scripts/compress';
 import { roundedIcons } from './scripts/icon_paths';
+import { inlineFirstLoadPlugin } from './scripts/inline_first_load';
 
 /** The player asks for parts of a video; the cache gets the whole file, and later parts are cut from it. */
 const wholeVideo = {
@@ -90,6 +91,8 @@ export default defineConfig({
   plugins: [
     preact(),
     roundedIcons(),
+    // One round trip at a first start: Home's code and CSS inside the page.
+    inlineFirstLoadPlugin(),
     // Offline: the shell, every chunk, fonts, icons and images are precached; the settings script (no key
     // in it) comes from the cache and is refreshed behind it; a video is kept when first played. A new
     // version waits until every window of the app is closed, or until the farmer taps "Reload now"
@@ -104,7 +107,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,avif,woff2}'],
         clientsClaim: true,
         importScripts: ['/sw_settings_cache.js', '/sw_app_events.js'],
-        navigateFallback: '/index.html',
+        // A start from the cache: the page that names its code and settings script as files.
+        navigateFallback: '/app.html',
         runtimeCaching: [
           {
             // Never a wait on the network at start: the kept copy at once, a fresh one for the next start.

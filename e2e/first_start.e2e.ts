@@ -1,5 +1,6 @@
-// A first start fit for a weak network: the app comes compressed (Brotli) with only Home's code before Home
-// is up, the other screens' code follows once it is; after one visit every screen opens with no network.
+// A first start fit for a weak network: the page comes compressed (Brotli) with Home's code, styles and
+// settings inside it, so Home needs no second request; the other screens' code follows once it is up;
+// after one visit every screen opens with no network.
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { firstVisit } from './support/app';
 import { pressBack } from './support/fit';
@@ -44,13 +45,40 @@ async function opensEveryScreen(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
-test('a first visit gets its code and styles with Brotli, Home first and the other screens after it', async ({
+test('Home is drawn from the page alone, within the content policy', async ({ page }) => {
+  const blocked: string[] = [];
+  // Nothing but the page itself gets through.
+  await page.route(/./, async (route) => {
+    if (route.request().resourceType() === 'document') return route.continue();
+    blocked.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  const answer = await page.goto('/');
+  expect(answer?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[\w+/=]+'/);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('wand-card').getByRole('button').first()).toBeVisible();
+  // The page's own styles are there: the tabs' frame is laid out as it should be.
+  expect(await page.locator('.navigator').evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
+  expect(
+    blocked.filter((path) => /\.(js|css)$/.test(path)).length,
+    'the later pieces were asked for',
+  ).toBeGreaterThan(0);
+  expect(refused).toEqual([]);
+});
+
+test('a first visit gets the page and the later code with Brotli, Home first and the other screens after it', async ({
   page,
 }) => {
   const responses: Response[] = [];
   page.on('response', (r) => responses.push(r));
   await page.addInitScript(HOME_SHOWN);
-  await page.goto('/');
+  const answer = await page.goto('/');
+  expect(answer?.headers()['content-encoding']).toBe('br');
+  expect(answer?.headers()['vary']).toMatch(/accept-encoding/i);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   // The rest arrives once Home is up, without a tap.
   await expect
@@ -82,16 +110,21 @@ test('a browser that takes no Brotli gets gzip, and one that takes neither the p
   request,
 }) => {
   const html = await (await request.get('/')).text();
-  const script = /src="(\/assets\/index-[\w-]+\.js)"/.exec(html)?.[1];
-  expect(script).toBeDefined();
+  const later = /\.\/(assets\/settings_screen-[\w-]+\.js)/.exec(html)?.[1];
+  expect(later).toBeDefined();
   for (const [accepts, encoding] of [
     ['gzip, deflate', 'gzip'],
     ['identity', undefined],
   ] as const) {
-    const response = await request.get(script!, { headers: { 'Accept-Encoding': accepts } });
-    expect(response.status()).toBe(200);
-    expect(response.headers()['content-encoding']).toBe(encoding);
-    expect(await response.text()).toContain('import');
+    for (const [path, text] of [
+      ['/', 'tillora-settings'],
+      [`/${later}`, 'import'],
+    ]) {
+      const response = await request.get(path!, { headers: { 'Accept-Encoding': accepts } });
+      expect(response.status()).toBe(200);
+      expect(response.headers()['content-encoding'], path).toBe(encoding);
+      expect(await response.text()).toContain(text);
+    }
   }
 });
 

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import {
   chooseEnglish,
   firstVisit,
+  pageSettings,
   readStore,
   readStoredList,
   seedStore,
@@ -468,7 +469,7 @@ test.describe('while the app is closed', () => {
     await firstVisit(page);
     await own.use(page);
     await own.control('weather', STORM);
-    const weatherBase = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!.weatherBaseUrl);
+    const weatherBase = (await pageSettings(page)).weatherBaseUrl;
     // Sita's farm and wheat, and Mohan (not the farmer shown) with rice due today too; the app never sees them.
     const records = dueToday();
     await writeStore(page, {

@@ -3,15 +3,10 @@ import { expect, test } from '@playwright/test';
 
 test('linking without Web Bluetooth ends in a plain status line', async ({ page }) => {
   // The page's settings as `npm start` would give them with TILLORA_WAND=bluetooth.
-  await page.addInitScript(() => {
-    let config: unknown;
-    Object.defineProperty(globalThis, '__TILLORA_CONFIG__', {
-      configurable: true,
-      get: () => config,
-      set: (value: object) => {
-        config = Object.freeze({ ...value, wand: 'bluetooth' });
-      },
-    });
+  await page.route('/', async (route) => {
+    const answer = await route.fetch();
+    const html = (await answer.text()).replace(/"wand":"[a-z]*"/, '"wand":"bluetooth"');
+    await route.fulfill({ response: answer, body: html });
   });
   await page.goto('/');
   expect(await page.evaluate(() => 'bluetooth' in navigator)).toBe(false);

@@ -1,7 +1,7 @@
-// Prints the gzip size of every built file, grouped by when the page needs it: JS+CSS before Home is
-// usable, lazily loaded chunks, fonts and the rest, so a heavy dependency shows the day it arrives.
-// Fails when the first load's JS+CSS (Brotli, as served) is over the README's budget, or when built JS
-// would print developer debug lines.
+// Prints the gzip size of every built file, grouped by when the page needs it: the page with Home's JS+CSS
+// inside (all a first visit needs before Home is usable), lazily loaded chunks, fonts and the rest, so a
+// heavy dependency shows the day it arrives. Fails when that page (Brotli, as served) is over the README's
+// budget, or when built JS would print developer debug lines.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,15 +32,18 @@ function group(title: string, members: readonly string[]): number {
 }
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as ViteManifest;
-const { firstLoad, lazy } = splitByLoad(manifest);
+// Home's code and styles are inside the page; the entry's files serve the pieces loaded later and a start
+// from the worker's cache.
+const firstLoad = ['index.html'];
+const { lazy } = splitByLoad(manifest);
 const built = files(dist);
 const others = built.filter(
   (f) => /\.(js|css|html|webmanifest)$/.test(f) && !firstLoad.includes(f) && !lazy.includes(f),
 );
 const total =
-  group('JS+CSS before Home usable', firstLoad) +
+  group('the page with its JS+CSS, before Home usable', firstLoad) +
   group('lazily loaded JS+CSS', lazy) +
-  group('HTML, manifest and worker', others);
+  group('the start from the cache, manifest and worker', others);
 group(
   'fonts',
   built.filter((f) => f.endsWith('.woff2')),

@@ -1,6 +1,8 @@
 import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { exportStatic } from './export_static';
 
@@ -16,7 +18,9 @@ const live = {
 
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tillora-dist-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+  const page = '<!doctype html><script id="tillora-settings" type="application/json"></script>';
+  writeFileSync(join(dir, 'index.html'), `${page}<script type="module">start()</script>`);
+  writeFileSync(join(dir, 'app.html'), `${page}<script type="module" src="/assets/start.js"></script>`);
   return dir;
 }
 
@@ -32,7 +36,15 @@ describe('static export', () => {
       plantServiceKey: PLANT_KEY,
       chatServiceKey: CHAT_KEY,
     });
+    for (const name of ['index.html', 'app.html']) {
+      const page = readFileSync(join(dir, name), 'utf8');
+      expect(page, name).toContain('"plantServiceBaseUrl":"https://plant.example.org"');
+      expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).toString(), name).toBe(page);
+      for (const key of [PLANT_KEY, CHAT_KEY]) expect(page, 'the page carries no key').not.toContain(key);
+    }
     const headers = readFileSync(join(dir, '_headers'), 'utf8');
+    const digest = createHash('sha256').update('start()').digest('base64');
+    expect(headers).toContain(`script-src 'self' 'sha256-${digest}';`);
     expect(headers).toMatch(/^\/service-keys\.json\n {2}Cache-Control: no-store$/m);
     expect(headers).toContain(
       "connect-src 'self' https://plant.example.org https://chat.example.org https://weather.example.org",

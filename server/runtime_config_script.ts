@@ -1,10 +1,10 @@
-// The page's settings as the script /runtime-config.js (no key: keys have their own answer), and the
-// keys' answer itself.
+// The page's settings (no key: keys have their own answer), as the page and the script /runtime-config.js
+// carry them, and the keys' answer itself.
 import type { RuntimeConfig, ServiceKeys } from '../src/platform/runtime_config';
 
 /** Only the page's settings, named one by one, so a key given along can never slip in. */
-export function runtimeConfigScript(config: RuntimeConfig): string {
-  const page: RuntimeConfig = {
+export function pageSettings(config: RuntimeConfig): RuntimeConfig {
+  return {
     demo: config.demo,
     plantServiceBaseUrl: config.plantServiceBaseUrl,
     chatServiceBaseUrl: config.chatServiceBaseUrl,
@@ -13,7 +13,11 @@ export function runtimeConfigScript(config: RuntimeConfig): string {
     backgroundUrl: config.backgroundUrl,
     wand: config.wand,
   };
-  return `globalThis.__TILLORA_CONFIG__ = Object.freeze(${JSON.stringify(page)});\n`;
+}
+
+/** The settings as the script the service worker keeps, fresher than a page kept since its install. */
+export function runtimeConfigScript(config: RuntimeConfig): string {
+  return `globalThis.__TILLORA_CONFIG__ = Object.freeze(${JSON.stringify(pageSettings(config))});\n`;
 }
 
 /** The body of the keys' answer (JSON). */

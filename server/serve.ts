@@ -1,8 +1,8 @@
-// `npm start`: serves the built app on HOST:PORT, compressed, with its settings as /runtime-config.js and
-// the services' keys as /service-keys.json, and in
+// `npm start`: serves the built app on HOST:PORT, compressed, with its settings inside the page (and as
+// /runtime-config.js for the service worker) and the services' keys as /service-keys.json, and in
 // demo mode runs the stand-in services beside it. `--dev` serves the sources through Vite instead.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { startStandIns, type StandIns } from '../stand-ins/server';
@@ -17,6 +17,8 @@ import {
   unusedNotice,
 } from './settings';
 import { securityHeaders } from './security_headers';
+import { inlineScriptHashes, pageWithSettings, servedPage, type ServedPage } from './page';
+import { WORKER_PAGE } from '../scripts/inline_first_load';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -44,18 +46,37 @@ async function main(): Promise<void> {
   const config = pageConfig(settings, standIns);
   const configScript = runtimeConfigScript(config);
   const keysBody = serviceKeysBody(config);
-  const headers = securityHeaders(config);
 
   let appHandler: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+  /** The pages by address: index.html for a visit over the network, app.html for the service worker's cache. */
+  const pages = new Map<string, ServedPage>();
   if (dev) {
     const { createServer: createVite } = await import('vite');
-    const vite = await createVite({ root, server: { middlewareMode: true }, appType: 'spa' });
+    const vite = await createVite({
+      root,
+      server: { middlewareMode: true },
+      appType: 'spa',
+      plugins: [
+        { name: 'tillora-page-settings', transformIndexHtml: (html) => pageWithSettings(html, config) },
+      ],
+    });
     appHandler = vite.middlewares;
   } else {
     if (!existsSync(`${dist}/index.html`)) fail('the app is not built; run `npm run build` first');
+    try {
+      for (const name of ['index.html', WORKER_PAGE]) {
+        const page = servedPage(readFileSync(`${dist}/${name}`, 'utf8'), config);
+        pages.set(`/${name}`, page);
+        if (name === 'index.html') pages.set('/', page);
+      }
+    } catch (error) {
+      fail((error as Error).message);
+    }
     // The build's Brotli and gzip copies, by what the browser accepts (with `Vary: Accept-Encoding`).
-    appHandler = sirv(dist, { single: true, etag: true, brotli: true, gzip: true });
+    appHandler = sirv(dist, { etag: true, brotli: true, gzip: true });
   }
+  const firstPage = pages.get('/');
+  const headers = securityHeaders(config, firstPage ? inlineScriptHashes(firstPage.html) : []);
 
   const server = createServer((req, res) => {
     if (!dev) for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
@@ -77,8 +98,16 @@ async function main(): Promise<void> {
       res.writeHead(303, { Location: '/?open=sharedPhoto' }).end();
       return;
     }
+    // The pages, and index.html for any other address the app is opened at.
+    const page = pages.get(path ?? '');
+    if (page) {
+      sendPage(req, res, page);
+      return;
+    }
     appHandler(req, res, () => {
-      res.writeHead(404).end('not found');
+      if (firstPage && req.method === 'GET' && req.headers.accept?.includes('text/html'))
+        sendPage(req, res, firstPage);
+      else res.writeHead(404).end('not found');
     });
   });
   server.on('error', (error: NodeJS.ErrnoException) => {
@@ -100,6 +129,24 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The page in the encoding the browser takes best, never kept without asking again (a build or new settings change it). */
+function sendPage(req: IncomingMessage, res: ServerResponse, page: ServedPage): void {
+  const accepts = req.headers['accept-encoding'] ?? '';
+  const [encoding, body] = /\bbr\b/.test(accepts)
+    ? (['br', page.br] as const)
+    : /\bgzip\b/.test(accepts)
+      ? (['gzip', page.gzip] as const)
+      : ([undefined, Buffer.from(page.html, 'utf8')] as const);
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    Vary: 'Accept-Encoding',
+    'Content-Length': body.length,
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 void main();

@@ -6,8 +6,8 @@ import { testConfig } from './test_platform.fixture';
 
 describe('entry point', () => {
   it('shows the app where the browser has no screen orientation', { timeout: 15_000 }, async () => {
-    document.body.innerHTML = '<div id="app"></div>';
-    globalThis.__TILLORA_CONFIG__ = testConfig;
+    // The page's settings as the server writes them in.
+    document.body.innerHTML = `<script id="tillora-settings" type="application/json">${JSON.stringify(testConfig)}</script><div id="app"></div>`;
     vi.stubGlobal('indexedDB', undefined);
     Object.defineProperty(screen, 'orientation', { value: undefined, configurable: true });
     await import('./main');

@@ -19,7 +19,8 @@ import { WebLocationService } from './platform/location_web';
 import { WebNetwork } from './platform/network_web';
 import { WebPhoneNotifier } from './platform/phone_notices_web';
 import type { Platform } from './platform/platform';
-import { readRuntimeConfig, wandClientKind, type RuntimeConfig } from './platform/runtime_config';
+import { wandClientKind, type RuntimeConfig } from './platform/runtime_config';
+import { readStartConfig } from './platform/runtime_config_web';
 import { FetchServiceKeys } from './platform/service_keys_web';
 import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
@@ -83,7 +84,7 @@ function lockPortrait(): void {
 function start(): void {
   const root = document.getElementById('app');
   if (!root) return;
-  const config = readRuntimeConfig();
+  const config = readStartConfig();
   if (!config) {
     root.textContent = 'Tillora could not read its settings. Start it with npm start.';
     return;

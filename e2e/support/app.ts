@@ -1,5 +1,12 @@
 // Roads through the app that many browser tests take on their way.
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { RuntimeConfig } from '../../src/platform/runtime_config';
+
+/** The settings the server wrote into the page. */
+export async function pageSettings(page: Page): Promise<RuntimeConfig> {
+  const json = await page.locator('#tillora-settings').textContent();
+  return JSON.parse(json ?? '') as RuntimeConfig;
+}
 
 /** Switches the interface to English through the Settings page's language sheet and comes back to the tabs. */
 export async function chooseEnglish(page: Page): Promise<void> {

@@ -3,6 +3,7 @@
 // every test that takes `own` finds them answering normally (the `own` fixture of ./fixtures.ts).
 import { expect, type Page } from '@playwright/test';
 import type { StandIns } from '../../stand-ins/server';
+import { pageSettings } from './app';
 
 export type StandInName = 'plant_id' | 'chat' | 'weather';
 export const STAND_IN_NAMES: readonly StandInName[] = ['plant_id', 'chat', 'weather'];
@@ -22,7 +23,7 @@ export function ownStandIns(standIns: StandIns): OwnStandIns {
   let weatherBase = '';
   return {
     async use(page) {
-      const config = await page.evaluate(() => globalThis.__TILLORA_CONFIG__!);
+      const config = await pageSettings(page);
       weatherBase = config.weatherBaseUrl;
       // Pattern → the address it replaces; in demo mode the services share one address.
       const routes = new Map([

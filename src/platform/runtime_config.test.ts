@@ -1,6 +1,6 @@
 // Which wand the page talks to, for each setting, mode and browser.
 import { describe, expect, it } from 'vitest';
-import { wandClientKind, type WandChoice, type WandClientKind } from './runtime_config';
+import { startConfig, wandClientKind, type WandChoice, type WandClientKind } from './runtime_config';
 
 describe('wandClientKind', () => {
   it.each<[WandChoice, boolean, boolean, WandClientKind]>([
@@ -18,5 +18,35 @@ describe('wandClientKind', () => {
     ['simulated', false, false, 'simulated'],
   ])('TILLORA_WAND %s, demo %s, Web Bluetooth %s: %s', (choice, demo, hasWebBluetooth, kind) => {
     expect(wandClientKind(choice, demo, hasWebBluetooth)).toBe(kind);
+  });
+});
+
+describe('startConfig', () => {
+  const page = {
+    demo: false,
+    plantServiceBaseUrl: 'https://plant.example.org',
+    chatServiceBaseUrl: 'https://chat.example.org',
+    chatModel: 'm',
+    weatherBaseUrl: 'https://weather.example.org',
+    backgroundUrl: '',
+    wand: 'auto',
+  };
+  const script = { ...page, weatherBaseUrl: 'https://weather2.example.org' };
+  it.each<[string, string | null, unknown, object | undefined]>([
+    ['the settings script, where the page ran it', JSON.stringify(page), script, script],
+    ['the page’s own, without the script', JSON.stringify(page), undefined, page],
+    ['the page’s own, where the script holds something else', JSON.stringify(page), { demo: 'yes' }, page],
+    ['none, from an empty block', '', undefined, undefined],
+    ['none, from no block at all', null, undefined, undefined],
+    ['none, from text that is not JSON', '{"demo":', undefined, undefined],
+    [
+      'none, when a setting is missing',
+      JSON.stringify({ ...page, chatModel: undefined }),
+      undefined,
+      undefined,
+    ],
+    ['none, for a wand it does not know', JSON.stringify({ ...page, wand: 'usb' }), undefined, undefined],
+  ])('%s', (_what, pageJson, fromScript, expected) => {
+    expect(startConfig(pageJson, fromScript)).toEqual(expected);
   });
 });
