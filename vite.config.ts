@@ -105,6 +105,8 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,avif,woff2}'],
+        // The page with the code inside is for a visit over the network; the worker serves app.html.
+        globIgnores: ['index.html'],
         clientsClaim: true,
         importScripts: ['/sw_settings_cache.js', '/sw_app_events.js'],
         // A start from the cache: the page that names its code and settings script as files.

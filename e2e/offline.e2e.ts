@@ -41,10 +41,13 @@ test('the app opens offline after one visit, with every shell file, font, icon a
 }) => {
   await firstVisit(page);
   const precached = await cachedPaths(page, /^workbox-precache/);
+  // index.html, with the code inside, is for a visit over the network: the worker starts the app with app.html.
   const expected = builtFiles(dist)
-    .filter((f) => PRECACHED.test(f) && !/^(sw|workbox-[\w-]+)\.js$/.test(f))
+    .filter((f) => PRECACHED.test(f) && !/^(sw|workbox-[\w-]+)\.js$/.test(f) && f !== 'index.html')
     .map((f) => `/${f}`);
   expect(precached).toEqual(expect.arrayContaining(expected));
+  expect(precached).toContain('/app.html');
+  expect(precached).not.toContain('/index.html');
   expect(precached).toEqual(expect.arrayContaining(['/icons/icon_192.png', '/icons/icon_maskable_512.png']));
   expect(precached.filter((p) => /\.(mp4|webm)$/.test(p))).toEqual([]);
 
