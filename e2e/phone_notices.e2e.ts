@@ -156,6 +156,48 @@ test.describe('with the phone allowing notices', () => {
     expect(await shownNotices(page)).toEqual([]);
   });
 
+  test("a start whose notices' texts cannot come tells nothing and keeps working; the next start tells", async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    // The phone's kept copy lacks that piece and the network does not give it (a first visit cut short).
+    let cut = true;
+    await context.route(/\/assets\/phone_notice_texts-[\w-]+\.js$/, (route) =>
+      cut ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (request.url.includes('/assets/phone_notice_texts-')) await cache.delete(request);
+      }
+    });
+    const asked: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().includes('/assets/phone_notice_texts-')) asked.push(request.url());
+    });
+    await seedStore(page, dueToday());
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    expect(await shownNotices(page)).toEqual([]);
+    expect(await readStore(page, 'phone_notified')).toBeUndefined();
+    // The rest of the app works on: the bell has the harvest day, Plants opens at the tracker.
+    await expect(page.getByTestId('notif-bell')).toHaveAccessibleName(/: [1-9] /);
+    await page.getByTestId('tab-plants').click();
+    await expect(page.locator('[data-entry-id="1700000400000"]')).toBeVisible();
+
+    cut = false;
+    await page.reload();
+    await expect
+      .poll(async () => (await shownNotices(page)).map((n) => n.tag))
+      .toEqual(['harvest_ready_1700000400000']);
+    expect(await readStore(page, 'phone_notified')).toEqual({
+      type: 'stringList',
+      value: ['harvest_ready_1700000400000'],
+    });
+  });
+
   test('in English: the storm and heat of the day once each, the harvest day; a tap on a warning opens the bell', async ({
     page,
     context,

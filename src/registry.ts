@@ -118,6 +118,7 @@ export class StateRegistry {
         Promise.all([languageLoaded, farmersLoaded, notificationsLoaded]),
         () => clock.now(),
         () => void platform.background.daily(),
+        platform.log,
       ),
     );
     this.notifications.addListener(() => void this.phoneAlerts.check());

@@ -13,7 +13,8 @@ import { readList } from '../models/unreadable_backup';
 import type { HttpClient } from '../platform/http';
 import type { PhoneNotice, PhoneNotifier } from '../platform/phone_notices';
 import type { KeyValueStore } from '../platform/store';
-import { NOTIFIED_KEY, NOTIFIED_LIMIT, phoneNotices } from './phone_alerts';
+import { NOTIFIED_KEY, NOTIFIED_LIMIT } from './phone_notified';
+import { phoneNotices } from './phone_notice_texts';
 import { FORECAST_TIMEOUT_MS, forecastQuery, readForecast } from './weather_service';
 
 export interface DailyCheckDeps {

@@ -1,137 +1,13 @@
-// Which alerts reach the phone: switch states × kinds of alert, never twice, in the display language; and the
-// watcher that waits for the stored records, the permission and the other windows.
+// The watcher that tells the phone's notices: it waits for the stored records, the permission, the notices' texts
+// (fetched once, asked again after a failed fetch) and the other windows, and records each alert once.
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
 import { FakePhoneNotifier } from '../platform/phone_notices.fake';
+import { MemoryLog } from '../platform/debug_log';
 import { KeyValueStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
-import { HarvestEntry } from '../models/harvest_entry';
-import { NotificationsProvider, type WeatherReadings } from '../models/notifications_provider';
-import { testPlatform } from '../test_platform.fixture';
-import {
-  harvestSchedule,
-  keptPhotosNotice,
-  NOTIFIED_KEY,
-  PhoneAlerts,
-  phoneNotices,
-  SCHEDULE_KEY,
-  type NoticeFacts,
-} from './phone_alerts';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const NOW = new Date(2025, 2, 7, 10, 0);
-const TODAY = '2025-03-07';
-
-const ready = new HarvestEntry({
-  id: '111',
-  plantingDate: new Date(NOW.getTime() - 120 * DAY_MS - 60_000),
-  cropName: 'गेहूं',
-  harvestDays: 120,
-});
-const growing = new HarvestEntry({
-  id: '222',
-  plantingDate: new Date(NOW.getTime() - 10 * DAY_MS),
-  cropName: 'Rice',
-  harvestDays: 120,
-});
-
-/** The alerts the generator makes for this weather and these trackers, plus one finished diagnosis. */
-function alertsFor(weather: WeatherReadings) {
-  const provider = new NotificationsProvider(testPlatform({ clock: new FakeClock(NOW) }));
-  provider.regenerate(weather, { harvestEntries: [ready, growing] });
-  provider.setReady([{ id: 'q1', plantName: 'Tomato', isHealthy: false, finishedAt: NOW }], () => undefined);
-  return provider.notifications;
-}
-
-const storm: WeatherReadings = { temperature: 39, rainToday: 80, todayHourly: [{ weatherCode: 95 }] };
-const rainy: WeatherReadings = { temperature: 25, rainToday: 45, todayHourly: [{ weatherCode: 61 }] };
-const fine: WeatherReadings = { temperature: 25, rainToday: 5, todayHourly: [{ weatherCode: 1 }] };
-
-const facts = (over: Partial<NoticeFacts> & { weather?: WeatherReadings } = {}): NoticeFacts => ({
-  alerts: alertsFor(over.weather ?? storm),
-  dismissed: new Set(),
-  notified: new Set(),
-  notificationsOn: true,
-  weatherAlertsOn: true,
-  entries: [ready, growing],
-  farmerName: 'सीता देवी',
-  ready: [{ id: 'q1', plantName: 'Tomato', isHealthy: false }],
-  hindi: true,
-  ...over,
-});
-
-const tags = (f: NoticeFacts) => phoneNotices(f).map((n) => n.tag);
-
-describe('the notices a set of alerts and switches gives', () => {
-  const stormTags = [`weather_storm_${TODAY}`, `weather_heat_${TODAY}`];
-  it.each([
-    [
-      'both switches on: storm, heat, harvest day, diagnosis',
-      {},
-      ['diagnosis_ready_q1', ...stormTags, 'harvest_ready_111'],
-    ],
-    [
-      'weather alerts off: no weather',
-      { weatherAlertsOn: false },
-      ['diagnosis_ready_q1', 'harvest_ready_111'],
-    ],
-    ['notifications off: nothing at all', { notificationsOn: false }, []],
-    ['both off', { notificationsOn: false, weatherAlertsOn: false }, []],
-    [
-      'rain likely is a warning too',
-      { weather: rainy },
-      ['diagnosis_ready_q1', 'harvest_ready_111', `weather_rain_${TODAY}`],
-    ],
-    // A good day for field work and the tip of the day stay in the bell.
-    ['a fine day gives no weather notice', { weather: fine }, ['diagnosis_ready_q1', 'harvest_ready_111']],
-    [
-      'already told: not again',
-      { notified: new Set(['harvest_ready_111', ...stormTags]) },
-      ['diagnosis_ready_q1'],
-    ],
-    [
-      'dismissed in the bell: not told',
-      { dismissed: new Set(['diagnosis_ready_q1', `weather_heat_${TODAY}`]) },
-      [`weather_storm_${TODAY}`, 'harvest_ready_111'],
-    ],
-    ['a tracker removed meanwhile: not told', { entries: [growing] }, ['diagnosis_ready_q1', ...stormTags]],
-    ['a result seen meanwhile: not told', { ready: [] }, [...stormTags, 'harvest_ready_111']],
-  ] as const)('%s', (_, over, expected) => {
-    expect(tags(facts(over))).toEqual(expected);
-  });
-
-  it('writes in the display language, with the crop and the farmer, and opens where the thing is', () => {
-    const hindi = phoneNotices(facts({ weatherAlertsOn: false }));
-    expect(hindi.find((n) => n.tag === 'harvest_ready_111')).toMatchObject({
-      title: 'कटाई का समय: गेहूं — सीता देवी',
-      lang: 'hi',
-      link: { to: 'plants', entryId: '111' },
-    });
-    expect(hindi.find((n) => n.tag === 'diagnosis_ready_q1')).toMatchObject({
-      title: 'जांच तैयार: Tomato',
-      body: 'समस्या मिली है। सलाह देखने के लिए छुएं।',
-      link: { to: 'result', id: 'q1' },
-    });
-    // The weather warnings, written in English, reach a Hindi reader in Hindi with the same numbers.
-    expect(hindi.filter((n) => n.link.to === 'alerts')).toEqual([]);
-    const warnings = phoneNotices(facts()).filter((n) => n.link.to === 'alerts');
-    expect(warnings.map((n) => [n.title, n.body, n.lang])).toEqual([
-      [
-        'आंधी-तूफ़ान की चेतावनी',
-        'आज तेज़ आंधी-तूफ़ान की आशंका है। औज़ार और मशीनें ढककर रखें और खेत का कोई भी काम न करें।',
-        'hi',
-      ],
-      ['लू की चेतावनी', 'तापमान 39°C है। फसलों की सिंचाई सुबह जल्दी या सूरज ढलने के बाद करें।', 'hi'],
-    ]);
-    const english = phoneNotices(facts({ hindi: false, farmerName: undefined }));
-    expect(english.map((n) => [n.title, n.lang, n.link.to])).toEqual([
-      ['Diagnosis ready: Tomato', 'en', 'result'],
-      ['Thunderstorm Warning', 'en', 'alerts'],
-      ['Heat Wave Alert', 'en', 'alerts'],
-      ['Ready to harvest: गेहूं', 'en', 'plants'],
-    ]);
-  });
-});
+import { NOTIFIED_KEY, PhoneAlerts, SCHEDULE_KEY, type NoticeFacts } from './phone_alerts';
+import { alertsFor, facts, fine, harvestOnly, NOW, tomorrow } from './phone_notice_facts.fixture';
+import * as noticeTexts from './phone_notice_texts';
 
 describe('the watcher', () => {
   function setUp(notifier = new FakePhoneNotifier('granted'), store = new KeyValueStore(new MemoryStore())) {
@@ -210,6 +86,81 @@ describe('the watcher', () => {
   });
 });
 
+describe("the notices' texts, fetched when there is something to choose", () => {
+  /** Fetches of the texts that the test lets through or fails, one by one. */
+  function textsFetches() {
+    const pending: { resolve: (texts: typeof noticeTexts) => void; reject: (error: Error) => void }[] = [];
+    const load = () =>
+      new Promise<typeof noticeTexts>((resolve, reject) => {
+        pending.push({ resolve, reject });
+      });
+    return { load, pending };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const told = (notifier: FakePhoneNotifier) => notifier.shown.map((n) => n.tag);
+
+  it('are fetched once, only with the permission and the records; nothing is told until they come', async () => {
+    const fetches = textsFetches();
+    const notifier = new FakePhoneNotifier('ask');
+    const store = new KeyValueStore(new MemoryStore());
+    const farm: { facts?: NoticeFacts } = {};
+    const alerts = new PhoneAlerts(
+      notifier,
+      store,
+      () => farm.facts,
+      Promise.resolve(),
+      () => NOW,
+      undefined,
+      new MemoryLog(),
+      fetches.load,
+    );
+    await settle();
+    notifier.current = 'granted';
+    await alerts.check();
+    // Allowed, but the active farmer's trackers are not read yet.
+    expect(fetches.pending).toHaveLength(0);
+    farm.facts = harvestOnly();
+    const looks = Promise.all([alerts.check(), alerts.check()]);
+    await settle();
+    expect(fetches.pending).toHaveLength(1);
+    expect(told(notifier)).toEqual([]);
+    expect(await store.getString(SCHEDULE_KEY)).toBeUndefined();
+    fetches.pending[0]?.resolve(noticeTexts);
+    await looks;
+    expect(told(notifier)).toEqual(['harvest_ready_111']);
+    expect(await store.getStringList(NOTIFIED_KEY)).toEqual(['harvest_ready_111']);
+    await alerts.check();
+    expect(fetches.pending).toHaveLength(1);
+  });
+
+  it('a failed fetch (a first visit gone offline) is said in the log and asked again at the next look', async () => {
+    const fetches = textsFetches();
+    const notifier = new FakePhoneNotifier('granted');
+    const log = new MemoryLog();
+    const alerts = new PhoneAlerts(
+      notifier,
+      new KeyValueStore(new MemoryStore()),
+      harvestOnly,
+      Promise.resolve(),
+      () => NOW,
+      undefined,
+      log,
+      fetches.load,
+    );
+    await settle();
+    fetches.pending[0]?.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+    expect(told(notifier)).toEqual([]);
+    expect(log.lines).toEqual([expect.stringContaining('[PhoneAlerts]')]);
+    const again = alerts.check();
+    await settle();
+    expect(fetches.pending).toHaveLength(2);
+    fetches.pending[1]?.resolve(noticeTexts);
+    await again;
+    expect(told(notifier)).toEqual(['harvest_ready_111']);
+  });
+});
+
 describe('telling and recording under refusals and other windows', () => {
   /** A phone store that refuses the next writes of `key`, as a full phone does. */
   class RefusingStore extends MemoryStore {
@@ -245,7 +196,6 @@ describe('telling and recording under refusals and other windows', () => {
     alerts: new PhoneAlerts(notifier, store, f, Promise.resolve(), () => NOW),
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const harvestOnly = () => facts({ weather: fine, ready: [], alerts: alertsFor(fine).slice(1) });
 
   it('records an alert only once its notice was shown; a notice the phone did not show is tried again', async () => {
     const store = new KeyValueStore(new MemoryStore());
@@ -313,50 +263,6 @@ describe('telling and recording under refusals and other windows', () => {
 });
 
 describe('the harvest days left for the worker', () => {
-  const tomorrow = new HarvestEntry({
-    id: '333',
-    plantingDate: new Date(NOW.getTime() - 119 * DAY_MS - 60_000),
-    cropName: 'मक्का',
-    harvestDays: 120,
-  });
-  const unset = new HarvestEntry({
-    id: '444',
-    plantingDate: undefined,
-    cropName: 'Dal',
-    harvestDays: undefined,
-  });
-  const ids = (over: Partial<NoticeFacts>) =>
-    harvestSchedule(facts({ entries: [ready, growing, tomorrow, unset], ...over }), NOW).map((n) => n.tag);
-
-  it.each([
-    ['the days to come; today is told by the app itself', {}, ['harvest_ready_222', 'harvest_ready_333']],
-    ['notifications off: none', { notificationsOn: false }, []],
-    [
-      'weather alerts off change nothing',
-      { weatherAlertsOn: false },
-      ['harvest_ready_222', 'harvest_ready_333'],
-    ],
-    [
-      'told or dismissed already: not again',
-      { notified: new Set(['harvest_ready_333']), dismissed: new Set(['harvest_ready_222']) },
-      [],
-    ],
-  ] as const)('%s', (_, over, expected) => {
-    expect(ids(over)).toEqual(expected);
-  });
-
-  it('is due the moment the whole days reach the days to harvest, with the text and link of the app', () => {
-    const [, next] = harvestSchedule(facts({ entries: [growing, tomorrow], hindi: false }), NOW);
-    expect(next).toEqual({
-      tag: 'harvest_ready_333',
-      title: 'Ready to harvest: मक्का — सीता देवी',
-      body: 'Your मक्का has reached full maturity. Harvest now to preserve quality and yield.',
-      lang: 'en',
-      search: '?open=plants&entry=333',
-      at: NOW.getTime() + DAY_MS - 60_000,
-    });
-  });
-
   it('is written for the worker once the phone allows notices, and the daily check is asked for once', async () => {
     const store = new KeyValueStore(new MemoryStore());
     let daily = 0;
@@ -374,16 +280,5 @@ describe('the harvest days left for the worker', () => {
     const stored = JSON.parse((await store.getString(SCHEDULE_KEY)) ?? '[]') as { tag: string }[];
     expect(stored.map((n) => n.tag)).toEqual(['harvest_ready_333']);
     expect(daily).toBe(1);
-  });
-});
-
-describe("the worker's word for photos kept for a check", () => {
-  it.each([
-    [1, true, '1 फ़ोटो जांच के लिए तैयार', 'hi'],
-    [3, true, '3 फ़ोटो जांच के लिए तैयार', 'hi'],
-    [1, false, '1 photo ready to check', 'en'],
-    [3, false, '3 photos ready to check', 'en'],
-  ] as const)('%i photo(s), Hindi %s: "%s"', (count, hindi, title, lang) => {
-    expect(keptPhotosNotice(count, hindi)).toMatchObject({ tag: 'kept_photos', title, lang });
   });
 });

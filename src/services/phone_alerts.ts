@@ -1,151 +1,17 @@
-// Which alerts reach the phone's notification shade, in the display language, each alert once: the harvest day of a
-// tracker, the weather warnings and a finished diagnosis of a kept photo. The two Settings switches decide.
-import { S } from '../models/app_strings';
-import { alertHindi } from '../models/alert_hindi';
+// Which alerts reach the phone's notification shade, each alert once, told in one window at a time and recorded
+// for all. The choice and its texts (./phone_notice_texts) are fetched only once the phone allows notices.
 import { ChangeNotifier } from '../models/change_notifier';
-import type { HarvestEntry } from '../models/harvest_entry';
-import { readyDiagnosisId, type AppNotification } from '../models/notifications_provider';
-import {
-  linkSearch,
-  type NoticePermission,
-  type PhoneNotice,
-  type PhoneNotifier,
-} from '../platform/phone_notices';
+import { consoleLog, type DebugLog } from '../platform/debug_log';
+import type { NoticePermission, PhoneNotifier } from '../platform/phone_notices';
 import type { KeyValueStore } from '../platform/store';
+import type { NoticeFacts } from './phone_notice_texts';
+import { NOTIFIED_KEY, NOTIFIED_LIMIT, SCHEDULE_KEY } from './phone_notified';
 
-/** The alert ids already told on the phone, shared by every window and kept across restarts. */
-export const NOTIFIED_KEY = 'phone_notified';
-/** The notices due later (harvest days), for the service worker's daily check while the app is closed. */
-export const SCHEDULE_KEY = 'phone_schedule';
-/** The newest ids kept; older alerts carry dates that never come back. */
-export const NOTIFIED_LIMIT = 200;
+// The keys live apart so that the worker's daily look reads them without this watcher and its lazy texts.
+export { NOTIFIED_KEY, NOTIFIED_LIMIT, SCHEDULE_KEY };
+export type { NoticeFacts, ReadyFacts } from './phone_notice_texts';
 
-const HARVEST_READY = 'harvest_ready_';
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** The generated weather warnings: storm, heavy rain, rain, heat, cold. */
-const WEATHER_WARNINGS = /^weather_(storm|heavyrain|rain|heat|cold)_/;
-
-export interface ReadyFacts {
-  readonly id: string;
-  readonly plantName: string;
-  readonly isHealthy: boolean;
-}
-
-/** Everything the choice depends on. */
-export interface NoticeFacts {
-  /** The alerts as generated (ready diagnoses among them), dismissed ones included. */
-  readonly alerts: readonly AppNotification[];
-  readonly dismissed: ReadonlySet<string>;
-  readonly notified: ReadonlySet<string>;
-  /** "सूचनाएं" / "Notifications". */
-  readonly notificationsOn: boolean;
-  /** "मौसम अलर्ट" / "Weather Alerts". */
-  readonly weatherAlertsOn: boolean;
-  /** The active farmer's trackers, and name. */
-  readonly entries: readonly HarvestEntry[];
-  readonly farmerName: string | undefined;
-  readonly ready: readonly ReadyFacts[];
-  readonly hindi: boolean;
-}
-
-/** The notices these facts give, in the alerts' order: none twice, none the farmer dismissed in the app. */
-export function phoneNotices(facts: NoticeFacts): PhoneNotice[] {
-  if (!facts.notificationsOn) return [];
-  const s = new S(facts.hindi);
-  const lang = facts.hindi ? 'hi' : 'en';
-  const out: PhoneNotice[] = [];
-  for (const alert of facts.alerts) {
-    if (facts.notified.has(alert.id) || facts.dismissed.has(alert.id)) continue;
-    const notice = noticeFor(alert, facts, s);
-    if (notice) out.push({ ...notice, tag: alert.id, lang: notice.lang ?? lang });
-  }
-  return out;
-}
-
-type Draft = Pick<PhoneNotice, 'title' | 'body' | 'link'> & { readonly lang?: 'hi' | 'en' };
-
-function harvestDraft(entry: HarvestEntry, farmerName: string | undefined, s: S): Draft {
-  const who = farmerName ? ` — ${farmerName}` : '';
-  return {
-    title: s.t(`कटाई का समय: ${entry.cropName}${who}`, `Ready to harvest: ${entry.cropName}${who}`),
-    body: s.t(
-      `आपकी ${entry.cropName} पक गई है। अच्छी उपज के लिए अभी कटाई करें।`,
-      `Your ${entry.cropName} has reached full maturity. Harvest now to preserve quality and yield.`,
-    ),
-    link: { to: 'plants', entryId: entry.id },
-  };
-}
-
-/** The worker's word when the connection is back with photos kept for a check; a tap opens the app as it starts. */
-export function keptPhotosNotice(count: number, hindi: boolean): Omit<PhoneNotice, 'link'> {
-  const s = new S(hindi);
-  return {
-    tag: 'kept_photos',
-    title: s.t(
-      `${count} फ़ोटो जांच के लिए तैयार`,
-      count === 1 ? '1 photo ready to check' : `${count} photos ready to check`,
-    ),
-    body: s.t(
-      'इंटरनेट वापस आ गया है। जांच के लिए Tillora खोलें।',
-      'The connection is back. Open Tillora to have them checked.',
-    ),
-    lang: hindi ? 'hi' : 'en',
-  };
-}
-
-/** A notice the worker shows at `at` (ms since the epoch) unless told already; `search` is the link's address. */
-export interface ScheduledNotice {
-  readonly tag: string;
-  readonly title: string;
-  readonly body: string;
-  readonly lang: 'hi' | 'en';
-  readonly search: string;
-  readonly at: number;
-}
-
-/** The harvest days still to come (or today's) of these trackers, in the display language; none when switched off. */
-export function harvestSchedule(facts: NoticeFacts, now: Date): ScheduledNotice[] {
-  if (!facts.notificationsOn) return [];
-  const s = new S(facts.hindi);
-  return facts.entries.flatMap((entry) => {
-    const tag = HARVEST_READY + entry.id;
-    if (!entry.isComplete || !entry.plantingDate || facts.notified.has(tag) || facts.dismissed.has(tag))
-      return [];
-    // The moment the whole days since planting reach the days to harvest.
-    const at = entry.plantingDate.getTime() + (entry.harvestDays ?? 0) * DAY_MS;
-    if (entry.daysToHarvest(now) === 0) return [];
-    const { title, body, link } = harvestDraft(entry, facts.farmerName, s);
-    return [{ tag, title, body, lang: facts.hindi ? 'hi' : 'en', search: linkSearch(link), at }];
-  });
-}
-
-function noticeFor(alert: AppNotification, facts: NoticeFacts, s: S): Draft | undefined {
-  if (alert.id.startsWith(HARVEST_READY)) {
-    const entryId = alert.id.slice(HARVEST_READY.length);
-    const entry = facts.entries.find((e) => e.id === entryId);
-    return entry && harvestDraft(entry, facts.farmerName, s);
-  }
-  if (WEATHER_WARNINGS.test(alert.id) && (alert.type === 'alert' || alert.type === 'weather')) {
-    if (!facts.weatherAlertsOn) return undefined;
-    // The warnings are written in English; a Hindi reader gets their Hindi, with the same numbers.
-    const hindi = facts.hindi ? alertHindi(alert) : undefined;
-    if (hindi) return { title: hindi.title, body: hindi.body, link: { to: 'alerts' } };
-    return { title: alert.title, body: alert.body, link: { to: 'alerts' }, lang: 'en' };
-  }
-  const readyId = readyDiagnosisId(alert.id);
-  if (readyId !== undefined) {
-    const ready = facts.ready.find((r) => r.id === readyId);
-    if (!ready) return undefined;
-    return {
-      title: s.t(`जांच तैयार: ${ready.plantName}`, `Diagnosis ready: ${ready.plantName}`),
-      body: ready.isHealthy
-        ? s.t('पौधा स्वस्थ है। सलाह देखने के लिए छुएं।', 'The plant is healthy. Tap to see the advice.')
-        : s.t('समस्या मिली है। सलाह देखने के लिए छुएं।', 'Issues found. Tap to see the advice.'),
-      link: { to: 'result', id: readyId },
-    };
-  }
-  return undefined;
-}
+type NoticeTexts = typeof import('./phone_notice_texts');
 
 /**
  * Watches the facts and shows what `phoneNotices` gives. Nothing is shown before the stored records are read, nor
@@ -160,6 +26,7 @@ export class PhoneAlerts extends ChangeNotifier {
   private _ready = false;
   private _schedule = '';
   private _dailyAsked = false;
+  private _texts: Promise<NoticeTexts> | undefined;
 
   constructor(
     private readonly _notifier: PhoneNotifier,
@@ -169,6 +36,8 @@ export class PhoneAlerts extends ChangeNotifier {
     private readonly _now: () => Date = () => new Date(),
     /** Asks for the daily check while the app is closed; once, when the phone allows notices. */
     private readonly _askDaily: () => void = () => undefined,
+    private readonly _log: DebugLog = consoleLog,
+    private readonly _loadTexts: () => Promise<NoticeTexts> = () => import('./phone_notice_texts'),
   ) {
     super();
     this._permission = _notifier.permission();
@@ -213,22 +82,40 @@ export class PhoneAlerts extends ChangeNotifier {
       this._dailyAsked = true;
       this._askDaily();
     }
+    if (!this._facts()) return;
+    const texts = await this._textsOnce();
+    if (!texts) return;
     const first = this._facts();
     if (!first) return;
-    if (this._unrecorded.length > 0 || phoneNotices(this._withTold(first)).length > 0)
-      await this._notifier.exclusive(() => this._tell());
-    await this._saveSchedule();
+    if (this._unrecorded.length > 0 || texts.phoneNotices(this._withTold(first)).length > 0)
+      await this._notifier.exclusive(() => this._tell(texts));
+    await this._saveSchedule(texts);
+  }
+
+  /** The choice and its texts, fetched once; none while they cannot come (offline first visit): the next look asks again. */
+  private async _textsOnce(): Promise<NoticeTexts | undefined> {
+    this._texts ??= this._loadTexts();
+    try {
+      return await this._texts;
+    } catch (error) {
+      this._texts = undefined;
+      if (import.meta.env.DEV)
+        this._log.log(
+          `[PhoneAlerts] the notices' texts did not load; asked again at the next look: ${String(error)}`,
+        );
+      return undefined;
+    }
   }
 
   /** Under the lock of every window: the alerts nobody told yet, each recorded once its notice was shown. */
-  private async _tell(): Promise<void> {
+  private async _tell(texts: NoticeTexts): Promise<void> {
     // Another window, or the worker, may have told some meanwhile.
     const stored = await this._store.getStringList(NOTIFIED_KEY).catch(() => undefined);
     if (stored) this._notified = withIds(stored, this._notified);
     const facts = this._facts();
     if (!facts) return;
     const shown: string[] = [];
-    for (const notice of phoneNotices(this._withTold(facts)))
+    for (const notice of texts.phoneNotices(this._withTold(facts)))
       if (await this._notifier.show(notice)) shown.push(notice.tag);
     // A refused notice is tried again at the next look.
     this._notified = withIds(this._notified, shown);
@@ -255,10 +142,10 @@ export class PhoneAlerts extends ChangeNotifier {
   }
 
   /** The harvest days to come, for the worker; written only when they changed. */
-  private async _saveSchedule(): Promise<void> {
+  private async _saveSchedule(texts: NoticeTexts): Promise<void> {
     const facts = this._facts();
     if (!facts) return;
-    const text = JSON.stringify(harvestSchedule(this._withTold(facts), this._now()));
+    const text = JSON.stringify(texts.harvestSchedule(this._withTold(facts), this._now()));
     if (text === this._schedule) return;
     this._schedule = text;
     // A refused write is said by the store's watcher; the next look writes it again.

@@ -6,7 +6,7 @@ import { KEPT_PHOTOS_TAG } from '../platform/background';
 import { LINK_MESSAGE, SHARED_PHOTO_CACHE, SHARED_PHOTO_URL } from '../platform/app_links_web';
 import { KeyValueStore } from '../platform/store';
 import { QUEUE_KEY } from '../services/diagnosis_queue';
-import { keptPhotosNotice } from '../services/phone_alerts';
+import { keptPhotosNotice } from '../services/phone_notice_texts';
 import { appStore, scope, type WaitingEvent } from './scope';
 import './daily';
 
