@@ -47,7 +47,7 @@ describe('the first load inside the page', () => {
     // The worker's page runs the same code from a file beside the chunks.
     expect(startFile.code.replace('./settings', './assets/settings')).toBe(script);
     await run(script);
-    const shared = (globalThis as Record<string, Record<string, unknown>>)[SHARED_GLOBAL]!;
+    const shared = (globalThis as unknown as Record<string, Record<string, unknown>>)[SHARED_GLOBAL]!;
     (shared.a as () => void)();
     const piece = await run(shim);
     expect(piece.c, 'the counter as it is now').toBe(2);
