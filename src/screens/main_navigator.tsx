@@ -157,6 +157,8 @@ export function MainNavigator() {
           <UpdateNotice />
           <SaveProblemLine />
           <div class="tab-stack">
+            {/* A hidden tab is not drawn (content-visibility), so it takes no focus or touch: no `inert`,
+                which the browser passes down as style and so would restyle the whole tab at each switch. */}
             {TABS.map((tab, index) => (
               <section
                 key={tab.id}
@@ -164,7 +166,6 @@ export function MainNavigator() {
                 role="tabpanel"
                 aria-labelledby={`tab-${tab.id}`}
                 class={`tab-panel${tabState(index, selected, unseen)}`}
-                inert={index !== selected && !unseen.includes(index)}
                 aria-hidden={index !== selected}
               >
                 <TabShownContext.Provider value={visibility[index]?.shown ?? alwaysShown}>
