@@ -29,6 +29,24 @@ describe('ScanPhotos', () => {
     expect(type).toBe('image/jpeg');
   });
 
+  it('gives a photo asked for while its copy is still being made, once it is kept', async () => {
+    let copied: () => void = () => undefined;
+    const slow = (b: Blob) =>
+      new Promise<Blob>((resolve) => {
+        copied = () => {
+          resolve(b.slice(0, 3, 'image/jpeg'));
+        };
+      });
+    const photos = new ScanPhotos(new KeyValueStore(new MemoryStore()), slow);
+    const kept = photos.keep('1', jpeg(1));
+    // The result opens before the copy is ready.
+    const asked = photos.photo('1');
+    await Promise.resolve();
+    copied();
+    expect(await bytes(await asked)).toEqual([0xff, 0xd8, 1]);
+    await expect(kept).resolves.toBe(true);
+  });
+
   it.each([
     [
       'a copy beyond the size limit',

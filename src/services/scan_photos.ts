@@ -42,6 +42,8 @@ export const scanPhotosRule = listRule(PHOTO_CODEC);
 export class ScanPhotos {
   private _photos: readonly KeptScanPhoto[] = [];
   private readonly _loaded: Promise<void>;
+  /** Copies still being made and written, by scan: a look for that photo waits for its copy. */
+  private readonly _keeping = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -54,6 +56,7 @@ export class ScanPhotos {
   /** The kept photo of a scan, as a JPEG; none when it was not kept or has made room. */
   async photo(id: string): Promise<Blob | undefined> {
     await this._loaded;
+    await this._keeping.get(id);
     const kept = this._photos.find((p) => p.id === id);
     return kept && jpegBlob(kept.jpegBase64);
   }
@@ -63,7 +66,15 @@ export class ScanPhotos {
    * one); the oldest beyond the limit makes room. False when it was not kept: a copy that could not be
    * made, or a write the phone refused (which the store's watcher tells the farmer). Never throws.
    */
-  async keep(id: string, jpeg: Blob): Promise<boolean> {
+  keep(id: string, jpeg: Blob): Promise<boolean> {
+    const keeping = this._keepNow(id, jpeg).finally(() => {
+      if (this._keeping.get(id) === keeping) this._keeping.delete(id);
+    });
+    this._keeping.set(id, keeping);
+    return keeping;
+  }
+
+  private async _keepNow(id: string, jpeg: Blob): Promise<boolean> {
     let photo: KeptScanPhoto;
     try {
       const small = await this._small(jpeg);
