@@ -1,5 +1,6 @@
 // Layout checks for the screen a farmer sees: nothing wider than its box or the screen, touch targets of 48 px.
-// The tabs not shown (`.tab-hidden`) and the page behind an overlay (`[inert]`) are left out.
+// The tabs not shown (`aria-hidden`, also in the one frame a tab is drawn unseen) and the page behind an
+// overlay (`[inert]`) are left out.
 import { expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
@@ -31,7 +32,11 @@ export async function misfits(page: Page, { exclude = '' }: FitOptions = {}): Pr
     const topModal = [...document.querySelectorAll('dialog')].filter((d) => d.open).at(-1);
     const root: Element = topModal ?? document.body;
     for (const el of root.querySelectorAll('*')) {
-      if (el.closest('[inert], .tab-hidden, .sr-only, svg') || (exclude && el.closest(exclude))) continue;
+      if (
+        el.closest('[inert], [role="tabpanel"][aria-hidden="true"], .sr-only, svg') ||
+        (exclude && el.closest(exclude))
+      )
+        continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const rect = el.getBoundingClientRect();
@@ -103,7 +108,8 @@ export async function smallTargets(page: Page, { exclude = '' }: FitOptions = {}
       'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=radio], [role=checkbox], [role=option]',
     );
     for (const el of controls) {
-      if (el.closest('[inert], .tab-hidden') || (exclude && el.closest(exclude))) continue;
+      if (el.closest('[inert], [role="tabpanel"][aria-hidden="true"]') || (exclude && el.closest(exclude)))
+        continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const target = el.closest('label') ?? el;
@@ -129,7 +135,7 @@ export async function expectFits(page: Page, options: FitOptions = {}): Promise<
 
 /** No serious or critical accessibility finding on what is shown. */
 export async function expectAccessible(page: Page, { exclude }: FitOptions = {}): Promise<void> {
-  const axe = new AxeBuilder({ page }).exclude('[inert]').exclude('.tab-hidden');
+  const axe = new AxeBuilder({ page }).exclude('[inert]').exclude('[role="tabpanel"][aria-hidden="true"]');
   const result = await (exclude ? axe.exclude(exclude) : axe).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
