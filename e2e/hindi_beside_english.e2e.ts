@@ -1,7 +1,14 @@
 // A farmer who reads only Hindi: the storm warning, the weather and the wand's words come with a Hindi line
 // beside the English; the wand's message is read whole at any text size; in bright sun the cards are solid.
 import type { Locator, Page } from '@playwright/test';
-import { chooseEnglish, openAlertPanel, seedStore, setFarmLocation, switchToFarmer } from './support/app';
+import {
+  chooseEnglish,
+  openAlertPanel,
+  seedStore,
+  setFarmLocation,
+  simulatedWandReady,
+  switchToFarmer,
+} from './support/app';
 import { fullFarm, settled, SITA_NAME } from './support/farm';
 import { expectAccessible, expectFits, PHONE, useTextScale } from './support/fit';
 import { expectLanguageTags } from './support/language';
@@ -68,10 +75,12 @@ test('a storm warning in Hindi mode shows the English and the Hindi line; in Eng
 });
 
 const wand = (page: Page) => ({
-  fault: (f: string) =>
-    page.evaluate((name) => {
+  fault: async (f: string) => {
+    await simulatedWandReady(page);
+    await page.evaluate((name) => {
       globalThis.__tilloraSimulatedWand!.setFault(name as 'hidden');
-    }, f),
+    }, f);
+  },
 });
 
 for (const scale of [100, 200]) {
