@@ -59,6 +59,39 @@ test('the app opens offline after one visit, with every shell file, font, icon a
   await goOnline(context);
 });
 
+test('new settings on the server reach the next start; with no kept settings script the page’s own serve', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await expect(page.getByTestId('demo-banner')).toBeVisible();
+  // The server's settings change (no longer the demo) without a new build. The context's route sees the
+  // worker's requests too.
+  await context.route('**/runtime-config.js', async (route) => {
+    const answer = await route.fetch();
+    const script = (await answer.text()).replace('"demo":true', '"demo":false');
+    await route.fulfill({ response: answer, body: script });
+  });
+  // This start still takes the kept script and fetches the new one behind it; the next start has it.
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.reload();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      return page.getByTestId('demo-banner').count();
+    })
+    .toBe(0);
+  await context.unroute('**/runtime-config.js');
+
+  // The kept script gone and no network: the settings the page was kept with at the worker's install.
+  await page.evaluate(() => caches.delete('runtime-config'));
+  const offline = await startOffline(context);
+  await expect(offline.getByTestId('home-screen')).toBeVisible();
+  await expect(offline.getByTestId('demo-banner')).toBeVisible();
+  await goOnline(context);
+});
+
 test('a new version waits for the next start, and the farmer keeps the chosen language', async ({
   page,
   context,
