@@ -55,8 +55,9 @@ export function inlineFirstLoad({ html, entry, css }: InlineInput): InlineOutput
   const startCode = entry.code.slice(0, exported.index) + shareBindings;
   // The page sits above the chunks' folder: its dynamic imports name the folder.
   const folder = posix.dirname(entry.fileName);
-  const code = startCode.replace(/\bimport\((["'`])\.\/([^"'`]+)\1\)/g, (_, quote: string, file: string) =>
-    folder === '.' ? `import(${quote}./${file}${quote})` : `import(${quote}./${folder}/${file}${quote})`,
+  const code = startCode.replace(
+    /\bimport\((["'`])\.\/([^"'`]+)\1\)/g,
+    (_, quote: string, file: string) => `import(${quote}./${posix.join(folder, file)}${quote})`,
   );
   refuseEarlyEnd(code, 'script', entry.fileName);
   const shim =
