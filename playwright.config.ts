@@ -15,6 +15,9 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 4310);
 /** A second demo server whose wand is Web Bluetooth (TILLORA_WAND=bluetooth). */
 const BLUETOOTH_PORT = Number(process.env.E2E_BLUETOOTH_PORT ?? E2E_PORT + 1000);
 const executablePath = chromiumPath();
+// The farmer's phone is in India: the browser itself keeps Kolkata time, so the service worker (which a
+// context's time zone does not reach) and the pages tell the same day.
+const launchEnv = { ...process.env, TZ: 'Asia/Kolkata' };
 const quietFlags = [
   '--disable-gpu',
   '--disable-quic',
@@ -56,7 +59,7 @@ export default defineConfig({
     {
       name: 'phone',
       testIgnore: /bluetooth_emulated/,
-      use: { ...devices['Pixel 7'], launchOptions: { executablePath, args: quietFlags } },
+      use: { ...devices['Pixel 7'], launchOptions: { executablePath, args: quietFlags, env: launchEnv } },
     },
     {
       // Web Bluetooth needs a launch flag in headless Chromium; Chrome on Android has it on.
@@ -66,7 +69,11 @@ export default defineConfig({
       use: {
         ...devices['Pixel 7'],
         baseURL: `http://127.0.0.1:${BLUETOOTH_PORT}`,
-        launchOptions: { executablePath, args: [...quietFlags, '--enable-features=WebBluetooth'] },
+        launchOptions: {
+          executablePath,
+          args: [...quietFlags, '--enable-features=WebBluetooth'],
+          env: launchEnv,
+        },
       },
     },
   ],

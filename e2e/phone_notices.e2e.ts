@@ -24,6 +24,11 @@ const STORM = {
   today: { temperature: 40.4, weathercode: 95, rainChance: 80, hourlyCode: 95 },
 };
 
+const CALM = {
+  mode: 'normal',
+  today: { temperature: 24, weathercode: 1, rainChance: 10, hourlyCode: 1 },
+};
+
 const DAY_MS = 86_400_000;
 const SITA = '1700000100000';
 const text = (value: unknown): Stored => ({ type: 'string', value: JSON.stringify(value) });
@@ -275,14 +280,15 @@ test.describe('with the phone allowing notices', () => {
     });
     await firstVisit(page);
     await chooseEnglish(page);
+    // A calm day until both windows are open: the made-up week of the shared stand-ins has storms on some days.
+    await own.control('weather', CALM);
+    await own.use(page, context);
     await setFarmLocation(page, 30.3, 78.0);
     const second = await context.newPage();
     await second.goto('/');
     await expect(second.getByTestId('home-screen')).toBeVisible();
     // Both windows start again at once, and both find the same storm in the forecast.
     await own.control('weather', STORM);
-    await own.use(page);
-    await own.use(second);
     await Promise.all([page.reload(), second.reload()]);
     const told = async () =>
       (
