@@ -15,9 +15,10 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 4310);
 /** A second demo server whose wand is Web Bluetooth (TILLORA_WAND=bluetooth). */
 const BLUETOOTH_PORT = Number(process.env.E2E_BLUETOOTH_PORT ?? E2E_PORT + 1000);
 const executablePath = chromiumPath();
-// The farmer's phone is in India: the browser itself keeps Kolkata time, so the service worker (which a
-// context's time zone does not reach) and the pages tell the same day.
-const launchEnv = { ...process.env, TZ: 'Asia/Kolkata' };
+// The farmer's phone is in India: the tests, the servers and the browser itself keep Kolkata time, so the
+// service worker (which a context's time zone does not reach), the pages and the tests tell the same day.
+process.env.TZ = 'Asia/Kolkata';
+const launchEnv = { ...process.env };
 const quietFlags = [
   '--disable-gpu',
   '--disable-quic',

@@ -71,14 +71,17 @@ async function setUpTracker(page: Page, daysAgo: number, crop: string): Promise<
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
-/** Three scans, three wand readings and a tracker planted 30 days ago, so every card has something. */
+/**
+ * Three scans, three wand readings and a tracker planted 30 days ago, so every card has something; written
+ * before the app's first start, so no blank tracker of the app's own is merged with them.
+ */
 async function seedFullFarm(page: Page): Promise<void> {
   const now = Date.now();
   const trackers = [
     { id: '1', plantingDate: now - 30 * DAY, cropName: 'Wheat', harvestDays: 120 },
     { id: '2', plantingDate: null, cropName: 'Rice', harvestDays: null },
   ];
-  await seedStore(page, {
+  await writeStore(page, {
     scan_history: scans(3),
     wand_readings: { type: 'string', value: JSON.stringify(wandReadings(now)) },
     default_harvest_entries: { type: 'string', value: JSON.stringify(trackers) },
@@ -89,8 +92,8 @@ test('the Plants page reads in Hindi and English, and every state fits and is ac
   page,
   own,
 }) => {
-  await openApp(page, own);
   await seedFullFarm(page);
+  await openApp(page, own);
   await openPlants(page);
   const screen = page.getByTestId('plants-screen');
   await expect(screen.getByRole('heading', { level: 1 })).toHaveText('डैशबोर्ड');
