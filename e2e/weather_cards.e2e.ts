@@ -4,7 +4,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { forecastBody, queryProblem, type TodayOverride } from '../stand-ins/weather';
 import { chooseEnglish, firstVisit, setFarmLocation } from './support/app';
 import { goOffline, goOnline } from './support/signal';
-import { expectAccessible, expectFits, PHONE } from './support/fit';
+import { expectAccessible, expectFits, PHONE, useTextScale } from './support/fit';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
@@ -113,6 +113,16 @@ test("with a farm location: the temperature on its scale, today's weather and ra
     /^Rain over seven days: /,
   );
   await checkShown(page);
+});
+
+test('at the largest text size the widest figures still fit their cards', async ({ page }) => {
+  await useTextScale(page, 200);
+  await answerForecasts(page, { temperature: -10.4, weathercode: 95, rainChance: 100, hourlyCode: 95 });
+  await page.goto('/');
+  await setFarmLocation(page, 30.3165, 78.0322);
+  await expect(page.getByTestId('rain-today')).toHaveText('100%');
+  await expect(page.getByTestId('weather-temp')).toHaveText('-10°');
+  await expectFits(page);
 });
 
 test('a forecast still coming says Loading..., one that failed looks neither loading nor dry', async ({
