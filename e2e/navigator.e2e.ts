@@ -16,7 +16,7 @@ test('the bar selects a tab, and each tab keeps its scroll position across switc
   await expectFits(page);
   await expectAccessible(page);
 
-  // Only the shown tab is exposed: the hidden ones are inert.
+  // Only the shown tab is exposed: the hidden ones are hidden from screen readers too.
   await expect(page.getByRole('tabpanel')).toHaveCount(1);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
@@ -29,7 +29,9 @@ test('the bar selects a tab, and each tab keeps its scroll position across switc
   await page.getByRole('tab', { name: 'खेत' }).click();
   await expect(page.getByRole('tab', { name: 'खेत' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'पौधे' })).toHaveAttribute('aria-selected', 'false');
-  await expect(page.getByTestId('plants-screen')).toBeHidden();
+  // A hidden tab is kept drawn, transparent, under the shown one.
+  await expect(page.locator('#tab-panel-plants')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('#tab-panel-plants')).toHaveCSS('opacity', '0');
   await expect(page.getByTestId('fields-screen')).toBeVisible();
   // Tapping the selected item again changes nothing.
   await page.getByRole('tab', { name: 'खेत' }).click();
@@ -43,6 +45,34 @@ test('the bar selects a tab, and each tab keeps its scroll position across switc
   await chooseEnglish(page);
   await expect(tabs).toHaveText(['Home', 'Plants', 'Fields']);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('the keyboard moves through the shown tab and the bar, never into a hidden tab', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'पौधे' }).click();
+  await expect(page.getByTestId('plants-screen')).toBeVisible();
+  // Where each press of Tab (or Shift+Tab) leaves the focus, all the way round the page and back.
+  const walk = async (key: 'Tab' | 'Shift+Tab') => {
+    const seen: string[] = [];
+    for (let press = 0; press < 80; press++) {
+      await page.keyboard.press(key);
+      seen.push(
+        await page.evaluate(() => {
+          const at = document.activeElement;
+          if (!at || at === document.body) return 'page';
+          return at.closest('[role="tabpanel"]')?.id ?? (at.closest('[role="tablist"]') ? 'bar' : 'other');
+        }),
+      );
+    }
+    return seen;
+  };
+  for (const key of ['Tab', 'Shift+Tab'] as const) {
+    const seen = await walk(key);
+    expect(seen).toContain('tab-panel-plants');
+    expect(seen).toContain('bar');
+    expect(seen).not.toContain('tab-panel-home');
+    expect(seen).not.toContain('tab-panel-fields');
+  }
 });
 
 test('the back button and Escape close the Settings page and stay in the app', async ({ page }) => {

@@ -1,5 +1,5 @@
 // Layout checks for the screen a farmer sees: nothing wider than its box or the screen, touch targets of 48 px.
-// The tabs not shown (`aria-hidden`, also in the one frame a tab is drawn unseen) and the page behind an
+// The tabs not shown (`aria-hidden`, drawn transparent under the shown one) and the page behind an
 // overlay (`[inert]`) are left out.
 import { expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';

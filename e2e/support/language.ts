@@ -46,7 +46,7 @@ export async function misTagged(page: Page): Promise<Mistag[]> {
       const text = node.nodeValue?.trim() ?? '';
       const parent = node.parentElement;
       if (text === '' || !parent || skipped.has(parent.tagName)) continue;
-      if (parent.closest('[inert], svg') || !shown(parent)) continue;
+      if (parent.closest('[inert], svg, [role="tabpanel"][aria-hidden="true"]') || !shown(parent)) continue;
       const wants = wanted(text);
       if (wants === undefined) continue;
       const lang = (parent.closest('[lang]')?.getAttribute('lang') ?? '').toLowerCase().split('-')[0] ?? '';

@@ -13,6 +13,7 @@ import { HomeScreen } from './home_screen';
 import { DemoBanner } from './demo_banner';
 import { UpdateNotice } from './update_notice';
 import { AppNavContext, TabShownContext, TabVisibility, type AppNav } from './ui/app_nav';
+import { keepFocusOut } from './ui/hidden_focus';
 import { Icon } from './ui/icon';
 import { pageLang } from './ui/lang';
 import { ErrorBoundary } from './ui/error_boundary';
@@ -70,9 +71,6 @@ export function MainNavigator() {
   const { platform } = registry;
   const [selected, setSelected] = useState(0);
   const selectedNow = useRef(0);
-  // Tabs drawn unseen for one frame before they stop being drawn: at the start, so the first visit
-  // to a tab finds it styled and laid out, and the tab just left, so its movement pauses.
-  const [unseen, setUnseen] = useState<readonly number[]>(() => TABS.map((_, index) => index).slice(1));
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [addFarmerOpen, setAddFarmerOpen] = useState(false);
   const nav = useMemo<AppNav>(
@@ -98,29 +96,18 @@ export function MainNavigator() {
       shown.set(index === selected && !settingsOpen);
     });
   }, [visibility, selected, settingsOpen]);
-  // Once Home is up: the rest of the code, then one unseen frame of the tabs so a first visit finds
-  // them styled and laid out.
+  // Once Home is up: the rest of the code.
   useEffect(
     () =>
       whenIdle(() => {
         registry.diagnosis.preload().catch(() => undefined);
-        Promise.all(lazyViews.map((view) => view.preload())).then(
-          () => {
-            requestAnimationFrame(() => {
-              setUnseen((now) =>
-                now.length ? now : TABS.map((_, i) => i).filter((i) => i !== selectedNow.current),
-              );
-            });
-          },
-          () => undefined,
-        );
+        for (const view of lazyViews) view.preload().catch(() => undefined);
       }),
     [registry.diagnosis],
   );
 
   const select = (index: number) => {
     if (index === selectedNow.current) return;
-    setUnseen([selectedNow.current]);
     selectedNow.current = index;
     setSelected(index);
   };
@@ -141,9 +128,8 @@ export function MainNavigator() {
       }),
     [platform, router],
   );
-  useEffect(() => {
-    if (unseen.length) setUnseen([]);
-  }, [unseen]);
+  const stack = useRef<HTMLDivElement>(null);
+  useEffect(() => (stack.current ? keepFocusOut(stack.current, HIDDEN_TAB) : undefined), []);
 
   useEffect(() => {
     document.documentElement.lang = pageLang(s.isHindi);
@@ -156,16 +142,16 @@ export function MainNavigator() {
           <DemoBanner />
           <UpdateNotice />
           <SaveProblemLine />
-          <div class="tab-stack">
-            {/* A hidden tab is not drawn (content-visibility), so it takes no focus or touch: no `inert`,
-                which the browser passes down as style and so would restyle the whole tab at each switch. */}
+          {/* A hidden tab keeps its own layer, drawn transparent under the shown one. Not `inert`: the browser
+              passes that down as style, so each switch would restyle both tabs. */}
+          <div class="tab-stack" ref={stack}>
             {TABS.map((tab, index) => (
               <section
                 key={tab.id}
                 id={`tab-panel-${tab.id}`}
                 role="tabpanel"
                 aria-labelledby={`tab-${tab.id}`}
-                class={`tab-panel${tabState(index, selected, unseen)}`}
+                class={index === selected ? 'tab-panel tab-shown' : 'tab-panel'}
                 aria-hidden={index !== selected}
               >
                 <TabShownContext.Provider value={visibility[index]?.shown ?? alwaysShown}>
@@ -233,10 +219,7 @@ function keepInView(target: Element): void {
 
 const alwaysShown = new TabVisibility(true);
 
-function tabState(index: number, selected: number, unseen: readonly number[]): string {
-  if (index === selected) return '';
-  return unseen.includes(index) ? ' tab-unseen' : ' tab-hidden';
-}
+const HIDDEN_TAB = '.tab-panel[aria-hidden="true"]';
 
 function _GlassNavBar({
   selected,
