@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryContext } from '../../hooks';
 import { StateRegistry } from '../../registry';
@@ -49,6 +50,27 @@ describe('a view whose code comes later', () => {
     inApp(<View name="Ram" />);
     expect(screen.getByText('hello Ram')).toBeInTheDocument();
     expect(fetched()).toBe(1);
+  });
+
+  it('draws once its code comes between its first drawing and its first effect', async () => {
+    let arrive: (view: typeof Greeting) => void = () => undefined;
+    const View = lazyView(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
+    // Fetched ahead (as on idle); the page opens while the code is still on its way.
+    const coming = View.preload();
+    const container = document.createElement('div');
+    // Drawn without act, so the effect waits for the next frame as in the browser.
+    preactRender(
+      <RegistryContext.Provider value={new StateRegistry(testPlatform())}>
+        <View name="Geeta" />
+      </RegistryContext.Provider>,
+      container,
+    );
+    expect(container.textContent).toBe('');
+    arrive(Greeting);
+    await coming;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(container.textContent).toBe('hello Geeta');
+    preactRender(null, container);
   });
 
   it('says so in both languages when its code cannot be fetched, and tries again on a tap', async () => {

@@ -63,7 +63,11 @@ export function lazyView<P extends object>(
     };
     // A tab not before the page is idle: the first screen comes first.
     useEffect(() => {
-      if (loaded) return undefined;
+      // Come (from the idle fetch) after this view was first drawn: drawn again with it.
+      if (loaded) {
+        setState('ready');
+        return undefined;
+      }
       if (drawnAtStart) return whenIdle(() => wait());
       wait();
       return undefined;
