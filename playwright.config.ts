@@ -17,8 +17,8 @@ const BLUETOOTH_PORT = Number(process.env.E2E_BLUETOOTH_PORT ?? E2E_PORT + 1000)
 const executablePath = chromiumPath();
 // The farmer's phone is in India: the tests, the servers and the browser itself keep Kolkata time, so the
 // service worker (which a context's time zone does not reach), the pages and the tests tell the same day.
+// (The browser is started with this process's environment.)
 process.env.TZ = 'Asia/Kolkata';
-const launchEnv = { ...process.env };
 const quietFlags = [
   '--disable-gpu',
   '--disable-quic',
@@ -60,7 +60,7 @@ export default defineConfig({
     {
       name: 'phone',
       testIgnore: /bluetooth_emulated/,
-      use: { ...devices['Pixel 7'], launchOptions: { executablePath, args: quietFlags, env: launchEnv } },
+      use: { ...devices['Pixel 7'], launchOptions: { executablePath, args: quietFlags } },
     },
     {
       // Web Bluetooth needs a launch flag in headless Chromium; Chrome on Android has it on.
@@ -70,11 +70,7 @@ export default defineConfig({
       use: {
         ...devices['Pixel 7'],
         baseURL: `http://127.0.0.1:${BLUETOOTH_PORT}`,
-        launchOptions: {
-          executablePath,
-          args: [...quietFlags, '--enable-features=WebBluetooth'],
-          env: launchEnv,
-        },
+        launchOptions: { executablePath, args: [...quietFlags, '--enable-features=WebBluetooth'] },
       },
     },
   ],

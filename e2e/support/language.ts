@@ -1,5 +1,6 @@
 // Language marks on the shown screen: text in Devanagari sits under lang "hi" or "mr", Latin letters under "en".
 import { expect, type Page } from '@playwright/test';
+import { NOT_SHOWN } from './fit';
 
 export interface Mistag {
   /** The start of the text. */
@@ -19,7 +20,7 @@ export interface Mistag {
  * crop typed in Devanagari); a tie counts as Devanagari. Digits, signs and emoji need no language.
  */
 export async function misTagged(page: Page): Promise<Mistag[]> {
-  return page.evaluate(() => {
+  return page.evaluate((notShown) => {
     const devanagari = /(?!\p{Nd})\p{Script=Devanagari}/gu;
     const latin = /\p{Script=Latin}/gu;
     const letters = (text: string, script: RegExp) => text.match(script)?.length ?? 0;
@@ -46,7 +47,7 @@ export async function misTagged(page: Page): Promise<Mistag[]> {
       const text = node.nodeValue?.trim() ?? '';
       const parent = node.parentElement;
       if (text === '' || !parent || skipped.has(parent.tagName)) continue;
-      if (parent.closest('[inert], svg, [role="tabpanel"][aria-hidden="true"]') || !shown(parent)) continue;
+      if (parent.closest(`${notShown}, svg`) || !shown(parent)) continue;
       const wants = wanted(text);
       if (wants === undefined) continue;
       const lang = (parent.closest('[lang]')?.getAttribute('lang') ?? '').toLowerCase().split('-')[0] ?? '';
@@ -55,7 +56,7 @@ export async function misTagged(page: Page): Promise<Mistag[]> {
       }
     }
     return found;
-  });
+  }, NOT_SHOWN);
 }
 
 /** Every shown text is marked in the language its letters are written in (a soft check: a walk goes on). */
