@@ -22,6 +22,7 @@ import {
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
+import { LazyFollowUps } from './services/follow_up_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanFlow } from './services/scan_flow';
@@ -56,6 +57,8 @@ export class StateRegistry {
   readonly phoneAlerts: PhoneAlerts;
   /** The scan road from the camera (or a shared photo) to the advice or the kept photo. */
   readonly scanFlow: ScanFlow;
+  /** The farmer's questions about recent scans, with their answers. Their code comes after the first screen. */
+  readonly followUps: LazyFollowUps;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -136,6 +139,20 @@ export class StateRegistry {
       }),
     );
 
+    this.followUps = this._register(
+      LazyFollowUps,
+      new LazyFollowUps(() =>
+        import('./services/follow_up_start').then(({ startFollowUps }) =>
+          startFollowUps({
+            platform,
+            farmers: this.farmers,
+            weather: this.weather,
+            notifications: this.notifications,
+          }),
+        ),
+      ),
+    );
+
     // Other windows of the app on this phone: their changes are read here at once, and after their
     // restore this one starts afresh with the restored records.
     store.onOutsideChange((keys) => {
@@ -156,6 +173,7 @@ export class StateRegistry {
     if (changed('lang_index')) void this.language.reload();
     if (changed('scan_history')) void this.scanHistory.reload();
     if (changed(SCAN_PHOTOS_KEY)) void this.scanPhotos.reload();
+    this.followUps.readAgain(keys);
     if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
     // Only the settings' own keys: a forecast another window kept is no change of the farm.
     const settingsKeys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((n) => farmerKey + n);

@@ -11,11 +11,7 @@ import { useRegistry, useS, useWatch } from '../../hooks';
 import { alertHindi } from '../../models/alert_hindi';
 import { SettingsProvider } from '../../models/settings_provider';
 import { PhoneAlerts } from '../../services/phone_alerts';
-import {
-  NotificationsProvider,
-  readyDiagnosisId,
-  type AppNotification,
-} from '../../models/notifications_provider';
+import { NotificationsProvider, opensSheet, type AppNotification } from '../../models/notifications_provider';
 import { AllowNoticesButton } from '../ui/allow_notices_button';
 import { useAlive } from '../ui/alive';
 import { HindiLine } from '../ui/hindi_line';
@@ -251,7 +247,7 @@ function _NotificationPanel({
               fading={index === collapsingAt}
               onSwiped={onSwiped}
               onOpen={
-                readyDiagnosisId(n.id) === undefined
+                !opensSheet(n.id)
                   ? undefined
                   : () => {
                       onOpenReady(n.id);
