@@ -49,6 +49,8 @@ export class FollowUpQuestions extends ChangeNotifier {
   /** Scans whose sheet is open: their answers are seen as they come. */
   private readonly _viewing = new Map<string, number>();
   private _run: Promise<void> | undefined;
+  /** Changes run one after the other, so none is made from a thread another is still writing. */
+  private _changes: Promise<boolean> = Promise.resolve(true);
   private _again = false;
 
   constructor(private readonly _parts: FollowUpParts) {
@@ -85,21 +87,23 @@ export class FollowUpQuestions extends ChangeNotifier {
     await this._loaded;
     const question = text.trim().slice(0, QUESTION_MAX_CHARS);
     if (question === '') return 'empty';
-    const held = this.thread(scan.scanId);
-    if ((held?.questions.length ?? 0) >= QUESTIONS_PER_SCAN) return 'limit';
-    const askedAt = this._parts.clock.now().getTime();
-    const asked: FollowUpQuestion = {
-      id: this._freshId(askedAt),
-      text: question,
-      askedAt,
-      state: 'waiting',
-      answer: null,
-      unseen: false,
-    };
-    const thread: FollowUpThread = held
-      ? { ...held, questions: [...held.questions, asked] }
-      : { ...scan, questions: [asked] };
-    if (!(await this._write(thread, held === undefined))) return 'notSaved';
+    let full = false;
+    const saved = await this._change(scan.scanId, (held) => {
+      full = (held?.questions.length ?? 0) >= QUESTIONS_PER_SCAN;
+      if (full) return undefined;
+      const askedAt = this._parts.clock.now().getTime();
+      const asked: FollowUpQuestion = {
+        id: this._freshId(askedAt),
+        text: question,
+        askedAt,
+        state: 'waiting',
+        answer: null,
+        unseen: false,
+      };
+      return held ? { ...held, questions: [...held.questions, asked] } : { ...scan, questions: [asked] };
+    });
+    if (full) return 'limit';
+    if (!saved) return 'notSaved';
     // Offline it waits: sent as soon as the phone says it may.
     void this.process();
     return 'asked';
@@ -108,10 +112,12 @@ export class FollowUpQuestions extends ChangeNotifier {
   /** A failed question once more. */
   async retry(scanId: string, questionId: string): Promise<void> {
     await this._loaded;
-    const thread = this.thread(scanId);
-    if (!thread?.questions.some((q) => q.id === questionId && q.state === 'failed')) return;
-    if (!(await this._write(withQuestion(thread, questionId, { state: 'waiting' }), false))) return;
-    void this.process();
+    const saved = await this._change(scanId, (held) =>
+      held?.questions.some((q) => q.id === questionId && q.state === 'failed')
+        ? withQuestion(held, questionId, { state: 'waiting' })
+        : undefined,
+    );
+    if (saved) void this.process();
   }
 
   /** The sheet of this scan is open: its answers are seen, those that came meanwhile too. Returns the way to stop. */
@@ -185,12 +191,6 @@ export class FollowUpQuestions extends ChangeNotifier {
       this.notifyListeners();
       return 'networkGone';
     }
-    // The thread as it is now: another question may have been asked meanwhile.
-    const now = this.thread(thread.scanId);
-    if (!now) {
-      this.notifyListeners();
-      return 'done';
-    }
     const change =
       sent === 'failed'
         ? { state: 'failed' as const }
@@ -199,7 +199,9 @@ export class FollowUpQuestions extends ChangeNotifier {
             answer: sent.answer,
             unseen: !this._viewing.has(thread.scanId),
           };
-    await this._write(withQuestion(now, question.id, change), false);
+    // Into the thread as it is by then: another question may have been asked meanwhile.
+    await this._change(thread.scanId, (held) => held && withQuestion(held, question.id, change));
+    this.notifyListeners();
     return 'done';
   }
 
@@ -229,12 +231,29 @@ export class FollowUpQuestions extends ChangeNotifier {
 
   private async _markSeen(scanId: string): Promise<void> {
     await this._loaded;
-    const thread = this.thread(scanId);
-    if (!thread?.questions.some((q) => q.unseen)) return;
-    await this._write(
-      { ...thread, questions: thread.questions.map((q) => ({ ...q, unseen: false })) },
-      false,
+    await this._change(scanId, (held) =>
+      held?.questions.some((q) => q.unseen)
+        ? { ...held, questions: held.questions.map((q) => ({ ...q, unseen: false })) }
+        : undefined,
     );
+  }
+
+  /**
+   * Changes one scan's questions, one change after the other, each made from the thread as the one before
+   * left it (none: nothing to change). False when the phone refused the write.
+   */
+  private _change(
+    scanId: string,
+    make: (held: FollowUpThread | undefined) => FollowUpThread | undefined,
+  ): Promise<boolean> {
+    const run = () => {
+      const held = this.thread(scanId);
+      const next = make(held);
+      return next ? this._write(next, held === undefined) : Promise.resolve(true);
+    };
+    const done = this._changes.then(run, run);
+    this._changes = done;
+    return done;
   }
 
   /**
@@ -265,10 +284,12 @@ export class FollowUpQuestions extends ChangeNotifier {
 
   /** Reads the stored questions again (another window asked, or a write was refused). */
   async reload(): Promise<void> {
-    const stored = await readList(this._parts.store, SCAN_QUESTIONS_KEY, THREAD_CODEC.fromJson).catch(
-      () => undefined,
-    );
-    if (stored) this._threads = stored.slice(0, THREADS_LIMIT);
+    try {
+      const stored = await readList(this._parts.store, SCAN_QUESTIONS_KEY, THREAD_CODEC.fromJson);
+      this._threads = (stored ?? []).slice(0, THREADS_LIMIT);
+    } catch {
+      // Unreadable: what is shown stays; the text is kept aside before the next write.
+    }
     this.notifyListeners();
   }
 
