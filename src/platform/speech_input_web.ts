@@ -3,7 +3,7 @@
 import type { HeardOutcome, SpeechInput } from './speech_input';
 
 /** The part of SpeechRecognition used here. */
-interface Recognition {
+export interface Recognition {
   lang: string;
   interimResults: boolean;
   maxAlternatives: number;

@@ -150,6 +150,20 @@ describe('a follow-up question', () => {
     expect(app.shown()).toMatchObject([{ state: 'answered', answer: 'शाम को डालें।' }]);
   });
 
+  it('starts empty from unreadable stored questions, kept aside before the first write', async () => {
+    const raw = new MemoryStore();
+    raw.entries.set(SCAN_QUESTIONS_KEY, { type: 'string', value: '[{"scanId":' });
+    const app = setUp({ raw });
+    await app.questions.loaded;
+    expect(app.questions.threads).toEqual([]);
+    await app.questions.ask(TOMATO_SCAN, 'पत्ते पीले क्यों?');
+    expect(raw.entries.get(`${SCAN_QUESTIONS_KEY}_unreadable`)).toEqual({
+      type: 'string',
+      value: '[{"scanId":',
+    });
+    expect(app.stored()).toHaveLength(1);
+  });
+
   it('refused by the phone is not shown as kept', async () => {
     const raw = new MemoryStore();
     const app = setUp({ raw });

@@ -87,10 +87,10 @@ export class FollowUpQuestions extends ChangeNotifier {
     await this._loaded;
     const question = text.trim().slice(0, QUESTION_MAX_CHARS);
     if (question === '') return 'empty';
-    let full = false;
-    const saved = await this._change(scan.scanId, (held) => {
-      full = (held?.questions.length ?? 0) >= QUESTIONS_PER_SCAN;
-      if (full) return undefined;
+    const limit = { reached: false };
+    const saved = await this._change(scan.scanId, (thread) => {
+      limit.reached = (thread?.questions.length ?? 0) >= QUESTIONS_PER_SCAN;
+      if (limit.reached) return undefined;
       const askedAt = this._parts.clock.now().getTime();
       const asked: FollowUpQuestion = {
         id: this._freshId(askedAt),
@@ -100,9 +100,11 @@ export class FollowUpQuestions extends ChangeNotifier {
         answer: null,
         unseen: false,
       };
-      return held ? { ...held, questions: [...held.questions, asked] } : { ...scan, questions: [asked] };
+      return thread
+        ? { ...thread, questions: [...thread.questions, asked] }
+        : { ...scan, questions: [asked] };
     });
-    if (full) return 'limit';
+    if (limit.reached) return 'limit';
     if (!saved) return 'notSaved';
     // Offline it waits: sent as soon as the phone says it may.
     void this.process();

@@ -226,11 +226,12 @@ function _AskForm({
     if (asking) return;
     setAsking(true);
     setNote(undefined);
-    const outcome = await onAsk(text);
+    const asked = text;
+    const outcome = await onAsk(asked);
     if (!alive()) return;
     setAsking(false);
-    // The words stay in the field unless they were kept.
-    if (outcome === 'asked') setText('');
+    // The words stay in the field unless they were kept; words typed meanwhile stay too.
+    if (outcome === 'asked') setText((now) => (now === asked ? '' : now));
     else setNote(outcome);
   };
 
