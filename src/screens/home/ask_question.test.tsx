@@ -180,6 +180,20 @@ describe('the microphone', () => {
     expect((await screen.findByTestId('ask-note')).textContent).toContain(words);
   });
 
+  it('stops listening when the sheet closes', async () => {
+    const speech = new FakeSpeechInput(true);
+    speech.listen = (language) => {
+      speech.languages.push(language);
+      return new Promise(() => undefined);
+    };
+    await show({ speech });
+    fireEvent.click(screen.getByTestId('ask-mic'));
+    expect(await screen.findByText('सुन रहे हैं… अपना सवाल बोलें।')).toBeTruthy();
+    expect(speech.stopped).toBe(0);
+    cleanup();
+    expect(speech.stopped).toBe(1);
+  });
+
   it('says it needs a connection when the phone is offline, without listening', async () => {
     const speech = new FakeSpeechInput(true, { kind: 'heard', text: 'x' });
     await show({ speech, online: false });

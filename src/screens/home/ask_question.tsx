@@ -5,7 +5,7 @@ import forum from '@material-symbols/svg-400/rounded/forum.svg?raw';
 import mic from '@material-symbols/svg-400/rounded/mic.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 import stopCircle from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useListen, useRegistry, useS, useWatch } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
 import { LanguageProvider } from '../../models/language_provider';
@@ -39,6 +39,7 @@ export function _AskQuestion({ scan, narration }: { readonly scan: ScanRef; read
   const s = useS();
   const { followUps } = useRegistry();
   const alive = useAlive();
+  const titleId = useId();
   const [questions, setQuestions] = useState<FollowUpQuestions | undefined>();
   const [unavailable, setUnavailable] = useState(false);
   const load = () => {
@@ -55,8 +56,8 @@ export function _AskQuestion({ scan, narration }: { readonly scan: ScanRef; read
   // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the block is first shown
   useEffect(load, []);
   return (
-    <section class="ask-block" aria-labelledby="ask-title" data-testid="ask-question">
-      <h3 class="ask-title" id="ask-title">
+    <section class="ask-block" aria-labelledby={titleId} data-testid="ask-question">
+      <h3 class="ask-title" id={titleId}>
         <Icon svg={forum} size={18} />
         {s.t('सवाल पूछें', 'Ask a question')}
       </h3>
@@ -87,7 +88,7 @@ function _Questions({
   useListen(questions);
   const online = useOnline();
   // While shown, answers that come are seen here, not told by an alert.
-  useEffect(() => questions.view(scan.scanId), [questions, scan.scanId]);
+  useLayoutEffect(() => questions.view(scan.scanId), [questions, scan.scanId]);
   const asked = questions.thread(scan.scanId)?.questions ?? [];
   const full = asked.length >= QUESTIONS_PER_SCAN;
   return (
@@ -221,6 +222,16 @@ function _AskForm({
   const [listening, setListening] = useState(false);
   const [asking, setAsking] = useState(false);
   const speech = platform.speechInput;
+  const fieldId = useId();
+  const countId = useId();
+  // A sheet closed while listening stops the microphone (a layout effect: its cleanup runs as the view leaves).
+  const listeningNow = useRef(false);
+  useLayoutEffect(
+    () => () => {
+      if (listeningNow.current) speech.stop();
+    },
+    [speech],
+  );
 
   const ask = async () => {
     if (asking) return;
@@ -247,7 +258,9 @@ function _AskForm({
       return;
     }
     setListening(true);
+    listeningNow.current = true;
     const heard = await speech.listen(speechLanguage(scan.language, app));
+    listeningNow.current = false;
     if (!alive()) return;
     setListening(false);
     if (heard.kind === 'heard') {
@@ -266,19 +279,19 @@ function _AskForm({
         void ask();
       }}
     >
-      <label class="sr-only" for="ask-field">
+      <label class="sr-only" for={fieldId}>
         {s.t('आपका सवाल', 'Your question')}
       </label>
       <div class="ask-field-row">
         <textarea
-          id="ask-field"
+          id={fieldId}
           class="ask-field"
           data-testid="ask-field"
           rows={2}
           maxLength={QUESTION_MAX_CHARS}
           value={text}
           placeholder={s.t('जैसे: पत्ते पीले क्यों हो रहे हैं?', 'e.g. Why are the leaves turning yellow?')}
-          aria-describedby="ask-count"
+          aria-describedby={countId}
           onInput={(event) => {
             setText(event.currentTarget.value.slice(0, QUESTION_MAX_CHARS));
           }}
@@ -301,7 +314,7 @@ function _AskForm({
       <div class="ask-form-foot">
         <span
           class="ask-count"
-          id="ask-count"
+          id={countId}
           data-testid="ask-count"
           data-near={text.length >= COUNT_NEAR_END ? 'true' : undefined}
           aria-label={s.t(`${count} अक्षर`, `${count} characters`)}
