@@ -23,9 +23,10 @@ async function show(
     speech?: FakeSpeechInput;
     online?: boolean;
     answer?: string;
+    engine?: FakeSpeechEngine;
   } = {},
 ) {
-  const engine = new FakeSpeechEngine();
+  const engine = options.engine ?? new FakeSpeechEngine();
   const http = new FakeHttp(() => Promise.resolve(chatAnswer(options.answer ?? 'सुबह पानी दें।')));
   const network = new FakeNetwork(options.online ?? true);
   const speechInput = options.speech ?? new FakeSpeechInput(false);
@@ -87,6 +88,19 @@ describe('asking a question on the result sheet', () => {
       title: 'Tillora: Tomato',
       text: `Tomato\n\nसवाल: ${MARKUP}\nजवाब: ${MARKUP}\nदूसरी पंक्ति`,
     });
+  });
+
+  it('says so when the phone has no Hindi voice for the answer', async () => {
+    const engine = new FakeSpeechEngine(['en-US']);
+    const { field } = await show({ engine });
+    type(field, 'कब?');
+    fireEvent.click(screen.getByRole('button', { name: 'पूछें' }));
+    await screen.findByTestId('ask-answer');
+    fireEvent.click(screen.getByTestId('listen-answer'));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'इस फ़ोन में हिंदी आवाज़ नहीं है, इसलिए जवाब सुनाया नहीं जा सकता।',
+    );
+    expect(screen.getByTestId('listen-answer').textContent).toBe('सुनें');
   });
 
   it('offers no Listen for an answer to English advice', async () => {

@@ -178,7 +178,7 @@ function _QuestionItem({
               <span>{s.t('शेयर करें', 'Share')}</span>
             </button>
           </div>
-          {trouble !== undefined && <_SpeechTroubleNote trouble={trouble} />}
+          {trouble !== undefined && <_SpeechTroubleNote trouble={trouble} of="answer" />}
           {(shared === 'copied' || shared === 'failed') && (
             <p class="result-note" role="status">
               {shared === 'copied'

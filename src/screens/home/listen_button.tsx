@@ -9,17 +9,31 @@ import { reducedMotion } from '../ui/motion';
 import type { SpeechTrouble } from './narration';
 import { barKeyframes, tallestBar, WAVE_AMPLITUDES, WAVE_PHASES, WAVE_RUN_MS } from './waveform';
 
-/** Why a text was not read aloud. */
-export function _SpeechTroubleNote({ trouble }: { readonly trouble: SpeechTrouble }) {
+/** Why a text (the advice, or an answer) was not read aloud. */
+export function _SpeechTroubleNote({
+  trouble,
+  of = 'advice',
+}: {
+  readonly trouble: SpeechTrouble;
+  readonly of?: 'advice' | 'answer';
+}) {
   const s = useS();
+  const advice = of === 'advice';
   return (
     <p class="result-note" role="alert">
       {trouble === 'noVoice'
-        ? s.t(
-            'इस फ़ोन में हिंदी आवाज़ नहीं है, इसलिए सलाह सुनाई नहीं जा सकती।',
-            'This phone has no Hindi voice, so the advice cannot be read aloud.',
-          )
-        : s.t('सलाह सुनाई नहीं जा सकी।', 'The advice could not be read aloud.')}
+        ? advice
+          ? s.t(
+              'इस फ़ोन में हिंदी आवाज़ नहीं है, इसलिए सलाह सुनाई नहीं जा सकती।',
+              'This phone has no Hindi voice, so the advice cannot be read aloud.',
+            )
+          : s.t(
+              'इस फ़ोन में हिंदी आवाज़ नहीं है, इसलिए जवाब सुनाया नहीं जा सकता।',
+              'This phone has no Hindi voice, so the answer cannot be read aloud.',
+            )
+        : advice
+          ? s.t('सलाह सुनाई नहीं जा सकी।', 'The advice could not be read aloud.')
+          : s.t('जवाब सुनाया नहीं जा सका।', 'The answer could not be read aloud.')}
     </p>
   );
 }
