@@ -149,18 +149,18 @@ function _NotificationPanel({
   const listRef = useRef<HTMLUListElement>(null);
   const [collapse, setCollapse] = useState<Collapse | undefined>(undefined);
   /** Dismissed here and still drawn while the card moves away and its gap closes. */
-  const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
+  const [leaving, setLeaving] = useState<ReadonlyMap<string, Leaving>>(new Map());
   const pending = useRef<{ id: string; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
   const leavingNow = useLatest(leaving);
   const undo = useUndo();
   /** Counts undos: cards brought back are drawn afresh, not where their swipe left them. */
   const [returns, setReturns] = useState(0);
   const activeIds = new Set(alerts.active.map((n) => n.id));
-  const shown = alerts.notifications.filter((n) => activeIds.has(n.id) || leaving.has(n.id));
+  const shown = drawnAlerts(alerts.notifications, activeIds, leaving);
   const now = clock.now();
 
   const stopDrawing = (ids: readonly string[]) => {
-    setLeaving((held) => new Set([...held].filter((id) => !ids.includes(id))));
+    setLeaving((held) => new Map([...held].filter(([id]) => !ids.includes(id))));
   };
   /** Ends a closing gap at once; false when none was closing. */
   const endPending = (): boolean => {
@@ -183,12 +183,15 @@ function _NotificationPanel({
 
   // Stored in the task of the swipe (or tap) itself: the page may go right after it. The card only moves.
   const onLeave = (id: string) => {
-    setLeaving((held) => new Set([...held, id]));
+    const at = shown.findIndex((n) => n.id === id);
+    const notif = shown[at];
+    if (notif) setLeaving((held) => new Map([...held, [id, { notif, at }]]));
     void alerts.dismiss(id);
     undo.offer([id]);
   };
 
   const onSwiped = (id: string, slotHeight: number) => {
+    if (!alive()) return;
     finishCollapse();
     const list = listRef.current;
     const panel = panelRef.current;
@@ -290,6 +293,27 @@ function _NotificationPanel({
       {undo.ids.length > 0 && <_UndoLine count={undo.ids.length} onUndo={bringBack} />}
     </div>
   );
+}
+
+/** A card dismissed here, drawn on at its place while it moves away. */
+interface Leaving {
+  readonly notif: AppNotification;
+  readonly at: number;
+}
+
+/**
+ * The cards drawn: the active alerts, and those dismissed here while they move away, at their places (a finished
+ * diagnosis, once seen, is no longer among the alerts at all).
+ */
+function drawnAlerts(
+  all: readonly AppNotification[],
+  activeIds: ReadonlySet<string>,
+  leaving: ReadonlyMap<string, Leaving>,
+): AppNotification[] {
+  const drawn = all.filter((n) => activeIds.has(n.id) || leaving.has(n.id));
+  for (const { notif, at } of leaving.values())
+    if (!drawn.some((n) => n.id === notif.id)) drawn.splice(Math.min(at, drawn.length), 0, notif);
+  return drawn;
 }
 
 /** How long the way back from a dismissal stays offered. */
