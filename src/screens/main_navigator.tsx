@@ -124,7 +124,7 @@ export function MainNavigator() {
         setAddFarmerOpen(false);
         select(link.to === 'plants' ? 1 : 0);
         if (link.to === 'plants' || link.to === 'weather') scrollToLink(link);
-        else router.dispatch(link);
+        else if (link.to !== 'home') router.dispatch(link);
       }),
     [platform, router],
   );
