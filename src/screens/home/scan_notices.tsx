@@ -1,7 +1,10 @@
 // The scan card's notices: the farm size is missing, the phone is offline, the check did not work, the photo
-// was kept, the photo could not be read, and a shared file that is no photo.
+// was kept, the photo could not be read, a photo shared into the app waiting for the farmer's word, and a shared
+// file that is no photo.
 import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import imageSearch from '@material-symbols/svg-400/rounded/image_search.svg?raw';
+import photoIcon from '@material-symbols/svg-400/rounded/photo.svg?raw';
 import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -11,6 +14,8 @@ import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import { useS } from '../../hooks';
 import type { KeptBecause } from '../../services/scan_flow';
 import { labelHindi } from '../ui/label_hindi';
+import { scriptLang } from '../ui/lang';
+import { useObjectUrl } from '../ui/object_url';
 import { Notice } from '../ui/notice';
 import { keptText } from './scan_queue_text';
 
@@ -149,6 +154,50 @@ export function _KeptDialog({
       title={s.t('फ़ोटो रख ली गई', 'Photo kept')}
       text={keptText(because, oldestDropped, s)}
       closeLabel={s.t('ठीक है', 'OK')}
+      onClose={onClose}
+    />
+  );
+}
+
+/**
+ * A photo shared into the app, shown with the farmer it is checked for: any page can send one, so nothing is sent
+ * to the services before the farmer's tap.
+ */
+export function _SharedPhotoDialog({
+  photo,
+  farmerName,
+  onCheck,
+  onClose,
+}: {
+  readonly photo: Blob;
+  readonly farmerName: string;
+  readonly onCheck: () => void;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  const src = useObjectUrl(photo);
+  return (
+    <Notice
+      testId="shared-photo-dialog"
+      icon={photoIcon}
+      tone="green-400"
+      title={s.t('भेजी गई फ़ोटो', 'Shared photo')}
+      text={
+        <>
+          {s.t('किसान: ', 'Farmer: ')}
+          <span lang={scriptLang(farmerName)} data-testid="shared-photo-farmer">
+            {farmerName}
+          </span>
+        </>
+      }
+      picture={{ src, alt: s.t('भेजी गई फ़ोटो', 'The shared photo') }}
+      action={{
+        icon: imageSearch,
+        label: s.t('इस फ़ोटो की जांच करें', 'Check this photo'),
+        testId: 'check-shared-photo',
+        onClick: onCheck,
+      }}
+      closeLabel={s.t('रद्द करें', 'Cancel')}
       onClose={onClose}
     />
   );
