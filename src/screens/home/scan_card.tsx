@@ -240,7 +240,15 @@ export function _ScanCard() {
           onClose={() => setDialog(undefined)}
         />
       )}
-      {dialog?.kind === 'noSharedPhoto' && <_NoSharedPhotoDialog onClose={() => setDialog(undefined)} />}
+      {dialog?.kind === 'noSharedPhoto' && (
+        <_NoSharedPhotoDialog
+          onCamera={() => {
+            setDialog(undefined);
+            scan();
+          }}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
       {shown && (
         <_ScanResultSheet
           result={shown.result}

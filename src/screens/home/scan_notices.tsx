@@ -203,8 +203,14 @@ export function _SharedPhotoDialog({
   );
 }
 
-/** A file shared into the app that is no readable photo; the camera road is still there. */
-export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void }) {
+/** A file shared into the app that is no readable photo; the camera is a tap away. */
+export function _NoSharedPhotoDialog({
+  onCamera,
+  onClose,
+}: {
+  readonly onCamera: () => void;
+  readonly onClose: () => void;
+}) {
   const s = useS();
   return (
     <Notice
@@ -213,9 +219,15 @@ export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void
       tone="amber-300"
       title={s.t('फ़ोटो नहीं मिली', 'No photo received')}
       text={s.t(
-        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या "फसल स्कैन करें" से फ़ोटो लें।',
-        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with "Scan Crop".',
+        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या कैमरे से फ़ोटो लें।',
+        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with the camera.',
       )}
+      action={{
+        icon: photoCamera,
+        label: s.t('कैमरा खोलें', 'Open the camera'),
+        testId: 'no-shared-photo-camera',
+        onClick: onCamera,
+      }}
       closeLabel={s.t('ठीक है', 'OK')}
       onClose={onClose}
     />
