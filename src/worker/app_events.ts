@@ -52,8 +52,25 @@ scope.addEventListener('fetch', (event: FetchEvent) => {
   const url = new URL(event.request.url);
   if (event.request.method !== 'POST' || url.origin !== scope.location.origin) return;
   if (url.pathname !== SHARE_TARGET_PATH) return;
-  event.respondWith(keepSharedPhoto(event.request));
+  // A page of another site may post a form here too: it only opens the app, and nothing it sent is kept.
+  if (fromAnotherSite(event.request)) event.respondWith(Promise.resolve(Response.redirect('/', 303)));
+  else event.respondWith(keepSharedPhoto(event.request));
 });
+
+/**
+ * Whether a share was posted by a page of another site. The phone's own share sheet sends none of these words;
+ * a page's form sends its origin (or "null" under a no-referrer policy, which is left to the farmer's look at the
+ * photo). Chromium does not show Sec-Fetch-Site to the worker; where a browser does, it is read too.
+ */
+function fromAnotherSite(request: Request): boolean {
+  const own = scope.location.origin;
+  const site = request.headers.get('Sec-Fetch-Site');
+  if (site !== null && site !== 'same-origin' && site !== 'none') return true;
+  const origin = request.headers.get('Origin');
+  if (origin !== null && origin !== 'null' && origin !== own) return true;
+  const referrer = request.referrer;
+  return /^https?:/.test(referrer) && new URL(referrer).origin !== own;
+}
 
 /** Keeps the first image of the shared files (or clears an older one), then opens the scan road. */
 async function keepSharedPhoto(request: Request): Promise<Response> {
