@@ -3,7 +3,7 @@
 // plain status lines, and the scan button's movement rests while the Home tab is hidden.
 import { expect, test, type Page } from '@playwright/test';
 import type { SoilValues, WandFault, WandPayload } from '../src/platform/ble_simulated';
-import { simulatedWandReady } from './support/app';
+import { chooseEnglish, simulatedWandReady } from './support/app';
 import { PHONE } from './support/fit';
 
 test.use({ viewport: PHONE });
@@ -246,4 +246,34 @@ test('the scan button sends one command, and its movement rests while Home is hi
   await expect(button).toHaveText('Scan Crop', { timeout: 5_000 });
   await expect.poll(homeAnimations).toEqual([]);
   expect(await w.commands()).toBe(1);
+});
+
+test('a linked wand that never answers says so after the reading, in both languages, and Try again asks again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const w = wand(page);
+  await w.fault('silent');
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  const noAnswer = page.getByTestId('wand-no-answer');
+  const button = page.getByTestId('scan-crop');
+
+  await page.getByRole('button', { name: 'Scan Crop' }).click();
+  await expect(button).toHaveText('Scanning Crop...');
+  await expect(noAnswer).toHaveCount(0);
+  await expect(noAnswer).toHaveText('वांड से जवाब नहीं आया', { timeout: 5_000 });
+  await expect(button).toHaveText('Scan Crop');
+
+  await chooseEnglish(page);
+  await expect(noAnswer).toHaveText('No answer from the wand');
+  // The wand answers again: Try again asks once more, and the reading takes the word away.
+  await w.fault('none');
+  await w.soil({ moisture: 33.3 });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(tile(page, 'moisture')).toHaveText('33.3');
+  await expect(noAnswer).toHaveCount(0);
+  expect(await w.commands()).toBe(2);
+  await expect(button).toHaveText('Scan Crop', { timeout: 5_000 });
+  await expect(noAnswer).toHaveCount(0);
 });
