@@ -39,15 +39,19 @@ export interface PhoneNotifier {
 /** The lock the windows and the worker (src/worker/) take to tell notices. */
 export const NOTICES_LOCK = 'tillora-phone-notices';
 
-/** Shows a notice through a worker's registration, with the app's icon and the link a tap opens. */
+/** The app's icon beside a notice, and the badge in the status bar: a white leaf on nothing, drawn as a mask. */
+export const NOTICE_ICON = '/icons/icon_192.png';
+export const NOTICE_BADGE = '/icons/badge_96.png';
+
+/** Shows a notice through a worker's registration, with the app's icon and badge, and the link a tap opens. */
 export async function showOn(registration: ServiceWorkerRegistration, notice: PhoneNotice): Promise<boolean> {
   try {
     await registration.showNotification(notice.title, {
       body: notice.body,
       tag: notice.tag,
       lang: notice.lang,
-      icon: '/icons/icon_192.png',
-      badge: '/icons/icon_192.png',
+      icon: NOTICE_ICON,
+      badge: NOTICE_BADGE,
       data: { search: linkSearch(notice.link) },
     });
     return true;

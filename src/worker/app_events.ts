@@ -4,7 +4,14 @@
 import { AppLanguage, appLanguages, S } from '../models/app_strings';
 import { KEPT_PHOTOS_TAG } from '../platform/background';
 import { LINK_MESSAGE, SHARED_PHOTO_CACHE, SHARED_PHOTO_URL } from '../platform/app_links_web';
-import { linkAddress, linkOfAddress, linkSearch, type AppLink } from '../platform/phone_notices';
+import {
+  linkAddress,
+  linkOfAddress,
+  linkSearch,
+  NOTICE_BADGE,
+  NOTICE_ICON,
+  type AppLink,
+} from '../platform/phone_notices';
 import { KeyValueStore } from '../platform/store';
 import { QUEUE_KEY } from '../services/diagnosis_queue';
 import { keptPhotosNotice } from '../services/phone_notice_texts';
@@ -112,8 +119,8 @@ async function tellKeptPhotos(): Promise<void> {
     body: notice.body,
     tag: notice.tag,
     lang: notice.lang,
-    icon: '/icons/icon_192.png',
-    badge: '/icons/icon_192.png',
+    icon: NOTICE_ICON,
+    badge: NOTICE_BADGE,
     data: { search: '' },
   });
 }
