@@ -65,9 +65,10 @@ scope.addEventListener('fetch', (event: FetchEvent) => {
 });
 
 /**
- * Whether a share was posted by a page of another site. The phone's own share sheet sends none of these words;
- * a page's form sends its origin (or "null" under a no-referrer policy, which is left to the farmer's look at the
- * photo). Chromium does not show Sec-Fetch-Site to the worker; where a browser does, it is read too.
+ * Whether a share was posted by a page of another site: its form names that site as its origin and, by default, as
+ * referrer. Under a no-referrer policy it names neither ("null"), which cannot be told from a share of the phone's
+ * own; that photo waits for the farmer's look like any other. Chromium does not show Sec-Fetch-Site to the worker;
+ * where a browser does, it is read too.
  */
 function fromAnotherSite(request: Request): boolean {
   const own = scope.location.origin;
