@@ -3,7 +3,9 @@
 // app's own places opens Home, inside the app.
 import { expect, test, type Page } from '@playwright/test';
 import { chooseEnglish, firstVisit } from './support/app';
-import { withFarmer } from './support/farm';
+import { settled, withFarmer } from './support/farm';
+import { expectAccessible, expectFits, useTextScale } from './support/fit';
+import { expectLanguageTags } from './support/language';
 import { tapNoticeWithLink } from './support/notices';
 
 test.use({ permissions: ['notifications'] });
@@ -88,3 +90,22 @@ test("a notice whose link is another site's or no place of the app opens Home, i
     expect(context.pages()).toHaveLength(1);
   }
 });
+
+for (const ui of ['hi', 'en'] as const) {
+  test(`the ask fits, marks its languages and passes axe at 200 % text (${ui})`, async ({
+    page,
+    context,
+  }) => {
+    await useTextScale(page, 200);
+    await firstVisit(page);
+    await withFarmer(page, 2.5, { lang_index: { type: 'int', value: ui === 'hi' ? 0 : 1 } });
+    await openAddFarmer(page);
+    await page.getByTestId('farmer-name').fill('Sita Devi');
+    await tapNoticeWithLink(context, '?open=plants');
+    await expect(askFirst(page)).toBeVisible();
+    await settled(page);
+    await expectLanguageTags(page, `${ui} ask first at 200 %`);
+    await expectFits(page);
+    await expectAccessible(page);
+  });
+}

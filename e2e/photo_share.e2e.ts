@@ -6,7 +6,9 @@ import type { AddressInfo } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chooseEnglish, firstVisit, pageSettings, readStoredList, type Stored } from './support/app';
-import { answerCamera, cropPhoto, scanCrop, withFarmer } from './support/farm';
+import { answerCamera, cropPhoto, scanCrop, settled, withFarmer } from './support/farm';
+import { expectAccessible, expectFits, useTextScale } from './support/fit';
+import { expectLanguageTags } from './support/language';
 
 interface SharedFile {
   name: string;
@@ -334,3 +336,20 @@ test('a shared photo without a farm size asks for it first; a shared file that i
   await expect(sheet(page).getByRole('heading', { name: 'Tomato' })).toBeVisible();
   await expect.poll(async () => (await readStoredList(page, 'scan_history')).length).toBe(1);
 });
+
+for (const ui of ['hi', 'en'] as const) {
+  test(`the shared photo's confirm fits, marks its languages and passes axe at 200 % text (${ui})`, async ({
+    page,
+  }) => {
+    await useTextScale(page, 200);
+    await firstVisit(page);
+    await withFarmer(page, 2.5, { lang_index: { type: 'int', value: ui === 'hi' ? 0 : 1 } });
+    await firstVisit(page);
+    await shareIntoApp(page, { name: 'crop.jpg', mimeType: 'image/jpeg', buffer: await cropPhoto(page) });
+    await expect(confirm(page)).toBeVisible();
+    await settled(page);
+    await expectLanguageTags(page, `${ui} shared photo at 200 %`);
+    await expectFits(page);
+    await expectAccessible(page);
+  });
+}

@@ -4,7 +4,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SoilValues, WandFault, WandPayload } from '../src/platform/ble_simulated';
 import { chooseEnglish, simulatedWandReady } from './support/app';
-import { PHONE } from './support/fit';
+import { settled } from './support/farm';
+import { expectAccessible, expectFits, PHONE, useTextScale } from './support/fit';
+import { expectLanguageTags } from './support/language';
 
 test.use({ viewport: PHONE });
 
@@ -259,7 +261,7 @@ test('a linked wand that never answers says so after the reading, in both langua
   const noAnswer = page.getByTestId('wand-no-answer');
   const button = page.getByTestId('scan-crop');
 
-  await page.getByRole('button', { name: 'Scan Crop' }).click();
+  await button.click();
   await expect(button).toHaveText('Scanning Crop...');
   await expect(noAnswer).toHaveCount(0);
   await expect(noAnswer).toHaveText('वांड से जवाब नहीं आया', { timeout: 5_000 });
@@ -277,3 +279,24 @@ test('a linked wand that never answers says so after the reading, in both langua
   await expect(button).toHaveText('Scan Crop', { timeout: 5_000 });
   await expect(noAnswer).toHaveCount(0);
 });
+
+for (const ui of ['hi', 'en'] as const) {
+  test(`the word of a silent wand fits, marks its languages and passes axe at 200 % text (${ui})`, async ({
+    page,
+  }) => {
+    await useTextScale(page, 200);
+    await page.goto('/');
+    if (ui === 'en') await chooseEnglish(page);
+    await wand(page).fault('silent');
+    await page.getByRole('button', { name: 'Connect to Wand' }).click();
+    await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+    await page.getByTestId('scan-crop').click();
+    const noAnswer = page.getByTestId('wand-no-answer');
+    await expect(noAnswer).toBeVisible({ timeout: 5_000 });
+    await noAnswer.scrollIntoViewIfNeeded();
+    await settled(page);
+    await expectLanguageTags(page, `${ui} silent wand at 200 %`);
+    await expectFits(page);
+    await expectAccessible(page);
+  });
+}
