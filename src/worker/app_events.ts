@@ -16,6 +16,7 @@ import { KeyValueStore } from '../platform/store';
 import { QUEUE_KEY } from '../services/diagnosis_queue';
 import { keptPhotosNotice } from '../services/phone_notice_texts';
 import { appStore, scope, type WaitingEvent } from './scope';
+import { postedByAnotherSite } from './share_source';
 import './daily';
 
 const SHARE_TARGET_PATH = '/share-target';
@@ -60,25 +61,12 @@ scope.addEventListener('fetch', (event: FetchEvent) => {
   if (event.request.method !== 'POST' || url.origin !== scope.location.origin) return;
   if (url.pathname !== SHARE_TARGET_PATH) return;
   // A page of another site may post a form here too: it only opens the app, and nothing it sent is kept.
-  if (fromAnotherSite(event.request)) event.respondWith(Promise.resolve(Response.redirect('/', 303)));
+  const { headers, referrer } = event.request;
+  const source = { fetchSite: headers.get('Sec-Fetch-Site'), origin: headers.get('Origin'), referrer };
+  if (postedByAnotherSite(source, scope.location.origin))
+    event.respondWith(Promise.resolve(Response.redirect('/', 303)));
   else event.respondWith(keepSharedPhoto(event.request));
 });
-
-/**
- * Whether a share was posted by a page of another site: its form names that site as its origin and, by default, as
- * referrer. Under a no-referrer policy it names neither ("null"), which cannot be told from a share of the phone's
- * own; that photo waits for the farmer's look like any other. Chromium does not show Sec-Fetch-Site to the worker;
- * where a browser does, it is read too.
- */
-function fromAnotherSite(request: Request): boolean {
-  const own = scope.location.origin;
-  const site = request.headers.get('Sec-Fetch-Site');
-  if (site !== null && site !== 'same-origin' && site !== 'none') return true;
-  const origin = request.headers.get('Origin');
-  if (origin !== null && origin !== 'null' && origin !== own) return true;
-  const referrer = request.referrer;
-  return /^https?:/.test(referrer) && new URL(referrer).origin !== own;
-}
 
 /** Keeps the first image of the shared files (or clears an older one), then opens the scan road. */
 async function keepSharedPhoto(request: Request): Promise<Response> {
