@@ -53,7 +53,7 @@ export function _ActiveFarmerCard({
             </h3>
             <span
               class="active-badge"
-              style={{ background: withAlpha(colour, 0.3), color: cssColor(accent) }}
+              style={{ background: withAlpha(colour, 0.18), color: cssColor(accent) }}
             >
               {s.t('सक्रिय', 'Active')}
             </span>
