@@ -102,6 +102,7 @@ describe('tracker figures', () => {
     expect(trackerFigures(entry(150, 120), NOW)).toMatchObject({
       ready: true,
       daysLeft: 0,
+      elapsed: 120,
       progress: 1,
       color: READY_GREEN,
     });

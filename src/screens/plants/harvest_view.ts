@@ -64,6 +64,7 @@ export function progressColor(progress: number, ready: boolean): string {
 export interface TrackerFigures {
   readonly ready: boolean;
   readonly daysLeft: number;
+  /** Days since planting, up to the total: an overdue crop shows 120 / 120, never more days than it has. */
   readonly elapsed: number;
   readonly total: number;
   /** 0 to 1. */
@@ -78,7 +79,7 @@ export interface TrackerFigures {
 /** What a complete tracker shows; a missing, zero or out-of-range duration still gives plain numbers. */
 export function trackerFigures(entry: HarvestEntry, now: Date): TrackerFigures {
   const total = Math.min(MAX_HARVEST_DAYS, Math.max(0, entry.harvestDays ?? 0));
-  const elapsed = entry.elapsedDays(now);
+  const elapsed = Math.min(total, entry.elapsedDays(now));
   const daysLeft = Math.min(total, Math.max(0, total - elapsed));
   const ready = daysLeft === 0;
   const raw = entry.progress(now);
