@@ -38,10 +38,10 @@ export function _WandCard() {
             <div class="wand-titles">
               <h3 class="wand-title">{s.t('टिलोरा वांड', 'Tillora Wand')}</h3>
               <div role="status">
+                <HindiLine text={wandStatusHindi(wand.statusMessage)} class="wand-status-hi" />
                 <p class="wand-status" data-testid="wand-status" lang="en">
                   {wand.statusMessage}
                 </p>
-                <HindiLine text={wandStatusHindi(wand.statusMessage)} class="wand-status-hi" />
               </div>
             </div>
             <span class="wand-pill" data-testid="wand-label" lang="en">
@@ -109,8 +109,8 @@ function _LinkButton({
       <span key={face.key + face.text} class="wand-link-face">
         {face.icon ? <Icon svg={face.icon} size={20} /> : <span class="wand-spinner home-anim" />}
         <span class="wand-link-words">
-          <span lang="en">{face.text}</span>
           <HindiLine text={wandButtonHindi(face.text)} class="wand-link-hi" />
+          <span lang="en">{face.text}</span>
         </span>
       </span>
     </button>

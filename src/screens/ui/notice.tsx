@@ -52,14 +52,14 @@ export function Notice({
         <span class={strongTint ? 'scan-notice-icon scan-notice-icon-strong' : 'scan-notice-icon'}>
           <Icon svg={icon} size={28} />
         </span>
+        <HindiLine text={hindi?.title} class="scan-notice-title-hi" />
         <h2 class="scan-notice-title" lang={lang}>
           {title}
         </h2>
-        <HindiLine text={hindi?.title} class="scan-notice-title-hi" />
+        <HindiLine text={hindi?.text} class="scan-notice-text-hi" />
         <p class="scan-notice-text" lang={lang}>
           {text}
         </p>
-        <HindiLine text={hindi?.text} class="scan-notice-text-hi" />
         {action && (
           <button
             type="button"
