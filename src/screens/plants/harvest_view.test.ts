@@ -94,6 +94,8 @@ describe('tracker figures', () => {
       color: TRACK_GREEN,
       plantedText: '5 Mar 2025',
       harvestText: '3 Jul 2025',
+      plantedHindi: '5 मार्च 2025',
+      harvestHindi: '3 जुल॰ 2025',
     });
   });
 

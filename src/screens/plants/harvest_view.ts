@@ -1,6 +1,7 @@
 // The harvest tracker's figures: date texts, the picker's date range, days left, and the bar's colour blend.
 import type { HarvestEntry } from '../../models/harvest_entry';
 import { MONTHS } from '../../models/settings_provider';
+import { hindiDate } from '../ui/hindi_forms';
 export const TRACK_GREEN = 'var(--green-400)';
 export const TRACK_ORANGE = 'var(--amber-300)';
 export const READY_GREEN = 'var(--green-600)';
@@ -74,6 +75,9 @@ export interface TrackerFigures {
   readonly plantedText: string;
   /** "" when there is no date to show. */
   readonly harvestText: string;
+  /** The two dates in Hindi, for the Hindi page. */
+  readonly plantedHindi: string;
+  readonly harvestHindi: string;
 }
 
 /** What a complete tracker shows; a missing, zero or out-of-range duration still gives plain numbers. */
@@ -96,5 +100,7 @@ export function trackerFigures(entry: HarvestEntry, now: Date): TrackerFigures {
     color: progressColor(progress, ready),
     plantedText: planted ? fmtDate(planted) : '',
     harvestText: harvest ? fmtDate(harvest) : '',
+    plantedHindi: planted ? hindiDate(planted) : '',
+    harvestHindi: harvest && fmtDate(harvest) !== '' ? hindiDate(harvest) : '',
   };
 }
