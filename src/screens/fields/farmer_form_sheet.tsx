@@ -122,7 +122,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-name"
           label={s.t('पूरा नाम *', 'Full Name *')}
-          hint="e.g. Ram Kumar Singh"
+          hint={s.t('जैसे: राम कुमार सिंह', 'e.g. Ram Kumar Singh')}
           icon={person}
           value={form.name}
           maxLength={TEXT_LIMITS.name}
@@ -133,7 +133,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-phone"
           label={s.t('फोन नंबर', 'Phone Number')}
-          hint="e.g. 98765 43210"
+          hint={s.t('जैसे: 98765 43210', 'e.g. 98765 43210')}
           icon={call}
           value={form.phone}
           maxLength={10}
@@ -144,7 +144,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-village"
           label={s.t('गाँव / शहर', 'Village / Town')}
-          hint="e.g. Ramnagar, Uttarakhand"
+          hint={s.t('जैसे: रामनगर, उत्तराखंड', 'e.g. Ramnagar, Uttarakhand')}
           icon={locationOn}
           value={form.village}
           maxLength={TEXT_LIMITS.village}
@@ -154,7 +154,7 @@ export function FarmerFormSheet({
           <_GlassField
             id="farmer-size"
             label={s.t('खेत का आकार', 'Farm Size')}
-            hint="e.g. 2.5"
+            hint={s.t('जैसे: 2.5', 'e.g. 2.5')}
             icon={straighten}
             value={form.farmSize}
             maxLength={TEXT_LIMITS.farmSize}
