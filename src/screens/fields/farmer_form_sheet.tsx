@@ -13,6 +13,7 @@ import { initialsOf, type FarmerProfile } from '../../models/farmer_profile';
 import { avatarTones, FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { Icon } from '../ui/icon';
+import { unitHindi } from '../ui/hindi_forms';
 import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { useDragToClose } from '../ui/sheet_drag';
@@ -311,6 +312,7 @@ function _GlassDropdown({
   readonly choices: readonly string[];
   readonly onChange: (value: string) => void;
 }) {
+  const s = useS();
   return (
     <div class="glass-field">
       <label for={id} class="form-label">
@@ -325,11 +327,15 @@ function _GlassDropdown({
             onChange(event.currentTarget.value);
           }}
         >
-          {choices.map((unit) => (
-            <option key={unit} value={unit} lang={scriptLang(unit)}>
-              {unit === '' ? '—' : unit}
-            </option>
-          ))}
+          {choices.map((unit) => {
+            // On the Hindi page a unit is named in Hindi; the stored value stays the English word.
+            const shown = unit === '' ? '—' : s.isHindi ? unitHindi(unit) : unit;
+            return (
+              <option key={unit} value={unit} lang={scriptLang(shown)}>
+                {shown}
+              </option>
+            );
+          })}
         </select>
         <Icon svg={arrowDrop} size={24} />
       </div>
