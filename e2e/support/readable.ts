@@ -163,6 +163,12 @@ function contrastOver(text: readonly number[], behind: readonly number[]): numbe
 
 /** Texts of the shown screen under the contrast they need, each against the median of its own box. */
 export async function lowContrast(page: Page): Promise<Unreadable[]> {
+  // What is fading in (a button's new face) is measured as it ends, as the picture below takes it.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
+    }
+  });
   const boxes = await textBoxes(page);
   const hide = await page.addStyleTag({
     content:
