@@ -176,6 +176,8 @@ for (const [ui, button, line, form] of [
     const notice = page.getByTestId('farm-size-dialog');
     await expect(notice).toContainText(line);
     await expect(notice.getByRole('button', { name: 'Set in Settings' })).toHaveCount(0);
+    // Measured once the dialog has grown in.
+    await settled(page);
     await expectFits(page);
     await notice.getByRole('button', { name: button }).tap();
     await expect(page.getByRole('dialog', { name: form }).getByTestId('farmer-form')).toBeVisible();
