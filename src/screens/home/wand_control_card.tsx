@@ -80,7 +80,8 @@ function linkFace(status: WandStatus, look: WandLook): LinkFace {
   if (status === WandStatus.scanning) return { key: 'busy', text: 'Scanning for wand...', tone: look.tone };
   if (status === WandStatus.connecting) return { key: 'busy', text: 'Connecting...', tone: look.tone };
   if (status === WandStatus.connected)
-    return { key: 'unlink', text: 'Disconnect Wand', tone: WandTone.red, icon: linkOff };
+    // The light red: the darker one reads under 4.5:1 over the glass.
+    return { key: 'unlink', text: 'Disconnect Wand', tone: WandTone.lightRed, icon: linkOff };
   return { key: 'link', text: 'Connect to Wand', tone: look.tone, icon: link };
 }
 
