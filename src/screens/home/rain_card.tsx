@@ -1,4 +1,5 @@
-// The rain card: today's highest rain chance and the week's spark line, or a hint to set the location.
+// The rain card: today's highest rain chance and the week's spark line, or a hint to set the location; a
+// forecast without an hour of today shows no chance for today, and says how old it is.
 import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import type { RefObject } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
@@ -9,7 +10,7 @@ import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { pageLang } from '../ui/lang';
 import { sparkAreaPath, sparkLinePath, sparkPoints } from './spark_line';
-import { rainTodayText } from './weather_maths';
+import { oldForecastShort, rainTodayText } from './weather_maths';
 import './home_conditions.css';
 import './rain_card.css';
 
@@ -36,8 +37,13 @@ export function _RainForecastCard() {
       ) : (
         <>
           <p class="rain-value" data-testid="rain-today">
-            {rainTodayText(weather.rainToday, weather.hourly.length > 0)}
+            {rainTodayText(weather.rainToday, weather.todayHourly.length > 0)}
           </p>
+          {weather.daysBehind !== undefined && (
+            <p class="rain-old cond-faint" data-testid="rain-old">
+              {s.t(...oldForecastShort(weather.daysBehind))}
+            </p>
+          )}
           {weather.dailyRain.length >= 2 ? (
             <_RainSparkLine days={weather.dailyRain} />
           ) : (
