@@ -3,11 +3,11 @@ import { SERVICE_KEYS_PATH } from '../src/platform/service_keys';
 import { WORKER_PAGE } from '../scripts/inline_first_load';
 
 /** The build names every file under /assets/ by its content, so an address never gets new content. */
-export const KEEP_FOREVER = 'public, max-age=31536000, immutable';
+const KEEP_FOREVER = 'public, max-age=31536000, immutable';
 /** Kept, but checked before each use: the same address gets new content from a new build or new settings. */
 export const ASK_FIRST = 'no-cache';
 /** The services' keys: never written to any cache. */
-export const NEVER_KEEP = 'no-store';
+const NEVER_KEEP = 'no-store';
 
 const HASHED = '/assets/';
 
