@@ -29,6 +29,8 @@ export interface OfficeServer {
   /** Stops answering (connections refused) until `resume`. */
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /** Empties the database: removed and made again, its members as before. */
+  reset(): Promise<void>;
   /** How many documents the database holds (not counting removed ones). */
   documentCount(): Promise<number>;
   close(): Promise<void>;
@@ -80,6 +82,7 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
   await setConfig('cors', 'credentials', true);
 
   let server: Server = createServer(app as Parameters<typeof createServer>[0]);
+  let paused = false;
   const port = await listen(server, options.port ?? 0);
   const origin = `http://127.0.0.1:${port}`;
   const database = options.database ?? 'tillora-office';
@@ -95,12 +98,15 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
       throw new Error(`office server: ${method} ${path} gave ${String(answer.status)}`);
     return answer;
   };
-  await ask(`/${database}`, 'PUT');
-  // Members by role: a database with no members at all would be open to anyone.
-  await ask(`/${database}/_security`, 'PUT', {
-    admins: { names: [], roles: [] },
-    members: { names: [], roles: [PHONE_ROLE] },
-  });
+  const create = async () => {
+    await ask(`/${database}`, 'PUT');
+    // Members by role: a database with no members at all would be open to anyone.
+    await ask(`/${database}/_security`, 'PUT', {
+      admins: { names: [], roles: [] },
+      members: { names: [], roles: [PHONE_ROLE] },
+    });
+  };
+  await create();
 
   return {
     origin,
@@ -119,18 +125,26 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
       if (user._rev) await ask(`${path}?rev=${user._rev}`, 'DELETE');
     },
     async pause() {
+      if (paused) return;
+      paused = true;
       await close(server);
     },
     async resume() {
+      if (!paused) return;
       server = createServer(app as Parameters<typeof createServer>[0]);
       await listen(server, port);
+      paused = false;
+    },
+    async reset() {
+      await ask(`/${database}`, 'DELETE');
+      await create();
     },
     async documentCount() {
       const info = (await (await ask(`/${database}`)).json()) as { doc_count?: number };
       return info.doc_count ?? 0;
     },
     async close() {
-      await close(server).catch(() => undefined);
+      if (!paused) await close(server);
       rmSync(logDir, { recursive: true, force: true });
     },
   };

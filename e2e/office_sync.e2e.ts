@@ -1,0 +1,181 @@
+// Two phones of one extension worker kept in step through the office's CouchDB database: sign-in from the
+// DATA card, edits made offline on both, the same farmer edited on both, a removal, access revoked and the
+// server down. Each phone is a browser context of its own; the office is a real CouchDB-protocol server.
+import type { Locator, Page } from '@playwright/test';
+import { addFarmer, fillFarmerForm, readStoredList } from './support/app';
+import { expect, test, type Phone } from './support/office';
+import { goOffline, goOnline } from './support/signal';
+
+const card = (page: Page): Locator => page.getByTestId('office-sync');
+const lastSync = (page: Page): Locator => page.getByTestId('office-last-sync');
+
+async function openData(page: Page): Promise<void> {
+  if ((await page.getByTestId('settings-screen').count()) === 0) {
+    await page.getByTestId('tab-home').tap();
+    await page.getByTestId('open-settings').click();
+  }
+  await card(page).scrollIntoViewIfNeeded();
+  await expect(card(page)).toBeVisible();
+}
+
+async function closeSettings(page: Page): Promise<void> {
+  if ((await page.getByTestId('settings-screen').count()) === 0) return;
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+}
+
+/** Signs the phone in from the DATA card and waits for its first sync. */
+async function signIn(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await openData(page);
+  await card(page)
+    .getByRole('button', { name: /^Sync with the office/ })
+    .tap();
+  const dialog = page.getByRole('dialog', { name: 'Sync with the office' });
+  await dialog.getByLabel("Phone's user name").fill(phone.name);
+  await dialog.getByLabel('Password').fill(phone.password);
+  await dialog.getByRole('button', { name: 'Sign in' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(lastSync(page)).toHaveText(/^Last synced: /, { timeout: 15_000 });
+  await closeSettings(page);
+}
+
+async function farmerNames(page: Page): Promise<string[]> {
+  const farmers = await readStoredList<{ name: string }>(page, 'farmers_list');
+  return farmers.map((f) => f.name).sort();
+}
+
+async function expectFarmers(page: Page, names: readonly string[]): Promise<void> {
+  await expect.poll(() => farmerNames(page), { timeout: 15_000 }).toEqual([...names].sort());
+  await closeSettings(page);
+  await page.getByTestId('tab-fields').tap();
+  for (const name of names)
+    await expect(page.getByTestId('fields-screen').getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+async function editVillage(page: Page, name: string, village: string): Promise<void> {
+  await closeSettings(page);
+  await page.getByTestId('tab-fields').tap();
+  await page.getByRole('button', { name: `Edit: ${name}` }).tap();
+  await fillFarmerForm(page, { village });
+  await page.getByTestId('farmer-save').click();
+  await expect(page.getByTestId('farmer-form')).toHaveCount(0);
+}
+
+const villageOf = async (page: Page, name: string): Promise<unknown> =>
+  (await readStoredList<{ name: string; village: string }>(page, 'farmers_list')).find((f) => f.name === name)
+    ?.village;
+
+test('edits made offline on two phones reach both once they are online', async ({ phones }) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await addFarmer(a.page, 'Ram Kumar');
+  await signIn(a);
+  await signIn(b);
+  await expectFarmers(b.page, ['Ram Kumar']);
+
+  await goOffline(a.context);
+  await goOffline(b.context);
+  await addFarmer(a.page, 'Sita Devi');
+  await addFarmer(b.page, 'Gita Rawat');
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-waiting')).toHaveText(/^\d+ changes? waiting to be sent$/);
+
+  await goOnline(a.context);
+  await goOnline(b.context);
+  for (const phone of [a, b]) await expectFarmers(phone.page, ['Gita Rawat', 'Ram Kumar', 'Sita Devi']);
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting');
+});
+
+test('the same farmer edited on both phones keeps the newer edit and says a conflict was settled', async ({
+  phones,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await addFarmer(a.page, 'Ram Kumar', { village: 'Almora' });
+  await signIn(a);
+  await signIn(b);
+  await expectFarmers(b.page, ['Ram Kumar']);
+
+  await goOffline(a.context);
+  await goOffline(b.context);
+  await editVillage(a.page, 'Ram Kumar', 'Ranikhet');
+  // Later on the other phone: the newer edit.
+  await editVillage(b.page, 'Ram Kumar', 'Bageshwar');
+  await goOnline(a.context);
+  await goOnline(b.context);
+
+  for (const phone of [a, b])
+    await expect.poll(() => villageOf(phone.page, 'Ram Kumar'), { timeout: 15_000 }).toBe('Bageshwar');
+  // The phone that had the older edit says the conflict was settled, with its own version kept to see.
+  await openData(a.page);
+  const conflict = a.page.getByTestId('office-conflict');
+  await expect(conflict.first()).toContainText(
+    'Conflict settled: Ram Kumar — the newer edit of each field kept',
+  );
+  await expect(conflict.first()).toContainText('"Ranikhet"');
+  await conflict.first().getByRole('button', { name: 'Seen' }).tap();
+  await expect(conflict).toHaveCount(0);
+});
+
+test('a farmer removed on one phone is gone on both', async ({ phones }) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await addFarmer(a.page, 'Ram Kumar');
+  await addFarmer(a.page, 'Sita Devi');
+  await signIn(a);
+  await signIn(b);
+  await expectFarmers(b.page, ['Ram Kumar', 'Sita Devi']);
+
+  await closeSettings(a.page);
+  await a.page.getByTestId('tab-fields').tap();
+  await a.page.getByRole('button', { name: 'Remove: Ram Kumar' }).tap();
+  await a.page.getByTestId('remove-dialog').getByRole('button', { name: 'Remove' }).tap();
+  for (const phone of [a, b])
+    await expect.poll(() => farmerNames(phone.page), { timeout: 15_000 }).toEqual(['Sita Devi']);
+  await closeSettings(b.page);
+  await b.page.getByTestId('tab-fields').tap();
+  await expect(b.page.getByRole('heading', { name: 'Ram Kumar', exact: true })).toHaveCount(0);
+  await expect(b.page.getByRole('heading', { name: 'Sita Devi', exact: true })).toBeVisible();
+});
+
+test('a phone whose access was revoked says so and keeps its records', async ({ phones, office }) => {
+  const [a] = await phones(1);
+  if (!a) throw new Error('one phone');
+  await signIn(a);
+  await office.revoke(a.name);
+  await addFarmer(a.page, 'Asha Negi');
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    "This phone's access was revoked — ask the office; the records stay on the phone",
+    { timeout: 15_000 },
+  );
+  await expect(a.page.getByTestId('office-waiting')).toHaveText(/^\d+ changes? waiting to be sent$/);
+  await a.page.reload();
+  await expect(a.page.getByTestId('home-screen')).toBeVisible();
+  await expectFarmers(a.page, ['Asha Negi']);
+});
+
+test('with the server down the phone says so, keeps its changes and sends them on Try again', async ({
+  phones,
+  office,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await signIn(a);
+  await signIn(b);
+  await office.pause();
+  await addFarmer(a.page, 'Asha Negi');
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    "The office's server was not reached — changes are kept on the phone",
+    { timeout: 15_000 },
+  );
+  await expect(a.page.getByTestId('office-waiting')).toHaveText(/^\d+ changes? waiting to be sent$/);
+  await office.resume();
+  await a.page.getByRole('button', { name: 'Try again' }).tap();
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 15_000 });
+  await expect(a.page.getByTestId('office-problem')).toHaveCount(0);
+  await expectFarmers(b.page, ['Asha Negi']);
+});
