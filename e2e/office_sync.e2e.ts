@@ -2,7 +2,8 @@
 // DATA card, edits made offline on both, the same farmer edited on both, a removal, access revoked and the
 // server down. Each phone is a browser context of its own; the office is a real CouchDB-protocol server.
 import type { Locator, Page } from '@playwright/test';
-import { addFarmer, fillFarmerForm, readStoredList } from './support/app';
+import { encodeBackup } from '../src/services/backup_file';
+import { addFarmer, fillFarmerForm, readStore, readStoredList } from './support/app';
 import { expect, test, type Phone } from './support/office';
 import { goOffline, goOnline } from './support/signal';
 
@@ -62,6 +63,46 @@ async function editVillage(page: Page, name: string, village: string): Promise<v
   await expect(page.getByTestId('farmer-form')).toHaveCount(0);
 }
 
+/** The password is in no store, cache, cookie readable by the page, nor the address. */
+async function expectPasswordNowhere({ page, password }: Phone): Promise<void> {
+  const found = await page.evaluate(async (secret) => {
+    const texts: string[] = [location.href, document.cookie, JSON.stringify(Object.entries(localStorage))];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => {
+          resolve(open.result);
+        };
+        open.onerror = () => {
+          reject(new Error(name));
+        };
+      });
+      for (const storeName of db.objectStoreNames) {
+        const all = await new Promise<unknown[]>((resolve) => {
+          const get = db.transaction(storeName).objectStore(storeName).getAll();
+          get.onsuccess = () => {
+            resolve(get.result);
+          };
+        });
+        texts.push(JSON.stringify(all));
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        texts.push(request.url);
+        const answer = await cache.match(request);
+        if (answer && /json|javascript|html/.test(answer.headers.get('content-type') ?? ''))
+          texts.push(await answer.text());
+      }
+    }
+    return texts.some((text) => text.includes(secret));
+  }, password);
+  expect(found, 'the password is kept nowhere on the phone').toBe(false);
+}
+
 const villageOf = async (page: Page, name: string): Promise<unknown> =>
   (await readStoredList<{ name: string; village: string }>(page, 'farmers_list')).find((f) => f.name === name)
     ?.village;
@@ -73,6 +114,7 @@ test('edits made offline on two phones reach both once they are online', async (
   await signIn(a);
   await signIn(b);
   await expectFarmers(b.page, ['Ram Kumar']);
+  await expectPasswordNowhere(a);
 
   await goOffline(a.context);
   await goOffline(b.context);
@@ -132,8 +174,9 @@ test('a farmer removed on one phone is gone on both', async ({ phones }) => {
   await a.page.getByTestId('tab-fields').tap();
   await a.page.getByRole('button', { name: 'Remove: Ram Kumar' }).tap();
   await a.page.getByTestId('remove-dialog').getByRole('button', { name: 'Remove' }).tap();
-  for (const phone of [a, b])
-    await expect.poll(() => farmerNames(phone.page), { timeout: 15_000 }).toEqual(['Sita Devi']);
+  // One change reaches the other phone within two seconds.
+  await expect.poll(() => farmerNames(b.page), { timeout: 2_000, intervals: [100] }).toEqual(['Sita Devi']);
+  await expect.poll(() => farmerNames(a.page)).toEqual(['Sita Devi']);
   await closeSettings(b.page);
   await b.page.getByTestId('tab-fields').tap();
   await expect(b.page.getByRole('heading', { name: 'Ram Kumar', exact: true })).toHaveCount(0);
@@ -178,4 +221,40 @@ test('with the server down the phone says so, keeps its changes and sends them o
   await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 15_000 });
   await expect(a.page.getByTestId('office-problem')).toHaveCount(0);
   await expectFarmers(b.page, ['Asha Negi']);
+});
+
+test('a restore with sync on asks first, and sends the restored records when told to', async ({ phones }) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await addFarmer(a.page, 'Ram Kumar', { village: 'Almora' });
+  await signIn(a);
+  await signIn(b);
+  await expectFarmers(b.page, ['Ram Kumar']);
+  // The backup as the DATA card writes it, of the phone as it is now.
+  const farmers = await readStore(a.page, 'farmers_list');
+  if (farmers?.type !== 'string') throw new Error('no farmers stored');
+  const backup = encodeBackup(new Date(), [
+    ['farmers_list', farmers],
+    ['lang_index', { type: 'int', value: 1 }],
+  ]);
+
+  await editVillage(a.page, 'Ram Kumar', 'Ranikhet');
+  await expect.poll(() => villageOf(b.page, 'Ram Kumar'), { timeout: 15_000 }).toBe('Ranikhet');
+
+  await openData(a.page);
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: 'Restore backup', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  const dialog = a.page.getByRole('dialog', { name: "Replace the phone's records?" });
+  await expect(dialog.getByTestId('restore-office-question')).toHaveText(
+    'Sync with the office is on. Should the restored records go to the office too? If not, sync is turned off.',
+  );
+  const reloaded = a.page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'Replace and send' }).click();
+  await reloaded;
+  await expect(a.page.getByTestId('home-screen')).toBeVisible();
+  for (const phone of [a, b])
+    await expect.poll(() => villageOf(phone.page, 'Ram Kumar'), { timeout: 15_000 }).toBe('Almora');
 });

@@ -1,9 +1,17 @@
 // The office of the sync tests: the CouchDB-protocol server on the port the app's settings name, started
 // once per worker and emptied before each test, and two browser contexts as two phones.
-import { expect, test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test as base,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { OFFICE_DATABASE, OFFICE_PORT } from '../../playwright.config';
 import { startOfficeServer, type OfficeServer } from '../../stand-ins/office_server';
 import { writeStore } from './app';
+import { PHONE } from './fit';
 import { goOnline } from './signal';
 
 export { expect };
@@ -59,12 +67,16 @@ export const test = base.extend<
 });
 
 async function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  // The phones of the other tests: a Pixel 7, its width kept to the smallest the app is made for.
   const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: PHONE,
     baseURL,
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
     timezoneId: 'Asia/Kolkata',
+  });
+  // As on Android: no save dialog, so a file saved before a restore is a download.
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
   });
   await goOnline(context);
   return context;

@@ -35,7 +35,9 @@ export function _OfficeSyncCard() {
             icon={cloudSync}
             tone="blue-300"
             title={s.t('कार्यालय से मिलाएं', 'Sync with the office')}
-            trailing={<_TileValue text={sync.isOn ? s.t('चालू', 'On') : s.t('बंद', 'Off')} dim />}
+            trailing={
+              <_TileValue text={sync.isOn ? s.t('चालू', 'On') : s.t('बंद', 'Off')} dim chevron={!sync.isOn} />
+            }
             onTap={sync.isOn ? undefined : () => setSigningIn(true)}
             showDivider={sync.isOn}
           />
