@@ -25,8 +25,8 @@ async function closeSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
 }
 
-/** Signs the phone in from the DATA card and waits for its first sync. */
-async function signIn(phone: Phone): Promise<void> {
+/** Signs the phone in from the DATA card and waits for its first sync (by default 15 s). */
+async function signIn(phone: Phone, timeout = 15_000): Promise<void> {
   const { page } = phone;
   await openData(page);
   await card(page)
@@ -37,7 +37,7 @@ async function signIn(phone: Phone): Promise<void> {
   await dialog.getByLabel('Password').fill(phone.password);
   await dialog.getByRole('button', { name: 'Sign in' }).tap();
   await expect(dialog).toHaveCount(0);
-  await expect(lastSync(page)).toHaveText(/^Last synced: /, { timeout: 15_000 });
+  await expect(lastSync(page)).toHaveText(/^Last synced: /, { timeout });
   await closeSettings(page);
 }
 
@@ -257,4 +257,65 @@ test('a restore with sync on asks first, and sends the restored records when tol
   await expect(a.page.getByTestId('home-screen')).toBeVisible();
   for (const phone of [a, b])
     await expect.poll(() => villageOf(phone.page, 'Ram Kumar'), { timeout: 15_000 }).toBe('Almora');
+});
+
+test('a worker’s 5,000 farmers with their trackers reach an empty phone within 30 s', async ({
+  phones,
+  office,
+}) => {
+  test.setTimeout(120_000);
+  const farmers = 5000;
+  const at = 1_760_000_000_000;
+  const docs = Array.from({ length: farmers }, (_, i) => {
+    const id = `${String(at + i)}-${i.toString(16).padStart(8, '0')}`;
+    const farmer = {
+      _id: `farmer:${id}`,
+      kind: 'farmer',
+      farmerId: id,
+      fields: {
+        id,
+        name: `Farmer ${String(i + 1)}`,
+        phone: '',
+        village: 'Almora',
+        farmSize: 2,
+        farmSizeUnit: 'Acres',
+        primaryCrop: 'Wheat',
+        notes: '',
+        colorIndex: i % 6,
+        createdAt: at + i,
+      },
+      times: { name: at },
+    };
+    const trackers = ['a', 'b'].map((t) => ({
+      _id: `tracker:${id}:${id}${t}`,
+      kind: 'tracker',
+      farmerId: id,
+      fields: { id: `${id}${t}`, plantingDate: at, cropName: 'Wheat', harvestDays: 120 },
+      times: { cropName: at },
+    }));
+    return [farmer, ...trackers];
+  }).flat();
+  for (let i = 0; i < docs.length; i += 2500) await office.load(docs.slice(i, i + 2500));
+  expect(await office.documentCount()).toBe(farmers * 3);
+
+  const [a] = await phones(1);
+  if (!a) throw new Error('one phone');
+  const started = Date.now();
+  await signIn(a, 30_000);
+  // The phone keeps at most 200 farmers: it takes the first 200 with their trackers, the rest stay in its copy.
+  await expect
+    .poll(() => readStoredList(a.page, 'farmers_list').then((list) => list.length), {
+      timeout: 30_000,
+      intervals: [250],
+    })
+    .toBe(200);
+  const trackers = await readStoredList(a.page, `${String(at)}-00000000_harvest_entries`);
+  expect(trackers).toHaveLength(2);
+  const seconds = (Date.now() - started) / 1000;
+  test.info().annotations.push({ type: 'replicated in', description: `${seconds.toFixed(1)} s` });
+  expect(seconds).toBeLessThanOrEqual(30);
+  // Nothing the phone could not take was sent back as removed.
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 30_000 });
+  expect(await office.documentCount()).toBe(farmers * 3);
 });

@@ -29,6 +29,8 @@ export interface OfficeServer {
   /** Stops answering (connections refused) until `resume`. */
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /** Writes documents straight into the database, as other phones would have. */
+  load(docs: readonly object[]): Promise<void>;
   /** Empties the database: removed and made again, its members as before. */
   reset(): Promise<void>;
   /** How many documents the database holds (not counting removed ones). */
@@ -134,6 +136,9 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
       server = createServer(app as Parameters<typeof createServer>[0]);
       await listen(server, port);
       paused = false;
+    },
+    async load(docs) {
+      await ask(`/${database}/_bulk_docs`, 'POST', { docs });
     },
     async reset() {
       await ask(`/${database}`, 'DELETE');

@@ -40,8 +40,11 @@ export interface ReplicationEvents {
 
 /** The phone's copy of the office database. */
 export interface OfficeReplica {
-  /** Every document, removed ones included, with their other versions. */
-  readAll(): Promise<HeldDoc[]>;
+  /**
+   * The documents changed since `seq` (0: every one), removed ones included, with their other versions,
+   * and the sequence to ask from next time.
+   */
+  readSince(seq: number | string): Promise<{ held: HeldDoc[]; seq: number | string }>;
   /** Writes documents (a new version of each); `dropped` versions of a document go. */
   write(docs: readonly OfficeDoc[], dropped?: readonly { id: string; rev: string }[]): Promise<OfficeDoc[]>;
   /** A note of this phone's own kept beside the copy, never replicated. */

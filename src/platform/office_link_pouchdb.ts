@@ -41,12 +41,12 @@ class PouchReplica implements OfficeReplica {
     private readonly _remote: PouchDB<OfficeDoc>,
   ) {}
 
-  async readAll(): Promise<HeldDoc[]> {
-    const all = await this._db.allDocs({ include_docs: true, conflicts: true });
+  async readSince(seq: number | string): Promise<{ held: HeldDoc[]; seq: number | string }> {
+    const changes = await this._db.changes({ since: seq, include_docs: true, conflicts: true });
     const held: HeldDoc[] = [];
-    for (const row of all.rows) {
-      const doc = row.doc as (OfficeDoc & { _conflicts?: string[] }) | undefined;
-      if (!doc || row.id.startsWith('_design/')) continue;
+    for (const row of changes.results) {
+      const doc = row.doc;
+      if (!doc || row.id.startsWith('_design/') || row.deleted) continue;
       const revs = doc._conflicts ?? [];
       const others =
         revs.length === 0
@@ -55,7 +55,7 @@ class PouchReplica implements OfficeReplica {
       const { _conflicts: _left, ...own } = doc;
       held.push({ doc: own, others });
     }
-    return held;
+    return { held, seq: changes.last_seq };
   }
 
   async write(
@@ -102,6 +102,8 @@ class PouchReplica implements OfficeReplica {
     const options = {
       live: true,
       retry: true,
+      // Fewer, larger requests for a first copy of a worker's whole database.
+      batch_size: 500,
       back_off_function: (delay: number) =>
         delay === 0 ? FIRST_RETRY_MS : Math.min(delay * 2, LAST_RETRY_MS),
     };

@@ -24,6 +24,7 @@ declare module 'pouchdb-browser' {
   interface ReplicationOptions {
     live?: boolean;
     retry?: boolean;
+    batch_size?: number;
     back_off_function?: (delay: number) => number;
   }
   class PouchDB<T extends object = object> {
@@ -35,7 +36,11 @@ declare module 'pouchdb-browser' {
         fetch?: (url: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
       },
     );
-    allDocs(options: { include_docs: true; conflicts: true }): Promise<{ rows: Row<T>[] }>;
+    changes(options: {
+      since: number | string;
+      include_docs: true;
+      conflicts: true;
+    }): Promise<{ results: (Row<T> & { readonly deleted?: boolean })[]; last_seq: number | string }>;
     get<U = T>(id: string): Promise<U & { _id: string; _rev: string }>;
     get(id: string, options: { open_revs: string[] }): Promise<({ ok: T } | { missing: string })[]>;
     bulkDocs(docs: readonly object[]): Promise<Answer[]>;

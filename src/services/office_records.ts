@@ -7,7 +7,7 @@ import { MAX_FARMERS, MAX_TRACKERS } from '../models/record_limits';
 import { ENTRY_CODEC, harvestEntriesRule } from '../models/settings_provider';
 import { entryText, type ListChange } from '../models/unreadable_backup';
 import type { OfficeDoc } from '../platform/office_link';
-import type { KeyValueStore, StoredEntry, StoredValue } from '../platform/store';
+import type { KeyValueStore, MergeRule, StoredEntry, StoredValue } from '../platform/store';
 
 /** One record: its document's id, kind and farmer, and its fields as stored. */
 export interface PhoneRecord {
@@ -79,66 +79,118 @@ function safeEntries<T>(text: string, fromJson: Parameters<typeof decodeEntries<
   }
 }
 
-/**
- * Writes a document from the office into the store: the record as its fields say, or its removal.
- * Gives the keys changed; throws when the store refused (the document is tried again later).
- */
-export async function applyDoc(
-  store: KeyValueStore,
-  doc: OfficeDoc,
-  removed: boolean,
-  held: boolean,
-): Promise<string[]> {
-  switch (doc.kind) {
-    case 'farmer': {
-      const change: ListChange = removed
-        ? { op: 'remove', id: doc.farmerId }
-        : { op: held ? 'replace' : 'add', entry: textOf(doc, FARMER_CODEC), max: MAX_FARMERS };
-      const after = await store.change(FARMERS_KEY, change, farmersRule);
-      if (!removed) mustHold(after, FARMER_CODEC, doc.farmerId);
-      return [FARMERS_KEY];
-    }
-    case 'tracker': {
-      const key = `${doc.farmerId}${HARVEST}`;
-      const entryId = doc._id.slice(trackerDocId(doc.farmerId, '').length);
-      const change: ListChange = removed
-        ? { op: 'remove', id: entryId }
-        : { op: held ? 'replace' : 'add', entry: textOf(doc, ENTRY_CODEC), max: MAX_TRACKERS };
-      const after = await store.change(key, change, harvestEntriesRule);
-      if (!removed) mustHold(after, ENTRY_CODEC, entryId);
-      return [key];
-    }
-    case 'farm': {
-      const keys = LOCATION.map((name) => `${doc.farmerId}_${name}`);
-      if (removed) {
-        await store.changeTogether([], keys);
-        return keys;
-      }
-      const { lat, lon, at } = doc.fields;
-      if (typeof lat !== 'number' || typeof lon !== 'number' || typeof at !== 'number')
-        throw new TypeError('a farm location without its numbers');
-      const values: StoredEntry[] = [
-        [keys[0] ?? '', { type: 'double', value: lat }],
-        [keys[1] ?? '', { type: 'double', value: lon }],
-        [keys[2] ?? '', { type: 'int', value: at }],
-      ];
-      await store.changeTogether(values);
-      return keys;
-    }
-  }
+/** A document from the office to write into the store: the record as its fields say, or its removal. */
+export interface Incoming {
+  readonly doc: OfficeDoc;
+  readonly removed: boolean;
+  /** The phone holds the record now. */
+  readonly held: boolean;
+}
+
+/** What writing documents into the store did: the keys changed, and the documents it did not take. */
+export interface Applied {
+  readonly keys: readonly string[];
+  readonly refused: ReadonlySet<string>;
+}
+
+interface KeyChanges {
+  readonly rule: MergeRule;
+  readonly changes: { readonly id: string; readonly change: ListChange; readonly added?: string }[];
+  readonly idsIn: (value: StoredValue | undefined) => Set<string>;
 }
 
 /**
- * A list the phone would not take the record into (full) must not read as a removal on this phone: the
- * document is left for a later try instead.
+ * Writes documents from the office into the store, each list in one step whatever the number of its
+ * changes (a first copy brings thousands); a farm location's three keys together.
  */
-function mustHold<T>(
-  after: StoredValue | undefined,
+export async function applyDocs(store: KeyValueStore, incoming: readonly Incoming[]): Promise<Applied> {
+  const lists = new Map<string, KeyChanges>();
+  const refused = new Set<string>();
+  const keys: string[] = [];
+  const listOf = (key: string, rule: MergeRule, idsOf: KeyChanges['idsIn']): KeyChanges => {
+    const found = lists.get(key);
+    if (found) return found;
+    const list = { rule, changes: [], idsIn: idsOf };
+    lists.set(key, list);
+    return list;
+  };
+  for (const { doc, removed, held } of incoming) {
+    try {
+      if (doc.kind === 'farm') {
+        const names = LOCATION.map((name) => `${doc.farmerId}_${name}`);
+        await store.changeTogether(removed ? [] : locationValues(doc, names), removed ? names : []);
+        keys.push(...names);
+        continue;
+      }
+      const farmer = doc.kind === 'farmer';
+      const id = farmer ? doc.farmerId : doc._id.slice(trackerDocId(doc.farmerId, '').length);
+      const list = farmer
+        ? listOf(FARMERS_KEY, farmersRule, (v) => idsIn(v, FARMER_CODEC))
+        : listOf(`${doc.farmerId}${HARVEST}`, harvestEntriesRule, (v) => idsIn(v, ENTRY_CODEC));
+      const change: ListChange = removed
+        ? { op: 'remove', id }
+        : {
+            op: held ? 'replace' : 'add',
+            entry: farmer ? textOf(doc, FARMER_CODEC) : textOf(doc, ENTRY_CODEC),
+            max: farmer ? MAX_FARMERS : MAX_TRACKERS,
+          };
+      list.changes.push({ id: doc._id, change, ...(removed ? {} : { added: id }) });
+    } catch {
+      refused.add(doc._id);
+    }
+  }
+  for (const [key, { rule, changes, idsIn: idsOf }] of lists) {
+    try {
+      const after = await store.update(key, (current) => allOf(rule, current, changes));
+      keys.push(key);
+      // A list the phone would not take a record into (full) must not read as a removal here: the
+      // document is left for a later try.
+      const held = idsOf(after);
+      for (const c of changes) if (c.added !== undefined && !held.has(c.added)) refused.add(c.id);
+    } catch {
+      for (const c of changes) refused.add(c.id);
+    }
+  }
+  return { keys, refused };
+}
+
+/** The list after every change in turn; what the first unreadable value was, kept aside. */
+function allOf(
+  rule: MergeRule,
+  current: StoredValue | undefined,
+  changes: KeyChanges['changes'],
+): ReturnType<MergeRule> {
+  let value = current;
+  let aside: StoredValue | undefined;
+  let changed = false;
+  for (const { change } of changes) {
+    const next = rule(value, change);
+    if (!next) continue;
+    aside ??= next.aside;
+    value = next.value;
+    changed = true;
+  }
+  if (!changed || !value) return undefined;
+  return aside ? { value, aside } : { value };
+}
+
+function locationValues(doc: OfficeDoc, names: readonly string[]): StoredEntry[] {
+  const { lat, lon, at } = doc.fields;
+  if (typeof lat !== 'number' || typeof lon !== 'number' || typeof at !== 'number')
+    throw new TypeError('a farm location without its numbers');
+  return [
+    [names[0] ?? '', { type: 'double', value: lat }],
+    [names[1] ?? '', { type: 'double', value: lon }],
+    [names[2] ?? '', { type: 'int', value: at }],
+  ];
+}
+
+function idsIn<T>(
+  value: StoredValue | undefined,
   codec: { fromJson: Parameters<typeof decodeEntries<T>>[1]; idOf: (t: T) => string },
-  id: string,
-): void {
-  const list = after?.type === 'string' ? safeEntries(after.value, codec.fromJson) : [];
-  if (!list.some((t) => codec.idOf(t) === id)) throw new RangeError('the phone holds as many as it may');
+): Set<string> {
+  const list = value?.type === 'string' ? safeEntries(value.value, codec.fromJson) : [];
+  return new Set(list.map(codec.idOf));
 }
 
 /** The record's JSON text as its codec writes it; fields that do not make a record throw. */

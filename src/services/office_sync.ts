@@ -6,7 +6,8 @@ import type { Clock } from '../platform/clock';
 import type { HeldDoc, OfficeDoc, OfficeProblem, OfficeReplica } from '../platform/office_link';
 import type { KeyValueStore } from '../platform/store';
 import { isRemoved, localEdit, settle } from './office_merge';
-import { applyDoc, readRecords, type PhoneRecord } from './office_records';
+import { applyDocs, farmerDocId, readRecords, type Incoming, type PhoneRecord } from './office_records';
+import { MAX_FARMERS } from '../models/record_limits';
 
 /** A conflict settled between two phones, with what the other version said, kept until seen. */
 export interface SettledConflict {
@@ -49,6 +50,9 @@ export class OfficeSync {
   private _again = false;
   private _busy = false;
   private _replication: { stop(): void } | undefined;
+  /** The copy's documents as last read, and the sequence read up to. */
+  private readonly _docs = new Map<string, HeldDoc>();
+  private _seq: number | string = 0;
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -156,38 +160,64 @@ export class OfficeSync {
   }
 
   private async _reconcile(fresh: boolean): Promise<void> {
-    const held = await this._replica.readAll();
+    const since = await this._replica.readSince(this._seq);
+    for (const h of since.held) this._docs.set(h.doc._id, h);
+    this._seq = since.seq;
+    const held = [...this._docs.values()];
+    // Documents not yet in the store (new, or left for later), farmers first: a farm or tracker goes to
+    // the phone only with its farmer.
+    const changed = held
+      .filter(({ doc, others }) => this._notes.applied[doc._id] !== doc._rev || others.length > 0)
+      .sort((x, y) => Number(y.doc.kind === 'farmer') - Number(x.doc.kind === 'farmer'));
     const records = await readRecords(this._store);
+    let farmers = [...records.values()].filter((r) => r.kind === 'farmer').length;
     const now = this._clock.now().getTime();
     const writes = new Map<string, OfficeDoc>();
     const dropped: { id: string; rev: string }[] = [];
     const keys = new Set<string>();
     /** Documents the store refused: left as they are, so no old record of the phone is sent over them. */
     const refused = new Set<string>();
+    const incoming: Incoming[] = [];
 
-    for (const { doc, others } of held) {
+    for (const { doc, others } of changed) {
       const current = this._settled(doc, others, writes, dropped);
-      if (this._notes.applied[doc._id] === doc._rev && others.length === 0) continue;
       const record = records.get(doc._id);
       // A restore sent as the phone's word keeps its records; documents it lacks still come.
-      if (fresh && record) continue;
+      if (fresh && record) {
+        if (doc._rev) this._notes.applied[doc._id] = doc._rev;
+        continue;
+      }
       const removed = isRemoved(current);
       if (removed ? record === undefined : sameFields(record, current)) {
         if (!writes.has(doc._id) && doc._rev) this._notes.applied[doc._id] = doc._rev;
         continue;
       }
-      try {
-        for (const key of await applyDoc(this._store, current, removed, record !== undefined)) keys.add(key);
-        if (removed) records.delete(doc._id);
-        else records.set(doc._id, { ...recordOf(current), fields: current.fields });
-        if (!writes.has(doc._id) && doc._rev) this._notes.applied[doc._id] = doc._rev;
-      } catch {
+      // Not taken now (the phone holds as many farmers as it may, or not this one's farmer): left for later.
+      const farmerHeld = records.has(farmerDocId(current.farmerId));
+      const full = current.kind === 'farmer' && !record && farmers >= MAX_FARMERS;
+      if (!removed && (full || (current.kind !== 'farmer' && !farmerHeld))) {
         refused.add(doc._id);
+        continue;
       }
+      incoming.push({ doc: current, removed, held: record !== undefined });
+      if (current.kind === 'farmer' && removed) farmers -= 1;
+      else if (current.kind === 'farmer' && !record) farmers += 1;
+      if (removed) records.delete(doc._id);
+      else records.set(doc._id, { ...recordOf(current), fields: current.fields });
+    }
+    const applied = await applyDocs(this._store, incoming);
+    for (const key of applied.keys) keys.add(key);
+    for (const { doc } of incoming) {
+      if (applied.refused.has(doc._id)) {
+        refused.add(doc._id);
+        records.delete(doc._id);
+      } else if (!writes.has(doc._id) && doc._rev) this._notes.applied[doc._id] = doc._rev;
     }
     // What the store now holds that its document does not: this phone's edits.
     for (const { doc } of held) {
-      if (refused.has(doc._id)) continue;
+      // Only a document the store holds as it is: one not taken yet is no removal on this phone.
+      if (refused.has(doc._id) || (this._notes.applied[doc._id] !== doc._rev && !writes.has(doc._id)))
+        continue;
       const base = writes.get(doc._id) ?? doc;
       const record = records.get(doc._id);
       const edited = fresh && record ? allEdited(base, record, now) : localEdit(base, record?.fields, now);
@@ -206,6 +236,7 @@ export class OfficeSync {
     }
     if (writes.size > 0 || dropped.length > 0) {
       const written = await this._replica.write([...writes.values()], dropped);
+      for (const doc of written) this._docs.set(doc._id, { doc, others: [] });
       for (const doc of written) if (doc._rev) this._notes.applied[doc._id] = doc._rev;
       this._notes.waiting = [...new Set([...this._notes.waiting, ...written.map((d) => d._id)])];
     }
