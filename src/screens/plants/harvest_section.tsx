@@ -17,7 +17,9 @@ import { useAlive } from '../ui/alive';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useOnTabShown } from '../ui/app_nav';
 import { GlassCard } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
+import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
 import { TextFieldDialog } from '../ui/text_field_dialog';
 import {
@@ -345,6 +347,7 @@ function _TrackerProgress({
   });
 
   const fill = seen ? f.progress : 0;
+  const days = `${f.elapsed} / ${f.total} days`;
   return (
     <div class="harvest-track" data-testid="harvest-card" data-entry-id={entry.id}>
       <div class="track-top">
@@ -358,7 +361,10 @@ function _TrackerProgress({
             {entry.cropName}
           </p>
         </div>
-        <span class="track-days" lang="en">{`${f.elapsed} / ${f.total} days`}</span>
+        <span class="track-days" lang="en">
+          <HindiLine text={labelHindi(days)} />
+          <span>{days}</span>
+        </span>
         <button
           type="button"
           class="track-remove"
@@ -383,8 +389,16 @@ function _TrackerProgress({
         />
       </div>
       <div class="track-dates" lang="en">
-        <span>{f.plantedText}</span>
-        {f.harvestText !== '' && <span>{`Harvest ~${f.harvestText}`}</span>}
+        <span>
+          <HindiLine text={f.plantedHindi} />
+          <span>{f.plantedText}</span>
+        </span>
+        {f.harvestText !== '' && (
+          <span class="track-harvest">
+            <HindiLine text={`कटाई ~${f.harvestHindi}`} />
+            <span>{`Harvest ~${f.harvestText}`}</span>
+          </span>
+        )}
       </div>
       {assumedOffline && (
         <p class="track-note">
