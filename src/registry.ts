@@ -23,6 +23,7 @@ import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { OfficeSyncControl } from './services/office_sync_control';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
+import { LazyFollowUps } from './services/follow_up_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanFlow } from './services/scan_flow';
@@ -58,6 +59,8 @@ export class StateRegistry {
   readonly phoneAlerts: PhoneAlerts;
   /** The scan road from the camera (or a shared photo) to the advice or the kept photo. */
   readonly scanFlow: ScanFlow;
+  /** The farmer's questions about recent scans, with their answers. Their code comes after the first screen. */
+  readonly followUps: LazyFollowUps;
   /** The office's copy of the records, kept in step while sync is on. */
   readonly officeSync: OfficeSyncControl;
 
@@ -144,6 +147,20 @@ export class StateRegistry {
       }),
     );
 
+    this.followUps = this._register(
+      LazyFollowUps,
+      new LazyFollowUps(() =>
+        import('./services/follow_up_start').then(({ startFollowUps }) =>
+          startFollowUps({
+            platform,
+            farmers: this.farmers,
+            weather: this.weather,
+            notifications: this.notifications,
+          }),
+        ),
+      ),
+    );
+
     this.officeSync = this._register(
       OfficeSyncControl,
       new OfficeSyncControl(store, clock, platform.network, platform.office, (keys) => {
@@ -173,6 +190,7 @@ export class StateRegistry {
     if (changed('lang_index')) void this.language.reload();
     if (changed('scan_history')) void this.scanHistory.reload();
     if (changed(SCAN_PHOTOS_KEY)) void this.scanPhotos.reload();
+    this.followUps.readAgain(keys);
     if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
     // Only the settings' own keys: a forecast another window kept is no change of the farm.
     const settingsKeys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((n) => farmerKey + n);
