@@ -76,7 +76,7 @@ test('without a farm size the card asks for one and never opens the camera', asy
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Your farm size is needed to calculate exact quantities')).toBeVisible();
   await checkShown(page);
-  await dialog.getByRole('button', { name: 'सेटिंग में सेट करें' }).tap();
+  await dialog.getByRole('button', { name: 'पहले किसान जोड़ें' }).tap();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'नया किसान' })).toBeVisible();
   await pressBack(page);
