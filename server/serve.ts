@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { startStandIns, type StandIns } from '../stand-ins/server';
+import { startDemoOffice, type DemoOffice } from '../stand-ins/demo_office';
 import { runtimeConfigScript, serviceKeysBody } from './runtime_config_script';
 import { SERVICE_KEYS_PATH } from '../src/platform/service_keys';
 import {
@@ -17,6 +18,7 @@ import {
   unusedNotice,
 } from './settings';
 import { securityHeaders } from './security_headers';
+import { ASK_FIRST, cacheControl } from './cache_control';
 import { inlineScriptHashes, pageWithSettings, servedPage, type ServedPage } from './page';
 import { WORKER_PAGE } from '../scripts/inline_first_load';
 
@@ -43,7 +45,14 @@ async function main(): Promise<void> {
       fail(listenFailure((error as NodeJS.ErrnoException).code, 'TILLORA_STANDINS_PORT')),
     );
   }
-  const config = pageConfig(settings, standIns);
+  // The demo's office: a CouchDB-protocol server on loopback with a user for each of two phones.
+  let office: DemoOffice | undefined;
+  if (settings.demo && !settings.syncUrl) {
+    office = await startDemoOffice().catch((error: unknown) =>
+      fail(`the demo's office server did not start (${String(error)})`),
+    );
+  }
+  const config = pageConfig(settings, standIns, office?.databaseUrl);
   const configScript = runtimeConfigScript(config);
   const keysBody = serviceKeysBody(config);
 
@@ -73,7 +82,14 @@ async function main(): Promise<void> {
       fail((error as Error).message);
     }
     // The build's Brotli and gzip copies, by what the browser accepts (with `Vary: Accept-Encoding`).
-    appHandler = sirv(dist, { etag: true, brotli: true, gzip: true });
+    appHandler = sirv(dist, {
+      etag: true,
+      brotli: true,
+      gzip: true,
+      setHeaders: (res, pathname) => {
+        res.setHeader('Cache-Control', cacheControl(pathname));
+      },
+    });
   }
   const firstPage = pages.get('/');
   const headers = securityHeaders(config, firstPage ? inlineScriptHashes(firstPage.html) : []);
@@ -82,13 +98,19 @@ async function main(): Promise<void> {
     if (!dev) for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const path = (req.url ?? '').split('?')[0];
     if (path === '/runtime-config.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Cache-Control': cacheControl(path),
+      });
       res.end(configScript);
       return;
     }
     if (path === SERVICE_KEYS_PATH) {
       // Asked for when a service is first called; never kept by a cache.
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': cacheControl(path),
+      });
       res.end(keysBody);
       return;
     }
@@ -118,6 +140,7 @@ async function main(): Promise<void> {
     console.log(`Tillora is running at http://${shownHost}:${settings.port}/`);
     if (settings.demo) {
       console.log(demoNotice(settings, standIns?.baseUrl ?? '?'));
+      if (office) console.log(office.notice);
       const unused = unusedNotice(settings);
       if (unused) console.log(unused);
     }
@@ -125,6 +148,7 @@ async function main(): Promise<void> {
   const stop = () => {
     server.close();
     void standIns?.close();
+    void office?.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
@@ -141,7 +165,8 @@ function sendPage(req: IncomingMessage, res: ServerResponse, page: ServedPage): 
       : ([undefined, Buffer.from(page.html, 'utf8')] as const);
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-cache',
+    // At any address the app is opened at, so not by the address's rule.
+    'Cache-Control': ASK_FIRST,
     Vary: 'Accept-Encoding',
     'Content-Length': body.length,
     ...(encoding ? { 'Content-Encoding': encoding } : {}),

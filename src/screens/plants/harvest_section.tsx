@@ -31,6 +31,7 @@ import {
   pickerStart,
   trackerFigures,
 } from './harvest_view';
+import { FrameBatch } from './frame_batch';
 import { useNetwork } from './online';
 import { Spinner } from './spinner';
 import './harvest_section.css';
@@ -42,6 +43,8 @@ export function _HarvestSection() {
   const alive = useAlive();
   const [farmersRead, setFarmersRead] = useState(false);
   const checked = useRef(false);
+  // Every bar's first growth in one frame callback, however many trackers there are.
+  const [frames] = useState(() => new FrameBatch());
 
   useEffect(() => {
     void farmers.loadDone.then(() => {
@@ -62,7 +65,7 @@ export function _HarvestSection() {
   return (
     <section class="harvest-section" aria-label={s.t('फसल कटाई ट्रैकर', 'Harvest Tracker')}>
       {settings.harvestEntries.map((entry) => (
-        <_HarvestCard key={entry.id} entry={entry} />
+        <_HarvestCard key={entry.id} entry={entry} frames={frames} />
       ))}
       {settings.harvestEntries.length < MAX_TRACKERS ? (
         <button
@@ -90,7 +93,7 @@ export function _HarvestSection() {
 
 type _Dialog = 'crop' | 'remove' | undefined;
 
-function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
+function _HarvestCard({ entry: _e, frames }: { readonly entry: HarvestEntry; readonly frames: FrameBatch }) {
   const s = useS();
   const { platform } = useRegistry();
   const settings = useWatch(SettingsProvider);
@@ -145,7 +148,13 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
   return (
     <>
       {entry.isComplete ? (
-        <_TrackerProgress entry={entry} now={now} assumedOffline={assumedOffline} onRemove={remove} />
+        <_TrackerProgress
+          entry={entry}
+          now={now}
+          assumedOffline={assumedOffline}
+          onRemove={remove}
+          frames={frames}
+        />
       ) : (
         <GlassCard
           tone="green-400"
@@ -325,11 +334,13 @@ function _TrackerProgress({
   now,
   assumedOffline,
   onRemove,
+  frames,
 }: {
   readonly entry: HarvestEntry;
   readonly now: Date;
   readonly assumedOffline: boolean;
   readonly onRemove: () => void;
+  readonly frames: FrameBatch;
 }) {
   const s = useS();
   const [seen, setSeen] = useState(false);
@@ -338,12 +349,9 @@ function _TrackerProgress({
   // The bar grows from empty the first time the farmer sees it.
   useOnTabShown((shown) => {
     if (!shown) return;
-    const frame = requestAnimationFrame(() => {
+    return frames.next(() => {
       setSeen(true);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-    };
   });
 
   const fill = seen ? f.progress : 0;
