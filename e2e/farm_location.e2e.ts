@@ -104,6 +104,9 @@ test.describe('with the position allowed', () => {
     });
     await open(page, { ...english, ...storedPlace });
     await openSettings(page);
+    // Tapped only once the stored place is shown: while it still loads the card is laid out without it, and
+    // the tap can land where "Remove Location" comes a moment later.
+    await expect(card(page)).toContainText('29.38000°N, 79.45000°E');
     await mainButton(page).click();
     const tappedAt = await page.evaluate(() => Date.now());
     await expect(mainButton(page)).toHaveText('Getting location...');

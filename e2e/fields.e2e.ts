@@ -217,7 +217,11 @@ test('the back button and a pull on the handle close the form without saving', a
   await page.goto('/');
   await page.getByTestId('tab-fields').tap();
   const grip = page.locator('.sheet-grip');
+  const sheet = page.locator('dialog').filter({ has: grip });
   const pull = async (distance: number) => {
+    // Measured only once the sheet rests: while it still slides into place, or springs back from a short pull,
+    // the handle is not where the finger then comes down.
+    await expect(sheet).toHaveCSS('transform', 'none');
     const box = (await grip.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
