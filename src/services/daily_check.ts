@@ -9,7 +9,7 @@ import {
   type WeatherReadings,
 } from '../models/notifications_provider';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
-import { readList } from '../models/unreadable_backup';
+import { readList } from '../models/stored_list';
 import type { HttpClient } from '../platform/http';
 import type { PhoneNotice, PhoneNotifier } from '../platform/phone_notices';
 import type { KeyValueStore } from '../platform/store';
