@@ -15,7 +15,7 @@ import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { useLatest } from '../ui/latest';
 import { useLink } from '../ui/links';
-import { _ScanResultSheet } from './later';
+import { _ScanResultSheet } from './lazy_views';
 import { framePaths } from './scanner_frame';
 import {
   _FailedDialog,
