@@ -29,7 +29,7 @@ import {
   pickerStart,
   trackerFigures,
 } from './harvest_view';
-import { useNetwork } from './online';
+import { useNetwork } from '../ui/network_hooks';
 import { Spinner } from './spinner';
 import './harvest_section.css';
 
