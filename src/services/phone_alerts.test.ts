@@ -2,7 +2,7 @@
 // (fetched once, asked again after a failed fetch) and the other windows, and records each alert once.
 import { describe, expect, it } from 'vitest';
 import { FakePhoneNotifier } from '../platform/phone_notices.fake';
-import { MemoryLog } from '../platform/debug_log';
+import { MemoryLog } from '../platform/debug_log.fake';
 import { KeyValueStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { NOTIFIED_KEY, PhoneAlerts, SCHEDULE_KEY, type NoticeFacts } from './phone_alerts';

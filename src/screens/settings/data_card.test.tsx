@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../models/app_strings';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { FakeFiles } from '../../platform/files.fake';
 import { MemoryStore } from '../../platform/store_memory';
 import { RegistryContext } from '../../hooks';
