@@ -10,7 +10,6 @@ import { goOffline, goOnline } from './support/signal';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
-const SHOTS = '/tmp/language-shots';
 /** Pictures at a large text size are named by it. */
 let shotPrefix = '';
 
@@ -59,7 +58,7 @@ async function shownWell(page: Page, ui: string, state: string): Promise<void> {
   await expectLanguageTags(page, `${ui} ${state}`);
   await expectFits(page);
   await expectAccessible(page);
-  await page.screenshot({ path: `${SHOTS}/${shotPrefix}${ui}-${state}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${shotPrefix}${ui}-${state}.png`) });
 }
 
 /** Opens a layer with `open`, checks it, and closes it with the back button. */

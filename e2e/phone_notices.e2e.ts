@@ -361,7 +361,7 @@ test.describe('before the phone is asked', () => {
         english ? /Get these on the phone too\.\s*Turn on/ : /ये सूचनाएं फ़ोन पर भी पाएं।\s*चालू करें/,
       );
       await expect(page.getByTestId('notif-panel')).toHaveCSS('transform', 'none');
-      await page.screenshot({ path: `/tmp/shots18/bell_offer_${english ? 'en' : 'hi'}.png` });
+      await page.screenshot({ path: test.info().outputPath(`bell_offer_${english ? 'en' : 'hi'}.png`) });
       const axe = await new AxeBuilder({ page }).include('[data-testid="notif-panel"]').analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
@@ -375,7 +375,7 @@ test.describe('before the phone is asked', () => {
         english ? "This phone blocks Tillora's notifications" : 'इस फ़ोन ने Tillora की सूचनाएं रोक दी हैं',
       );
       await note.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/shots18/permission_row_${english ? 'en' : 'hi'}.png` });
+      await page.screenshot({ path: test.info().outputPath(`permission_row_${english ? 'en' : 'hi'}.png`) });
       const rowAxe = await new AxeBuilder({ page }).include('[data-testid="settings-screen"]').analyze();
       expect(rowAxe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       expect(await shownNotices(page)).toEqual([]);

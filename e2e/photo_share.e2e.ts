@@ -178,7 +178,7 @@ test('a shared photo without a farm size asks for it first; a shared file that i
     await expect(notice).toContainText(words);
     await expect(sheet(page)).toHaveCount(0);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/shots18/no_shared_photo_${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`no_shared_photo_${lang}.png`) });
     const axe = await new AxeBuilder({ page }).include('[data-testid="no-shared-photo"]').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await notice.getByRole('button').last().tap();
