@@ -8,7 +8,7 @@ import { useRegistry, useS, useWatch } from '../../hooks';
 import { SaveStatus } from '../../models/save_status';
 import { useAlive } from '../ui/alive';
 import { useBusy } from '../ui/busy';
-import { Layer } from '../ui/layer';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { savedAtLabel, spaceLine, summaryRows } from './data_card_format';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './data_card.css';
@@ -127,7 +127,7 @@ export function _DataCard() {
         </div>
       </_GCard>
       {ready && (
-        <_ConfirmDialog
+        <_ReplaceDialog
           ready={ready}
           busy={busy === 'restore'}
           onReplace={() => void restore(ready)}
@@ -144,7 +144,7 @@ export function _DataCard() {
  * "Replace the phone's records?", with what the file and the phone hold. Closing it while the
  * records are written stops nothing: the restore row says it goes on.
  */
-function _ConfirmDialog({
+function _ReplaceDialog({
   ready,
   busy,
   onReplace,
@@ -156,13 +156,21 @@ function _ConfirmDialog({
   readonly onClose: () => void;
 }) {
   const s = useS();
-  const title = s.t('फ़ोन के रिकॉर्ड बदलें?', "Replace the phone's records?");
   return (
-    <Layer kind="dialog" label={title} onClose={onClose} class="settings-dialog">
-      <h2 class="dialog-title">{title}</h2>
-      <p class="data-dim">
-        {s.t('बैकअप का समय', 'Backup of')} <span lang="en">{savedAtLabel(ready.backup.savedAt)}</span>
-      </p>
+    <ConfirmDialog
+      title={s.t('फ़ोन के रिकॉर्ड बदलें?', "Replace the phone's records?")}
+      question={
+        <>
+          {s.t('बैकअप का समय', 'Backup of')} <span lang="en">{savedAtLabel(ready.backup.savedAt)}</span>
+        </>
+      }
+      confirmLabel={s.t('बदलें', 'Replace')}
+      confirmLook="go"
+      busyLabel={busy ? s.t('बदला जा रहा है…', 'Replacing…') : undefined}
+      class="settings-dialog"
+      onConfirm={onReplace}
+      onClose={onClose}
+    >
       <table class="data-summary">
         <thead>
           <tr>
@@ -187,14 +195,6 @@ function _ConfirmDialog({
           "The phone's current records are saved to a file first. Then the backup's records take their place and the app opens again.",
         )}
       </p>
-      <div class="dialog-actions">
-        <button type="button" class="text-btn" disabled={busy} onClick={onClose}>
-          {s.t('रद्द करें', 'Cancel')}
-        </button>
-        <button type="button" class="text-btn text-btn-green" disabled={busy} onClick={onReplace}>
-          {busy ? s.t('बदला जा रहा है…', 'Replacing…') : s.t('बदलें', 'Replace')}
-        </button>
-      </div>
-    </Layer>
+    </ConfirmDialog>
   );
 }

@@ -1,5 +1,5 @@
-// Asks before something is removed: a title, the question (and what goes), Cancel and the red choice. Cancel, the
-// back button or a tap beside it keeps everything.
+// Asks before something is removed or replaced: a title, the question (and what goes), Cancel and the choice, red
+// unless told otherwise. Cancel, the back button or a tap beside it keeps everything.
 import type { ComponentChildren } from 'preact';
 import { useS } from '../../hooks';
 import { dialogLooks, type DialogSize } from './dialog_look';
@@ -10,6 +10,8 @@ export function ConfirmDialog({
   title,
   question,
   confirmLabel,
+  confirmLook = 'danger',
+  busyLabel,
   size = 'regular',
   class: className = '',
   testId,
@@ -18,8 +20,12 @@ export function ConfirmDialog({
   onClose,
 }: {
   readonly title: string;
-  readonly question: string;
+  readonly question: ComponentChildren;
   readonly confirmLabel: string;
+  /** `go`: the choice in green, for one that keeps a copy of what it replaces. */
+  readonly confirmLook?: 'danger' | 'go';
+  /** While given, the choice is being carried out: both buttons wait, and the choice says this instead. */
+  readonly busyLabel?: string;
   readonly size?: DialogSize;
   readonly class?: string;
   readonly testId?: string;
@@ -30,6 +36,7 @@ export function ConfirmDialog({
 }) {
   const s = useS();
   const look = dialogLooks[size];
+  const busy = busyLabel !== undefined;
   return (
     <Layer kind="dialog" label={title} onClose={onClose} class={`${look.layer} ${className}`.trim()}>
       <div data-testid={testId}>
@@ -37,11 +44,16 @@ export function ConfirmDialog({
         <p class={look.text}>{question}</p>
         {children}
         <div class="dialog-actions">
-          <button type="button" class={look.button} onClick={onClose}>
+          <button type="button" class={look.button} disabled={busy} onClick={onClose}>
             {s.t('रद्द करें', 'Cancel')}
           </button>
-          <button type="button" class={look.danger} onClick={onConfirm}>
-            {confirmLabel}
+          <button
+            type="button"
+            class={confirmLook === 'go' ? look.save : look.danger}
+            disabled={busy}
+            onClick={onConfirm}
+          >
+            {busyLabel ?? confirmLabel}
           </button>
         </div>
       </div>
