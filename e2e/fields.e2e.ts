@@ -218,6 +218,8 @@ test('the back button and a pull on the handle close the form without saving', a
   await page.getByTestId('tab-fields').tap();
   const grip = page.locator('.sheet-grip');
   const pull = async (distance: number) => {
+    // Measured where the strip rests, not while the sheet still rises or springs back.
+    await settled(page);
     const box = (await grip.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
