@@ -1,4 +1,4 @@
-// Runs the Chromium check with stand-in system commands, so every road ends in a clear answer.
+// Runs the Chromium check with stand-in system commands, so every case ends in a clear answer.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

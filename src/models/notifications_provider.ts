@@ -478,7 +478,7 @@ export class NotificationsProvider extends ChangeNotifier {
 
   /**
    * Changes `key` by `entries` (see KeyValueStore.change): at once once loading was asked for, else
-   * when it is. True once stored; a refused write is told of by the store's watcher.
+   * when it is. True once stored; a refused write is reported by the store's watcher.
    */
   private _write(key: string, entries: readonly string[], rule: MergeRule): Promise<boolean> {
     const write = () =>

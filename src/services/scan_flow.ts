@@ -1,4 +1,4 @@
-// The scan road from a photo to its advice: the farm size and the connection first, then the camera (or a photo
+// The scan flow from a photo to its advice: the farm size and the connection first, then the camera (or a photo
 // shared into the app), its preparation, the diagnosis, and the history; without a connection the prepared photo
 // is kept for later. Each call ends in one outcome, which the scan card turns into its sheet or notice.
 import type { AppLanguage } from '../models/app_strings';
@@ -62,14 +62,14 @@ export type ScanOutcome =
   /** The services answered, but no diagnosis came of it: the prepared photo may be tried again or kept. */
   | { readonly kind: 'failed'; readonly why: FailedWhy; readonly prepared: PreparedScan };
 
-/** The road may go on from the tap: what it is asked for. */
+/** The flow may go on from the tap: what it is asked for. */
 export type ScanStart =
   | { readonly kind: 'ready'; readonly ask: ScanAsk }
   | Extract<ScanOutcome, { kind: 'needsFarmSize' | 'offline' }>;
 
-/** What the road asks of the card while it runs. */
+/** What the flow asks of the card while it runs. */
 export interface ScanWatch {
-  /** Whether the card is still shown: a road whose card left stops, and drops a result. */
+  /** Whether the card is still shown: a flow whose card left stops, and drops a result. */
   readonly shown: () => boolean;
   /** The photo is in hand and the check begins (the card shows its spinner). */
   readonly onChecking: () => void;
@@ -111,14 +111,14 @@ export class ScanFlow {
     return { kind: 'ready', ask: { farmer, language: this._parts.language.language } };
   }
 
-  /** The camera road. Call it within the tap, before any wait. */
+  /** The camera flow. Call it within the tap, before any wait. */
   async fromCamera(ask: ScanAsk, watch: ScanWatch): Promise<ScanOutcome> {
     const photo = await this._parts.platform.camera.takePhoto().catch(() => undefined);
     if (photo === undefined || !watch.shown()) return { kind: 'cancelled' };
     return this._fromPhoto(ask, photo, watch);
   }
 
-  /** A photo shared into the app from another one: the same road without the camera. */
+  /** A photo shared into the app from another one: the same flow without the camera. */
   async fromShared(ask: ScanAsk, watch: ScanWatch): Promise<ScanOutcome> {
     const photo = await this._parts.platform.links.takeSharedPhoto();
     if (!watch.shown()) return { kind: 'cancelled' };

@@ -29,7 +29,7 @@ scope.addEventListener('notificationclick', (event: NoticeEvent) => {
   event.waitUntil(openApp(typeof data?.search === 'string' ? data.search : ''));
 });
 
-/** An open window of the app is told and brought forward; without one, the app starts at the link. */
+/** An open window of the app is sent the link and brought forward; without one, the app starts at the link. */
 async function openApp(search: string): Promise<void> {
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   // A window showing the app itself, not another page of the same site.
@@ -52,7 +52,7 @@ scope.addEventListener('fetch', (event: FetchEvent) => {
   event.respondWith(keepSharedPhoto(event.request));
 });
 
-/** Keeps the first image of the shared files (or clears an older one), then opens the scan road. */
+/** Keeps the first image of the shared files (or clears an older one), then opens the scan flow. */
 async function keepSharedPhoto(request: Request): Promise<Response> {
   const cache = await caches.open(SHARED_PHOTO_CACHE);
   await cache.delete(SHARED_PHOTO_URL);

@@ -154,7 +154,7 @@ export function _KeptDialog({
   );
 }
 
-/** A file shared into the app that is no readable photo; the camera road is still there. */
+/** A file shared into the app that is no readable photo; the camera flow is still there. */
 export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void }) {
   const s = useS();
   return (
