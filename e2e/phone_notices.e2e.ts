@@ -1,4 +1,4 @@
-// The phone's notification shade: a tracker reaching its harvest day is told once, in the display language, and a
+// The phone's notification shade: a tracker reaching its harvest day is shown once, in the display language, and a
 // tap on the notice (through the service worker) opens the Plants tab at the tracker; the switches govern it.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -271,10 +271,10 @@ test.describe('with the phone allowing notices', () => {
       ) => Promise<void>;
       const proto = ServiceWorkerRegistration.prototype;
       const show = Object.getOwnPropertyDescriptor(proto, 'showNotification')?.value as Show;
-      const told: string[] = [];
-      (window as unknown as { __told: string[] }).__told = told;
+      const shownTags: string[] = [];
+      (window as unknown as { __shownTags: string[] }).__shownTags = shownTags;
       proto.showNotification = function (title, options) {
-        told.push(options?.tag ?? '');
+        shownTags.push(options?.tag ?? '');
         return show.call(this, title, options);
       };
     });
@@ -290,18 +290,20 @@ test.describe('with the phone allowing notices', () => {
     // Both windows start again at once, and both find the same storm in the forecast.
     await own.control('weather', STORM);
     await Promise.all([page.reload(), second.reload()]);
-    const told = async () =>
+    const shownTags = async () =>
       (
         await Promise.all(
-          [page, second].map((p) => p.evaluate(() => (window as unknown as { __told: string[] }).__told)),
+          [page, second].map((p) =>
+            p.evaluate(() => (window as unknown as { __shownTags: string[] }).__shownTags),
+          ),
         )
       ).flat();
     await expect
-      .poll(async () => (await told()).filter((t) => t.startsWith('weather_storm_')))
+      .poll(async () => (await shownTags()).filter((t) => t.startsWith('weather_storm_')))
       .toHaveLength(1);
     await expect(second.getByTestId('notif-bell')).toHaveAccessibleName(/: [3-9] /);
     await page.waitForTimeout(1000);
-    expect((await told()).filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
+    expect((await shownTags()).filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
     const notified = ((await readStore(page, 'phone_notified'))?.value ?? []) as string[];
     expect(notified.filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
     expect(new Set(notified).size).toBe(notified.length);
@@ -586,9 +588,9 @@ test.describe('while the app is closed', () => {
     await wakeWorker(context, 'periodicsync', 'tillora-daily');
     const reader = await context.newPage();
     await reader.goto('/manifest.webmanifest');
-    const told = ((await readStore(reader, 'phone_notified'))?.value ?? []) as string[];
-    expect(told).toHaveLength(4);
-    expect(new Set(told).size).toBe(4);
+    const shownTags = ((await readStore(reader, 'phone_notified'))?.value ?? []) as string[];
+    expect(shownTags).toHaveLength(4);
+    expect(new Set(shownTags).size).toBe(4);
     expect(await shownCount()).toBe(4);
   });
 

@@ -1,5 +1,5 @@
 // Photos both ways: the advice goes out with the scan's prepared photo where the share sheet takes files, and a photo
-// shared into the app from another one (the manifest's share target) runs the scan road to the result sheet.
+// shared into the app from another one (the manifest's share target) runs the scan flow to the result sheet.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { chooseEnglish, firstVisit, readStoredList } from './support/app';
@@ -108,7 +108,7 @@ async function shareIntoApp(
   ]);
 }
 
-test('a photo shared into the app runs the scan road to the result sheet; no camera opens', async ({
+test('a photo shared into the app runs the scan flow to the result sheet; no camera opens', async ({
   page,
 }) => {
   await firstVisit(page);
