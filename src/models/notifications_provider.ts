@@ -193,7 +193,7 @@ function splitWeatherId(id: string): { readonly dayOnly: string; readonly farmer
 export const weatherAlertFarmer = (alertId: string): string | undefined => splitWeatherId(alertId)?.farmerId;
 
 /**
- * Whether `ids` (dismissed, or told on the phone) hold this alert. An id stored before weather ids carried
+ * Whether `ids` (dismissed, or shown on the phone) hold this alert. An id stored before weather ids carried
  * the farmer counts for the active farmer's alert of that kind and day, and for no other farmer's.
  */
 export function heldFor(
