@@ -9,6 +9,7 @@ import { FarmersProvider } from '../../models/farmers_provider';
 import { useS } from '../../hooks';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
+import { farmSizeHindi } from '../ui/hindi_forms';
 import { scriptLang } from '../ui/lang';
 import { FarmerAvatar } from './farmer_avatar';
 import './farmer_tone.css';
@@ -28,7 +29,11 @@ export function _ActiveFarmerCard({
   const chips = [
     { icon: call, text: farmer.phone, shown: farmer.phone !== '' },
     { icon: grass, text: farmer.primaryCrop, shown: farmer.primaryCrop !== '' },
-    { icon: straighten, text: farmer.farmSizeLabel, shown: farmer.farmSize !== undefined },
+    {
+      icon: straighten,
+      text: s.isHindi ? farmSizeHindi(farmer) : farmer.farmSizeLabel,
+      shown: farmer.farmSize !== undefined,
+    },
   ].filter((chip) => chip.shown);
   return (
     <GlassCard

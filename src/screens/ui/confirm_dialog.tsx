@@ -1,5 +1,5 @@
-// Asks before something is removed or replaced: a title, the question (and what goes), Cancel and the choice, red
-// unless told otherwise. Cancel, the back button or a tap beside it keeps everything.
+// Asks before something is removed, replaced or dropped: a title, the question (and what goes), Cancel and the
+// choice, red unless told otherwise. Cancel, the back button or a tap beside it keeps everything.
 import type { ComponentChildren } from 'preact';
 import { useS } from '../../hooks';
 import { dialogLooks, type DialogSize } from './dialog_look';
@@ -12,6 +12,7 @@ export function ConfirmDialog({
   confirmLabel,
   confirmLook = 'danger',
   busyLabel,
+  cancelLabel,
   size = 'regular',
   class: className = '',
   testId,
@@ -26,6 +27,8 @@ export function ConfirmDialog({
   readonly confirmLook?: 'danger' | 'go';
   /** While given, the choice is being carried out: both buttons wait, and the choice says this instead. */
   readonly busyLabel?: string;
+  /** The words of the choice that keeps everything, where "Cancel" would not say it. */
+  readonly cancelLabel?: string;
   readonly size?: DialogSize;
   readonly class?: string;
   readonly testId?: string;
@@ -45,7 +48,7 @@ export function ConfirmDialog({
         {children}
         <div class="dialog-actions">
           <button type="button" class={look.button} disabled={busy} onClick={onClose}>
-            {s.t('रद्द करें', 'Cancel')}
+            {cancelLabel ?? s.t('रद्द करें', 'Cancel')}
           </button>
           <button
             type="button"
