@@ -6,9 +6,10 @@ import type { S } from '../../models/app_strings';
 import { BackupService, type BackupProblem, type OpenResult } from '../../services/backup';
 import { useRegistry, useS, useWatch } from '../../hooks';
 import { SaveStatus } from '../../models/save_status';
+import { OfficeSyncControl } from '../../services/office_sync_control';
 import { useAlive } from '../ui/alive';
 import { useBusy } from '../ui/busy';
-import { ConfirmDialog } from '../ui/confirm_dialog';
+import { Layer } from '../ui/layer';
 import { savedAtLabel, spaceLine, summaryRows } from './data_card_format';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './data_card.css';
@@ -23,6 +24,11 @@ const SAVED: BackupProblem = { hindi: 'बैकअप सहेज लिया
 const RESTORED: BackupProblem = {
   hindi: 'रिकॉर्ड वापस आ गए, ऐप फिर से खुल रहा है',
   english: 'Records restored; the app opens again',
+};
+
+const NOT_SAVED: BackupProblem = {
+  hindi: 'फ़ोन में सेव नहीं हो सका — जगह खाली करें',
+  english: 'Could not save on this phone — free some space',
 };
 
 const say = (s: S, text: BackupProblem): string => s.t(text.hindi, text.english);
@@ -42,6 +48,7 @@ export function _DataCard() {
   const restarting = useRef(false);
   const noteLine = useRef<HTMLParagraphElement>(null);
   const saveStatus = useWatch(SaveStatus);
+  const officeSync = useWatch(OfficeSyncControl);
 
   useEffect(() => {
     void saveStatus.askSpace();
@@ -71,8 +78,19 @@ export function _DataCard() {
     if (result.kind === 'ready') setReady(result);
   };
 
-  const restore = (chosen: Ready) =>
+  /** `toOffice`: with sync on, whether the restored records go to the office (else sync goes off). */
+  const restore = (chosen: Ready, toOffice: boolean) =>
     work.run(async (hold) => {
+      const asked = await officeSync.beforeRestore(toOffice).then(
+        () => true,
+        () => false,
+      );
+      if (!alive()) return;
+      if (!asked) {
+        setReady(undefined);
+        setNote({ kind: 'problem', text: NOT_SAVED });
+        return;
+      }
       const result = await service.restore(chosen.backup);
       if (!alive()) return;
       if (result.kind === 'restarting') {
@@ -127,10 +145,11 @@ export function _DataCard() {
         </div>
       </_GCard>
       {ready && (
-        <_ReplaceDialog
+        <_ConfirmDialog
           ready={ready}
           busy={busy === 'restore'}
-          onReplace={() => void restore(ready)}
+          syncOn={officeSync.isOn}
+          onReplace={(toOffice) => void restore(ready, toOffice)}
           onClose={() => {
             if (!restarting.current) setReady(undefined);
           }}
@@ -144,33 +163,28 @@ export function _DataCard() {
  * "Replace the phone's records?", with what the file and the phone hold. Closing it while the
  * records are written stops nothing: the restore row says it goes on.
  */
-function _ReplaceDialog({
+function _ConfirmDialog({
   ready,
   busy,
+  syncOn,
   onReplace,
   onClose,
 }: {
   readonly ready: Ready;
   readonly busy: boolean;
-  readonly onReplace: () => void;
+  /** Sync with the office is on: the farmer chooses whether the restored records go there. */
+  readonly syncOn: boolean;
+  readonly onReplace: (toOffice: boolean) => void;
   readonly onClose: () => void;
 }) {
   const s = useS();
+  const title = s.t('फ़ोन के रिकॉर्ड बदलें?', "Replace the phone's records?");
   return (
-    <ConfirmDialog
-      title={s.t('फ़ोन के रिकॉर्ड बदलें?', "Replace the phone's records?")}
-      question={
-        <>
-          {s.t('बैकअप का समय', 'Backup of')} <span lang="en">{savedAtLabel(ready.backup.savedAt)}</span>
-        </>
-      }
-      confirmLabel={s.t('बदलें', 'Replace')}
-      confirmLook="go"
-      busyLabel={busy ? s.t('बदला जा रहा है…', 'Replacing…') : undefined}
-      class="settings-dialog"
-      onConfirm={onReplace}
-      onClose={onClose}
-    >
+    <Layer kind="dialog" label={title} onClose={onClose} class="settings-dialog">
+      <h2 class="dialog-title">{title}</h2>
+      <p class="data-dim">
+        {s.t('बैकअप का समय', 'Backup of')} <span lang="en">{savedAtLabel(ready.backup.savedAt)}</span>
+      </p>
       <table class="data-summary">
         <thead>
           <tr>
@@ -195,6 +209,31 @@ function _ReplaceDialog({
           "The phone's current records are saved to a file first. Then the backup's records take their place and the app opens again.",
         )}
       </p>
-    </ConfirmDialog>
+      {syncOn && (
+        <p class="data-dim" data-testid="restore-office-question">
+          {s.t(
+            'कार्यालय से मिलाना चालू है। क्या बैकअप के रिकॉर्ड कार्यालय को भी भेजें? नहीं तो मिलाना बंद हो जाएगा।',
+            'Sync with the office is on. Should the restored records go to the office too? If not, sync is turned off.',
+          )}
+        </p>
+      )}
+      <div class="dialog-actions">
+        <button type="button" class="text-btn" disabled={busy} onClick={onClose}>
+          {s.t('रद्द करें', 'Cancel')}
+        </button>
+        {syncOn && (
+          <button type="button" class="text-btn" disabled={busy} onClick={() => onReplace(false)}>
+            {s.t('बदलें, मिलाना बंद', 'Replace, sync off')}
+          </button>
+        )}
+        <button type="button" class="text-btn text-btn-green" disabled={busy} onClick={() => onReplace(true)}>
+          {busy
+            ? s.t('बदला जा रहा है…', 'Replacing…')
+            : syncOn
+              ? s.t('बदलें और भेजें', 'Replace and send')
+              : s.t('बदलें', 'Replace')}
+        </button>
+      </div>
+    </Layer>
   );
 }

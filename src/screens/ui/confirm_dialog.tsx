@@ -1,5 +1,5 @@
-// Asks before something is removed, replaced or dropped: a title, the question (and what goes), Cancel and the
-// choice, red unless told otherwise. Cancel, the back button or a tap beside it keeps everything.
+// Asks before something is removed or dropped: a title, the question (and what goes), Cancel and the red choice.
+// Cancel, the back button or a tap beside it keeps everything.
 import type { ComponentChildren } from 'preact';
 import { useS } from '../../hooks';
 import { dialogLooks, type DialogSize } from './dialog_look';
@@ -10,8 +10,6 @@ export function ConfirmDialog({
   title,
   question,
   confirmLabel,
-  confirmLook = 'danger',
-  busyLabel,
   cancelLabel,
   size = 'regular',
   class: className = '',
@@ -21,12 +19,8 @@ export function ConfirmDialog({
   onClose,
 }: {
   readonly title: string;
-  readonly question: ComponentChildren;
+  readonly question: string;
   readonly confirmLabel: string;
-  /** `go`: the choice in green, for one that keeps a copy of what it replaces. */
-  readonly confirmLook?: 'danger' | 'go';
-  /** While given, the choice is being carried out: both buttons wait, and the choice says this instead. */
-  readonly busyLabel?: string;
   /** The words of the choice that keeps everything, where "Cancel" would not say it. */
   readonly cancelLabel?: string;
   readonly size?: DialogSize;
@@ -39,7 +33,6 @@ export function ConfirmDialog({
 }) {
   const s = useS();
   const look = dialogLooks[size];
-  const busy = busyLabel !== undefined;
   return (
     <Layer kind="dialog" label={title} onClose={onClose} class={`${look.layer} ${className}`.trim()}>
       <div data-testid={testId}>
@@ -47,16 +40,11 @@ export function ConfirmDialog({
         <p class={look.text}>{question}</p>
         {children}
         <div class="dialog-actions">
-          <button type="button" class={look.button} disabled={busy} onClick={onClose}>
+          <button type="button" class={look.button} onClick={onClose}>
             {cancelLabel ?? s.t('रद्द करें', 'Cancel')}
           </button>
-          <button
-            type="button"
-            class={confirmLook === 'go' ? look.save : look.danger}
-            disabled={busy}
-            onClick={onConfirm}
-          >
-            {busyLabel ?? confirmLabel}
+          <button type="button" class={look.danger} onClick={onConfirm}>
+            {confirmLabel}
           </button>
         </div>
       </div>
