@@ -1,6 +1,7 @@
 // Browser tests in a real headless Chromium (Debian's), against the built app in demo mode.
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { cpus } from 'node:os';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -37,11 +38,12 @@ export default defineConfig({
   testMatch: /\.e2e\.ts$/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // Files run side by side, the tests of one file in order. Each worker has a browser of its own; half the
+  // cores leave room for the two servers, the stand-ins and the browsers' own processes.
   fullyParallel: false,
-  workers: 2,
-  // CI takes one more try of a test that failed, and reports it as flaky, so a rare timing miss under load
-  // does not hide the rest; a test that fails twice still fails the run.
-  retries: process.env.CI ? 1 : 0,
+  workers: Math.min(8, Math.max(2, Math.floor(cpus().length / 2))),
+  // No second try: a test that fails once is a fault to mend, in the test or in the app.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
@@ -88,6 +90,8 @@ export default defineConfig({
       // Two browser contexts as two phones, against the office server the tests start.
       name: 'office',
       testMatch: /office_sync.*\.e2e\.ts$/,
+      // One office server on the fixed port the app's settings name: one worker at a time, repeats included.
+      workers: 1,
       use: {
         ...devices['Pixel 7'],
         baseURL: `http://127.0.0.1:${OFFICE_APP_PORT}`,

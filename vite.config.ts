@@ -4,11 +4,11 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
-import { fixedColoursPlugin } from './scripts/fixed_colours';
-import { appVersionDefine } from './scripts/app_version';
-import { compressTree } from './scripts/compress';
-import { roundedIcons } from './scripts/icon_paths';
-import { inlineFirstLoadPlugin } from './scripts/inline_first_load';
+import { fixedColoursPlugin } from './scripts/fixed_colours.ts';
+import { appVersionDefine } from './scripts/app_version.ts';
+import { compressTree } from './scripts/compress.ts';
+import { roundedIcons } from './scripts/icon_paths.ts';
+import { inlineFirstLoadPlugin } from './scripts/inline_first_load.ts';
 
 /** The player asks for parts of a video; the cache gets the whole file, and later parts are cut from it. */
 const wholeVideo = {

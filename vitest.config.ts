@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { appVersionDefine } from './scripts/app_version';
+import { appVersionDefine } from './scripts/app_version.ts';
 
 export default defineConfig({
   plugins: [preact()],

@@ -1,6 +1,6 @@
-// Photo preparation: the app's road from a 12-megapixel camera JPEG to the upload text, against the
+// Photo preparation: the app's way from a 12-megapixel camera JPEG to the upload text, against the
 // browser's bare decode and encode of the same photo, taken in turns on the bench's photo page. The CPU
-// slowdown reaches only the page's main thread, and both roads decode and encode in a worker, so they
+// slowdown reaches only the page's main thread, and both ways decode and encode in a worker, so they
 // compare like with like. The network stays as is: the page has no service worker, so each worker script
 // would come over the slow network, where the app takes it from its precache.
 import type { Browser } from '@playwright/test';

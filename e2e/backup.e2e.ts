@@ -8,7 +8,6 @@ import { settled } from './support/farm';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
-const SHOTS = '/tmp/data-shots';
 const RAM = '1700000000000';
 const SITA = '1700000100000';
 const GITA = '1700000200000';
@@ -67,7 +66,7 @@ async function expectShownWell(page: Page, shot: string): Promise<void> {
   await settled(page);
   await expectFits(page);
   await expectAccessible(page);
-  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
 }
 
 async function pickFile(page: Page, row: string, name: string, content: string): Promise<void> {
@@ -110,7 +109,7 @@ test.describe('on a phone that downloads files', () => {
     const saved = await saving;
     expect(saved.suggestedFilename()).toMatch(BACKUP_NAME);
     await expect(settings(page).getByRole('status')).toHaveText('Backup saved');
-    await page.screenshot({ path: `${SHOTS}/card-saved-en.png` });
+    await page.screenshot({ path: test.info().outputPath('card-saved-en.png') });
     const backup = await downloadText(saved);
     expect(entry(backup, 'lang_index')).toEqual({ key: 'lang_index', type: 'int', value: 1 });
     expect(entry(backup, 'farmers_list')?.value).toContain('"name":"Ram Kumar Singh"');
@@ -124,7 +123,7 @@ test.describe('on a phone that downloads files', () => {
     await pickFile(page, 'बैकअप वापस लाएं', 'cut.json', backup.slice(0, backup.length / 2));
     await expect(settings(page).getByRole('alert')).toHaveText('यह फ़ाइल अधूरी है या पढ़ी नहीं जा सकती');
     await expect(page.getByRole('dialog', { name: 'फ़ोन के रिकॉर्ड बदलें?' })).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/card-refused-hi.png` });
+    await page.screenshot({ path: test.info().outputPath('card-refused-hi.png') });
     await storeHolds(page, CHANGED_PHONE);
 
     await pickFile(page, 'बैकअप वापस लाएं', saved.suggestedFilename(), backup);
@@ -195,7 +194,7 @@ test('Escape, back and a closed save dialog leave the records as they are', asyn
   );
   await expect(dialog).toHaveCount(0);
   await expect(restoreRow).toBeEnabled();
-  await page.screenshot({ path: `${SHOTS}/card-not-offered-en.png` });
+  await page.screenshot({ path: test.info().outputPath('card-not-offered-en.png') });
   await storeHolds(page, RAM_PHONE);
 
   // The dialogs gave their history entries back: one more back closes the page itself.

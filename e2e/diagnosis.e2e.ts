@@ -327,11 +327,13 @@ test('Hindi advice is read aloud with the Hindi voice at the normal pace, and St
   await expect(listen).toHaveText('सुनें');
   await listen.tap();
   await expect(listen).toHaveText('रोकें');
-  // The waveform moves (on transform) only while it is shown.
+  // The waveform moves (on transform) only while it is shown: its animation starts once it has been drawn.
   await expect(result.getByTestId('waveform')).toBeVisible();
-  expect(
-    await page.evaluate(() => document.querySelector('[data-testid=waveform] span')!.getAnimations().length),
-  ).toBe(1);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector('[data-testid=waveform] span')!.getAnimations().length),
+    )
+    .toBe(1);
   const spoken = await page.evaluate(() => {
     const [u] = (
       window as unknown as {

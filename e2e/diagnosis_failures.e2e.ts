@@ -6,8 +6,6 @@ import { scanCrop, settled, withFarmer } from './support/farm';
 
 test.use({ viewport: PHONE });
 
-const SHOTS = '/tmp/nothing-lost-shots';
-
 /** One bad answer: which service gives it, and what it sends. */
 interface Failure {
   readonly name: string;
@@ -102,7 +100,7 @@ for (const l of LANGUAGES) {
         await settled(page);
         await expectFits(page);
         await expectAccessible(page);
-        await page.screenshot({ path: `${SHOTS}/diagnosis_failed_${l.tag}.png` });
+        await page.screenshot({ path: test.info().outputPath(`diagnosis_failed_${l.tag}.png`) });
       }
 
       // Still failing: the same notice again, and the camera stays shut.

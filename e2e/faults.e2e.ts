@@ -116,10 +116,12 @@ test('a reload while wand readings are being written loads the last completed wr
     await expect(page.getByText('Connected to Tillora Wand')).toBeVisible();
     const reloaded = page.waitForEvent('load');
     // A reading every millisecond, each followed by a read of the stored history that notes the newest
-    // one it found; the page reloads in the middle of it.
+    // one it found; the page reloads in the middle of it, `delay` ms after the run's first reading was
+    // found stored.
     await page.evaluate((delay) => {
       const wand = globalThis.__tilloraSimulatedWand!;
       let k = 0;
+      let reloading = false;
       setInterval(() => {
         wand.setSoil({ moisture: ++k });
         wand.sendReading();
@@ -131,12 +133,16 @@ test('a reload while wand readings are being written loads the last completed wr
             const seen = Number(sessionStorage.getItem('seen'));
             sessionStorage.setItem('seen', String(Math.max(seen, newest?.moisture ?? 0)));
             open.result.close();
+            // The first of this run's readings (whole numbers; the link's first is a half) is stored.
+            if (!reloading && Number.isInteger(newest?.moisture) && (newest?.moisture ?? 0) > 0) {
+              reloading = true;
+              setTimeout(() => {
+                location.reload();
+              }, delay);
+            }
           };
         };
       }, 1);
-      setTimeout(() => {
-        location.reload();
-      }, delay);
     }, delayMs);
     await reloaded;
     await expect(page.locator('body')).toContainText('Tillora');

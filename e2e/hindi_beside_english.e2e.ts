@@ -17,7 +17,6 @@ import type { OwnStandIns } from './support/own_stand_ins';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
-const SHOTS = '/tmp/hindi-beside-shots';
 /** A farm under a stormy forecast of the test's own stand-ins. */
 async function stormyFarm(page: Page, own: OwnStandIns) {
   await page.goto('/');
@@ -78,7 +77,7 @@ test('a storm warning in Hindi mode shows the English and the Hindi line; in Eng
   await expectLanguageTags(page, 'hi storm');
   await expectFits(page);
   await expectAccessible(page);
-  await page.screenshot({ path: `${SHOTS}/hi-storm.png` });
+  await page.screenshot({ path: test.info().outputPath('hi-storm.png') });
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
 
@@ -87,7 +86,7 @@ test('a storm warning in Hindi mode shows the English and the Hindi line; in Eng
   panel = await openAlertPanel(page);
   await expect(stormCard(panel).locator('.notif-title')).toHaveText('Thunderstorm Warning');
   await expect(panel.locator('[lang=hi]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/en-storm.png` });
+  await page.screenshot({ path: test.info().outputPath('en-storm.png') });
 });
 
 const wand = (page: Page) => ({
@@ -127,7 +126,7 @@ for (const scale of [100, 200]) {
       const hindi = page.getByTestId('wand-card').getByRole('status').locator('[lang=hi]');
       await expect(hindi).toHaveText(/^वांड/);
       await expectFits(page);
-      await page.screenshot({ path: `${SHOTS}/wand-${fault}-${scale}.png` });
+      await page.screenshot({ path: test.info().outputPath(`wand-${fault}-${scale}.png`) });
     });
   }
 }
@@ -149,7 +148,7 @@ test('at 200 % text the farm-size notice opens at its title, with its Hindi, and
   await expect(hindiTitle).toHaveAttribute('lang', 'hi');
   await expect(hindiTitle).toBeInViewport({ ratio: 1 });
   await expectHindiFirst(hindiTitle, notice.getByRole('heading', { name: 'Farm Size Not Set' }));
-  await page.screenshot({ path: `${SHOTS}/farm-size-200-top.png` });
+  await page.screenshot({ path: test.info().outputPath('farm-size-200-top.png') });
   const later = notice.getByRole('button', { name: 'अभी नहीं' });
   await later.scrollIntoViewIfNeeded();
   await expect(later).toBeInViewport();
@@ -218,7 +217,7 @@ test.describe('in bright sun (the phone asks for more contrast)', () => {
       });
       await expectFits(page);
       await expectAccessible(page);
-      await page.screenshot({ path: `${SHOTS}/contrast-${ui}-home.png` });
+      await page.screenshot({ path: test.info().outputPath(`contrast-${ui}-home.png`) });
       await page
         .getByTestId('home-screen')
         .locator('.screen-scroll')
@@ -226,17 +225,17 @@ test.describe('in bright sun (the phone asks for more contrast)', () => {
           el.scrollTo(0, 700);
         });
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/contrast-${ui}-home-weather.png` });
+      await page.screenshot({ path: test.info().outputPath(`contrast-${ui}-home-weather.png`) });
       const panel = await openAlertPanel(page);
       await expect(panel.getByTestId('notif-card').first()).toBeVisible();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/contrast-${ui}-alerts.png` });
+      await page.screenshot({ path: test.info().outputPath(`contrast-${ui}-alerts.png`) });
       await page.keyboard.press('Escape');
       await page.getByTestId('open-settings').tap();
       await expect(page.getByTestId('settings-screen')).toBeVisible();
       await settled(page);
       await expectAccessible(page);
-      await page.screenshot({ path: `${SHOTS}/contrast-${ui}-settings.png` });
+      await page.screenshot({ path: test.info().outputPath(`contrast-${ui}-settings.png`) });
     });
   }
 });

@@ -1,7 +1,5 @@
 // The app can be installed: Chromium's own check finds nothing missing in the manifest, icons or worker.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium, expect, test } from '@playwright/test';
 
 interface ManifestIcon {
@@ -13,7 +11,7 @@ interface ManifestIcon {
 
 test('Chromium finds the app installable, with 192, 512 and maskable icons', async ({ baseURL }, info) => {
   // A normal context is incognito, which is never installable: use a profile on disk.
-  const profile = mkdtempSync(join(tmpdir(), 'tillora-install-'));
+  const profile = info.outputPath('profile');
   const context = await chromium.launchPersistentContext(profile, {
     ...info.project.use.launchOptions,
     baseURL,

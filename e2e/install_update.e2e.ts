@@ -40,7 +40,7 @@ for (const english of [false, true]) {
     await offerInstall(page, 'dismissed');
     await expect(row).toBeVisible();
     await row.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/shots18/install_row_${english ? 'en' : 'hi'}.png` });
+    await page.screenshot({ path: test.info().outputPath(`install_row_${english ? 'en' : 'hi'}.png`) });
     const axe = await new AxeBuilder({ page }).include('[data-testid="settings-screen"]').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await row.tap();
@@ -68,7 +68,7 @@ for (const [index, ready, reload, home] of [
     });
     const notice = page.getByTestId('update-notice');
     await expect(notice).toHaveText(`${ready}${reload}`);
-    await page.screenshot({ path: `/tmp/shots18/update_notice_${index}.png` });
+    await page.screenshot({ path: test.info().outputPath(`update_notice_${index}.png`) });
     const axe = await new AxeBuilder({ page }).include('[data-testid="update-notice"]').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 

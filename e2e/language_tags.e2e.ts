@@ -11,7 +11,6 @@ import { goOffline, goOnline } from './support/signal';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 
-const SHOTS = '/tmp/language-shots';
 /** Pictures at a large text size are named by it. */
 let shotPrefix = '';
 /** The text size of the walk, in percent. */
@@ -65,7 +64,7 @@ async function shownWell(page: Page, ui: string, state: string): Promise<void> {
   // Large text wraps between words; the default look reads in the sun.
   if (textScale === 200) expect(await brokenWords(page), `${ui} ${state}: words broken`).toEqual([]);
   if (textScale === 100) expect(await lowContrast(page), `${ui} ${state}: low contrast`).toEqual([]);
-  await page.screenshot({ path: `${SHOTS}/${shotPrefix}${ui}-${state}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${shotPrefix}${ui}-${state}.png`) });
 }
 
 /** Opens a layer with `open`, checks it, and closes it with the back button. */

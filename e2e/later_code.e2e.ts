@@ -6,8 +6,6 @@ import { seedStore } from './support/app';
 // Requests go straight to the network, where the test cuts them (no worker answers from its cache).
 test.use({ viewport: { width: 360, height: 800 }, serviceWorkers: 'block' });
 
-const SHOTS = process.env.LATER_CODE_SHOTS;
-
 const languages = [
   {
     tag: 'Hindi',
@@ -27,15 +25,22 @@ const languages = [
   },
 ];
 
-/** Fails every fetch of the Plants tab's and the Settings page's code until `open()`. */
-async function cutCode(page: Page): Promise<{ open: () => void }> {
+/**
+ * Fails every fetch of the Plants tab's and the Settings page's code; after `openOnNextPage()`, the code comes
+ * from the next page load on (its navigation request comes before any of its scripts).
+ */
+async function cutCode(page: Page): Promise<{ openOnNextPage: () => void }> {
   let cut = true;
+  let openOnNextPage = false;
+  page.on('request', (request) => {
+    if (openOnNextPage && request.isNavigationRequest()) cut = false;
+  });
   await page.route(/\/assets\/(plant_detail_screen|settings_screen)-[\w-]+\.js$/, (route) =>
     cut ? route.abort('internetdisconnected') : route.continue(),
   );
   return {
-    open: () => {
-      cut = false;
+    openOnNextPage: () => {
+      openOnNextPage = true;
     },
   };
 }
@@ -57,20 +62,20 @@ for (const l of languages) {
     await expect(inTab).toContainText(l.line);
     await expect(inTab).not.toContainText(l.other);
     await expect(inTab.getByRole('button', { name: l.back })).toHaveCount(0);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/later_code_tab_${l.tag}.png` });
+    await page.screenshot({ path: test.info().outputPath(`later_code_tab_${l.tag}.png`) });
 
     // The Settings page: the same line, with Try again and a way back.
     await page.getByTestId('tab-home').click();
     await page.getByTestId('open-settings').click();
     const onPage = page.getByRole('dialog').getByTestId('lazy-failed');
     await expect(onPage).toContainText(l.line);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/later_code_page_${l.tag}.png` });
+    await page.screenshot({ path: test.info().outputPath(`later_code_page_${l.tag}.png`) });
     await onPage.getByRole('button', { name: l.back }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    // The code can come now. The browser keeps a failed piece as failed for the life of the page, so Try again
-    // starts a fresh page: Settings and the Plants tab open from it.
-    code.open();
+    // Try again with the phone online, and the code still does not come: a fresh page is opened (Chromium 150
+    // keeps a failed piece failed for the life of the page; newer ones ask again). The code comes there.
+    code.openOnNextPage();
     await page.getByTestId('open-settings').click();
     await Promise.all([
       page.waitForEvent('load'),

@@ -101,12 +101,25 @@ test('a new version waits for the next start, and the farmer keeps the chosen la
     const response = await route.fetch();
     await route.fulfill({ response, body: `${await response.text()}\nself.__olderBuild = true;` });
   });
+  // The builds of the workers not yet replaced: a replaced one may linger a while before the browser ends it.
   const builds = async (): Promise<string[]> =>
-    Promise.all(
-      context
-        .serviceWorkers()
-        .map((w) => w.evaluate(() => ('__olderBuild' in self ? 'older' : 'new')).catch(() => 'gone')),
-    );
+    (
+      await Promise.all(
+        context
+          .serviceWorkers()
+          .map((w) =>
+            w
+              .evaluate(() =>
+                (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state === 'redundant'
+                  ? 'replaced'
+                  : '__olderBuild' in self
+                    ? 'older'
+                    : 'new',
+              )
+              .catch(() => 'gone'),
+          ),
+      )
+    ).filter((build) => build === 'older' || build === 'new');
   const waiting = (p: Page) =>
     p.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? 'none');
   await firstVisit(page);
@@ -123,11 +136,13 @@ test('a new version waits for the next start, and the farmer keeps the chosen la
   expect(await waiting(page)).toBe('installed');
   expect(await builds()).toContain('older');
 
-  // Closing every window of the app and starting it again takes the new build.
+  // Closing every window of the app lets the new build take over (once the browser has seen the window go),
+  // and the next start runs it.
   await page.close();
+  await expect.poll(builds).toEqual(['new']);
   const next = await context.newPage();
   await next.goto('/');
-  await expect.poll(builds).toEqual(['new']);
+  expect(await builds()).toEqual(['new']);
   expect(await waiting(next)).toBe('none');
   await expect(next.getByTestId('tab-home')).toHaveText(/Home/);
 });

@@ -37,7 +37,7 @@ async function checkShown(page: Page, shot?: string): Promise<void> {
   await settled(page);
   await expectFits(page);
   await expectAccessible(page);
-  if (shot) await page.screenshot({ path: `/tmp/queue_${shot}.png` });
+  if (shot) await page.screenshot({ path: test.info().outputPath(`queue_${shot}.png`) });
 }
 
 /** Goes offline and, once the page has seen it, back online: a phone that lost its signal for a moment. */

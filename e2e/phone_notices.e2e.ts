@@ -1,4 +1,4 @@
-// The phone's notification shade: a tracker reaching its harvest day is told once, in the display language, and a
+// The phone's notification shade: a tracker reaching its harvest day is shown once, in the display language, and a
 // tap on the notice (through the service worker) opens the Plants tab at the tracker; the switches govern it.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -278,10 +278,10 @@ test.describe('with the phone allowing notices', () => {
       ) => Promise<void>;
       const proto = ServiceWorkerRegistration.prototype;
       const show = Object.getOwnPropertyDescriptor(proto, 'showNotification')?.value as Show;
-      const told: string[] = [];
-      (window as unknown as { __told: string[] }).__told = told;
+      const shownTags: string[] = [];
+      (window as unknown as { __shownTags: string[] }).__shownTags = shownTags;
       proto.showNotification = function (title, options) {
-        told.push(options?.tag ?? '');
+        shownTags.push(options?.tag ?? '');
         return show.call(this, title, options);
       };
     });
@@ -297,18 +297,20 @@ test.describe('with the phone allowing notices', () => {
     // Both windows start again at once, and both find the same storm in the forecast.
     await own.control('weather', STORM);
     await Promise.all([page.reload(), second.reload()]);
-    const told = async () =>
+    const shownTags = async () =>
       (
         await Promise.all(
-          [page, second].map((p) => p.evaluate(() => (window as unknown as { __told: string[] }).__told)),
+          [page, second].map((p) =>
+            p.evaluate(() => (window as unknown as { __shownTags: string[] }).__shownTags),
+          ),
         )
       ).flat();
     await expect
-      .poll(async () => (await told()).filter((t) => t.startsWith('weather_storm_')))
+      .poll(async () => (await shownTags()).filter((t) => t.startsWith('weather_storm_')))
       .toHaveLength(1);
     await expect(second.getByTestId('notif-bell')).toHaveAccessibleName(/: [3-9] /);
     await page.waitForTimeout(1000);
-    expect((await told()).filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
+    expect((await shownTags()).filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
     const notified = ((await readStore(page, 'phone_notified'))?.value ?? []) as string[];
     expect(notified.filter((t) => t.startsWith('weather_storm_'))).toHaveLength(1);
     expect(new Set(notified).size).toBe(notified.length);
@@ -368,7 +370,7 @@ test.describe('before the phone is asked', () => {
         english ? /Get these on the phone too\.\s*Turn on/ : /ये सूचनाएं फ़ोन पर भी पाएं।\s*चालू करें/,
       );
       await expect(page.getByTestId('notif-panel')).toHaveCSS('transform', 'none');
-      await page.screenshot({ path: `/tmp/shots18/bell_offer_${english ? 'en' : 'hi'}.png` });
+      await page.screenshot({ path: test.info().outputPath(`bell_offer_${english ? 'en' : 'hi'}.png`) });
       const axe = await new AxeBuilder({ page }).include('[data-testid="notif-panel"]').analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
@@ -382,7 +384,7 @@ test.describe('before the phone is asked', () => {
         english ? "This phone blocks Tillora's notifications" : 'इस फ़ोन ने Tillora की सूचनाएं रोक दी हैं',
       );
       await note.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/shots18/permission_row_${english ? 'en' : 'hi'}.png` });
+      await page.screenshot({ path: test.info().outputPath(`permission_row_${english ? 'en' : 'hi'}.png`) });
       const rowAxe = await new AxeBuilder({ page }).include('[data-testid="settings-screen"]').analyze();
       expect(rowAxe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       expect(await shownNotices(page)).toEqual([]);
@@ -606,9 +608,9 @@ test.describe('while the app is closed', () => {
     await wakeWorker(context, 'periodicsync', 'tillora-daily');
     const reader = await context.newPage();
     await reader.goto('/manifest.webmanifest');
-    const told = ((await readStore(reader, 'phone_notified'))?.value ?? []) as string[];
-    expect(told).toHaveLength(4);
-    expect(new Set(told).size).toBe(4);
+    const shownTags = ((await readStore(reader, 'phone_notified'))?.value ?? []) as string[];
+    expect(shownTags).toHaveLength(4);
+    expect(new Set(shownTags).size).toBe(4);
     expect(await shownCount()).toBe(4);
   });
 

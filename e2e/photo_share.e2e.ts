@@ -1,6 +1,6 @@
 // Photos both ways: the advice goes out with the scan's prepared photo where the share sheet takes files, and a photo
 // shared into the app from another one (the manifest's share target) is shown with the active farmer and runs the
-// scan road to the result sheet only on the farmer's tap; a page of another site posting one changes nothing.
+// scan flow to the result sheet only on the farmer's tap; a page of another site posting one changes nothing.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
@@ -192,7 +192,7 @@ test("a page of another site posting a photo changes nothing; the farmer's own s
   } finally {
     await site.close();
   }
-  // The worker answered with the app's start, keeping nothing: no share road opens.
+  // The worker answered with the app's start, keeping nothing: no shared photo opens.
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(opened.filter((url) => url.includes('sharedPhoto'))).toEqual([]);
   expect(await photoKept(page)).toBe(false);
@@ -247,7 +247,7 @@ test("a share the worker cannot tell from the phone's own is held by the farmer'
   await expect(confirm(page)).toHaveCount(0);
 });
 
-test('a photo shared into the app runs the scan road to the result sheet on the tap; no camera opens', async ({
+test('a photo shared into the app runs the scan flow to the result sheet on the tap; no camera opens', async ({
   page,
 }) => {
   await firstVisit(page);

@@ -114,7 +114,7 @@ test('the Plants page reads in Hindi and English, and every state fits and is ac
     }
     const cropButton = screen.getByRole('button', { name: 'Rice' });
     await cropButton.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/plants-${language}-cards.png` });
+    await page.screenshot({ path: test.info().outputPath(`plants-${language}-cards.png`) });
     await expectFits(page);
     await expectAccessible(page);
 
@@ -122,7 +122,7 @@ test('the Plants page reads in Hindi and English, and every state fits and is ac
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('textbox')).toBeFocused();
     await expect(dialog.getByRole('textbox')).toHaveValue('Rice');
-    await page.screenshot({ path: `/tmp/plants-${language}-crop-dialog.png` });
+    await page.screenshot({ path: test.info().outputPath(`plants-${language}-crop-dialog.png`) });
     await expectFits(page);
     await expectAccessible(page);
     await pressBack(page);
@@ -135,7 +135,7 @@ test('the Plants page reads in Hindi and English, and every state fits and is ac
     await expect(dialog).toContainText(
       language === 'hi' ? 'क्या आप इस फसल ट्रैकर को हटाना चाहते हैं?' : 'Remove this harvest tracker?',
     );
-    await page.screenshot({ path: `/tmp/plants-${language}-remove-dialog.png` });
+    await page.screenshot({ path: test.info().outputPath(`plants-${language}-remove-dialog.png`) });
     await expectFits(page);
     await expectAccessible(page);
     await pressBack(page);
@@ -145,7 +145,7 @@ test('the Plants page reads in Hindi and English, and every state fits and is ac
     await screen.locator('.plants-scroll').evaluate((el) => {
       el.scrollTo(0, el.scrollHeight);
     });
-    await page.screenshot({ path: `/tmp/plants-${language}-growth.png` });
+    await page.screenshot({ path: test.info().outputPath(`plants-${language}-growth.png`) });
     await screen.locator('.plants-scroll').evaluate((el) => {
       el.scrollTo(0, 0);
     });
@@ -228,7 +228,7 @@ test('a tracker is added, dated, estimated, kept over a reload, follows its farm
   expect(sent.count()).toBe(1);
   await page.getByTestId('add-tracker').click();
   await expect(cards).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/plants-en-trackers.png' });
+  await page.screenshot({ path: test.info().outputPath('plants-en-trackers.png') });
 
   await page.reload();
   await openPlants(page);
@@ -304,7 +304,7 @@ test.describe('without the model', () => {
     expect(await page.evaluate(() => navigator.onLine)).toBe(true);
     await expectFits(page);
     await expectAccessible(page);
-    await page.screenshot({ path: '/tmp/plants-en-lying.png' });
+    await page.screenshot({ path: test.info().outputPath('plants-en-lying.png') });
 
     await page.unroute(`**${CHAT}`);
     await health.getByRole('button', { name: 'Retry' }).click();
@@ -339,7 +339,7 @@ test.describe('without the model', () => {
       await openPlants(page);
       await expect(page.getByTestId('plant-health-card')).toContainText('Phone is offline');
       await expect(page.getByText('Phone is offline: 180 days to harvest assumed.')).toBeVisible();
-      await page.screenshot({ path: '/tmp/plants-en-offline.png' });
+      await page.screenshot({ path: test.info().outputPath('plants-en-offline.png') });
       await expectFits(page);
       await expectAccessible(page);
       expect(sent.count()).toBe(0);

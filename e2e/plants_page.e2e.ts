@@ -23,14 +23,14 @@ test('a clean phone shows the hints of an empty farm, fitting in both languages'
   await expect(screen.getByText('0 / 3 scans needed to estimate growth')).toBeVisible();
   await expect(screen.getByTestId('growth-rate')).toHaveText('--');
   await expect(screen.getByTestId('harvest-card')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/plants-hi-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('plants-hi-empty.png') });
   await expectFits(page);
   await expectAccessible(page);
   await page.getByTestId('tab-home').click();
   await chooseEnglish(page);
   await openPlants(page);
   await expect(screen.getByRole('button', { name: 'Crop Name' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/plants-en-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('plants-en-empty.png') });
   await expectFits(page);
   await expectAccessible(page);
 });

@@ -8,7 +8,6 @@ import { settled } from './support/farm';
 
 test.use({ viewport: PHONE });
 
-const SHOTS = '/tmp/nothing-lost-shots';
 const ASHA = '1700000000000';
 const text = (value: unknown): Stored => ({ type: 'string', value: JSON.stringify(value) });
 const records = (lang: number, farmSize = 2): Record<string, Stored> => ({
@@ -44,7 +43,7 @@ async function look(page: Page, shot: string): Promise<void> {
   await settled(page);
   await expectFits(page);
   await expectAccessible(page);
-  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
 }
 
 test.beforeEach(async ({ page }) => {

@@ -252,7 +252,8 @@ const ROWS: readonly Row[] = [
     a: addTracker,
     b: addTracker,
     both: async (page) => {
-      expect(await trackerCrops(page)).toEqual(['Wheat', '', '']);
+      // The taps were sent; their writes land a moment later.
+      await expect.poll(() => trackerCrops(page)).toEqual(['Wheat', '', '']);
     },
   },
   { a: editBhim, b: addFarmer('Devi') },
@@ -261,7 +262,7 @@ const ROWS: readonly Row[] = [
     a: addTracker,
     b: removeWheat,
     both: async (page) => {
-      expect(await trackerCrops(page)).toEqual(['']);
+      await expect.poll(() => trackerCrops(page)).toEqual(['']);
       for (const window of page.context().pages()) {
         await window.getByTestId('tab-plants').click();
         await expect(trackers(window)).toHaveCount(1);

@@ -91,7 +91,7 @@ test("with a farm location: the temperature on its scale, today's weather and ra
   // (23.5 + 15) / 60 of the bar, in the mild yellow.
   const knob = weather.getByTestId('temp-knob');
   expect(await knob.evaluate((el) => el.style.left)).toMatch(/^64\.16+7%$/);
-  expect(await knob.evaluate((el) => el.style.boxShadow)).toContain('rgba(253, 203, 110, 0.75)');
+  expect(await knob.evaluate((el) => getComputedStyle(el).boxShadow)).toContain('rgba(253, 203, 110, 0.75)');
   await expect(weather.getByTestId('weather-today')).toHaveText('आज का मौसम: बारिश · Rain');
 
   const rain = page.getByRole('region', { name: 'आज बारिश' });

@@ -42,7 +42,7 @@ async function answerForecasts(page: Page, today: typeof STORMY | Record<string,
 async function checkCard(page: Page, shot: string): Promise<void> {
   await expectFits(page);
   await expectAccessible(page);
-  await card(page).screenshot({ path: `/tmp/weather_${shot}.png` });
+  await card(page).screenshot({ path: test.info().outputPath(`weather_${shot}.png`) });
 }
 
 /** Each alert in the panel as its title and the time it was first seen; the panel is closed again. */
@@ -182,5 +182,5 @@ test('a restart with no network shows the kept forecast with its age, and the sa
   await chooseEnglish(page);
   await expect(page.getByTestId('weather-age')).toHaveText('Updated 3 h ago');
   await checkCard(page, 'kept_en');
-  await page.screenshot({ path: '/tmp/weather_home_kept_en.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('weather_home_kept_en.png'), fullPage: true });
 });

@@ -1,14 +1,14 @@
-// Runs the Chromium check with stand-in system commands, so every road ends in a clear answer.
+// Runs the Chromium check with stand-in system commands, so every case ends in a clear answer.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from './temp_dir.fixture';
 
 const script = join(import.meta.dirname, 'ensure_chromium.sh');
 
 function fakeBin(commands: Record<string, string>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'chromium-check-'));
+  const dir = tempDir('chromium-check-');
   for (const [name, body] of Object.entries(commands)) {
     writeFileSync(join(dir, name), `#!/bin/sh\n${body}\n`);
     chmodSync(join(dir, name), 0o755);

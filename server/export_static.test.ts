@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../scripts/temp_dir.fixture';
 import { exportStatic } from './export_static';
 
 const PLANT_KEY = 'P'.repeat(25) + '7'.repeat(25);
@@ -17,7 +17,7 @@ const live = {
 };
 
 function builtApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tillora-dist-'));
+  const dir = tempDir('tillora-dist-');
   const page = '<!doctype html><script id="tillora-settings" type="application/json"></script>';
   writeFileSync(join(dir, 'index.html'), `${page}<script type="module">start()</script>`);
   writeFileSync(join(dir, 'app.html'), `${page}<script type="module" src="/assets/start.js"></script>`);

@@ -59,11 +59,13 @@ async function main(): Promise<void> {
   let appHandler: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
   /** The pages by address: index.html for a visit over the network, app.html for the service worker's cache. */
   const pages = new Map<string, ServedPage>();
+  const server = createServer();
   if (dev) {
     const { createServer: createVite } = await import('vite');
     const vite = await createVite({
       root,
-      server: { middlewareMode: true },
+      // Hot reload's socket on this server's own port, so one forwarded port serves both.
+      server: { middlewareMode: true, ws: { server } },
       appType: 'spa',
       plugins: [
         { name: 'tillora-page-settings', transformIndexHtml: (html) => pageWithSettings(html, config) },
@@ -94,7 +96,7 @@ async function main(): Promise<void> {
   const firstPage = pages.get('/');
   const headers = securityHeaders(config, firstPage ? inlineScriptHashes(firstPage.html) : []);
 
-  const server = createServer((req, res) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (!dev) for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const path = (req.url ?? '').split('?')[0];
     if (path === '/runtime-config.js') {

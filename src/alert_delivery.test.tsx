@@ -7,7 +7,7 @@ import { useLayoutEffect } from 'preact/hooks';
 import { RegistryContext, useRead, useWatch } from './hooks';
 import { NotificationsProvider } from './models/notifications_provider';
 import { SettingsProvider } from './models/settings_provider';
-import { FakeClock } from './platform/clock';
+import { FakeClock } from './platform/clock.fake';
 import { StateRegistry } from './registry';
 import { forecastAnswer, ManualHttp } from './services/forecast.fixture';
 import { testPlatform } from './test_platform.fixture';

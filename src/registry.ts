@@ -55,9 +55,9 @@ export class StateRegistry {
   readonly saveStatus: SaveStatus;
   /** A small copy of each recent scan's photo, to share with its advice. */
   readonly scanPhotos: ScanPhotos;
-  /** The alerts told in the phone's notification shade. */
+  /** The alerts shown in the phone's notification shade. */
   readonly phoneAlerts: PhoneAlerts;
-  /** The scan road from the camera (or a shared photo) to the advice or the kept photo. */
+  /** The scan flow from the camera (or a shared photo) to the advice or the kept photo. */
   readonly scanFlow: ScanFlow;
   /** The farmer's questions about recent scans, with their answers. Their code comes after the first screen. */
   readonly followUps: LazyFollowUps;
@@ -225,11 +225,11 @@ export class StateRegistry {
       () => network.mayTry,
       (id, jpeg) => void this.scanPhotos.keep(id, jpeg),
     );
-    let told: DiagnosisQueue['ready'] = [];
+    let announced: DiagnosisQueue['ready'] = [];
     queue.addListener(() => {
-      if (queue.ready === told) return;
-      told = queue.ready;
-      const notes = told.map((r) => ({
+      if (queue.ready === announced) return;
+      announced = queue.ready;
+      const notes = announced.map((r) => ({
         id: r.id,
         plantName: displayName(r.result),
         isHealthy: r.result.isHealthy,

@@ -1,7 +1,7 @@
 // Start-up wiring of the weather: the farmer's stored location wins over an earlier "default"
 // fetch whatever order the answers come in, and a farmer switch drops the old farm's answer.
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './platform/clock';
+import { FakeClock } from './platform/clock.fake';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
 import { forecastAnswer, ManualHttp } from './services/forecast.fixture';

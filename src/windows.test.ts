@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from './models/app_strings';
 import { FarmerProfile } from './models/farmer_profile';
-import { LinkedChannels } from './platform/store_channel';
+import { LinkedChannels } from './platform/store_channel.fake';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
 import { testPlatform } from './test_platform.fixture';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../src/models/app_strings';
-import { FakeClock } from '../src/platform/clock';
-import { MemoryLog } from '../src/platform/debug_log';
+import { FakeClock } from '../src/platform/clock.fake';
+import { MemoryLog } from '../src/platform/debug_log.fake';
 import { FetchHttpClient } from '../src/platform/http_fetch';
 import { FixedServiceKeys } from '../src/platform/service_keys.fake';
 import { STANDARD_KEYS } from '../src/services/advice_sections';

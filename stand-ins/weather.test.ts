@@ -1,7 +1,7 @@
 // The stand-in forecast: a real-looking week in Asia/Kolkata time, strict about the query, and
 // slow, failing or malformed on demand; and the app's weather service against it.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeClock } from '../src/platform/clock';
+import { FakeClock } from '../src/platform/clock.fake';
 import { FetchHttpClient } from '../src/platform/http_fetch';
 import { testConfig, testPlatform } from '../src/test_platform.fixture';
 import { forecastQuery, WeatherService } from '../src/services/weather_service';

@@ -1,4 +1,4 @@
-// Roads through the app that many browser tests take on their way.
+// Steps through the app that many browser tests take on their way.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { RuntimeConfig } from '../../src/platform/runtime_config';
 

@@ -1,7 +1,7 @@
 // The phone's word on the connection (navigator.onLine and the online and offline events), pinned by the
 // test, beside the context's real offline state. Chromium 150 reads navigator.onLine as true again after a
 // navigation in an offline context, and then fires no online event when the context comes back; newer
-// ones keep it false. A pinned word, told by an event of its own, means the same on both.
+// ones keep it false. A pinned word, sent by an event of its own, means the same on both.
 import type { BrowserContext } from '@playwright/test';
 
 type Word = 'online' | 'offline';

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLanguage, appLanguages } from '../models/app_strings';
 import { ScanEntry } from '../models/scan_entry';
 import { FakeBleClient } from '../platform/ble.fake';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import type { RawStore, StoredValue } from '../platform/store';
 import { IndexedDbStore } from '../platform/store_indexeddb';
 import { WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';

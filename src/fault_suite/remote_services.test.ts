@@ -130,7 +130,7 @@ class FaultyHttp implements HttpClient {
   }
 }
 
-// ---- each road through a service, and what recovering means there ----
+// ---- each flow through a service, and what recovering means there ----
 
 const photo = new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)], { type: 'image/jpeg' });
 const scans = [
@@ -165,14 +165,14 @@ async function settled<T>(work: Promise<T>): Promise<{ value?: T; error?: unknow
     (value) => ({ value }),
     (error: unknown) => ({ error }),
   );
-  // Longer than any time limit: a road that has not ended by then hangs.
+  // Longer than any time limit: a flow that has not ended by then hangs.
   await vi.advanceTimersByTimeAsync(61_000);
   return Promise.race([outcome, Promise.resolve({ error: new Error('still waiting: it hangs') })]);
 }
 
-type Road = (platform: TestPlatform<FaultyHttp>) => Promise<Outcome>;
+type Flow = (platform: TestPlatform<FaultyHttp>) => Promise<Outcome>;
 
-const weatherRoad: Road = async (platform) => {
+const weatherFlow: Flow = async (platform) => {
   const weather = new WeatherService(platform);
   weather.setLocation(30.5, 78.5); // answered well
   await vi.advanceTimersByTimeAsync(100);
@@ -190,7 +190,7 @@ const weatherRoad: Road = async (platform) => {
   };
 };
 
-const diagnosisRoad: Road = async (platform) => {
+const diagnosisFlow: Flow = async (platform) => {
   const service = new DiagnosisService(platform);
   const { value, error } = await settled(
     service.diagnose({
@@ -204,8 +204,8 @@ const diagnosisRoad: Road = async (platform) => {
   return { value, error, texts: [JSON.stringify(value ?? null), ...errorTexts(error)] };
 };
 
-const estimateRoad =
-  (ask: (service: DiagnosisService) => Promise<unknown>): Road =>
+const estimateFlow =
+  (ask: (service: DiagnosisService) => Promise<unknown>): Flow =>
   async (platform) => {
     const { value, error } = await settled(ask(new DiagnosisService(platform)));
     return { value, error, texts: [...errorTexts(error)] };
@@ -214,8 +214,8 @@ const estimateRoad =
 const isResult = (v: unknown): v is DiagnosisResult => typeof v === 'object' && v !== null && 'sections' in v;
 const failedWithError = (o: Outcome) => o.error instanceof Error && !o.error.message.includes('hangs');
 
-interface RoadCase {
-  readonly road: Road;
+interface FlowCase {
+  readonly flow: Flow;
   /** What recovering is for this request and fault. */
   readonly recovered: (outcome: Outcome, fault: string) => boolean;
 }
@@ -229,21 +229,21 @@ const plantAnswer =
       : isResult(o.value) && unknown(o.value);
 const FAULT_ERRORS = new Set(['no answer in time', 'a dropped connection', 'an answer too long to read']);
 
-const ROADS: Record<Request, RoadCase> = {
+const FLOWS: Record<Request, FlowCase> = {
   forecast: {
-    road: weatherRoad,
+    flow: weatherFlow,
     recovered: (o) => o.error === undefined && isDeepEqual(o.value, { kept: true, recovered: true }),
   },
   identification: {
-    road: diagnosisRoad,
+    flow: diagnosisFlow,
     recovered: plantAnswer((r) => r.plantName === 'Unknown plant' && r.commonNames.length === 0),
   },
   // A health answer whose verdict cannot be read fails the diagnosis, never reads as healthy.
-  health: { road: diagnosisRoad, recovered: failedWithError },
-  advice: { road: diagnosisRoad, recovered: failedWithError },
-  harvest: { road: estimateRoad((s) => s.getHarvestDays('Wheat')), recovered: nothingBack },
-  score: { road: estimateRoad((s) => s.getHealthScore(scans)), recovered: nothingBack },
-  growth: { road: estimateRoad((s) => s.getGrowthData('Wheat', undefined, scans)), recovered: nothingBack },
+  health: { flow: diagnosisFlow, recovered: failedWithError },
+  advice: { flow: diagnosisFlow, recovered: failedWithError },
+  harvest: { flow: estimateFlow((s) => s.getHarvestDays('Wheat')), recovered: nothingBack },
+  score: { flow: estimateFlow((s) => s.getHealthScore(scans)), recovered: nothingBack },
+  growth: { flow: estimateFlow((s) => s.getGrowthData('Wheat', undefined, scans)), recovered: nothingBack },
 };
 
 function nothingBack(o: Outcome): boolean {
@@ -261,16 +261,16 @@ afterEach(() => {
 });
 
 describe('remote services with the fakes', () => {
-  it.for(Object.keys(ROADS) as Request[])('%s: every fault', async (request, context) => {
+  it.for(Object.keys(FLOWS) as Request[])('%s: every fault', async (request, context) => {
     tally(context, `remote services: ${request}`, Object.keys(FAULTS).length + 1);
-    const { road, recovered } = ROADS[request];
+    const { flow, recovered } = FLOWS[request];
     for (const [name, fault] of Object.entries(FAULTS)) {
       const http = new FaultyHttp(
         (r) => whichRequest(r) === request && !/latitude=(30|28)\.5/.test(r.url),
         fault,
       );
       const platform = testPlatform({ http });
-      const outcome = await road(platform);
+      const outcome = await flow(platform);
       expect(
         recovered(outcome, name),
         `${request}, ${name}: ${JSON.stringify(outcome.value)} ${String(outcome.error)}`,
@@ -284,7 +284,7 @@ describe('remote services with the fakes', () => {
       (r) => whichRequest(r) === request && !/latitude=(30|28)\.5/.test(r.url),
       (r) => after(r.timeoutMs - 1000, () => goodAnswer(r)),
     );
-    const outcome = await road(testPlatform({ http: slow }));
+    const outcome = await flow(testPlatform({ http: slow }));
     expect(outcome.error).toBeUndefined();
     if (request === 'forecast') expect(outcome.value).toEqual({ kept: false, recovered: true });
     else expect(outcome.value).toBeDefined();

@@ -8,7 +8,7 @@ import { encodeJson, type JsonOut } from '../models/json_text';
 import { ScanEntry } from '../models/scan_entry';
 import { SensorData } from '../models/sensor_data';
 import { FakeBleClient } from '../platform/ble.fake';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import type { RawStore, StoredValue } from '../platform/store';
 import { WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { StateRegistry } from '../registry';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson, type JsonObject } from '../models/json_text';
 import { decodeWandPayload, SensorData, WandStatus, type SensorFields } from '../models/sensor_data';
 import { FakeBleClient } from '../platform/ble.fake';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { MemoryStore } from '../platform/store_memory';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { WandService } from '../services/wand_service';

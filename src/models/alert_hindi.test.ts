@@ -1,7 +1,7 @@
 // Every alert the generator can write has its Hindi, carrying the same numbers and crop name; the table's
 // rows each hold both texts with the same values.
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { testPlatform } from '../test_platform.fixture';
 import { ALERT_HINDI, alertHindi } from './alert_hindi';
 import { HarvestEntry } from './harvest_entry';

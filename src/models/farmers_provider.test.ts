@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { KeyValueStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { FarmersProvider } from './farmers_provider';

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { FarmerProfile } from './farmer_profile';
 import { MAX_FARMERS } from './record_limits';
-import { changeList, entryText, listRule, readList, type ListChange } from './unreadable_backup';
+import { changeList, entryText, listRule, readList, type ListChange } from './stored_list';
 import type { Tone } from './tone';
 
 export const FARMERS_KEY = 'farmers_list';

@@ -1,7 +1,7 @@
 // The alert rules at their edges, ids and tips by date, order, and what the store keeps across
 // restarts, including a slow store at start-up.
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { type RawStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { HarvestEntry } from './harvest_entry';

@@ -224,7 +224,7 @@ function splitWeatherId(id: string): { readonly dayOnly: string; readonly farmer
 export const weatherAlertFarmer = (alertId: string): string | undefined => splitWeatherId(alertId)?.farmerId;
 
 /**
- * Whether `ids` (dismissed, or told on the phone) hold this alert. An id stored before weather ids carried
+ * Whether `ids` (dismissed, or shown on the phone) hold this alert. An id stored before weather ids carried
  * the farmer counts for the active farmer's alert of that kind and day, and for no other farmer's.
  */
 export function heldFor(
@@ -632,7 +632,7 @@ export class NotificationsProvider extends ChangeNotifier {
 
   /**
    * Changes `key` by `entries` (see KeyValueStore.change): at once once loading was asked for, else
-   * when it is. True once stored; a refused write is told of by the store's watcher.
+   * when it is. True once stored; a refused write is reported by the store's watcher.
    */
   private _write(key: string, change: unknown, rule: MergeRule): Promise<boolean> {
     const write = () =>

@@ -2,7 +2,7 @@
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { ScanEntry } from './scan_entry';
-import { changeList, entryText, listRule, readList } from './unreadable_backup';
+import { changeList, entryText, listRule, readList } from './stored_list';
 
 export const HISTORY_KEY = 'scan_history';
 export const SCAN_HISTORY_SIZE = 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { KeyValueStore, type StoredValue } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { SettingsProvider } from './settings_provider';

@@ -7,7 +7,7 @@ import { newId } from './farmers_provider';
 import { HarvestEntry } from './harvest_entry';
 import { encodeJson } from './json_text';
 import { MAX_TRACKERS } from './record_limits';
-import { changeList, entryText, listRule, readList, type ListChange } from './unreadable_backup';
+import { changeList, entryText, listRule, readList, type ListChange } from './stored_list';
 
 export const DEFAULT_NAMESPACE = 'default';
 

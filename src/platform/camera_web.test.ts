@@ -91,15 +91,15 @@ describe('WebCamera with a photo worker', () => {
     ['the photo the worker made', { photo: fromWorker }, 'worker'],
     ['the page prepares it when the worker fails', 'failed' as const, 'page'],
     ['the page prepares it when the worker cannot run', 'crash' as const, 'page'],
-  ])('%s, and the worker is ended', async (_case, answer, road) => {
+  ])('%s, and the worker is ended', async (_case, answer, where) => {
     const page = deps({ width: 4000, height: 3000 });
     const { worker, sent } = fakeWorker(answer);
     const file = new Blob(['raw']);
     const photo = await new WebCamera(page.d, () => worker).fromFile(file);
     expect(sent).toEqual([file]);
     expect(worker.terminated).toBe(true);
-    expect(page.made).toEqual(road === 'page' ? [[1296, 972]] : []);
-    if (road === 'worker') expect(photo).toBe(fromWorker);
+    expect(page.made).toEqual(where === 'page' ? [[1296, 972]] : []);
+    if (where === 'worker') expect(photo).toBe(fromWorker);
     else expect(photo).toMatchObject({ width: 1296, height: 972 });
   });
 

@@ -14,13 +14,3 @@ export const consoleLog: DebugLog = {
     console.warn(line);
   },
 };
-
-export class MemoryLog implements DebugLog {
-  readonly lines: string[] = [];
-  log(line: string): void {
-    this.lines.push(line);
-  }
-  warn(line: string): void {
-    this.lines.push(line);
-  }
-}

@@ -31,8 +31,8 @@ export interface PhoneNotifier {
   /** False when the notice could not be shown (no permission, no worker). Never fails. */
   show(notice: PhoneNotice): Promise<boolean>;
   /**
-   * Runs `work` while no other window of the app, nor its worker, is telling notices, so an alert another one is
-   * telling is seen as told here. Alone where the browser cannot hold a lock between windows.
+   * Runs `work` while no other window of the app, nor its worker, is showing notices, so an alert another one is
+   * showing is seen as shown here. Alone where the browser cannot hold a lock between windows.
    */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 }

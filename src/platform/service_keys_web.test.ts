@@ -51,14 +51,17 @@ describe('the keys from the server', () => {
     vi.useFakeTimers();
     try {
       const { fetch, asked } = scripted([]);
-      const told: string[] = [];
-      const network = { reportAnswer: () => told.push('answer'), reportNoRoute: () => told.push('no route') };
+      const reports: string[] = [];
+      const network = {
+        reportAnswer: () => reports.push('answer'),
+        reportNoRoute: () => reports.push('no route'),
+      };
       const keys = new FetchServiceKeys(fetch, network);
       const failure = keys.get().catch((error: unknown) => error);
       await vi.advanceTimersByTimeAsync(3000);
       expect(await failure).toBeInstanceOf(HttpTransportError);
       expect(asked).toHaveLength(4);
-      expect(told, 'the network state hears of it once').toEqual(['no route']);
+      expect(reports, 'the network state hears of it once').toEqual(['no route']);
     } finally {
       vi.useRealTimers();
     }

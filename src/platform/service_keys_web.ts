@@ -11,7 +11,7 @@ export class FetchServiceKeys implements ServiceKeySource {
 
   constructor(
     private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
-    /** Told, like every request of the app, whether this one got through. */
+    /** Hears, as after every request of the app, whether this one got through. */
     private readonly _network?: Pick<Network, 'reportAnswer' | 'reportNoRoute'>,
   ) {}
 

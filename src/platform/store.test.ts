@@ -12,7 +12,7 @@ import {
   type StoredValue,
 } from './store';
 import { IndexedDbStore } from './store_indexeddb';
-import { LinkedChannels } from './store_channel';
+import { LinkedChannels } from './store_channel.fake';
 import { MemoryStore } from './store_memory';
 
 const implementations = {

@@ -253,11 +253,11 @@ export class KeyValueStore {
     }
     if (keys.length > 0) this._channel?.post({ kind: 'changed', keys });
     if (!closedKeys) return;
-    const told = [...new Set([...closedKeys, ...keys])];
-    if (told.length > 0) for (const listener of this._outsideListeners) listener(told);
+    const changed = [...new Set([...closedKeys, ...keys])];
+    if (changed.length > 0) for (const listener of this._outsideListeners) listener(changed);
   }
 
-  /** The page is going away: changes not merged yet are left to another window, which is told. */
+  /** The page is going away: changes not merged yet are left to another window, which is sent a message. */
   leaving(): void {
     if (this._notesOpen.size > 0)
       this._channel?.post({ kind: 'leftOver', keys: [...this._notesOpen.keys()] });

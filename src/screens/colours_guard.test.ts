@@ -17,12 +17,10 @@ const LITERALS: readonly RegExp[] = [
 
 /**
  * Where a written-out colour is the point, each with why. The Plants page sets the status bar's
- * `theme-color`, which takes a colour text, not a property. The ink on a farmer's colour is white or black,
- * whichever reads better: the contrast maths works on the two as numbers.
+ * `theme-color`, which takes a colour text, not a property.
  */
 const ALLOWED: Readonly<Record<string, readonly string[]>> = {
   'screens/plant_detail_screen.tsx': ['#FFFFFF'],
-  'screens/fields/farmer_colour.ts': ['0xffffffff', '0xff000000'],
 };
 
 function sources(dir: string): string[] {

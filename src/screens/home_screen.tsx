@@ -18,7 +18,7 @@ import type { ScanRef } from '../services/follow_up_thread';
 import { ScanPhotos } from '../services/scan_photos';
 import { _AppBarRow } from './home/app_bar';
 import { HomeMotion, motionMs } from './home/motion';
-import { _NotificationOverlay, _ScanResultSheet } from './home/later';
+import { _NotificationOverlay, _ScanResultSheet } from './home/lazy_views';
 import { _UVHumidityRow } from './home/uv_humidity_row';
 import { _WandCard } from './home/wand_control_card';
 import { _WeatherCard } from './home/weather_card';

@@ -2,7 +2,7 @@
 // holds, and what the weather says of a forecast that holds no hour of today.
 import { describe, expect, it } from 'vitest';
 import { NotificationsProvider } from '../models/notifications_provider';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { testPlatform } from '../test_platform.fixture';
 import { forecastAnswer, ManualHttp, settle } from './forecast.fixture';
 import { WeatherService } from './weather_service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { FakeFiles } from '../platform/files.fake';
 import type { StoredEntry } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';

@@ -5,7 +5,7 @@ import { AppLanguage } from '../models/app_strings';
 import { ScanEntry } from '../models/scan_entry';
 import type { BleGattService } from '../platform/ble';
 import { FakeBleClient } from '../platform/ble.fake';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { FakeFiles } from '../platform/files.fake';
 import { MemoryStore } from '../platform/store_memory';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';

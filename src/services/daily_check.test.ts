@@ -74,7 +74,7 @@ async function run(records: Record<string, StoredValue>, permission: 'granted' |
   const deps = { store, http, notifier, weatherBaseUrl: 'https://weather.test', now: NOW };
   const first = await dailyCheck(deps);
   const again = await dailyCheck(deps);
-  return { first, again, notifier, http, told: await store.getStringList(NOTIFIED_KEY) };
+  return { first, again, notifier, http, notified: await store.getStringList(NOTIFIED_KEY) };
 }
 
 /** The storm at Sita's farm, and at Mohan's; Mohan is the active farmer. */
@@ -146,14 +146,14 @@ describe('the daily check with no window open', () => {
       ['harvest_ready_11', 'harvest_ready_21'],
     ],
   ] as const)('%s', async (_, over, expected) => {
-    const { first, again, told, http } = await run({
+    const { first, again, notified, http } = await run({
       ...TWO_FARMERS,
       ...(over as Record<string, StoredValue>),
     });
     expect(first.map((n) => n.tag).sort()).toEqual([...expected].sort());
     // Each alert once: the second look tells nothing.
     expect(again).toEqual([]);
-    for (const id of expected) expect(told).toContain(id);
+    for (const id of expected) expect(notified).toContain(id);
     if ('weather_alerts' in over || 'notifications' in over) expect(http.asked).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 // The service worker's daily look while the app is closed: each farm's forecast fetched, then the weather warnings
-// and the harvest days of every farmer told from the stored records, with the ids the app uses, each once.
+// and the harvest days of every farmer shown from the stored records, with the ids the app uses, each once.
 import { AppLanguage, appLanguages, S } from '../models/app_strings';
 import { FarmerProfile } from '../models/farmer_profile';
 import { HarvestEntry } from '../models/harvest_entry';
@@ -9,7 +9,7 @@ import {
   type WeatherReadings,
 } from '../models/notifications_provider';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
-import { readList } from '../models/unreadable_backup';
+import { readList } from '../models/stored_list';
 import type { HttpClient } from '../platform/http';
 import type { PhoneNotice, PhoneNotifier } from '../platform/phone_notices';
 import type { KeyValueStore } from '../platform/store';
@@ -54,8 +54,8 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
   );
 
   return notifier.exclusive(async () => {
-    // Read under the lock: a window that told some meanwhile has recorded them.
-    const told = new Set((await quietly(store.getStringList(NOTIFIED_KEY))) ?? []);
+    // Read under the lock: a window that showed some meanwhile has recorded them.
+    const shownBefore = new Set((await quietly(store.getStringList(NOTIFIED_KEY))) ?? []);
     const notices: PhoneNotice[] = [];
     farms.forEach((farm, i) => {
       const weather = readings[i] ?? { temperature: undefined, rainToday: 0, todayHourly: [] };
@@ -64,7 +64,7 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
         { shownFarmerId: farm.id, harvestEntries: farm.entries },
         deps.now,
       );
-      const notified = new Set([...told, ...notices.map((n) => n.tag)]);
+      const notified = new Set([...shownBefore, ...notices.map((n) => n.tag)]);
       notices.push(
         ...phoneNotices({
           alerts,
@@ -84,7 +84,7 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
     for (const notice of notices) if (await notifier.show(notice)) shown.push(notice);
     if (shown.length > 0) {
       const ids = shown.map((n) => n.tag);
-      // Merged into the ids as stored now; one not kept is told again at the next look.
+      // Merged into the ids as stored now; one not stored is shown again at the next look.
       await store
         .update(NOTIFIED_KEY, (current) => {
           const stored = current?.type === 'stringList' ? current.value : [];

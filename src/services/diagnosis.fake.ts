@@ -1,7 +1,7 @@
 // Test doubles for the diagnosis code: an HTTP client answering from a script, and a platform.
 // The keys are the shared test keys of src/test_platform.fixture.ts.
-import { FakeClock } from '../platform/clock';
-import { MemoryLog } from '../platform/debug_log';
+import { FakeClock } from '../platform/clock.fake';
+import { MemoryLog } from '../platform/debug_log.fake';
 import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import type { FixedServiceKeys } from '../platform/service_keys.fake';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import type { ScanEntry } from '../models/scan_entry';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { HttpTransportError } from '../platform/http';
 import { KeyValueStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';

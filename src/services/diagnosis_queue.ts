@@ -3,7 +3,7 @@
 import { AppLanguage } from '../models/app_strings';
 import { ChangeNotifier } from '../models/change_notifier';
 import { ScanEntry } from '../models/scan_entry';
-import { readList } from '../models/unreadable_backup';
+import { readList } from '../models/stored_list';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/store';
 import type { SoilReading } from './advice_prompt';

@@ -3,7 +3,7 @@
 // A question asked offline waits and is sent when the connection is back; an answer that comes while its
 // sheet is closed waits as unseen, which an "Answer ready" alert tells of.
 import { ChangeNotifier } from '../models/change_notifier';
-import { changeList, entryText, readList } from '../models/unreadable_backup';
+import { changeList, entryText, readList } from '../models/stored_list';
 import type { HttpResponse } from '../platform/http';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';

@@ -3,7 +3,7 @@
 import { appLanguages, type AppLanguage } from '../models/app_strings';
 import { asArray, JsonShapeError, type JsonObject, type JsonOut } from '../models/json_text';
 import { SCAN_HISTORY_SIZE } from '../models/scan_history_provider';
-import { listRule, type ListCodec } from '../models/unreadable_backup';
+import { listRule, type ListCodec } from '../models/stored_list';
 import type { SoilReading } from './advice_prompt';
 import type { DiagnosisResult } from './diagnosis_service';
 

@@ -5,7 +5,7 @@ import { FARMER_CODEC, FARMERS_KEY, farmersRule } from '../models/farmers_provid
 import { decodeEntries } from '../models/json_text';
 import { MAX_FARMERS, MAX_TRACKERS } from '../models/record_limits';
 import { ENTRY_CODEC, harvestEntriesRule } from '../models/settings_provider';
-import { entryText, type ListChange } from '../models/unreadable_backup';
+import { entryText, type ListChange } from '../models/stored_list';
 import type { OfficeDoc } from '../platform/office_link';
 import type { KeyValueStore, MergeRule, StoredEntry, StoredValue } from '../platform/store';
 

@@ -2,7 +2,7 @@
 // (fetched once, asked again after a failed fetch) and the other windows, and records each alert once.
 import { describe, expect, it } from 'vitest';
 import { FakePhoneNotifier } from '../platform/phone_notices.fake';
-import { MemoryLog } from '../platform/debug_log';
+import { MemoryLog } from '../platform/debug_log.fake';
 import { KeyValueStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { NOTIFIED_KEY, PhoneAlerts, SCHEDULE_KEY, type NoticeFacts } from './phone_alerts';
@@ -44,7 +44,7 @@ describe('the watcher', () => {
     expect(one.notifier.shown.map((n) => n.tag)).toEqual(['harvest_ready_111']);
     expect(await store.getStringList(NOTIFIED_KEY)).toEqual(['harvest_ready_111']);
 
-    // A second window (or the next start) reads what the first told.
+    // A second window (or the next start) reads what the first showed.
     const two = setUp(new FakePhoneNotifier('granted'), store);
     two.loadedNow();
     await Promise.resolve();
@@ -97,7 +97,7 @@ describe("the notices' texts, fetched when there is something to choose", () => 
     return { load, pending };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const told = (notifier: FakePhoneNotifier) => notifier.shown.map((n) => n.tag);
+  const shownTags = (notifier: FakePhoneNotifier) => notifier.shown.map((n) => n.tag);
 
   it('are fetched once, only with the permission and the records; nothing is told until they come', async () => {
     const fetches = textsFetches();
@@ -123,11 +123,11 @@ describe("the notices' texts, fetched when there is something to choose", () => 
     const looks = Promise.all([alerts.check(), alerts.check()]);
     await settle();
     expect(fetches.pending).toHaveLength(1);
-    expect(told(notifier)).toEqual([]);
+    expect(shownTags(notifier)).toEqual([]);
     expect(await store.getString(SCHEDULE_KEY)).toBeUndefined();
     fetches.pending[0]?.resolve(noticeTexts);
     await looks;
-    expect(told(notifier)).toEqual(['harvest_ready_111']);
+    expect(shownTags(notifier)).toEqual(['harvest_ready_111']);
     expect(await store.getStringList(NOTIFIED_KEY)).toEqual(['harvest_ready_111']);
     await alerts.check();
     expect(fetches.pending).toHaveLength(1);
@@ -150,14 +150,14 @@ describe("the notices' texts, fetched when there is something to choose", () => 
     await settle();
     fetches.pending[0]?.reject(new TypeError('Failed to fetch dynamically imported module'));
     await settle();
-    expect(told(notifier)).toEqual([]);
+    expect(shownTags(notifier)).toEqual([]);
     expect(log.lines).toEqual([expect.stringContaining('[PhoneAlerts]')]);
     const again = alerts.check();
     await settle();
     expect(fetches.pending).toHaveLength(2);
     fetches.pending[1]?.resolve(noticeTexts);
     await again;
-    expect(told(notifier)).toEqual(['harvest_ready_111']);
+    expect(shownTags(notifier)).toEqual(['harvest_ready_111']);
   });
 });
 
@@ -246,14 +246,14 @@ describe('telling and recording under refusals and other windows', () => {
 
   it("two windows looking at once tell each alert once and keep each other's told ids", async () => {
     const raw = new MemoryStore();
-    // Told by a third window earlier.
+    // Shown by a third window earlier.
     raw.entries.set(NOTIFIED_KEY, { type: 'stringList', value: ['weather_rain_2025-03-06'] });
     const one = openWindow(new KeyValueStore(raw), harvestOnly);
     const two = openWindow(new KeyValueStore(raw), () => facts({ weatherAlertsOn: false }));
     await settle();
     await Promise.all([one.alerts.check(), two.alerts.check(), one.alerts.check(), two.alerts.check()]);
-    const told = [...one.notifier.shown, ...two.notifier.shown].map((n) => n.tag).sort();
-    expect(told).toEqual(['diagnosis_ready_q1', 'harvest_ready_111']);
+    const shown = [...one.notifier.shown, ...two.notifier.shown].map((n) => n.tag).sort();
+    expect(shown).toEqual(['diagnosis_ready_q1', 'harvest_ready_111']);
     expect([...((await new KeyValueStore(raw).getStringList(NOTIFIED_KEY)) ?? [])].sort()).toEqual([
       'diagnosis_ready_q1',
       'harvest_ready_111',

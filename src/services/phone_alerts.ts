@@ -1,4 +1,4 @@
-// Which alerts reach the phone's notification shade, each alert once, told in one window at a time and recorded
+// Which alerts reach the phone's notification shade, each alert once, shown from one window at a time and recorded
 // for all. The choice and its texts (./phone_notice_texts) are fetched only once the phone allows notices.
 import { ChangeNotifier } from '../models/change_notifier';
 import { consoleLog, type DebugLog } from '../platform/debug_log';
@@ -20,7 +20,7 @@ type NoticeTexts = typeof import('./phone_notice_texts');
 export class PhoneAlerts extends ChangeNotifier {
   private _permission: NoticePermission;
   private _notified: readonly string[] = [];
-  /** Told here, but the phone refused to keep that they were. */
+  /** Shown from here, but the phone refused to store that they were. */
   private _unrecorded: readonly string[] = [];
   private _running: Promise<void> = Promise.resolve();
   private _ready = false;
@@ -53,7 +53,7 @@ export class PhoneAlerts extends ChangeNotifier {
     return this._permission;
   }
 
-  /** From the farmer's tap: asks the phone once, and tells what can be told now if it agrees. */
+  /** From the farmer's tap: asks the phone once, and shows what can be shown now if it agrees. */
   async askPermission(): Promise<NoticePermission> {
     this._permission = this._notifier.permission();
     if (this._permission === 'ask') {
@@ -107,9 +107,9 @@ export class PhoneAlerts extends ChangeNotifier {
     }
   }
 
-  /** Under the lock of every window: the alerts nobody told yet, each recorded once its notice was shown. */
+  /** Under the lock of every window: the alerts nobody showed yet, each recorded once its notice was shown. */
   private async _tell(texts: NoticeTexts): Promise<void> {
-    // Another window, or the worker, may have told some meanwhile.
+    // Another window, or the worker, may have shown some meanwhile.
     const stored = await this._store.getStringList(NOTIFIED_KEY).catch(() => undefined);
     if (stored) this._notified = withIds(stored, this._notified);
     const facts = this._facts();

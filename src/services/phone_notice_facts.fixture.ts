@@ -2,7 +2,7 @@
 // generator makes for a few weathers plus one finished diagnosis, and the facts the choice is made from.
 import { HarvestEntry } from '../models/harvest_entry';
 import { NotificationsProvider, type WeatherReadings } from '../models/notifications_provider';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { testPlatform } from '../test_platform.fixture';
 import type { NoticeFacts } from './phone_notice_texts';
 

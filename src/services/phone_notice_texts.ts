@@ -87,7 +87,7 @@ export function keptPhotosNotice(count: number, hindi: boolean): Omit<PhoneNotic
   };
 }
 
-/** A notice the worker shows at `at` (ms since the epoch) unless told already; `search` is the link's address. */
+/** A notice the worker shows at `at` (ms since the epoch) unless shown already; `search` is the link's address. */
 export interface ScheduledNotice {
   readonly tag: string;
   readonly title: string;

@@ -1,6 +1,6 @@
 // The stored records of the phone's notices, shared by the app's windows and the service worker.
 
-/** The alert ids already told on the phone, shared by every window and kept across restarts. */
+/** The alert ids already shown on the phone, shared by every window and stored across restarts. */
 export const NOTIFIED_KEY = 'phone_notified';
 /** The notices due later (harvest days), for the service worker's daily check while the app is closed. */
 export const SCHEDULE_KEY = 'phone_schedule';

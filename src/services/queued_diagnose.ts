@@ -1,4 +1,4 @@
-// The diagnosis as the scan road and the queue of kept photos run it: a request that cannot get through means
+// The diagnosis as the scan flow and the queue of kept photos run it: a request that cannot get through means
 // the network is gone, not that the photo failed.
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import type { Network } from '../platform/network';

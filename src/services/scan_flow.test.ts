@@ -1,4 +1,4 @@
-// The scan road without a screen: each way it can end, from the farm-size check to the advice or the kept photo.
+// The scan flow without a screen: each way it can end, from the farm-size check to the advice or the kept photo.
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import { FarmerProfile } from '../models/farmer_profile';
@@ -139,13 +139,13 @@ function setUp(given: SetUp = {}) {
   };
 }
 
-/** The camera road from the tap: the check within it, then the photo on. */
+/** The camera flow from the tap: the check within it, then the photo on. */
 async function fromTap(t: ReturnType<typeof setUp>): Promise<ScanOutcome> {
   const start = t.flow.check();
   return start.kind === 'ready' ? t.flow.fromCamera(start.ask, t.watch) : start;
 }
 
-describe('the scan road from the tap', () => {
+describe('the scan flow from the tap', () => {
   it('diagnoses the prepared photo for the farm, language and reading, and records it', async () => {
     const t = setUp({ answers: [identified, assessed, ADVICE] });
     const outcome = await fromTap(t);
@@ -252,14 +252,14 @@ describe('the scan road from the tap', () => {
     const t = setUp({ answers: [identified, assessed, ADVICE] });
     const start = t.flow.check();
     if (start.kind !== 'ready') throw new Error('not ready');
-    const road = t.flow.fromCamera(start.ask, {
+    const scanning = t.flow.fromCamera(start.ask, {
       ...t.watch,
       onChecking: () => {
         if (when === 'during the diagnosis') t.leave();
       },
     });
     if (when === 'after the camera') t.leave();
-    expect(await road).toEqual({ kind: 'cancelled' });
+    expect(await scanning).toEqual({ kind: 'cancelled' });
     expect(t.http.requests).toHaveLength(when === 'after the camera' ? 0 : 3);
     expect(t.history).toEqual([]);
   });

@@ -1,4 +1,4 @@
-// The scan road from a photo to its advice: the farm size and the connection first, then the camera (or a photo
+// The scan flow from a photo to its advice: the farm size and the connection first, then the camera (or a photo
 // shared into the app), its preparation, the diagnosis, and the history; without a connection the prepared photo
 // is kept for later. Each call ends in one outcome, which the scan card turns into its sheet or notice.
 import type { AppLanguage } from '../models/app_strings';
@@ -69,14 +69,14 @@ export type ScanOutcome =
   /** The services answered, but no diagnosis came of it: the prepared photo may be tried again or kept. */
   | { readonly kind: 'failed'; readonly why: FailedWhy; readonly prepared: PreparedScan };
 
-/** The road may go on from the tap: what it is asked for. */
+/** The flow may go on from the tap: what it is asked for. */
 export type ScanStart =
   | { readonly kind: 'ready'; readonly ask: ScanAsk }
   | Extract<ScanOutcome, { kind: 'needsFarmSize' | 'offline' }>;
 
-/** What the road asks of the card while it runs. */
+/** What the flow asks of the card while it runs. */
 export interface ScanWatch {
-  /** Whether the card is still shown: a road whose card left stops, and drops a result. */
+  /** Whether the card is still shown: a flow whose card left stops, and drops a result. */
   readonly shown: () => boolean;
   /** The photo is in hand and the check begins (the card shows its spinner). */
   readonly onChecking: () => void;
@@ -118,7 +118,7 @@ export class ScanFlow {
     return { kind: 'ready', ask: { farmer, language: this._parts.language.language } };
   }
 
-  /** The camera road. Call it within the tap, before any wait. */
+  /** The camera flow. Call it within the tap, before any wait. */
   async fromCamera(ask: ScanAsk, watch: ScanWatch): Promise<ScanOutcome> {
     const photo = await this._parts.platform.camera.takePhoto().catch(() => undefined);
     if (photo === undefined || !watch.shown()) return { kind: 'cancelled' };
@@ -136,7 +136,7 @@ export class ScanFlow {
     return { kind: 'sharedPhoto', ask, photo };
   }
 
-  /** The farmer's tap on a shared photo: the same road as the camera's from the photo on. */
+  /** The farmer's tap on a shared photo: the same flow as the camera's from the photo on. */
   checkShared(shared: Extract<ScanOutcome, { kind: 'sharedPhoto' }>, watch: ScanWatch): Promise<ScanOutcome> {
     return this._fromPhoto(shared.ask, shared.photo, watch);
   }

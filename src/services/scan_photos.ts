@@ -1,7 +1,7 @@
 // A small copy of the photo of each recent scan, kept beside the history under "scan_photos", so a result sheet
 // opened later (from an alert) can share the photo with the advice. As many as the history keeps.
 import { SCAN_HISTORY_SIZE } from '../models/scan_history_provider';
-import { changeList, entryText, listRule, readList } from '../models/unreadable_backup';
+import { changeList, entryText, listRule, readList } from '../models/stored_list';
 import type { KeyValueStore } from '../platform/store';
 import { base64 } from './base64';
 

@@ -3,7 +3,7 @@ import { encodeJson } from '../models/json_text';
 import { SensorData, WandStatus } from '../models/sensor_data';
 import type { BleGattService, BleScanResult } from '../platform/ble';
 import { FakeBleClient, type FakeBleOp } from '../platform/ble.fake';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { MemoryStore } from '../platform/store_memory';
 import { WAND_COMMAND_UUID, WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { testPlatform } from '../test_platform.fixture';

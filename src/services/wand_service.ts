@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../models/change_notifier';
 import { encodeJson } from '../models/json_text';
 import { decodeWandPayload, SensorData, WandStatus } from '../models/sensor_data';
-import { readList } from '../models/unreadable_backup';
+import { readList } from '../models/stored_list';
 import {
   errorText,
   type BleCharacteristic,

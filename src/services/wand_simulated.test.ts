@@ -7,7 +7,7 @@ import {
   type WandFault,
   type WandPayload,
 } from '../platform/ble_simulated';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { testPlatform } from '../test_platform.fixture';
 import { WandService } from './wand_service';

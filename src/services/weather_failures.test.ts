@@ -2,7 +2,7 @@
 // again; the last good one is kept per farmer and shown after a restart with its fetch time.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationsProvider } from '../models/notifications_provider';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { FakeForeground } from '../platform/foreground.fake';
 import { HttpRedirectError, HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { FakeNetwork } from '../platform/network.fake';

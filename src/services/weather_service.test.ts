@@ -1,7 +1,7 @@
 // The forecast: the exact request, the answer into hours and days, every failure absorbed, and
 // late answers never overwriting newer state.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { FetchHttpClient } from '../platform/http_fetch';
 import { FakeNetwork } from '../platform/network.fake';

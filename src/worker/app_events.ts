@@ -40,7 +40,7 @@ scope.addEventListener('notificationclick', (event: NoticeEvent) => {
   event.waitUntil(openApp(linkOfAddress(search, scope.location.origin)));
 });
 
-/** An open window of the app is told and brought forward; without one, the app starts at the link. */
+/** An open window of the app is sent the link and brought forward; without one, the app starts at the link. */
 async function openApp(link: AppLink | undefined): Promise<void> {
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   // A window showing the app itself, not another page of the same site.
@@ -68,7 +68,7 @@ scope.addEventListener('fetch', (event: FetchEvent) => {
   else event.respondWith(keepSharedPhoto(event.request));
 });
 
-/** Keeps the first image of the shared files (or clears an older one), then opens the scan road. */
+/** Keeps the first image of the shared files (or clears an older one), then opens the scan flow. */
 async function keepSharedPhoto(request: Request): Promise<Response> {
   const cache = await caches.open(SHARED_PHOTO_CACHE);
   await cache.delete(SHARED_PHOTO_URL);

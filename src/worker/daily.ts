@@ -1,5 +1,5 @@
 // The worker's daily look: about once a day, also with no window of the app open, the farms' forecasts and every
-// farmer's harvest days are told on the phone.
+// farmer's harvest days are shown on the phone.
 import { DAILY_CHECK_TAG } from '../platform/background';
 import { FetchHttpClient } from '../platform/http_fetch';
 import { WorkerPhoneNotifier } from '../platform/phone_notices_worker';

@@ -11,14 +11,10 @@ import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { farmSizeHindi } from '../ui/hindi_forms';
 import { scriptLang } from '../ui/lang';
-import { cssColor, rgbChannels, withAlpha } from '../ui/theme';
-import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
-import { lightShade } from './farmer_colour';
+import './farmer_tone.css';
 import './fields.css';
 import './active_farmer_card.css';
-
-const LIGHT_RED = 'red-200';
 
 export function _ActiveFarmerCard({
   farmer,
@@ -30,8 +26,6 @@ export function _ActiveFarmerCard({
   readonly onRemove: () => void;
 }) {
   const s = useS();
-  const colour = toneArgb(FarmersProvider.avatarTone(farmer.colorIndex));
-  const accent = lightShade(colour);
   const chips = [
     { icon: call, text: farmer.phone, shown: farmer.phone !== '' },
     { icon: grass, text: farmer.primaryCrop, shown: farmer.primaryCrop !== '' },
@@ -43,10 +37,9 @@ export function _ActiveFarmerCard({
   ].filter((chip) => chip.shown);
   return (
     <GlassCard
-      tone="own"
-      style={{ '--tone': cssColor(colour), '--tone-rgb': rgbChannels(colour) }}
+      tone={FarmersProvider.avatarTone(farmer.colorIndex)}
       padding={18}
-      class="active-farmer-card"
+      class="active-farmer-card farmer-tone"
       data-testid="active-farmer"
     >
       <div class="farmer-row">
@@ -56,12 +49,7 @@ export function _ActiveFarmerCard({
             <h3 class="farmer-name" lang={scriptLang(farmer.name)}>
               {farmer.name}
             </h3>
-            <span
-              class="active-badge"
-              style={{ background: withAlpha(colour, 0.18), color: cssColor(accent) }}
-            >
-              {s.t('सक्रिय', 'Active')}
-            </span>
+            <span class="active-badge">{s.t('सक्रिय', 'Active')}</span>
           </div>
           {farmer.village !== '' && (
             <p class="farmer-line" lang={scriptLang(farmer.village)}>
@@ -73,7 +61,7 @@ export function _ActiveFarmerCard({
       {chips.length > 0 && (
         <ul class="info-chips">
           {chips.map((chip) => (
-            <_InfoChip key={chip.icon} icon={chip.icon} text={chip.text} colour={accent} />
+            <_InfoChip key={chip.icon} icon={chip.icon} text={chip.text} />
           ))}
         </ul>
       )}
@@ -87,16 +75,13 @@ export function _ActiveFarmerCard({
           icon={edit}
           label={s.t('संपादित करें', 'Edit')}
           name={`${s.t('संपादित करें', 'Edit')}: ${farmer.name}`}
-          colour={colour}
-          ink={accent}
           onTap={onEdit}
         />
         <_CardAction
           icon={deleteIcon}
           label={s.t('हटाएं', 'Remove')}
           name={`${s.t('हटाएं', 'Remove')}: ${farmer.name}`}
-          colour={toneArgb(LIGHT_RED)}
-          ink={toneArgb(LIGHT_RED)}
+          removes
           onTap={onRemove}
         />
       </div>
@@ -107,16 +92,14 @@ export function _ActiveFarmerCard({
 function _InfoChip({
   icon,
   text,
-  colour,
 }: {
   readonly icon: string;
   /** As typed (a crop, a phone number), or the size in English. */
   readonly text: string;
-  readonly colour: number;
 }) {
   return (
     <li class="info-chip">
-      <Icon svg={icon} size={16} color={cssColor(colour)} />
+      <Icon svg={icon} size={16} />
       <span lang={scriptLang(text)}>{text}</span>
     </li>
   );
@@ -126,28 +109,23 @@ function _CardAction({
   icon,
   label,
   name,
-  colour,
-  ink,
+  removes = false,
   onTap,
 }: {
   readonly icon: string;
   readonly label: string;
   /** The accessible name: the label and the farmer it acts on. */
   readonly name: string;
-  readonly colour: number;
-  readonly ink: number;
+  /** In light red instead of the farmer's colour. */
+  readonly removes?: boolean;
   readonly onTap: () => void;
 }) {
   return (
     <button
       type="button"
-      class="card-action"
+      class={removes ? 'card-action card-action-remove' : 'card-action'}
+      data-tone={removes ? 'red-200' : undefined}
       aria-label={name}
-      style={{
-        background: withAlpha(colour, 0.16),
-        borderColor: withAlpha(colour, 0.45),
-        color: cssColor(ink),
-      }}
       onClick={onTap}
     >
       <Icon svg={icon} size={18} />

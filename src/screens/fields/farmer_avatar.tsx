@@ -1,9 +1,7 @@
 // A farmer's avatar: a circle in the farmer's colour with the initials.
 import { FarmersProvider } from '../../models/farmers_provider';
 import { scriptLang } from '../ui/lang';
-import { cssColor } from '../ui/theme';
-import { toneArgb } from '../ui/tone_rgb';
-import { inkOn } from './farmer_colour';
+import './farmer_tone.css';
 import './farmer_avatar.css';
 
 export function FarmerAvatar({
@@ -17,10 +15,10 @@ export function FarmerAvatar({
   readonly size: number;
   readonly testId?: string;
 }) {
-  const colour = toneArgb(FarmersProvider.avatarTone(colorIndex));
   return (
     <span
-      class="farmer-avatar"
+      class="farmer-avatar farmer-tone"
+      data-tone={FarmersProvider.avatarTone(colorIndex)}
       aria-hidden="true"
       lang={scriptLang(initials)}
       data-testid={testId}
@@ -29,8 +27,6 @@ export function FarmerAvatar({
         height: `${size}px`,
         // The initials grow with the text size, up to half the disc.
         fontSize: `min(${(size * 0.36) / 16}rem, ${size / 2}px)`,
-        background: cssColor(colour),
-        color: cssColor(inkOn(colour)),
       }}
     >
       {initials}

@@ -7,10 +7,8 @@ import { useRead, useS } from '../../hooks';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
-import { cssColor, withAlpha } from '../ui/theme';
-import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
-import { lightShade } from './farmer_colour';
+import './farmer_tone.css';
 import './fields.css';
 import './farmer_card.css';
 
@@ -23,7 +21,6 @@ export function _FarmerCard({
 }) {
   const s = useS();
   const farmers = useRead(FarmersProvider);
-  const colour = toneArgb(FarmersProvider.avatarTone(farmer.colorIndex));
   // Each typed in its own letters.
   const second = [farmer.village, farmer.primaryCrop].filter((text) => text !== '');
   return (
@@ -47,13 +44,9 @@ export function _FarmerCard({
         </div>
         <button
           type="button"
-          class="switch-pill"
+          class="switch-pill farmer-tone"
+          data-tone={FarmersProvider.avatarTone(farmer.colorIndex)}
           aria-label={`${s.t('बदलें', 'Switch')}: ${farmer.name}`}
-          style={{
-            background: withAlpha(colour, 0.28),
-            borderColor: withAlpha(colour, 0.75),
-            color: cssColor(lightShade(colour)),
-          }}
           onClick={() => void farmers.setActive(farmer.id)}
         >
           {s.t('बदलें', 'Switch')}

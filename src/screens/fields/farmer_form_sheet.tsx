@@ -19,10 +19,7 @@ import { useOpenForm } from '../ui/app_nav';
 import { Layer } from '../ui/layer';
 import { useDragToClose } from '../ui/sheet_drag';
 import { decimalOnly, digitsOnly, filterTyped, type TextFilter } from '../ui/text_filter';
-import { cssColor } from '../ui/theme';
-import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
-import { inkOn } from './farmer_colour';
 import {
   formChanged,
   initialForm,
@@ -32,6 +29,7 @@ import {
   unitChoices,
   type FarmerForm,
 } from './farmer_form';
+import './farmer_tone.css';
 import './farmer_form_sheet.css';
 
 const phoneDigits = digitsOnly(10);
@@ -62,7 +60,6 @@ export function FarmerFormSheet({
   const drag = useDragToClose(onClose);
   const isEdit = existing !== undefined;
   const title = isEdit ? s.t('किसान संपादित करें', 'Edit Farmer') : s.t('नया किसान', 'New Farmer');
-  const colour = toneArgb(FarmersProvider.avatarTone(form.colorIndex));
   const sizeRefused = isRefusedSize(form, existing);
   const change = (values: Partial<FarmerForm>) => {
     setForm((f) => ({ ...f, ...values }));
@@ -205,9 +202,9 @@ export function FarmerFormSheet({
         )}
         <button
           type="submit"
-          class="save-btn"
+          class="save-btn farmer-tone"
+          data-tone={FarmersProvider.avatarTone(form.colorIndex)}
           data-testid="farmer-save"
-          style={{ background: cssColor(colour), color: cssColor(inkOn(colour)) }}
         >
           {isEdit ? s.t('बदलाव सेव करें', 'Save Changes') : s.t('किसान जोड़ें', 'Add Farmer')}
         </button>

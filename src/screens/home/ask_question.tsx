@@ -22,7 +22,7 @@ import { displayName } from '../../services/tts_service';
 import { useAlive } from '../ui/alive';
 import { Icon } from '../ui/icon';
 import { scriptLang, writtenIn } from '../ui/lang';
-import { useOnline } from '../ui/online';
+import { useOnline } from '../ui/network_hooks';
 import {
   answerShareText,
   COUNT_NEAR_END,

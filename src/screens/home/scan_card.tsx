@@ -1,4 +1,4 @@
-// The "Scan Crop" card: a tap runs the scan road (the farm size, the connection, the camera, the diagnosis), and
+// The "Scan Crop" card: a tap runs the scan flow (the farm size, the connection, the camera, the diagnosis), and
 // the card shows where it ended: the result sheet, or a notice. It also shows how many kept photos wait.
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -13,7 +13,7 @@ import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { useLatest } from '../ui/latest';
 import { useLink } from '../ui/links';
-import { _ScanResultSheet } from './later';
+import { _ScanResultSheet } from './lazy_views';
 import { framePaths } from './scanner_frame';
 import {
   _FailedDialog,
@@ -30,7 +30,7 @@ import './scan_queue.css';
 
 type Shown = Extract<ScanOutcome, { kind: 'diagnosed' }>;
 
-/** The notices the card shows: every end of the road but the sheet and nothing. */
+/** The notices the card shows: every end of the scan but the sheet and nothing. */
 type Dialog = Exclude<ScanOutcome, { kind: 'cancelled' | 'diagnosed' }>;
 
 const FRAME_SIDE = 56;
@@ -42,8 +42,8 @@ export function _ScanCard() {
   const nav = useAppNav();
   const alive = useAlive();
   const tab = useTabVisibility();
-  // From the tap until the road ends, camera included: no second road starts meanwhile.
-  const road = useBusy();
+  // From the tap until the scan ends, camera included: no second scan starts meanwhile.
+  const scanBusy = useBusy();
   const cardButton = useRef<HTMLButtonElement>(null);
   const [scanning, setScanning] = useState(false);
   const [dialog, setDialog] = useState<Dialog | undefined>();
@@ -68,18 +68,18 @@ export function _ScanCard() {
     setShown(outcome);
   };
 
-  /** Runs one stretch of the road with the card busy throughout, and shows where it ended. */
-  const follow = (stretch: () => Promise<ScanOutcome>) =>
-    road.run(async () => {
+  /** Runs one step of the scan with the card busy throughout, and shows where it ended. */
+  const follow = (step: () => Promise<ScanOutcome>) =>
+    scanBusy.run(async () => {
       try {
-        show(await stretch());
+        show(await step());
       } finally {
         if (alive()) setScanning(false);
       }
     });
 
   const scan = () => {
-    if (road.isBusy()) return;
+    if (scanBusy.isBusy()) return;
     const start = flow.check();
     if (start.kind !== 'ready') {
       setDialog(start);
@@ -88,9 +88,9 @@ export function _ScanCard() {
     void follow(() => flow.fromCamera(start.ask, watch));
   };
 
-  /** A photo shared into the app from another one: the scan road without the camera. */
+  /** A photo shared into the app from another one: the scan flow without the camera. */
   const takeShared = () => {
-    if (road.isBusy()) return;
+    if (scanBusy.isBusy()) return;
     sharedWaits.current = false;
     void (async () => {
       const start = await flow.checkLoaded();
@@ -100,7 +100,7 @@ export function _ScanCard() {
         setDialog(start);
         return;
       }
-      if (road.isBusy()) return;
+      if (scanBusy.isBusy()) return;
       await follow(() => flow.fromShared(start.ask, watch));
     })();
   };
@@ -137,7 +137,7 @@ export function _ScanCard() {
   /** The offline notice's offer: the photo (taken now, within this tap, or already in hand) waits. */
   const keepForLater = (offer: Extract<Dialog, { kind: 'offline' }>) => {
     setDialog(undefined);
-    if (road.isBusy()) return;
+    if (scanBusy.isBusy()) return;
     void follow(() => flow.keepOffline(offer, watch));
   };
 
@@ -154,7 +154,7 @@ export function _ScanCard() {
   /** The farmer's tap on the shared photo: only now does it go to the services. */
   const checkShared = (shared: Extract<Dialog, { kind: 'sharedPhoto' }>) => {
     setDialog(undefined);
-    if (road.isBusy()) return;
+    if (scanBusy.isBusy()) return;
     void follow(() => flow.checkShared(shared, watch));
   };
 

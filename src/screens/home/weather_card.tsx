@@ -13,7 +13,6 @@ import { useAppNav } from '../ui/app_nav';
 import { GlassCard } from '../ui/glass_card';
 import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
-import { toneRgb } from '../ui/tone_rgb';
 import {
   conditionChipText,
   degreesText,
@@ -148,17 +147,14 @@ function _UpdatedAgo({ weather }: { readonly weather: WeatherService }) {
 /** A coloured scale from -15 °C to 45 °C with a glowing knob at the temperature. */
 function _TempBar({ temperature }: { readonly temperature: number }) {
   const position = tempPosition(temperature);
-  const rgb = toneRgb(knobTone(position));
   return (
     <div class="temp-bar" aria-hidden="true">
       <div class="temp-bar-track" />
       <div
         class="temp-bar-knob"
         data-testid="temp-knob"
-        style={{
-          left: `${position * 100}%`,
-          boxShadow: `0 0 14px 4px rgba(${rgb}, 0.75), 0 0 5px 1px rgba(${rgb}, 0.4)`,
-        }}
+        data-tone={knobTone(position)}
+        style={{ left: `${position * 100}%` }}
       />
     </div>
   );

@@ -31,7 +31,7 @@ import {
   pickerStart,
   trackerFigures,
 } from './harvest_view';
-import { useNetwork } from '../ui/online';
+import { useNetwork } from '../ui/network_hooks';
 import { FrameBatch } from './frame_batch';
 import { Spinner } from './spinner';
 import './harvest_section.css';

@@ -3,7 +3,7 @@
 import type { ComponentChild } from 'preact';
 import { render } from '@testing-library/preact';
 import { RegistryContext } from '../../hooks';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { FakeNetwork } from '../../platform/network.fake';
 import type { RawStore, StoredValue } from '../../platform/store';
 import { MemoryStore } from '../../platform/store_memory';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../models/app_strings';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { FakeFiles } from '../../platform/files.fake';
 import { MemoryStore } from '../../platform/store_memory';
 import { RegistryContext } from '../../hooks';
@@ -97,6 +97,7 @@ describe('the DATA card', () => {
     expect(screen.getByRole('button', { name: 'Save backup' })).toBeDisabled();
     expect(screen.getByRole('button', { name: /^Restore backup/ })).toHaveTextContent('Replacing…');
     expect(screen.getByRole('button', { name: 'Replacing…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     // Escape or a tap beside it does not close it, so nothing goes back in the history meanwhile.
     const shown = screen.getByRole('dialog', { name: "Replace the phone's records?" });
     fireEvent(shown, new Event('cancel', { cancelable: true }));

@@ -40,7 +40,7 @@ export function useOpenForm(changed: boolean, close: () => void): void {
 }
 
 /**
- * Whether one tab is shown, told only to the few parts that play or move (a switch redraws nothing else).
+ * Whether one tab is shown, sent only to the few parts that play or move (a switch redraws nothing else).
  * The navigator holds one per tab and sets it; its identity never changes, so no screen redraws for it.
  */
 export class TabVisibility {

@@ -6,8 +6,7 @@ import './glass.css';
 
 /**
  * The card takes the tint of its tone (white unless asked); how strong the tint and the outline are is the
- * card's own class's word (`--glass-tint`, `--glass-border`). A farmer's own colour comes as `tone: 'own'`
- * with `--tone` and `--tone-rgb` in the given style.
+ * card's own class's word (`--glass-tint`, `--glass-border`).
  */
 export function GlassCard({
   tone = 'white',
@@ -17,7 +16,7 @@ export function GlassCard({
   children,
   ...rest
 }: {
-  readonly tone?: Tone | 'own';
+  readonly tone?: Tone;
   readonly padding?: number;
   readonly class?: string;
   readonly style?: Readonly<Record<string, string>>;
@@ -27,7 +26,7 @@ export function GlassCard({
     <div
       {...rest}
       class={`glass-card ${className}`}
-      data-tone={tone === 'own' ? undefined : tone}
+      data-tone={tone}
       style={{ ...style, padding: `${padding}px` }}
     >
       {children}

@@ -144,7 +144,7 @@ describe('useSwipeAway', () => {
     await act(() => {
       t.drag(points);
     });
-    // Told in the lift's own task, before the card has moved away.
+    // Reported in the lift's own task, before the card has moved away.
     expect(t.left()).toBe(ends === 'gone' ? 1 : 0);
     if (ends === 'gone') expect(t.behind()).toBe(uncovered);
     await settle();

@@ -1,5 +1,5 @@
-// Whether requests get through, from the app's one network state: checked before each model estimate,
-// redrawn when it changes.
+// The app's one network state for views: the network itself, and whether requests get through, redrawn
+// when that changes.
 import { useEffect, useState } from 'preact/hooks';
 import { useRegistry } from '../../hooks';
 import type { Network } from '../../platform/network';

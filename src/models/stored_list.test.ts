@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredValue } from '../platform/store';
 import { requireString } from './json_text';
-import { listRule, type ListChange } from './unreadable_backup';
+import { listRule, type ListChange } from './stored_list';
 
 interface Item {
   readonly id: string;
