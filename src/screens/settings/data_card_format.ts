@@ -38,9 +38,17 @@ function megabytes(bytes: number): string {
   return mb >= 1 ? mb.toFixed(1) : mb.toFixed(2);
 }
 
-/** "Space on this phone: 1.2 MB used, 830.4 MB free". */
-export function spaceLine(s: S, space: { readonly used: number; readonly free: number }): string {
+/**
+ * "Space on this phone: 1.2 MB used, 830.4 MB free"; once the phone refused a write for want of space,
+ * "This phone is full: 48.1 MB used" (the browser's free figure is then no space the app can use).
+ */
+export function spaceLine(
+  s: S,
+  space: { readonly used: number; readonly free: number },
+  full: boolean,
+): string {
   const used = megabytes(space.used);
+  if (full) return s.t(`फ़ोन में जगह नहीं बची: ${used} MB भरी`, `This phone is full: ${used} MB used`);
   const free = megabytes(space.free);
   return s.t(
     `फ़ोन में जगह: ${used} MB भरी, ${free} MB खाली`,
