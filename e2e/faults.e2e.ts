@@ -1,5 +1,5 @@
-// Faults in the real browser: a store with bad values under many keys, values outside their domain, a reload while the wand's
-// readings are being written, and a server with real-shaped keys whose keys must show nowhere.
+// Faults in the real browser: a store with bad values under many keys, values outside their domain, a reload
+// while the wand's readings are being written, and a server with real-shaped keys whose keys must show nowhere.
 import { expect, test, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
