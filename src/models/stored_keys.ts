@@ -47,6 +47,7 @@ export interface Codec<T> {
 export type Reloader = 'language' | 'farmers' | 'settings' | 'scanHistory' | 'scanPhotos' | 'notifications';
 
 export interface KeyRule<T> {
+  /** With the key's limits: a list's most entries read back, a number's range (the forms keep to less). */
   readonly codec: Codec<T>;
   /** Whether a backup file holds the key (a key it does not hold is refused in a file). */
   readonly backup: boolean;
@@ -56,8 +57,6 @@ export interface KeyRule<T> {
    */
   readonly restore: 'replace' | 'clear';
   readonly reloads?: Reloader;
-  /** Most entries of a list read back (the forms keep to smaller ones, see record_limits.ts). */
-  readonly limit?: number;
 }
 
 const outside = (why: string): never => {
@@ -255,7 +254,6 @@ const GLOBAL = {
     backup: true,
     restore: 'replace',
     reloads: 'farmers',
-    limit: MAX_FARMERS_HELD,
   },
   active_farmer_id: { codec: text, backup: true, restore: 'replace', reloads: 'farmers' },
   notifications: { codec: bool, backup: true, restore: 'replace', reloads: 'settings' },
@@ -269,20 +267,17 @@ const GLOBAL = {
     backup: true,
     restore: 'replace',
     reloads: 'scanHistory',
-    limit: RECENT_HELD,
   },
   scan_photos: {
     codec: list(SCAN_PHOTO_ENTRY, RECENT_HELD),
     backup: true,
     restore: 'replace',
     reloads: 'scanPhotos',
-    limit: RECENT_HELD,
   },
   wand_readings: {
     codec: list(READING_ENTRY, RECENT_HELD),
     backup: true,
     restore: 'replace',
-    limit: RECENT_HELD,
   },
   dismissed_notifs: { codec: textList, backup: true, restore: 'replace', reloads: 'notifications' },
   notif_first_seen: {
@@ -300,13 +295,11 @@ const GLOBAL = {
     codec: list(serviceEntry('queuedAt'), RECENT_HELD),
     backup: false,
     restore: 'clear',
-    limit: RECENT_HELD,
   },
   diagnosis_ready: {
     codec: list(serviceEntry('finishedAt'), RECENT_HELD),
     backup: false,
     restore: 'clear',
-    limit: RECENT_HELD,
   },
 } as const satisfies { readonly [K in GlobalKey]: KeyRule<unknown> };
 
@@ -319,7 +312,6 @@ const PER_FARMER = {
     backup: true,
     restore: 'replace',
     reloads: 'settings',
-    limit: MAX_TRACKERS_HELD,
   },
   // A forecast another window kept is no change of the farm: nothing reads it again.
   last_forecast: { codec: jsonObject(withTimes('fetchedAt')), backup: true, restore: 'replace' },
