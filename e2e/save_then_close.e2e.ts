@@ -111,6 +111,8 @@ const TAP_ROUNDS = 10;
 
 /** Taps `target` and reloads the page in the same task, as a page closed right after a tap; waits for the app. */
 async function tapThenReload(page: Page, target: Locator): Promise<void> {
+  // As a farmer taps: once the element is shown, still and takes touches (a sheet has slid in).
+  await target.click({ trial: true });
   const gone = page.waitForEvent('load');
   await target.evaluate((element) => {
     (element as HTMLElement).click();
