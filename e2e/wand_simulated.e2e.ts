@@ -3,8 +3,10 @@
 // plain status lines, and the scan button's movement rests while the Home tab is hidden.
 import { expect, test, type Page } from '@playwright/test';
 import type { SoilValues, WandFault, WandPayload } from '../src/platform/ble_simulated';
-import { simulatedWandReady } from './support/app';
-import { PHONE } from './support/fit';
+import { chooseEnglish, simulatedWandReady } from './support/app';
+import { settled } from './support/farm';
+import { expectAccessible, expectFits, PHONE, useTextScale } from './support/fit';
+import { expectLanguageTags } from './support/language';
 
 test.use({ viewport: PHONE });
 
@@ -87,8 +89,8 @@ test('readings of both forms fill the grid and the score, and the three newest s
   const score = page.getByTestId('care-score');
   await expect(status).toHaveText('Not connected');
   await expect(page.getByTestId('wand-label')).toHaveText('OFFLINE');
-  // The one button: the English, and the Hindi line under it on the Hindi page.
-  await expect(page.getByTestId('wand-card').getByRole('button')).toHaveText(['Connect to Wandवांड जोड़ें']);
+  // The one button: on the Hindi page its Hindi line first, the English after it.
+  await expect(page.getByTestId('wand-card').getByRole('button')).toHaveText(['वांड जोड़ेंConnect to Wand']);
   await expect(page.getByTestId('tile-n')).toHaveCount(0);
   await expect(score).toHaveCount(0);
   await expect(page.getByTestId('scan-crop')).toHaveCount(0);
@@ -101,8 +103,17 @@ test('readings of both forms fill the grid and the score, and the three newest s
   await expect(page.getByRole('button', { name: 'Disconnect Wand' })).toBeVisible();
   await expect
     .poll(() => tiles(page))
-    .toEqual(['N 35 mg/kg', 'P 15 mg/kg', 'K 180 mg/kg', 'pH 6.4 Neutral', 'H₂O 41.2 %', 'Temp 24.0 °C']);
-  await expect(page.getByTestId('last-scan')).toHaveText('Last scan  just now');
+    .toEqual([
+      'N 35 mg/kg',
+      'P 15 mg/kg',
+      'K 180 mg/kg',
+      'pH 6.4 सामान्य Neutral',
+      'H₂O 41.2 %',
+      'Temp 24.0 °C',
+    ]);
+  // On the Hindi page the age and the pH word come in Hindi first, the English after.
+  await expect(page.getByTestId('last-scan').locator('[lang=hi]')).toHaveText('पिछली जांच: अब');
+  await expect(page.getByTestId('last-scan').locator('[lang=en]')).toHaveText('Last scan  just now');
   // The first reading, read right after linking, is recorded once.
   await expect(page.getByTestId('care-count')).toHaveText('Based on 1 scan');
   await expect(page.getByTestId('care-value')).toHaveText('100');
@@ -122,7 +133,7 @@ test('readings of both forms fill the grid and the score, and the three newest s
   await expect(page.getByTestId('care-value')).toHaveText('85');
   await expect(page.getByTestId('care-band')).toHaveText('Excellent');
   // Simpler score 47 (50, 50, 40) against 100.
-  await expect(page.getByTestId('care-trend')).toHaveText('-53 declining');
+  await expect(page.getByTestId('care-trend')).toHaveText('-53 गिरावट-53 declining');
   // Busy for three seconds after the wand took the command, then free again.
   await expect(page.getByTestId('scan-crop')).toHaveText('Scan Crop', { timeout: 5_000 });
 
@@ -136,7 +147,7 @@ test('readings of both forms fill the grid and the score, and the three newest s
   await expect.poll(() => storedMoistures(page)).toEqual([60.5, 55, 22.4]);
   await expect(page.getByTestId('care-count')).toHaveText('Based on 3 scans');
   // Newest simpler score 83 (moisture 60.5 is just past the good band) against the oldest's 47.
-  await expect(page.getByTestId('care-trend')).toHaveText('+36 improving');
+  await expect(page.getByTestId('care-trend')).toHaveText('+36 सुधार+36 improving');
 
   // Broken payloads change nothing.
   for (const broken of ['garbled', 'short', 'incomplete'] as const) {
@@ -151,7 +162,9 @@ test('readings of both forms fill the grid and the score, and the three newest s
   await expect(status).toHaveText('Not connected');
   await expect(tile(page, 'moisture')).toHaveText('60.5');
   await expect(page.getByTestId('care-count')).toHaveText('Based on 3 scans');
-  await expect(page.getByTestId('last-scan')).toHaveText(/^Last scan {2}(just now|1m ago)$/);
+  await expect(page.getByTestId('last-scan').locator('[lang=en]')).toHaveText(
+    /^Last scan {2}(just now|1m ago)$/,
+  );
   await expect(page.getByTestId('scan-crop')).toHaveCount(0);
 });
 
@@ -247,3 +260,54 @@ test('the scan button sends one command, and its movement rests while Home is hi
   await expect.poll(homeAnimations).toEqual([]);
   expect(await w.commands()).toBe(1);
 });
+
+test('a linked wand that never answers says so after the reading, in both languages, and Try again asks again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const w = wand(page);
+  await w.fault('silent');
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  const noAnswer = page.getByTestId('wand-no-answer');
+  const button = page.getByTestId('scan-crop');
+
+  await button.click();
+  await expect(button).toHaveText('Scanning Crop...');
+  await expect(noAnswer).toHaveCount(0);
+  await expect(noAnswer).toHaveText('वांड से जवाब नहीं आया', { timeout: 5_000 });
+  await expect(button).toHaveText('Scan Crop');
+
+  await chooseEnglish(page);
+  await expect(noAnswer).toHaveText('No answer from the wand');
+  // The wand answers again: Try again asks once more, and the reading takes the word away.
+  await w.fault('none');
+  await w.soil({ moisture: 33.3 });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(tile(page, 'moisture')).toHaveText('33.3');
+  await expect(noAnswer).toHaveCount(0);
+  expect(await w.commands()).toBe(2);
+  await expect(button).toHaveText('Scan Crop', { timeout: 5_000 });
+  await expect(noAnswer).toHaveCount(0);
+});
+
+for (const ui of ['hi', 'en'] as const) {
+  test(`the word of a silent wand fits, marks its languages and passes axe at 200 % text (${ui})`, async ({
+    page,
+  }) => {
+    await useTextScale(page, 200);
+    await page.goto('/');
+    if (ui === 'en') await chooseEnglish(page);
+    await wand(page).fault('silent');
+    await page.getByRole('button', { name: 'Connect to Wand' }).click();
+    await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+    await page.getByTestId('scan-crop').click();
+    const noAnswer = page.getByTestId('wand-no-answer');
+    await expect(noAnswer).toBeVisible({ timeout: 5_000 });
+    await noAnswer.scrollIntoViewIfNeeded();
+    await settled(page);
+    await expectLanguageTags(page, `${ui} silent wand at 200 %`);
+    await expectFits(page);
+    await expectAccessible(page);
+  });
+}

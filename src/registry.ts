@@ -28,6 +28,7 @@ import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanFlow } from './services/scan_flow';
 import { SCAN_PHOTOS_KEY, ScanPhotos, scanPhotosRule } from './services/scan_photos';
 import { displayName } from './services/tts_service';
+import { checkForUpdatesAtFront } from './services/update_check';
 import { WandService } from './services/wand_service';
 import { isLastForecastKey, lastForecastRule, WeatherService } from './services/weather_service';
 
@@ -123,6 +124,10 @@ export class StateRegistry {
       ),
     );
     this.notifications.addListener(() => void this.phoneAlerts.check());
+    void Promise.all([farmersLoaded, notificationsLoaded]).then(
+      () => this.notifications.claimDayOnlyDismissals(this.farmers.activeFarmer?.id ?? DEFAULT_NAMESPACE),
+      () => undefined,
+    );
     this.scanFlow = this._register(
       ScanFlow,
       new ScanFlow({
@@ -136,6 +141,8 @@ export class StateRegistry {
         diagnosis: this.diagnosis,
       }),
     );
+
+    checkForUpdatesAtFront(platform);
 
     // Other windows of the app on this phone: their changes are read here at once, and after their
     // restore this one starts afresh with the restored records.
@@ -228,6 +235,7 @@ export class StateRegistry {
       weatherAlertsOn: settings.weatherAlerts,
       entries: settings.harvestEntries,
       farmerName: this.farmers.activeFarmer?.name,
+      activeFarmerId: farmerId,
       ready: this.diagnosisQueue.ready.map((r) => ({
         id: r.id,
         plantName: displayName(r.result),

@@ -229,7 +229,8 @@ describe('a store written by earlier versions', () => {
     ]);
     expect(scanHistory.scans.map((s) => s.plantName)).toEqual(['Wheat']);
     expect(wand.recentReadings.map((r) => [r.n, r.salinity, r.tds])).toEqual([[10, 0, 0]]);
-    expect([...notifications.dismissedIds]).toEqual(['weather_storm_2026-03-01']);
+    // A dismissal stored under an id without the farmer counts as the active farmer's.
+    expect([...notifications.dismissedIds]).toEqual(['weather_storm_2026-03-01_1700000000002']);
     expect([...notifications.firstSeen.keys()]).toContain('weather_storm_2026-03-01');
 
     // A change to the list writes the old records in the current form, each field as it read.

@@ -27,6 +27,7 @@ export interface DailyCheckDeps {
 }
 
 interface Farm {
+  readonly id: string;
   readonly name: string | undefined;
   readonly entries: readonly HarvestEntry[];
   readonly latitude: number | undefined;
@@ -44,6 +45,9 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
   const hindi = S.forLanguage(appLanguages[index] ?? AppLanguage.hindi).isHindi;
   const dismissed = new Set((await quietly(readStored(store, DISMISSED_KEY))) ?? []);
   const farms = await readFarms(deps);
+  // As the app picks the active farmer: the stored choice when it names a farmer, else the first.
+  const chosen = await quietly(readStored(store, 'active_farmer_id'));
+  const activeFarmerId = (farms.find((f) => f.id === chosen) ?? farms[0])?.id;
   const readings = await Promise.all(
     farms.map((farm) => (weatherAlertsOn ? forecastOf(deps, farm) : Promise.resolve(undefined))),
   );
@@ -54,7 +58,11 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
     const notices: PhoneNotice[] = [];
     farms.forEach((farm, i) => {
       const weather = readings[i] ?? { temperature: undefined, rainToday: 0, todayHourly: [] };
-      const alerts = weatherAndHarvestAlerts(weather, farm.entries, deps.now);
+      const alerts = weatherAndHarvestAlerts(
+        weather,
+        { shownFarmerId: farm.id, harvestEntries: farm.entries },
+        deps.now,
+      );
       const notified = new Set([...told, ...notices.map((n) => n.tag)]);
       notices.push(
         ...phoneNotices({
@@ -65,6 +73,7 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
           weatherAlertsOn,
           entries: farm.entries,
           farmerName: farm.name,
+          activeFarmerId,
           ready: [],
           hindi,
         }),
@@ -98,6 +107,7 @@ async function readFarms(deps: DailyCheckDeps): Promise<Farm[]> {
     farmers.length > 0 ? farmers.map((f) => ({ id: f.id, name: f.name })) : [{ id: DEFAULT_NAMESPACE }];
   return Promise.all(
     who.map(async ({ id, name }: { id: string; name?: string }) => ({
+      id,
       name,
       entries: (await quietly(readList(store, farmerKey(id, 'harvest_entries'), deps.now))) ?? [],
       latitude: await quietly(readStored(store, farmerKey(id, 'farm_lat'))),

@@ -2,9 +2,14 @@
 // of a tracker, the weather warnings, a finished diagnosis of a kept photo, and the worker's word for kept photos.
 // Loaded only when there is something to choose (the phone allows notices), so the start does not carry them.
 import { S } from '../models/app_strings';
-import { alertHindi } from '../models/alert_hindi';
+import { alertHindi, alertMessage } from '../models/alert_hindi';
 import type { HarvestEntry } from '../models/harvest_entry';
-import { readyDiagnosisId, type AppNotification } from '../models/notifications_provider';
+import {
+  heldFor,
+  readyDiagnosisId,
+  weatherAlertFarmer,
+  type AppNotification,
+} from '../models/notifications_provider';
 import { linkSearch, type PhoneNotice } from '../platform/phone_notices';
 
 const HARVEST_READY = 'harvest_ready_';
@@ -28,9 +33,11 @@ export interface NoticeFacts {
   readonly notificationsOn: boolean;
   /** "मौसम अलर्ट" / "Weather Alerts". */
   readonly weatherAlertsOn: boolean;
-  /** The active farmer's trackers, and name. */
+  /** The trackers and name of the farmer whose alerts these are. */
   readonly entries: readonly HarvestEntry[];
   readonly farmerName: string | undefined;
+  /** The active farmer, whose alerts ids stored before weather ids carried the farmer count for. */
+  readonly activeFarmerId: string | undefined;
   readonly ready: readonly ReadyFacts[];
   readonly hindi: boolean;
 }
@@ -42,7 +49,8 @@ export function phoneNotices(facts: NoticeFacts): PhoneNotice[] {
   const lang = facts.hindi ? 'hi' : 'en';
   const out: PhoneNotice[] = [];
   for (const alert of facts.alerts) {
-    if (facts.notified.has(alert.id) || facts.dismissed.has(alert.id)) continue;
+    const held = (ids: ReadonlySet<string>) => heldFor(ids, alert.id, facts.activeFarmerId);
+    if (held(facts.notified) || held(facts.dismissed)) continue;
     const notice = noticeFor(alert, facts, s);
     if (notice) out.push({ ...notice, tag: alert.id, lang: notice.lang ?? lang });
   }
@@ -53,12 +61,11 @@ type Draft = Pick<PhoneNotice, 'title' | 'body' | 'link'> & { readonly lang?: 'h
 
 function harvestDraft(entry: HarvestEntry, farmerName: string | undefined, s: S): Draft {
   const who = farmerName ? ` — ${farmerName}` : '';
+  // The bell's own message for a ripe crop, in both languages.
+  const [english, hindi] = alertMessage('harvest ready', { crop: entry.cropName });
   return {
     title: s.t(`कटाई का समय: ${entry.cropName}${who}`, `Ready to harvest: ${entry.cropName}${who}`),
-    body: s.t(
-      `आपकी ${entry.cropName} पक गई है। अच्छी उपज के लिए अभी कटाई करें।`,
-      `Your ${entry.cropName} has reached full maturity. Harvest now to preserve quality and yield.`,
-    ),
+    body: s.t(hindi, english),
     link: { to: 'plants', entryId: entry.id },
   };
 }
@@ -114,10 +121,14 @@ function noticeFor(alert: AppNotification, facts: NoticeFacts, s: S): Draft | un
   }
   if (WEATHER_WARNINGS.test(alert.id) && (alert.type === 'alert' || alert.type === 'weather')) {
     if (!facts.weatherAlertsOn) return undefined;
+    // Whose farm it is, and a tap opens that farmer's bell.
+    const who = facts.farmerName ? ` — ${facts.farmerName}` : '';
+    const farmerId = weatherAlertFarmer(alert.id);
+    const link = farmerId === undefined ? ({ to: 'alerts' } as const) : ({ to: 'alerts', farmerId } as const);
     // The warnings are written in English; a Hindi reader gets their Hindi, with the same numbers.
     const hindi = facts.hindi ? alertHindi(alert) : undefined;
-    if (hindi) return { title: hindi.title, body: hindi.body, link: { to: 'alerts' } };
-    return { title: alert.title, body: alert.body, link: { to: 'alerts' }, lang: 'en' };
+    if (hindi) return { title: hindi.title + who, body: hindi.body, link };
+    return { title: alert.title + who, body: alert.body, link, lang: 'en' };
   }
   const readyId = readyDiagnosisId(alert.id);
   if (readyId !== undefined) {

@@ -83,3 +83,8 @@ export function profileToSave(
     return existing.copyWith({ ...changes, farmSize: farmSizeToSave(form.farmSize, existing.farmSize) });
   return blank().copyWith({ ...changes, farmSize: parseFarmSize(form.farmSize) });
 }
+
+/** Whether the form holds anything other than what it opened with. */
+export function formChanged(form: FarmerForm, opened: FarmerForm): boolean {
+  return (Object.keys(opened) as (keyof FarmerForm)[]).some((key) => form[key] !== opened[key]);
+}

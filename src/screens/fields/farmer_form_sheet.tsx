@@ -13,7 +13,9 @@ import { initialsOf, type FarmerProfile } from '../../models/farmer_profile';
 import { avatarTones, FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { Icon } from '../ui/icon';
+import { unitHindi } from '../ui/hindi_forms';
 import { scriptLang } from '../ui/lang';
+import { useOpenForm } from '../ui/app_nav';
 import { Layer } from '../ui/layer';
 import { useDragToClose } from '../ui/sheet_drag';
 import { decimalOnly, digitsOnly, filterTyped, type TextFilter } from '../ui/text_filter';
@@ -22,6 +24,7 @@ import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
 import { inkOn } from './farmer_colour';
 import {
+  formChanged,
   initialForm,
   isRefusedSize,
   pickedUnit,
@@ -52,7 +55,9 @@ export function FarmerFormSheet({
 }) {
   const s = useS();
   const farmers = useRead(FarmersProvider);
-  const [form, setForm] = useState<FarmerForm>(() => initialForm(existing));
+  const [opened] = useState(() => initialForm(existing));
+  const [form, setForm] = useState<FarmerForm>(opened);
+  useOpenForm(formChanged(form, opened), onClose);
   const nameInput = useRef<HTMLInputElement>(null);
   const drag = useDragToClose(onClose);
   const isEdit = existing !== undefined;
@@ -122,7 +127,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-name"
           label={s.t('पूरा नाम *', 'Full Name *')}
-          hint="e.g. Ram Kumar Singh"
+          hint={s.t('जैसे: राम कुमार सिंह', 'e.g. Ram Kumar Singh')}
           icon={person}
           value={form.name}
           maxLength={TEXT_LIMITS.name}
@@ -133,7 +138,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-phone"
           label={s.t('फोन नंबर', 'Phone Number')}
-          hint="e.g. 98765 43210"
+          hint={s.t('जैसे: 98765 43210', 'e.g. 98765 43210')}
           icon={call}
           value={form.phone}
           maxLength={10}
@@ -144,7 +149,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-village"
           label={s.t('गाँव / शहर', 'Village / Town')}
-          hint="e.g. Ramnagar, Uttarakhand"
+          hint={s.t('जैसे: रामनगर, उत्तराखंड', 'e.g. Ramnagar, Uttarakhand')}
           icon={locationOn}
           value={form.village}
           maxLength={TEXT_LIMITS.village}
@@ -154,7 +159,7 @@ export function FarmerFormSheet({
           <_GlassField
             id="farmer-size"
             label={s.t('खेत का आकार', 'Farm Size')}
-            hint="e.g. 2.5"
+            hint={s.t('जैसे: 2.5', 'e.g. 2.5')}
             icon={straighten}
             value={form.farmSize}
             maxLength={TEXT_LIMITS.farmSize}
@@ -311,6 +316,7 @@ function _GlassDropdown({
   readonly choices: readonly string[];
   readonly onChange: (value: string) => void;
 }) {
+  const s = useS();
   return (
     <div class="glass-field">
       <label for={id} class="form-label">
@@ -325,11 +331,15 @@ function _GlassDropdown({
             onChange(event.currentTarget.value);
           }}
         >
-          {choices.map((unit) => (
-            <option key={unit} value={unit} lang={scriptLang(unit)}>
-              {unit === '' ? '—' : unit}
-            </option>
-          ))}
+          {choices.map((unit) => {
+            // On the Hindi page a unit is named in Hindi; the stored value stays the English word.
+            const shown = unit === '' ? '—' : s.isHindi ? unitHindi(unit) : unit;
+            return (
+              <option key={unit} value={unit} lang={scriptLang(shown)}>
+                {shown}
+              </option>
+            );
+          })}
         </select>
         <Icon svg={arrowDrop} size={24} />
       </div>

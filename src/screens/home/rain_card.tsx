@@ -1,13 +1,16 @@
-// The rain card: today's highest rain chance and the week's spark line, or a hint to set the location.
+// The rain card: today's highest rain chance and the week's spark line, or a hint to set the location; a
+// forecast without an hour of today shows no chance for today, and says how old it is.
 import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import type { RefObject } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useS, useWatch } from '../../hooks';
 import { WeatherService, type DailyRainPoint } from '../../services/weather_service';
+import { hindiWeekday } from '../ui/hindi_forms';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
+import { pageLang } from '../ui/lang';
 import { sparkAreaPath, sparkLinePath, sparkPoints } from './spark_line';
-import { rainTodayText } from './weather_maths';
+import { oldForecastShort, rainTodayText } from './weather_maths';
 import './home_conditions.css';
 import './rain_card.css';
 
@@ -34,8 +37,13 @@ export function _RainForecastCard() {
       ) : (
         <>
           <p class="rain-value" data-testid="rain-today">
-            {rainTodayText(weather.rainToday, weather.hourly.length > 0)}
+            {rainTodayText(weather.rainToday, weather.todayHourly.length > 0)}
           </p>
+          {weather.daysBehind !== undefined && (
+            <p class="rain-old cond-faint" data-testid="rain-old">
+              {s.t(...oldForecastShort(weather.daysBehind))}
+            </p>
+          )}
           {weather.dailyRain.length >= 2 ? (
             <_RainSparkLine days={weather.dailyRain} />
           ) : (
@@ -122,9 +130,13 @@ function _RainSparkLine({ days }: { readonly days: readonly DailyRainPoint[] }) 
           </svg>
         )}
       </div>
-      <div class="spark-labels" aria-hidden="true" lang="en">
+      {/* Each day's short name, or its narrowest where seven short names do not fit the width. */}
+      <div class="spark-labels" aria-hidden="true" lang={pageLang(s.isHindi)}>
         {days.map((d) => (
-          <span key={d.date.getTime()}>{d.shortLabel}</span>
+          <span key={d.date.getTime()}>
+            <span class="day-short">{s.isHindi ? hindiWeekday(d.date) : d.shortLabel}</span>
+            <span class="day-narrow">{s.isHindi ? hindiWeekday(d.date, true) : d.shortLabel.charAt(0)}</span>
+          </span>
         ))}
       </div>
     </div>

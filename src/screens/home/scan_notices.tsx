@@ -1,7 +1,11 @@
 // The scan card's notices: the farm size is missing, the phone is offline, the check did not work, the photo
-// was kept, the photo could not be read, and a shared file that is no photo.
+// was kept, the photo could not be read, a photo shared into the app waiting for the farmer's word, and a shared
+// file that is no photo.
 import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import imageSearch from '@material-symbols/svg-400/rounded/image_search.svg?raw';
+import personAdd from '@material-symbols/svg-400/rounded/person_add.svg?raw';
+import photoIcon from '@material-symbols/svg-400/rounded/photo.svg?raw';
 import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -11,6 +15,8 @@ import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import { useS } from '../../hooks';
 import type { KeptBecause } from '../../services/scan_flow';
 import { labelHindi } from '../ui/label_hindi';
+import { scriptLang } from '../ui/lang';
+import { useObjectUrl } from '../ui/object_url';
 import { Notice } from '../ui/notice';
 import { keptText } from './scan_queue_text';
 
@@ -18,9 +24,25 @@ const FARM_SIZE_TITLE = 'Farm Size Not Set';
 const FARM_SIZE_TEXT =
   'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.';
 
-/** Closes with true when the farmer wants to set the farm size now. The back button counts as "not now". */
-export function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolean) => void }) {
+/** The line under the farm-size text when there is no farmer yet, whose size could be set. */
+const NO_FARMER: readonly [hindi: string, english: string] = [
+  'अभी कोई किसान नहीं है: पहले किसान जोड़ें, फिर उसके खेत का आकार।',
+  'There is no farmer yet: add a farmer first, then the farm size.',
+];
+
+/**
+ * Closes with true when the farmer wants to set the farm size now (with no farmer yet: add one first). The
+ * back button counts as "not now".
+ */
+export function _FarmSizeRequiredDialog({
+  noFarmer,
+  onClose,
+}: {
+  readonly noFarmer: boolean;
+  readonly onClose: (setIt: boolean) => void;
+}) {
   const s = useS();
+  const hindiText = labelHindi(FARM_SIZE_TEXT);
   return (
     <Notice
       testId="farm-size-dialog"
@@ -28,14 +50,25 @@ export function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt:
       tone="amber-300"
       strongTint
       title={FARM_SIZE_TITLE}
-      text={FARM_SIZE_TEXT}
+      text={noFarmer ? `${FARM_SIZE_TEXT}\n\n${NO_FARMER[1]}` : FARM_SIZE_TEXT}
       lang="en"
-      hindi={{ title: labelHindi(FARM_SIZE_TITLE), text: labelHindi(FARM_SIZE_TEXT) }}
-      action={{
-        icon: settingsIcon,
-        label: s.t('सेटिंग में सेट करें', 'Set in Settings'),
-        onClick: () => onClose(true),
+      hindi={{
+        title: labelHindi(FARM_SIZE_TITLE),
+        text: noFarmer && hindiText ? `${hindiText}\n\n${NO_FARMER[0]}` : hindiText,
       }}
+      action={
+        noFarmer
+          ? {
+              icon: personAdd,
+              label: s.t('पहले किसान जोड़ें', 'Add a farmer first'),
+              onClick: () => onClose(true),
+            }
+          : {
+              icon: settingsIcon,
+              label: s.t('सेटिंग में सेट करें', 'Set in Settings'),
+              onClick: () => onClose(true),
+            }
+      }
       closeLabel={s.t('अभी नहीं', 'Not now')}
       onClose={() => onClose(false)}
     />
@@ -154,8 +187,58 @@ export function _KeptDialog({
   );
 }
 
-/** A file shared into the app that is no readable photo; the camera road is still there. */
-export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void }) {
+/**
+ * A photo shared into the app, shown with the farmer it is checked for: any page can send one, so nothing is sent
+ * to the services before the farmer's tap.
+ */
+export function _SharedPhotoDialog({
+  photo,
+  farmerName,
+  onCheck,
+  onClose,
+}: {
+  readonly photo: Blob;
+  readonly farmerName: string;
+  readonly onCheck: () => void;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  const src = useObjectUrl(photo);
+  return (
+    <Notice
+      testId="shared-photo-dialog"
+      icon={photoIcon}
+      tone="green-400"
+      title={s.t('भेजी गई फ़ोटो', 'Shared photo')}
+      text={
+        <>
+          {s.t('किसान: ', 'Farmer: ')}
+          <span lang={scriptLang(farmerName)} data-testid="shared-photo-farmer">
+            {farmerName}
+          </span>
+        </>
+      }
+      picture={{ src, alt: s.t('भेजी गई फ़ोटो', 'The shared photo') }}
+      action={{
+        icon: imageSearch,
+        label: s.t('इस फ़ोटो की जांच करें', 'Check this photo'),
+        testId: 'check-shared-photo',
+        onClick: onCheck,
+      }}
+      closeLabel={s.t('रद्द करें', 'Cancel')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** A file shared into the app that is no readable photo; the camera is a tap away. */
+export function _NoSharedPhotoDialog({
+  onCamera,
+  onClose,
+}: {
+  readonly onCamera: () => void;
+  readonly onClose: () => void;
+}) {
   const s = useS();
   return (
     <Notice
@@ -164,9 +247,15 @@ export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void
       tone="amber-300"
       title={s.t('फ़ोटो नहीं मिली', 'No photo received')}
       text={s.t(
-        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या "फसल स्कैन करें" से फ़ोटो लें।',
-        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with "Scan Crop".',
+        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या कैमरे से फ़ोटो लें।',
+        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with the camera.',
       )}
+      action={{
+        icon: photoCamera,
+        label: s.t('कैमरा खोलें', 'Open the camera'),
+        testId: 'no-shared-photo-camera',
+        onClick: onCamera,
+      }}
       closeLabel={s.t('ठीक है', 'OK')}
       onClose={onClose}
     />

@@ -17,7 +17,9 @@ import { useAlive } from '../ui/alive';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useOnTabShown } from '../ui/app_nav';
 import { GlassCard } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
+import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
 import { TextFieldDialog } from '../ui/text_field_dialog';
 import {
@@ -29,6 +31,7 @@ import {
   pickerStart,
   trackerFigures,
 } from './harvest_view';
+import { FrameBatch } from './frame_batch';
 import { useNetwork } from './online';
 import { Spinner } from './spinner';
 import './harvest_section.css';
@@ -40,6 +43,8 @@ export function _HarvestSection() {
   const alive = useAlive();
   const [farmersRead, setFarmersRead] = useState(false);
   const checked = useRef(false);
+  // Every bar's first growth in one frame callback, however many trackers there are.
+  const [frames] = useState(() => new FrameBatch());
 
   useEffect(() => {
     void farmers.loadDone.then(() => {
@@ -60,7 +65,7 @@ export function _HarvestSection() {
   return (
     <section class="harvest-section" aria-label={s.t('फसल कटाई ट्रैकर', 'Harvest Tracker')}>
       {settings.harvestEntries.map((entry) => (
-        <_HarvestCard key={entry.id} entry={entry} />
+        <_HarvestCard key={entry.id} entry={entry} frames={frames} />
       ))}
       {settings.harvestEntries.length < MAX_TRACKERS ? (
         <button
@@ -88,7 +93,7 @@ export function _HarvestSection() {
 
 type _Dialog = 'crop' | 'remove' | undefined;
 
-function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
+function _HarvestCard({ entry: _e, frames }: { readonly entry: HarvestEntry; readonly frames: FrameBatch }) {
   const s = useS();
   const { platform } = useRegistry();
   const settings = useWatch(SettingsProvider);
@@ -143,7 +148,13 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
   return (
     <>
       {entry.isComplete ? (
-        <_TrackerProgress entry={entry} now={now} assumedOffline={assumedOffline} onRemove={remove} />
+        <_TrackerProgress
+          entry={entry}
+          now={now}
+          assumedOffline={assumedOffline}
+          onRemove={remove}
+          frames={frames}
+        />
       ) : (
         <GlassCard
           tone="green-400"
@@ -323,11 +334,13 @@ function _TrackerProgress({
   now,
   assumedOffline,
   onRemove,
+  frames,
 }: {
   readonly entry: HarvestEntry;
   readonly now: Date;
   readonly assumedOffline: boolean;
   readonly onRemove: () => void;
+  readonly frames: FrameBatch;
 }) {
   const s = useS();
   const [seen, setSeen] = useState(false);
@@ -336,15 +349,13 @@ function _TrackerProgress({
   // The bar grows from empty the first time the farmer sees it.
   useOnTabShown((shown) => {
     if (!shown) return;
-    const frame = requestAnimationFrame(() => {
+    return frames.next(() => {
       setSeen(true);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-    };
   });
 
   const fill = seen ? f.progress : 0;
+  const days = `${f.elapsed} / ${f.total} days`;
   return (
     <div class="harvest-track" data-testid="harvest-card" data-entry-id={entry.id}>
       <div class="track-top">
@@ -358,7 +369,10 @@ function _TrackerProgress({
             {entry.cropName}
           </p>
         </div>
-        <span class="track-days" lang="en">{`${f.elapsed} / ${f.total} days`}</span>
+        <span class="track-days" lang="en">
+          <HindiLine text={labelHindi(days)} />
+          <span>{days}</span>
+        </span>
         <button
           type="button"
           class="track-remove"
@@ -383,8 +397,16 @@ function _TrackerProgress({
         />
       </div>
       <div class="track-dates" lang="en">
-        <span>{f.plantedText}</span>
-        {f.harvestText !== '' && <span>{`Harvest ~${f.harvestText}`}</span>}
+        <span>
+          <HindiLine text={f.plantedHindi} />
+          <span>{f.plantedText}</span>
+        </span>
+        {f.harvestText !== '' && (
+          <span class="track-harvest">
+            <HindiLine text={`कटाई ~${f.harvestHindi}`} />
+            <span>{`Harvest ~${f.harvestText}`}</span>
+          </span>
+        )}
       </div>
       {assumedOffline && (
         <p class="track-note">

@@ -7,6 +7,7 @@ import { useRead, useS } from '../../hooks';
 import { acceptFarmSizeEdit, farmSizeText, farmSizeToSave, farmSizeUnitChoices } from '../ui/farm_size';
 import { filterTyped } from '../ui/text_filter';
 import { scriptLang } from '../ui/lang';
+import { useOpenForm } from '../ui/app_nav';
 import { Layer } from '../ui/layer';
 import { updateFarmerById } from './farmer_update';
 import './settings.css';
@@ -23,6 +24,7 @@ export function _FarmSizeSheet({
   const farmers = useRead(FarmersProvider);
   const [text, setText] = useState(farmSizeText(farmer.farmSize));
   const [unit, setUnit] = useState(farmer.farmSizeUnit);
+  useOpenForm(text !== farmSizeText(farmer.farmSize) || unit !== farmer.farmSizeUnit, onClose);
   const [refused, setRefused] = useState(false);
   const captionId = useId();
   const errorId = useId();
