@@ -22,6 +22,7 @@ import {
 } from './models/settings_provider';
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
+import { OfficeSyncControl } from './services/office_sync_control';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
@@ -58,6 +59,8 @@ export class StateRegistry {
   readonly phoneAlerts: PhoneAlerts;
   /** The scan road from the camera (or a shared photo) to the advice or the kept photo. */
   readonly scanFlow: ScanFlow;
+  /** The office's copy of the records, kept in step while sync is on. */
+  readonly officeSync: OfficeSyncControl;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -142,6 +145,13 @@ export class StateRegistry {
       }),
     );
 
+    this.officeSync = this._register(
+      OfficeSyncControl,
+      new OfficeSyncControl(store, clock, platform.network, platform.office, (keys) => {
+        this._readAgain(keys);
+      }),
+    );
+    void this.officeSync.load();
     checkForUpdatesAtFront(platform);
 
     // Other windows of the app on this phone: their changes are read here at once, and after their

@@ -139,6 +139,7 @@ export function baseline(): Record<string, StoredValue> {
     phone_schedule: text('[]'),
     diagnosis_queue: text(encodeJson([QUEUED_PHOTO])),
     diagnosis_ready: text(encodeJson([READY_DIAGNOSIS])),
+    office_sync: text('{"user":"asha","on":false}'),
     planted_crop: text('Jhangora'),
     harvest_days: { type: 'int', value: 90 },
     planting_date_ts: { type: 'int', value: NOW.getTime() - 10 * DAY },

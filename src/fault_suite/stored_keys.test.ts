@@ -34,6 +34,7 @@ const DEPENDS_ON: Record<string, (keyof View)[]> = {
   phone_schedule: [],
   diagnosis_queue: ['queued'],
   diagnosis_ready: ['ready'],
+  office_sync: [],
   planted_crop: [],
   harvest_days: [],
   planting_date_ts: [],

@@ -27,6 +27,8 @@ export const newId = (clock: Clock): string => {
   return `${Math.floor(clock.now().getTime())}-${random.toString(16).padStart(8, '0')}`;
 };
 
+/** How a farmer is read and written (the stored-keys table's codec). */
+export const FARMER_CODEC = FARMER_ENTRY;
 /** How "farmers_list" takes a change. */
 export const farmersRule = listRule(FARMER_ENTRY);
 

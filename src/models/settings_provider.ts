@@ -43,6 +43,8 @@ const pickLocation = ({ farmLat, farmLon, farmLocationSetAt }: FarmerValues) => 
   farmLocationSetAt,
 });
 
+/** How a harvest entry is read and written (the stored-keys table's codec). */
+export const ENTRY_CODEC = HARVEST_ENTRY;
 /** How "<farmer id>_harvest_entries" takes a change. */
 export const harvestEntriesRule = listRule(HARVEST_ENTRY);
 export const isHarvestEntriesKey = (key: string): boolean => key.endsWith('_harvest_entries');

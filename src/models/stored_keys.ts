@@ -53,9 +53,9 @@ export interface KeyRule<T> {
   readonly backup: boolean;
   /**
    * replace: the file's value, or the key cleared when the file lacks it; clear: always cleared (what it
-   * held belongs to the records replaced).
+   * held belongs to the records replaced); keep: left as it is (a setting of this phone, not a record).
    */
-  readonly restore: 'replace' | 'clear';
+  readonly restore: 'replace' | 'clear' | 'keep';
   readonly reloads?: Reloader;
 }
 
@@ -196,12 +196,15 @@ const jsonObject = (check: (o: JsonObject) => JsonObject): Codec<string> => ({
   write: (value) => ({ type: 'string', value }),
 });
 
-export const FARMER_ENTRY: EntryCodec<FarmerProfile> = {
+/** An entry codec whose entries all carry an id. */
+export type IdEntryCodec<T> = EntryCodec<T> & { readonly idOf: (entry: T) => string };
+
+export const FARMER_ENTRY: IdEntryCodec<FarmerProfile> = {
   fromJson: FarmerProfile.fromJson,
   toJson: (f) => f.toJson(),
   idOf: (f) => f.id,
 };
-export const HARVEST_ENTRY: EntryCodec<HarvestEntry> = {
+export const HARVEST_ENTRY: IdEntryCodec<HarvestEntry> = {
   fromJson: HarvestEntry.fromJson,
   toJson: (e) => e.toJson(),
   idOf: (e) => e.id,
@@ -243,7 +246,8 @@ export type GlobalKey =
   | 'phone_notified'
   | 'phone_schedule'
   | 'diagnosis_queue'
-  | 'diagnosis_ready';
+  | 'diagnosis_ready'
+  | 'office_sync';
 
 export type FarmerKeyName = 'farm_lat' | 'farm_lon' | 'farm_loc_ts' | 'harvest_entries' | 'last_forecast';
 
@@ -301,6 +305,8 @@ const GLOBAL = {
     backup: false,
     restore: 'clear',
   },
+  // This phone's office sync setting: not a record of the farm, so neither saved nor changed by a restore.
+  office_sync: { codec: text, backup: false, restore: 'keep' },
 } as const satisfies { readonly [K in GlobalKey]: KeyRule<unknown> };
 
 const PER_FARMER = {

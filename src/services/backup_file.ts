@@ -64,7 +64,7 @@ function backupType(key: string): StoredType | undefined {
 
 /** True for every key the app keeps records under; nothing else is saved, restored or removed. */
 export const isAppKey = (key: string): boolean =>
-  ruleOf(key) !== undefined ||
+  (ruleOf(key)?.restore ?? 'keep') !== 'keep' ||
   (key.endsWith(UNREADABLE_SUFFIX) && isAppKey(key.slice(0, -UNREADABLE_SUFFIX.length)));
 
 /** How the app reads a value: the same codec and domain as at start, entries left out counted. */
