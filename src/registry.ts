@@ -24,6 +24,7 @@ import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { OfficeSyncControl } from './services/office_sync_control';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
+import { LazyFollowUps } from './services/follow_up_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanFlow } from './services/scan_flow';
@@ -59,6 +60,8 @@ export class StateRegistry {
   readonly phoneAlerts: PhoneAlerts;
   /** The scan road from the camera (or a shared photo) to the advice or the kept photo. */
   readonly scanFlow: ScanFlow;
+  /** The farmer's questions about recent scans, with their answers. Their code comes after the first screen. */
+  readonly followUps: LazyFollowUps;
   /** The office's copy of the records, kept in step while sync is on. */
   readonly officeSync: OfficeSyncControl;
 
@@ -145,6 +148,20 @@ export class StateRegistry {
       }),
     );
 
+    this.followUps = this._register(
+      LazyFollowUps,
+      new LazyFollowUps(() =>
+        import('./services/follow_up_start').then(({ startFollowUps }) =>
+          startFollowUps({
+            platform,
+            farmers: this.farmers,
+            weather: this.weather,
+            notifications: this.notifications,
+          }),
+        ),
+      ),
+    );
+
     this.officeSync = this._register(
       OfficeSyncControl,
       new OfficeSyncControl(store, clock, platform.network, platform.office, (keys) => {
@@ -178,6 +195,7 @@ export class StateRegistry {
       notifications: () => this.notifications.reload(),
     };
     for (const reader of readers) if (reader) void reload[reader]();
+    this.followUps.readAgain(keys);
   }
 
   /** The state object of the given type; always the same instance. */

@@ -140,6 +140,7 @@ export function baseline(): Record<string, StoredValue> {
     diagnosis_queue: text(encodeJson([QUEUED_PHOTO])),
     diagnosis_ready: text(encodeJson([READY_DIAGNOSIS])),
     office_sync: text('{"user":"asha","on":false}'),
+    scan_questions: text('[]'),
     planted_crop: text('Jhangora'),
     harvest_days: { type: 'int', value: 90 },
     planting_date_ts: { type: 'int', value: NOW.getTime() - 10 * DAY },

@@ -35,6 +35,7 @@ const DEPENDS_ON: Record<string, (keyof View)[]> = {
   diagnosis_queue: ['queued'],
   diagnosis_ready: ['ready'],
   office_sync: [],
+  scan_questions: [],
   planted_crop: [],
   harvest_days: [],
   planting_date_ts: [],

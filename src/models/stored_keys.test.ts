@@ -78,6 +78,7 @@ const KEYS: readonly (readonly [key: StoredKey, stored: WrittenValue, outside: r
     [text('[{"id":"1","finishedAt":1e300}]')],
   ],
   ['office_sync', text('{"user":"asha","on":false}'), []],
+  ['scan_questions', text('[{"scanId":"1772700000000","questions":[]}]'), [text('[{"questions":[]}]')]],
   [farmerKey(F, 'farm_lat'), real(29.59), [real(90.5), real(-91)]],
   [farmerKey(F, 'farm_lon'), real(79.66), [real(180.01)]],
   [farmerKey(F, 'farm_loc_ts'), int(T), [int(-9e15)]],

@@ -223,10 +223,14 @@ export const SCAN_PHOTO_ENTRY: EntryCodec<KeptScanPhoto> = {
   idOf: (p) => p.id,
 };
 /** An entry of a list whose form a service owns: checked here for its id and times, read there. */
-const serviceEntry = (...times: readonly string[]): EntryCodec<JsonObject> => ({
+const serviceEntry = (...times: readonly string[]): EntryCodec<JsonObject> => idNamedBy('id', ...times);
+const idNamedBy = (field: string, ...times: readonly string[]): EntryCodec<JsonObject> => ({
   fromJson: withTimes(...times),
   toJson: (o) => o as JsonOut,
-  idOf: (o) => (typeof o.id === 'string' ? o.id : outside('"id" is not a text')),
+  idOf: (o) => {
+    const id = o[field];
+    return typeof id === 'string' ? id : outside(`"${field}" is not a text`);
+  },
 });
 
 export type GlobalKey =
@@ -247,7 +251,8 @@ export type GlobalKey =
   | 'phone_schedule'
   | 'diagnosis_queue'
   | 'diagnosis_ready'
-  | 'office_sync';
+  | 'office_sync'
+  | 'scan_questions';
 
 export type FarmerKeyName = 'farm_lat' | 'farm_lon' | 'farm_loc_ts' | 'harvest_entries' | 'last_forecast';
 
@@ -307,6 +312,8 @@ const GLOBAL = {
   },
   // This phone's office sync setting: not a record of the farm, so neither saved nor changed by a restore.
   office_sync: { codec: text, backup: false, restore: 'keep' },
+  // The farmer's questions about each recent scan, one thread per scan (read again by their own service).
+  scan_questions: { codec: list(idNamedBy('scanId'), RECENT_HELD), backup: true, restore: 'replace' },
 } as const satisfies { readonly [K in GlobalKey]: KeyRule<unknown> };
 
 const PER_FARMER = {
@@ -346,6 +353,7 @@ export type ListKey =
   | 'wand_readings'
   | 'diagnosis_queue'
   | 'diagnosis_ready'
+  | 'scan_questions'
   | FarmerKey<'harvest_entries'>;
 export type EntryOf<K extends ListKey> = ValueOf<K> extends readonly (infer T)[] ? T : never;
 

@@ -1,7 +1,7 @@
 // The backup file: every record of the app under its store key with its stored type, as one JSON
 // text, and the complete check a file passes before any of it may reach the store.
 import { InvisibleNameError } from '../models/farmer_profile';
-import { asObject, encodeJson, isSaneTime, real, type JsonOut } from '../models/json_text';
+import { asObject, encodeJson, isSaneTime, real, type JsonObject, type JsonOut } from '../models/json_text';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
 import {
   decodeStored,
@@ -13,6 +13,7 @@ import {
   TooManyEntriesError,
   type StoredKey,
 } from '../models/stored_keys';
+import { SCAN_QUESTIONS_KEY, threadFromJson } from './follow_up_thread';
 import { decodeKeptForecast, isLastForecastKey } from './weather_service';
 import {
   isStoredValue,
@@ -81,6 +82,9 @@ function readAsApp(
     const read = decodeStored(key as StoredKey, value, now, (why) => dropped.push(why));
     // The rest of a kept forecast's form is the weather service's to read.
     if (isLastForecastKey(key)) decodeKeptForecast(read as string);
+    // So is each of a scan's questions.
+    if (key === SCAN_QUESTIONS_KEY)
+      for (const thread of read as readonly JsonObject[]) threadFromJson(thread);
     return { ok: true, dropped };
   } catch (error) {
     return { ok: false, why: error instanceof Error && error.cause !== undefined ? error.cause : error };

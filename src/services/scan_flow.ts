@@ -60,6 +60,11 @@ export type ScanOutcome =
       readonly result: DiagnosisResult;
       readonly language: AppLanguage;
       readonly photo: Blob;
+      /** The scan's id in the history's photo copies and questions: its time in milliseconds. */
+      readonly scanId: string;
+      readonly farmerId: string;
+      /** The wand reading the advice was written for. */
+      readonly reading: SensorData | null;
     }
   /** The services answered, but no diagnosis came of it: the prepared photo may be tried again or kept. */
   | { readonly kind: 'failed'; readonly why: FailedWhy; readonly prepared: PreparedScan };
@@ -185,7 +190,8 @@ export class ScanFlow {
   }
 
   private async _diagnose(prepared: PreparedScan, watch: ScanWatch): Promise<ScanOutcome> {
-    const checked = await this._check(prepared);
+    const reading = this._parts.wand.latest;
+    const checked = await this._check(prepared, reading);
     if (!watch.shown()) return { kind: 'cancelled' };
     if (checked instanceof NetworkGoneError) return this._keep(prepared, 'dropped');
     if ('failed' in checked) return { kind: 'failed', why: checked.failed, prepared };
@@ -196,12 +202,20 @@ export class ScanFlow {
     void photos.keep(String(date.getTime()), prepared.jpeg);
     // The services answer again: photos kept earlier go now.
     void queue.process();
-    return { kind: 'diagnosed', result: checked, language: prepared.ask.language, photo: prepared.jpeg };
+    return {
+      kind: 'diagnosed',
+      result: checked,
+      language: prepared.ask.language,
+      photo: prepared.jpeg,
+      scanId: String(date.getTime()),
+      farmerId: prepared.ask.farmer.id,
+      reading: reading ?? null,
+    };
   }
 
   /** Diagnoses the prepared photo; a result with no advice at all counts as a failure. */
-  private async _check({ ask, jpeg }: PreparedScan): Promise<Checked> {
-    const { diagnosis, platform, wand } = this._parts;
+  private async _check({ ask, jpeg }: PreparedScan, reading: SensorData | undefined): Promise<Checked> {
+    const { diagnosis, platform } = this._parts;
     let result: DiagnosisResult;
     try {
       result = await diagnoseOnline(diagnosis, platform.network, {
@@ -209,7 +223,7 @@ export class ScanFlow {
         farmSizeUnit: ask.farmer.farmSizeUnit,
         photo: jpeg,
         language: ask.language,
-        reading: wand.latest,
+        reading,
       });
     } catch (error) {
       if (error instanceof NetworkGoneError) return error;

@@ -31,8 +31,8 @@ import {
   pickerStart,
   trackerFigures,
 } from './harvest_view';
+import { useNetwork } from '../ui/online';
 import { FrameBatch } from './frame_batch';
-import { useNetwork } from './online';
 import { Spinner } from './spinner';
 import './harvest_section.css';
 
