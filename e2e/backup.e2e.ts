@@ -150,6 +150,57 @@ test.describe('on a phone that downloads files', () => {
     await expect(page.getByRole('button', { name: /^Owner Name/ })).toHaveText(/Ram Kumar Singh/);
     await storeHolds(page, RAM_PHONE);
   });
+
+  test('a phone holding more than the forms take restores its own backup; a name that shows nothing is refused', async ({
+    page,
+  }) => {
+    // What other windows, older versions or a hand-made file leave: 250 farmers, 31 trackers, long notes.
+    const many = Array.from({ length: 250 }, (_, i) => ({
+      ...farmer(String(1_700_000_000_000 + i), `Kisan ${i + 1}`),
+      notes: 'n'.repeat(700),
+    }));
+    const trackers = Array.from({ length: 31 }, (_, i) => ({ id: String(i + 1), cropName: 'Wheat' }));
+    const BIG_PHONE = {
+      lang_index: { type: 'int', value: 1 },
+      farmers_list: text(many),
+      active_farmer_id: { type: 'string', value: many[0]!.id },
+      [`${many[0]!.id}_harvest_entries`]: text(trackers),
+    } satisfies Record<string, Stored>;
+    await page.goto('/');
+    await seedStore(page, BIG_PHONE);
+    await openSettings(page);
+    const saveRow = await dataCard(page, 'DATA', 'Save backup');
+    const saving = page.waitForEvent('download');
+    await saveRow.click();
+    const backup = await downloadText(await saving);
+
+    await seedStore(page, CHANGED_PHONE);
+    await openSettings(page);
+    await dataCard(page, 'डेटा', 'बैकअप सहेजें');
+    await pickFile(page, 'बैकअप वापस लाएं', 'big.json', backup);
+    const dialog = page.getByRole('dialog', { name: 'फ़ोन के रिकॉर्ड बदलें?' });
+    const cells = (row: string) => dialog.getByRole('row', { name: new RegExp(row) }).getByRole('cell');
+    await expect(cells('किसान')).toHaveText(['250', '2']);
+    await expect(cells('फसल ट्रैकर').first()).toHaveText('31');
+    const reloaded = page.waitForEvent('load');
+    await dialog.getByRole('button', { name: 'बदलें', exact: true }).click();
+    await reloaded;
+    await expect(page.getByTestId('tab-home')).toHaveText(/Home/);
+    await storeHolds(page, BIG_PHONE);
+
+    // A farmer whose name is only spaces and zero-width characters: refused with its reason, nothing changed.
+    const invisible = backup.replace('"name\\":\\"Kisan 1\\"', '"name\\":\\" \\u200b\\u200d \\"');
+    expect(invisible).not.toBe(backup);
+    await openSettings(page);
+    await dataCard(page, 'DATA', 'Save backup');
+    await pickFile(page, 'Restore backup', 'invisible.json', invisible);
+    await expect(settings(page).getByRole('alert')).toHaveText(
+      `A farmer's name under "farmers_list" in the backup has no visible letter`,
+    );
+    await expect(page.getByRole('dialog', { name: 'Replace the phone’s records?' })).toHaveCount(0);
+    await expectShownWell(page, 'card-invisible-name-en');
+    await storeHolds(page, BIG_PHONE);
+  });
 });
 
 test('Escape, back and a closed save dialog leave the records as they are', async ({ page }) => {

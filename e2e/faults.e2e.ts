@@ -1,5 +1,5 @@
-// Faults in the real browser: a store with bad values under many keys, a reload while the wand's
-// readings are being written, and a server with real-shaped keys whose keys must show nowhere.
+// Faults in the real browser: a store with bad values under many keys, values outside their domain, a reload
+// while the wand's readings are being written, and a server with real-shaped keys whose keys must show nowhere.
 import { expect, test, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -96,6 +96,53 @@ test('a store with bad values under many keys: the app starts, shows the readabl
   await page.reload();
   await expect(page.locator('body')).toContainText('Sita Devi');
   expect((await dump(page)).notif_first_seen_unreadable).toEqual(records.notif_first_seen);
+  expect(errors).toEqual([]);
+});
+
+test('stored values of the right type outside their domain are set aside, and the bell still opens', async ({
+  page,
+}) => {
+  const now = Date.now();
+  const ready = (id: string, finishedAt: number) => ({
+    id,
+    farmerId: 'default',
+    language: 1,
+    result: {
+      plantName: `Tomato ${id}`,
+      commonNames: [],
+      isHealthy: true,
+      diseases: [],
+      sections: [{ key: 'PROBLEM', body: 'No problem seen.' }],
+    },
+    finishedAt,
+  });
+  const records: Record<string, unknown> = {
+    lang_index: { type: 'int', value: 1 },
+    diagnosis_ready: text(JSON.stringify([ready('1', 1e300), ready('2', now - 60_000)])),
+    default_farm_lat: { type: 'double', value: 95 },
+    default_farm_lon: { type: 'double', value: 79.6 },
+  };
+  await writeStore(page, records);
+  const errors = watchErrors(page);
+  await page.goto('/');
+  // A farm past the pole is no farm location.
+  await page.getByTestId('open-settings').click();
+  await expect(page.getByTestId('settings-screen')).toContainText('Use Current Location');
+  await page.getByRole('button', { name: /^(Back|वापस)$/ }).click();
+
+  await page.getByTestId('notif-bell').tap();
+  const panel = page.getByTestId('notif-panel');
+  // The readable result has its alert; the one from beyond any calendar is not drawn, nor does it break the panel.
+  await expect(panel.getByText('Diagnosis ready')).toHaveCount(1);
+  await expect(panel).toContainText('Tomato 2');
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+
+  // The next write of the key keeps the value as it was under "<key>_unreadable".
+  await panel.getByTestId('notif-card').filter({ hasText: 'Tomato 2' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Diagnosis result' })).toBeVisible();
+  await expect
+    .poll(async () => (await dump(page)).diagnosis_ready_unreadable)
+    .toEqual(records.diagnosis_ready);
   expect(errors).toEqual([]);
 });
 

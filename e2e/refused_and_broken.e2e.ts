@@ -22,6 +22,8 @@ const LANGUAGES = [
     tag: 'hi',
     line: 'फ़ोन में सेव नहीं हो सका — जगह खाली करें',
     space: /^फ़ोन में जगह: [\d.]+ (एमबी|जीबी) भरी, [\d.]+ (एमबी|जीबी) खाली$/,
+    full: /^फ़ोन में जगह नहीं बची: [\d.]+ (एमबी|जीबी) भरी$/,
+    alerts: 'मौसम अलर्ट',
     wrong: 'कुछ गड़बड़ हो गई',
     reload: 'फिर से खोलें',
     backup: 'बैकअप सहेजें',
@@ -32,6 +34,8 @@ const LANGUAGES = [
     tag: 'en',
     line: 'Could not save on this phone — free some space',
     space: /^Space on this phone: [\d.]+ [MG]B used, [\d.]+ [MG]B free$/,
+    full: /^This phone is full: [\d.]+ [MG]B used$/,
+    alerts: 'Weather Alerts',
     wrong: 'Something went wrong',
     reload: 'Reload',
     backup: 'Save backup',
@@ -89,20 +93,24 @@ for (const l of LANGUAGES) {
     await expect(fields.getByRole('heading', { name: 'Asha', exact: true })).toBeVisible();
     await look(page, `refused_fields_${l.tag}`);
 
-    // The Settings page has the line too, and the DATA card the space used and free.
+    // The Settings page has the line too, and the DATA card says the phone is full (not the browser's free figure).
     await page.getByTestId('tab-home').click();
     await page.getByTestId('open-settings').click();
     await expect(page.getByTestId('settings-screen').getByTestId('save-problem')).toHaveText(l.line);
     const space = page.getByTestId('data-space');
     await space.scrollIntoViewIfNeeded();
-    await expect(space).toHaveText(l.space);
+    await expect(space).toHaveText(l.full);
     await look(page, `refused_settings_${l.tag}`);
     expect(errors.some((e) => e.includes('did not keep "farmers_list"'))).toBe(true);
 
-    // After a reload, what was stored before is all there, and nothing of the refused changes.
+    // With room again, the next write is kept and the card gives the space used and free again.
     await page.evaluate(() => {
       (globalThis as { __diskFull?: boolean }).__diskFull = false;
     });
+    await page.getByRole('switch', { name: l.alerts }).click();
+    await expect(space).toHaveText(l.space);
+
+    // After a reload, what was stored before is all there, and nothing of the refused changes.
     await page.reload();
     await page.getByTestId('tab-fields').click();
     await expect(fields.getByRole('heading', { name: 'Asha', exact: true })).toBeVisible();

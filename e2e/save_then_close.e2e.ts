@@ -1,7 +1,8 @@
-// A farmer who taps Save (or clears the alerts) and at once leaves the app (the page reloads or goes
+// A farmer who taps Save (or clears the alerts, picks a language, flips a switch, switches farmer, removes the farm
+// location, saves a farm size) and at once leaves the app (the page reloads or goes
 // elsewhere in the same task as the tap): the change is kept, and another window still open shows it.
-import { expect, test, type Page } from '@playwright/test';
-import { chooseEnglish, openAlertPanel, readStore, readStoredList } from './support/app';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { chooseEnglish, openAlertPanel, readStore, readStoredList, seedStore } from './support/app';
 import { PHONE } from './support/fit';
 import { swipeWithMouse } from './support/swipe';
 
@@ -145,3 +146,121 @@ test('a farmer saved just as one window leaves the app shows in the other within
     'Kisan 3',
   ]);
 });
+
+const ASHA = '1700000000000';
+const BHIM = '1700000100000';
+const TAP_ROUNDS = 10;
+
+/** Taps `target` and reloads the page in the same task, as a page closed right after a tap; waits for the app. */
+async function tapThenReload(page: Page, target: Locator): Promise<void> {
+  // As a farmer taps: once the element is shown, still and takes touches (a sheet has slid in).
+  await target.click({ trial: true });
+  const gone = page.waitForEvent('load');
+  await target.evaluate((element) => {
+    (element as HTMLElement).click();
+    location.reload();
+  });
+  await gone;
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('open-settings').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+const storedFarmers = (page: Page) =>
+  readStoredList<{ id: string; farmSize: number | null }>(page, 'farmers_list');
+
+/** Each kind of single-value tap: the element to tap in round `i` (reached from Home), and what must be kept. */
+const TAPS: readonly {
+  readonly kind: string;
+  readonly target: (page: Page, i: number) => Promise<Locator>;
+  readonly kept: (page: Page, i: number) => Promise<unknown>;
+  readonly expected: (i: number) => unknown;
+}[] = [
+  {
+    kind: 'a language',
+    target: async (page, i) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: /^(भाषा|Language)/ }).click();
+      return page.getByRole('radio', { name: i % 2 === 0 ? 'हिंदी' : 'English' });
+    },
+    kept: (page) => readStore(page, 'lang_index'),
+    expected: (i) => ({ type: 'int', value: i % 2 === 0 ? 0 : 1 }),
+  },
+  ...(['Notifications', 'Weather Alerts'] as const).map((name) => ({
+    kind: `"${name}"`,
+    target: async (page: Page) => {
+      await openSettings(page);
+      return page.getByRole('switch', { name });
+    },
+    kept: (page: Page) => readStore(page, name === 'Notifications' ? 'notifications' : 'weather_alerts'),
+    // Both start on; each tap flips.
+    expected: (i: number) => ({ type: 'bool', value: i % 2 === 1 }),
+  })),
+  {
+    kind: 'the active farmer',
+    target: async (page, i) => {
+      await page.getByTestId('tab-fields').click();
+      return page
+        .getByTestId('other-farmers')
+        .getByRole('button', { name: `Switch: ${i % 2 === 0 ? 'Bhim' : 'Asha'}` });
+    },
+    kept: (page) => readStore(page, 'active_farmer_id'),
+    expected: (i) => ({ type: 'string', value: i % 2 === 0 ? BHIM : ASHA }),
+  },
+  {
+    kind: 'a removed farm location',
+    target: async (page) => {
+      await seedStore(page, {
+        [`${ASHA}_farm_lat`]: { type: 'double', value: 29.6 },
+        [`${ASHA}_farm_lon`]: { type: 'double', value: 79.7 },
+        [`${ASHA}_farm_loc_ts`]: { type: 'int', value: Date.now() },
+      });
+      await openSettings(page);
+      return page.getByRole('button', { name: 'Remove Location' });
+    },
+    kept: async (page) =>
+      Promise.all(['farm_lat', 'farm_lon', 'farm_loc_ts'].map((name) => readStore(page, `${ASHA}_${name}`))),
+    expected: () => [undefined, undefined, undefined],
+  },
+  {
+    kind: 'a farm size',
+    target: async (page, i) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: /^Farm Size/ }).click();
+      const sheet = page.getByRole('dialog', { name: 'Farm Size', exact: true });
+      await sheet.getByRole('textbox', { name: 'Farm Size' }).fill(`${i + 1}.5`);
+      return sheet.getByRole('button', { name: 'Save Farm Size' });
+    },
+    kept: async (page) => (await storedFarmers(page)).find((f) => f.id === ASHA)?.farmSize,
+    expected: (i) => i + 1.5,
+  },
+];
+
+for (const tap of TAPS) {
+  test(`${tap.kind} tapped just as the page reloads is kept, ${TAP_ROUNDS} times of ${TAP_ROUNDS}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await seedStore(page, {
+      lang_index: { type: 'int', value: 1 },
+      farmers_list: {
+        type: 'string',
+        value: JSON.stringify([
+          { id: ASHA, name: 'Asha', farmSize: 2, farmSizeUnit: 'Acres' },
+          { id: BHIM, name: 'Bhim', farmSize: 3, farmSizeUnit: 'Acres' },
+        ]),
+      },
+      active_farmer_id: { type: 'string', value: ASHA },
+    });
+    const kept: unknown[] = [];
+    for (let i = 0; i < TAP_ROUNDS; i++) {
+      await tapThenReload(page, await tap.target(page, i));
+      kept.push(await tap.kept(page, i));
+    }
+    expect(kept).toEqual(Array.from({ length: TAP_ROUNDS }, (_, i) => tap.expected(i)));
+  });
+}

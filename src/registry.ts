@@ -2,7 +2,7 @@
 // derived ones up to date. Rule runs are batched: many notifications in one turn give one run.
 // After them, outside their rules, the queue of photos kept offline and the stateless services the screens share.
 import { S } from './models/app_strings';
-import { FARMERS_KEY, FarmersProvider, farmersRule } from './models/farmers_provider';
+import { FarmersProvider, farmersRule } from './models/farmers_provider';
 import { LanguageProvider } from './models/language_provider';
 import {
   DISMISSED_KEY,
@@ -12,6 +12,7 @@ import {
   NotificationsProvider,
 } from './models/notifications_provider';
 import { SaveStatus } from './models/save_status';
+import { FARMERS_KEY, reloaderOf, type Reloader } from './models/stored_keys';
 import { HISTORY_KEY, ScanHistoryProvider, scanHistoryRule } from './models/scan_history_provider';
 import {
   DEFAULT_NAMESPACE,
@@ -182,19 +183,19 @@ export class StateRegistry {
     });
   }
 
-  /** Reads again what another window changed under these keys. */
+  /** Reads again what another window changed under these keys (the stored-keys table says who reads each). */
   private _readAgain(keys: readonly string[]): void {
-    const farmerKey = `${this.settings.farmerId}_`;
-    const changed = (...names: string[]) => keys.some((k) => names.includes(k));
-    if (changed('farmers_list', 'active_farmer_id')) void this.farmers.reload();
-    if (changed('lang_index')) void this.language.reload();
-    if (changed('scan_history')) void this.scanHistory.reload();
-    if (changed(SCAN_PHOTOS_KEY)) void this.scanPhotos.reload();
+    const readers = new Set(keys.map((key) => reloaderOf(key, this.settings.farmerId)));
+    const reload: Record<Reloader, () => Promise<void>> = {
+      language: () => this.language.reload(),
+      farmers: () => this.farmers.reload(),
+      settings: () => this.settings.reload(),
+      scanHistory: () => this.scanHistory.reload(),
+      scanPhotos: () => this.scanPhotos.reload(),
+      notifications: () => this.notifications.reload(),
+    };
+    for (const reader of readers) if (reader) void reload[reader]();
     this.followUps.readAgain(keys);
-    if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
-    // Only the settings' own keys: a forecast another window kept is no change of the farm.
-    const settingsKeys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((n) => farmerKey + n);
-    if (changed('notifications', 'weather_alerts', ...settingsKeys)) void this.settings.reload();
   }
 
   /** The state object of the given type; always the same instance. */

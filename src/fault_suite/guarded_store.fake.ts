@@ -1,79 +1,28 @@
 // A memory store that watches every write and removal: a value its owner cannot read may only be
 // changed once "<key>_unreadable" holds it. What is readable is judged per key from the stored forms.
 import { isDeepStrictEqual } from 'node:util';
-import { FarmerProfile } from '../models/farmer_profile';
-import { HarvestEntry } from '../models/harvest_entry';
-import { asObject, type JsonObject } from '../models/json_text';
-import { ScanEntry } from '../models/scan_entry';
-import { SensorData } from '../models/sensor_data';
+import { decodeStored, ruleOf, type StoredKey } from '../models/stored_keys';
 import { isStoredValue, unreadableKey, type RawStore, type StoredValue } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
-import { decodeKeptForecast } from '../services/weather_service';
+import { decodeKeptForecast, isLastForecastKey } from '../services/weather_service';
 
-const MAX_DATE_MS = 8.64e15;
-const isDate = (ms: number): boolean => Math.abs(ms) <= MAX_DATE_MS;
-
-type Readable = (value: StoredValue) => boolean;
-
-const listOf =
-  (fromJson: (o: JsonObject) => unknown): Readable =>
-  (value) => {
-    if (value.type !== 'string') return false;
-    try {
-      const parsed: unknown = JSON.parse(value.value);
-      if (!Array.isArray(parsed)) return false;
-      for (const element of parsed) fromJson(asObject(element));
-      return true;
-    } catch {
-      return false;
-    }
-  };
-
-const ofType =
-  (type: StoredValue['type'], check: (v: never) => boolean = () => true): Readable =>
-  (value) =>
-    value.type === type && check(value.value as never);
-
-const FIRST_SEEN_ENTRY = /^[^=]*=[+-]?\d+$/;
-
-/** The stored keys of the app and what their owners can read there. */
-const KEYS: readonly (readonly [RegExp, Readable])[] = [
-  [/^lang_index$/, ofType('int')],
-  [/^farmers_list$/, listOf(FarmerProfile.fromJson)],
-  [/^active_farmer_id$/, ofType('string')],
-  [/_farm_(lat|lon)$/, ofType('double')],
-  [/_farm_loc_ts$/, ofType('int', isDate)],
-  [/_harvest_entries$/, listOf(HarvestEntry.fromJson)],
-  [
-    /_last_forecast$/,
-    (value) => {
-      try {
-        return value.type === 'string' && decodeKeptForecast(value.value).forecast.hourly.length > 0;
-      } catch {
-        return false;
-      }
-    },
-  ],
-  [/^(notifications|weather_alerts)$/, ofType('bool')],
-  [/^scan_history$/, listOf(ScanEntry.fromJson)],
-  [/^wand_readings$/, listOf((o) => SensorData.fromJson(o, new Date(0)))],
-  [/^dismissed_notifs$/, ofType('stringList')],
-  [
-    /^notif_first_seen$/,
-    ofType('stringList', (list: readonly string[]) =>
-      list.every((e) => FIRST_SEEN_ENTRY.test(e) && isDate(Number(e.slice(e.indexOf('=') + 1)))),
-    ),
-  ],
-  [/^(planted_crop)$/, ofType('string')],
-  [/^(harvest_days)$/, ofType('int')],
-  [/^planting_date_ts$/, ofType('int', isDate)],
-];
-
-/** True when the app's owner of `key` can read `value` whole. */
+/**
+ * True when the app's owner of `key` can read `value` whole: the stored-keys table's codec reads it with no
+ * entry left out (and a kept forecast is one the weather service can show).
+ */
 export function isReadable(key: string, value: StoredValue): boolean {
   if (!isStoredValue(value)) return false;
-  const rule = KEYS.find(([pattern]) => pattern.test(key));
-  return rule ? rule[1](value) : true;
+  if (!ruleOf(key)) return true;
+  let whole = true;
+  try {
+    const read = decodeStored(key as StoredKey, value, new Date(0), () => {
+      whole = false;
+    });
+    if (isLastForecastKey(key)) return decodeKeptForecast(read as string).forecast.hourly.length > 0;
+  } catch {
+    return false;
+  }
+  return whole;
 }
 
 export class GuardedStore implements RawStore {

@@ -80,6 +80,33 @@ const KEPT_FORECAST = encodeKeptForecast({
   forecast: readForecast(QUIET_WEEK),
 });
 
+/** A photo kept offline, waiting for a connection (the network never answers here). */
+const QUEUED_PHOTO = {
+  id: String(NOW.getTime() - 3_600_000),
+  jpegBase64: '/9j/AA==',
+  farmerId: F2,
+  farmSize: 2.5,
+  farmSizeUnit: 'Acres',
+  language: 1,
+  reading: null,
+  queuedAt: NOW.getTime() - 3_600_000,
+  tries: 0,
+};
+/** A kept photo's finished diagnosis, not opened yet. */
+const READY_DIAGNOSIS = {
+  id: String(NOW.getTime() - 7_200_000),
+  farmerId: F2,
+  language: 1,
+  result: {
+    plantName: 'Tomato',
+    commonNames: [],
+    isHealthy: true,
+    diseases: [],
+    sections: [{ key: 'PROBLEM', body: 'No problem seen.' }],
+  },
+  finishedAt: NOW.getTime() - 60_000,
+};
+
 /** A record with a stored JSON form. */
 export interface StoredRecord {
   toJson(): { readonly [key: string]: JsonOut };
@@ -107,6 +134,13 @@ export function baseline(): Record<string, StoredValue> {
       type: 'stringList',
       value: [`weather_storm_2026-03-01_${F2}=${NOW.getTime() - DAY}`],
     },
+    scan_photos: text(encodeJson([{ id: String(NOW.getTime() - DAY), jpegBase64: '/9j/AA==' }])),
+    phone_notified: { type: 'stringList', value: ['weather_storm_2026-03-01'] },
+    phone_schedule: text('[]'),
+    diagnosis_queue: text(encodeJson([QUEUED_PHOTO])),
+    diagnosis_ready: text(encodeJson([READY_DIAGNOSIS])),
+    office_sync: text('{"user":"asha","on":false}'),
+    scan_questions: text('[]'),
     planted_crop: text('Jhangora'),
     harvest_days: { type: 'int', value: 90 },
     planting_date_ts: { type: 'int', value: NOW.getTime() - 10 * DAY },
@@ -164,6 +198,8 @@ export function view(registry: StateRegistry) {
     readings: wand.recentReadings.map((r) => `${r.moisture} ${r.temp} ${r.timestamp.getTime()}`),
     dismissed: [...notifications.dismissedIds].sort(),
     firstSeen: [...notifications.firstSeen].map(([id, at]) => `${id}=${at.getTime()}`).sort(),
+    queued: registry.diagnosisQueue.queued.map((p) => `${p.id} ${p.queuedAt}`),
+    ready: registry.diagnosisQueue.ready.map((r) => `${r.id} ${r.finishedAt}`),
   };
 }
 export type View = ReturnType<typeof view>;
@@ -190,8 +226,11 @@ export async function actOnEveryKey(registry: StateRegistry, ble: FakeBleClient)
     WAND_DATA_UUID,
     new TextEncoder().encode('{"moisture":33,"temp":20,"ec":1,"ph":7,"n":1,"p":2,"k":3}'),
   );
-  const alert = notifications.notifications[0];
+  // An alert dismissed for good (a finished diagnosis's alert is only marked seen in the queue).
+  const alert = notifications.notifications.find((n) => !n.id.startsWith('diagnosis_ready_'));
   if (alert) await notifications.dismiss(alert.id);
+  const ready = registry.diagnosisQueue.ready[0];
+  if (ready) await registry.diagnosisQueue.seen(ready.id);
   await settle();
   wand.dispose();
 }

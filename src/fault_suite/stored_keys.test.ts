@@ -4,6 +4,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FARMER_KEY_NAMES, farmerKey, GLOBAL_KEYS } from '../models/stored_keys';
 import { IndexedDbStore } from '../platform/store_indexeddb';
 import { unreadableKey, type StoredValue } from '../platform/store';
 import { tally } from './fault_tally.fixture';
@@ -28,6 +29,13 @@ const DEPENDS_ON: Record<string, (keyof View)[]> = {
   wand_readings: ['readings'],
   dismissed_notifs: ['dismissed'],
   notif_first_seen: ['firstSeen'],
+  scan_photos: [],
+  phone_notified: [],
+  phone_schedule: [],
+  diagnosis_queue: ['queued'],
+  diagnosis_ready: ['ready'],
+  office_sync: [],
+  scan_questions: [],
   planted_crop: [],
   harvest_days: [],
   planting_date_ts: [],
@@ -130,6 +138,12 @@ describe('stored keys', () => {
     expect(cleanView.weather).toBe(`36° ${new Date(2026, 2, 5, 7, 0).getTime()}`);
   });
 
+  it('cover every key of the stored-keys table', () => {
+    const tested = [...GLOBAL_KEYS, ...FARMER_KEY_NAMES.map((name) => farmerKey(F2, name))];
+    expect(KEYS.toSorted()).toEqual(tested.toSorted());
+    expect(Object.keys(DEPENDS_ON).toSorted()).toEqual(tested.toSorted());
+  });
+
   it.for(KEYS)('corrupt text under %s', async (key, context) => {
     tally(context, 'stored keys: corrupt text', CORRUPT_TEXT.length);
     for (const fault of CORRUPT_TEXT) await run(key, fault);
@@ -147,20 +161,58 @@ describe('stored keys', () => {
   });
 });
 
-describe('stored values of the right type beyond any calendar', () => {
+describe('stored values of the right type outside their domain', () => {
   const BEYOND = 9_000_000_000_000_000;
-  const CASES: [string, StoredValue][] = [
-    [`${F2}_farm_loc_ts`, { type: 'int', value: BEYOND }],
-    [`${F2}_farm_loc_ts`, { type: 'int', value: -BEYOND }],
-    ['planting_date_ts', { type: 'int', value: BEYOND }],
+  const YEAR_2300 = Date.UTC(2300, 0, 1);
+  /** The baseline's JSON list under `key` with its first entry changed by `change`. */
+  const firstChanged = (key: string, change: Record<string, unknown>): StoredValue => {
+    const value = baseline()[key];
+    const entries = JSON.parse(value?.type === 'string' ? value.value : '[]') as Record<string, unknown>[];
+    return str(JSON.stringify([{ ...entries[0], ...change }, ...entries.slice(1)]));
+  };
+  const CASES: [string, string, StoredValue][] = [
+    ['a time beyond any calendar', `${F2}_farm_loc_ts`, { type: 'int', value: BEYOND }],
+    ['a time beyond any calendar', `${F2}_farm_loc_ts`, { type: 'int', value: -BEYOND }],
+    ['a time in 2300', `${F2}_farm_loc_ts`, { type: 'int', value: YEAR_2300 }],
+    ['a time beyond any calendar', 'planting_date_ts', { type: 'int', value: BEYOND }],
     [
+      'a time beyond any calendar',
       'notif_first_seen',
       { type: 'stringList', value: [`weather_storm_2026-03-01=${BEYOND}`, 'tip_2026_3_1=1'] },
     ],
+    ['a latitude past the pole', `${F2}_farm_lat`, { type: 'double', value: 95 }],
+    ['a longitude past 180°', `${F2}_farm_lon`, { type: 'double', value: -181 }],
+    ['negative harvest days', 'harvest_days', { type: 'int', value: -5 }],
+    [
+      'harvest days past 9999',
+      `${F2}_harvest_entries`,
+      firstChanged(`${F2}_harvest_entries`, { harvestDays: 1e9 }),
+    ],
+    [
+      'a planting date in 2300',
+      `${F2}_harvest_entries`,
+      firstChanged(`${F2}_harvest_entries`, { plantingDate: YEAR_2300 }),
+    ],
+    ['a finished time of 1e300', 'diagnosis_ready', firstChanged('diagnosis_ready', { finishedAt: 1e300 })],
+    ['a kept time of 1e300', 'diagnosis_queue', firstChanged('diagnosis_queue', { queuedAt: 1e300 })],
+    [
+      'a fetch time of 1e300',
+      `${F2}_last_forecast`,
+      (() => {
+        const kept = baseline()[`${F2}_last_forecast`];
+        return str(
+          (kept?.type === 'string' ? kept.value : '').replace(/"fetchedAt":\d+/, '"fetchedAt":1e300'),
+        );
+      })(),
+    ],
+    ['a reading from 2300', 'wand_readings', firstChanged('wand_readings', { _ts: YEAR_2300 })],
+    ['a scan from 2300', 'scan_history', firstChanged('scan_history', { date: YEAR_2300 })],
+    ['a farmer named by spaces alone', 'farmers_list', firstChanged('farmers_list', { name: ' \u200b ' })],
   ];
 
-  it.for(CASES)('%s: %j', async ([key, value], context) => {
-    tally(context, 'stored keys: times beyond any calendar', 1);
+  it.for(CASES)('%s under %s', async ([, key, value], context) => {
+    tally(context, 'stored keys: values outside their domain', 1);
+    expect(isReadable(key, value), 'the fault is read as unreadable').toBe(false);
     await run(key, value);
   });
 });

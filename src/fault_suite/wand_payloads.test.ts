@@ -13,7 +13,8 @@ import { randomFor, replayHint, tally, type Random } from './fault_tally.fixture
 
 const NOW = new Date(Date.UTC(2026, 2, 5, 3, 0, 0));
 const REQUIRED = ['moisture', 'temp', 'ec', 'ph', 'n', 'p', 'k'] as const;
-const MAX_DATE_MS = 8.64e15;
+/** A reading's time is one the phone can store and read back: the years 1900 to 2199. */
+const TIMES = [Date.UTC(1900, 0, 1), Date.UTC(2200, 0, 1)] as const;
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -34,7 +35,9 @@ function fromJsonForm(o: Record<string, unknown>): Reading | undefined {
   const tds = optional('tds');
   const ts = o._ts;
   const tsOk =
-    ts === undefined || ts === null || (Number.isInteger(ts) && Math.abs(ts as number) <= MAX_DATE_MS);
+    ts === undefined ||
+    ts === null ||
+    (Number.isInteger(ts) && (ts as number) >= TIMES[0] && (ts as number) < TIMES[1]);
   if (salinity === undefined || tds === undefined || !tsOk) return undefined;
   const n = (key: (typeof REQUIRED)[number]) => o[key] as number;
   return {

@@ -1,6 +1,7 @@
 // One farmer's record, with its stored JSON form and the labels the screens derive from it.
 import {
   encodeJson,
+  JsonShapeError,
   optionalInt,
   optionalNumber,
   optionalString,
@@ -10,7 +11,7 @@ import {
   type JsonObject,
   type JsonOut,
 } from './json_text';
-import { visibleText } from './record_limits';
+import { hasVisible, visibleText } from './record_limits';
 
 export interface FarmerFields {
   readonly id: string;
@@ -63,7 +64,7 @@ export class FarmerProfile implements FarmerFields {
   static fromJson(o: JsonObject): FarmerProfile {
     return new FarmerProfile({
       id: requireString(o, 'id'),
-      name: optionalString(o, 'name', ''),
+      name: nameOf(optionalString(o, 'name', '')),
       phone: optionalString(o, 'phone', ''),
       village: optionalString(o, 'village', ''),
       farmSize: optionalNumber(o, 'farmSize'),
@@ -116,6 +117,20 @@ export class FarmerProfile implements FarmerFields {
   get initials(): string {
     return initialsOf(this.name);
   }
+}
+
+/** A stored name that is not empty but shows nothing (spaces, zero-width characters). */
+export class InvisibleNameError extends JsonShapeError {
+  constructor() {
+    super('"name" has no visible character');
+    this.name = 'InvisibleNameError';
+  }
+}
+
+/** A stored name: none at all (an early record), or one with something visible in it. */
+function nameOf(name: string): string {
+  if (name !== '' && !hasVisible(name)) throw new InvisibleNameError();
+  return name;
 }
 
 /**

@@ -176,9 +176,12 @@ describe('FarmersProvider', () => {
   it.each([
     [7, 'blue-800'],
     [-1, 'pink-800'],
+    [-7, 'pink-800'],
     [0, 'green-800'],
     [12, 'green-800'],
-  ])('avatarTone(%i)', (index, tone) => {
+    [3.9, 'orange-900'],
+  ])('avatarTone(%d) and avatarColor(%d) name the same palette colour', (index, tone) => {
     expect(FarmersProvider.avatarTone(index)).toBe(tone);
+    expect(FarmersProvider.avatarColor(index)).toBe(`var(--${tone})`);
   });
 });

@@ -4,12 +4,9 @@ import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import { FarmerProfile } from './farmer_profile';
 import { MAX_FARMERS } from './record_limits';
+import { FARMER_ENTRY, FARMERS_KEY, readStored, writeStored, type StoredKey } from './stored_keys';
 import { changeList, entryText, listRule, readList, type ListChange } from './stored_list';
 import type { Tone } from './tone';
-
-export const FARMERS_KEY = 'farmers_list';
-const LIST_KEY = FARMERS_KEY;
-const ACTIVE_KEY = 'active_farmer_id';
 
 /** Avatar colours, by the farmer's stored colour index. */
 export const avatarTones: readonly Tone[] = [
@@ -30,13 +27,10 @@ export const newId = (clock: Clock): string => {
   return `${Math.floor(clock.now().getTime())}-${random.toString(16).padStart(8, '0')}`;
 };
 
-export const FARMER_CODEC = {
-  fromJson: FarmerProfile.fromJson,
-  toJson: (f: FarmerProfile) => f.toJson(),
-  idOf: (f: FarmerProfile) => f.id,
-};
+/** How a farmer is read and written (the stored-keys table's codec). */
+export const FARMER_CODEC = FARMER_ENTRY;
 /** How "farmers_list" takes a change. */
-export const farmersRule = listRule(FARMER_CODEC);
+export const farmersRule = listRule(FARMER_ENTRY);
 
 export class FarmersProvider extends ChangeNotifier {
   private _farmers: readonly FarmerProfile[] = [];
@@ -56,6 +50,14 @@ export class FarmersProvider extends ChangeNotifier {
   static avatarTone(index: number): Tone {
     const n = avatarTones.length;
     return avatarTones[((Math.trunc(index) % n) + n) % n] ?? 'green-800';
+  }
+
+  /**
+   * The palette colour at `index` modulo 6, taken as a non-negative remainder (7 is blue, -1 pink), as a
+   * CSS colour of the one colours stylesheet ("var(--blue-800)").
+   */
+  static avatarColor(index: number): string {
+    return `var(--${FarmersProvider.avatarTone(index)})`;
   }
 
   get farmers(): readonly FarmerProfile[] {
@@ -94,8 +96,8 @@ export class FarmersProvider extends ChangeNotifier {
    */
   async reload(): Promise<void> {
     try {
-      const active = await this._store.getString(ACTIVE_KEY).catch(() => undefined);
-      const stored = (await readList(this._store, LIST_KEY, FarmerProfile.fromJson)) ?? [];
+      const active = await readStored(this._store, 'active_farmer_id').catch(() => undefined);
+      const stored = (await readList(this._store, FARMERS_KEY)) ?? [];
       this._farmers = stored;
       this._activeId = active ?? stored[0]?.id;
       this.notifyListeners();
@@ -107,8 +109,9 @@ export class FarmersProvider extends ChangeNotifier {
   private async _load(): Promise<void> {
     try {
       // An unreadable selection must not hide the farmers: the first one is shown instead.
-      this._activeId = (await this._store.getString(ACTIVE_KEY).catch(() => undefined)) ?? this._activeId;
-      const stored = await readList(this._store, LIST_KEY, FarmerProfile.fromJson);
+      this._activeId =
+        (await readStored(this._store, 'active_farmer_id').catch(() => undefined)) ?? this._activeId;
+      const stored = await readList(this._store, FARMERS_KEY);
       // A farmer added while the store was still being read comes after the stored ones.
       if (stored)
         this._farmers = [...stored, ...this._farmers.filter((f) => !stored.some((s) => s.id === f.id))];
@@ -142,13 +145,13 @@ export class FarmersProvider extends ChangeNotifier {
     this._farmers = [...this._farmers, farmer];
     this._activeId ??= farmer.id;
     this.notifyListeners();
-    return this._save({ op: 'add', entry: entryText(FARMER_CODEC, farmer), max: MAX_FARMERS });
+    return this._save({ op: 'add', entry: entryText(FARMER_ENTRY, farmer), max: MAX_FARMERS });
   }
 
   updateFarmer(farmer: FarmerProfile): Promise<boolean> {
     this._farmers = this._farmers.map((f) => (f.id === farmer.id ? farmer : f));
     this.notifyListeners();
-    return this._save({ op: 'replace', entry: entryText(FARMER_CODEC, farmer) });
+    return this._save({ op: 'replace', entry: entryText(FARMER_ENTRY, farmer) });
   }
 
   removeFarmer(id: string): Promise<boolean> {
@@ -162,7 +165,7 @@ export class FarmersProvider extends ChangeNotifier {
     this._activeId = id;
     this.notifyListeners();
     try {
-      await this._store.setString(ACTIVE_KEY, id);
+      await writeStored(this._store, 'active_farmer_id', id);
       return true;
     } catch {
       await this.reload();
@@ -177,11 +180,11 @@ export class FarmersProvider extends ChangeNotifier {
    */
   private async _save(change: ListChange): Promise<boolean> {
     try {
-      const written = await changeList(this._store, LIST_KEY, FARMER_CODEC, farmersRule, change);
+      const written = await changeList(this._store, FARMERS_KEY, FARMER_ENTRY, farmersRule, change);
       const active = this._activeId;
       const activeId = written.some((f) => f.id === active) ? active : written[0]?.id;
-      if (activeId !== undefined) await this._store.setString(ACTIVE_KEY, activeId);
-      else await this._store.remove(ACTIVE_KEY);
+      if (activeId !== undefined) await writeStored(this._store, 'active_farmer_id', activeId);
+      else await this._store.remove('active_farmer_id' satisfies StoredKey);
       this._show(written, activeId);
       return true;
     } catch {

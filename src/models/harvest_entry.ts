@@ -1,5 +1,6 @@
 // One tracked planting, and the days and progress the harvest tracker and reminders show.
 import {
+  JsonShapeError,
   optionalInt,
   optionalString,
   optionalTime,
@@ -8,6 +9,9 @@ import {
   type JsonOut,
 } from './json_text';
 import { wholeDaysBetween } from './numbers';
+
+/** Most days from planting to harvest a tracker holds. */
+export const MAX_HARVEST_DAYS = 9999;
 
 export interface HarvestFields {
   readonly id: string;
@@ -34,7 +38,7 @@ export class HarvestEntry implements HarvestFields {
       id: requireString(o, 'id'),
       plantingDate: optionalTime(o, 'plantingDate'),
       cropName: optionalString(o, 'cropName', ''),
-      harvestDays: optionalInt(o, 'harvestDays'),
+      harvestDays: harvestDaysOf(optionalInt(o, 'harvestDays')),
     });
   }
 
@@ -81,4 +85,10 @@ export class HarvestEntry implements HarvestFields {
     if (total === 0) return elapsed >= 0 ? 1 : 0;
     return Math.min(1, Math.max(0, elapsed / total));
   }
+}
+
+function harvestDaysOf(days: number | undefined): number | undefined {
+  if (days !== undefined && (days < 0 || days > MAX_HARVEST_DAYS))
+    throw new JsonShapeError('"harvestDays" is not within 0..9999');
+  return days;
 }

@@ -111,13 +111,18 @@ export function optionalInt(o: JsonObject, key: string): number | undefined {
   return v;
 }
 
-/** Furthest a date reaches either side of the epoch, in milliseconds. */
-const MAX_TIME_MS = 8.64e15;
+/** Stored times lie in the years 1900 to 2199: every screen can draw such a date. */
+const EARLIEST_TIME_MS = Date.UTC(1900, 0, 1);
+const LATEST_TIME_MS = Date.UTC(2200, 0, 1);
+
+/** Whole milliseconds since the epoch within the years a stored time may have. */
+export const isSaneTime = (ms: unknown): ms is number =>
+  Number.isSafeInteger(ms) && (ms as number) >= EARLIEST_TIME_MS && (ms as number) < LATEST_TIME_MS;
 
 /** A time stored as whole milliseconds since the epoch, or undefined when absent or null. */
 export function optionalTime(o: JsonObject, key: string): Date | undefined {
   const ms = optionalInt(o, key);
   if (ms === undefined) return undefined;
-  if (Math.abs(ms) > MAX_TIME_MS) throw new JsonShapeError(`"${key}" is not a date`);
+  if (!isSaneTime(ms)) throw new JsonShapeError(`"${key}" is not a date`);
   return new Date(ms);
 }

@@ -2,8 +2,7 @@
 import type { KeyValueStore } from '../platform/store';
 import { AppLanguage, appLanguages } from './app_strings';
 import { ChangeNotifier } from './change_notifier';
-
-const LANG_KEY = 'lang_index';
+import { readStored, writeStored } from './stored_keys';
 
 export class LanguageProvider extends ChangeNotifier {
   private _language = AppLanguage.hindi;
@@ -21,12 +20,12 @@ export class LanguageProvider extends ChangeNotifier {
   async load(): Promise<void> {
     let index: number | undefined;
     try {
-      index = await this._store.getInt(LANG_KEY);
+      index = await readStored(this._store, 'lang_index');
     } catch {
       return; // not an integer: stay in Hindi
     }
     if (this._chosen) return;
-    this._language = appLanguages[Math.min(2, Math.max(0, index ?? 0))] ?? AppLanguage.hindi;
+    this._language = appLanguages[index ?? 0] ?? AppLanguage.hindi;
     this.notifyListeners();
   }
 
@@ -36,7 +35,7 @@ export class LanguageProvider extends ChangeNotifier {
     this._language = language;
     this.notifyListeners();
     try {
-      await this._store.setInt(LANG_KEY, language);
+      await writeStored(this._store, 'lang_index', language);
       return true;
     } catch {
       await this.reload();
@@ -47,8 +46,8 @@ export class LanguageProvider extends ChangeNotifier {
   /** Reads the stored language afresh, after another window chose one (or a write was refused). */
   async reload(): Promise<void> {
     try {
-      const index = await this._store.getInt(LANG_KEY);
-      const language = appLanguages[Math.min(2, Math.max(0, index ?? 0))] ?? AppLanguage.hindi;
+      const index = await readStored(this._store, 'lang_index');
+      const language = appLanguages[index ?? 0] ?? AppLanguage.hindi;
       if (language === this._language) return;
       this._language = language;
       this.notifyListeners();

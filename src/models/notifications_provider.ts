@@ -6,11 +6,13 @@ import type { Platform } from '../platform/platform';
 import type { KeyValueStore, MergeRule, StoredValue } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
 import type { HarvestEntry } from './harvest_entry';
+import { isSaneTime } from './json_text';
 import { roundHalfAway } from './numbers';
+import { readStored, type GlobalKey } from './stored_keys';
 import type { Tone } from './tone';
 
-export const DISMISSED_KEY = 'dismissed_notifs';
-export const FIRST_SEEN_KEY = 'notif_first_seen';
+export const DISMISSED_KEY = 'dismissed_notifs' satisfies GlobalKey;
+export const FIRST_SEEN_KEY = 'notif_first_seen' satisfies GlobalKey;
 
 /**
  * How a list of alert entries takes a change: the entries given (an array of texts) are added behind the
@@ -417,10 +419,9 @@ function parseFirstSeen(entries: readonly string[]): Map<string, Date> {
     const at = entry.indexOf('=');
     if (at < 0) continue;
     const text = entry.slice(at + 1);
-    const time = new Date(Number(text));
-    // A count beyond the dates a clock can show is as unreadable as no number at all.
-    if (!/^[+-]?\d+$/.test(text) || Number.isNaN(time.getTime())) continue;
-    map.set(entry.slice(0, at), time);
+    // A time outside the years a stored time may have is as unreadable as no number at all.
+    if (!/^[+-]?\d+$/.test(text) || !isSaneTime(Number(text))) continue;
+    map.set(entry.slice(0, at), new Date(Number(text)));
   }
   return map;
 }
@@ -646,7 +647,7 @@ export class NotificationsProvider extends ChangeNotifier {
   private async _read(): Promise<void> {
     // Each key on its own: a bad value under one must not keep the other from being read.
     try {
-      const dismissed = new Set((await this._store.getStringList(DISMISSED_KEY)) ?? []);
+      const dismissed = new Set((await readStored(this._store, DISMISSED_KEY)) ?? []);
       // What this window changed and has not stored yet stands over what is stored.
       for (const [id, state] of this._unsavedDismissals)
         if (state === 'dismissed') dismissed.add(id);
@@ -656,7 +657,7 @@ export class NotificationsProvider extends ChangeNotifier {
       // unreadable: the ids dismissed from now on are kept
     }
     try {
-      const entries = (await this._store.getStringList(FIRST_SEEN_KEY)) ?? [];
+      const entries = (await readStored(this._store, FIRST_SEEN_KEY)) ?? [];
       const stored = parseFirstSeen(entries);
       // Entries that cannot be read are dropped from the next write; the list as it was is kept aside.
       if (stored.size < entries.length)

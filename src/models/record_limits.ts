@@ -20,6 +20,16 @@ export const MAX_FARMERS = 200;
 /** Harvest trackers of one farmer (or of the phone before any farmer exists). */
 export const MAX_TRACKERS = 30;
 
+/**
+ * What is read back from the store and taken from a backup: more than the forms let the farmer add, since
+ * other windows, earlier versions and hand-made files may have added more, and a phone must restore its
+ * own backup. Beyond these a list is read as unreadable (kept aside, never lost).
+ */
+export const MAX_FARMERS_HELD = 1000;
+export const MAX_TRACKERS_HELD = 100;
+/** Lists the app cuts short itself (scans, readings, photos kept): an older or hand-made store may hold more. */
+export const RECENT_HELD = 100;
+
 /** Marks and spaces that show nothing on their own: zero-width, joiners, direction marks, controls. */
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800]/gu;
 

@@ -114,6 +114,8 @@ describe('a write the phone refuses', () => {
     for (const [k, v] of stored) expect(raw.memory.entries.get(k), k).toEqual(v);
     expect([...registry.saveStatus.unsaved]).toContain(key);
     expect(registry.saveStatus.space).toEqual({ used: 900, free: 100 });
+    // The browser's free figure is no room the app has: the phone counts as full.
+    expect(registry.saveStatus.full).toBe(true);
     const lines = platform.log.lines.join('\n');
     expect(lines).toContain(`did not keep "${key}" (QuotaExceededError)`);
     expect(lines).not.toContain(TEST_PLANT_KEY);
@@ -124,6 +126,7 @@ describe('a write the phone refuses', () => {
     await expect(change(registry)).resolves.toBe(true);
     await settle();
     expect(registry.saveStatus.unsaved.size).toBe(0);
+    expect(registry.saveStatus.full).toBe(false);
     expect(shown(registry)).not.toEqual(before);
   });
 });

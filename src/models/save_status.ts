@@ -7,6 +7,7 @@ import { ChangeNotifier } from './change_notifier';
 export class SaveStatus extends ChangeNotifier {
   private _unsaved: ReadonlySet<string> = new Set();
   private _space: StorageSpace | undefined;
+  private _full = false;
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -15,7 +16,10 @@ export class SaveStatus extends ChangeNotifier {
     super();
     _store.watchWrites({
       saved: (key) => {
-        if (!this._unsaved.has(key)) return;
+        const wasFull = this._full;
+        this._full = false;
+        if (wasFull) void this.askSpace();
+        if (!wasFull && !this._unsaved.has(key)) return;
         this._unsaved = new Set([...this._unsaved].filter((k) => k !== key));
         this.notifyListeners();
       },
@@ -23,6 +27,7 @@ export class SaveStatus extends ChangeNotifier {
         const name = error instanceof Error ? error.name : typeof error;
         this._log.warn(`[Store] the phone did not keep "${key}" (${name})`);
         this._unsaved = new Set([...this._unsaved, key]);
+        if (name === 'QuotaExceededError') this._full = true;
         this.notifyListeners();
         void this.askSpace();
       },
@@ -32,6 +37,14 @@ export class SaveStatus extends ChangeNotifier {
   /** Store keys whose last change the phone refused; what they hold is what was kept before. */
   get unsaved(): ReadonlySet<string> {
     return this._unsaved;
+  }
+
+  /**
+   * True since the phone refused a write for want of space, until a later write is stored: the browser's
+   * free figure is then no space the app can use.
+   */
+  get full(): boolean {
+    return this._full;
   }
 
   /** The space used and free, once asked. */

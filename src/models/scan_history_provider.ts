@@ -1,18 +1,18 @@
 // The three newest photo diagnoses, newest first, kept under "scan_history". Shared by all farmers.
 import type { KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './change_notifier';
-import { ScanEntry } from './scan_entry';
+import type { ScanEntry } from './scan_entry';
+import { SCAN_ENTRY, type GlobalKey } from './stored_keys';
 import { changeList, entryText, listRule, readList } from './stored_list';
 
-export const HISTORY_KEY = 'scan_history';
+export const HISTORY_KEY = 'scan_history' satisfies GlobalKey;
 export const SCAN_HISTORY_SIZE = 3;
 
 /** A scan told apart from others: its time and plant. */
 const scanMark = (e: ScanEntry): string => `${e.date.getTime()} ${e.plantName}`;
 
-const SCAN_CODEC = { fromJson: ScanEntry.fromJson, toJson: (s: ScanEntry) => s.toJson() };
 /** How "scan_history" takes a change. */
-export const scanHistoryRule = listRule(SCAN_CODEC);
+export const scanHistoryRule = listRule(SCAN_ENTRY);
 
 export class ScanHistoryProvider extends ChangeNotifier {
   private _scans: readonly ScanEntry[] = [];
@@ -34,7 +34,7 @@ export class ScanHistoryProvider extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     try {
-      const stored = await readList(this._store, HISTORY_KEY, ScanEntry.fromJson);
+      const stored = await readList(this._store, HISTORY_KEY);
       // A scan finished while the store was still being read is the newest.
       if (stored !== undefined) {
         const held = new Set(this._scans.map(scanMark));
@@ -52,7 +52,7 @@ export class ScanHistoryProvider extends ChangeNotifier {
   /** Reads the history afresh, after another window added a scan: the stored one replaces what is shown. */
   async reload(): Promise<void> {
     try {
-      const stored = (await readList(this._store, HISTORY_KEY, ScanEntry.fromJson)) ?? [];
+      const stored = (await readList(this._store, HISTORY_KEY)) ?? [];
       this._scans = stored.slice(0, SCAN_HISTORY_SIZE);
       this.notifyListeners();
     } catch {
@@ -68,9 +68,9 @@ export class ScanHistoryProvider extends ChangeNotifier {
     this._scans = [entry, ...this._scans].slice(0, SCAN_HISTORY_SIZE);
     this.notifyListeners();
     try {
-      const written = await changeList(this._store, HISTORY_KEY, SCAN_CODEC, scanHistoryRule, {
+      const written = await changeList(this._store, HISTORY_KEY, SCAN_ENTRY, scanHistoryRule, {
         op: 'front',
-        entry: entryText(SCAN_CODEC, entry),
+        entry: entryText(SCAN_ENTRY, entry),
         max: SCAN_HISTORY_SIZE,
       });
       const shown = this._scans;

@@ -1,6 +1,7 @@
 // One soil reading of the wand, its stored JSON form, and the decoder of what the wand sends.
 import { WAND_REGISTER_BYTES } from '../platform/wand_protocol';
 import {
+  isSaneTime,
   JsonShapeError,
   optionalInt,
   optionalNumber,
@@ -30,9 +31,6 @@ export interface SensorFields {
   readonly tds: number;
   readonly timestamp: Date;
 }
-
-/** Largest magnitude of a date in milliseconds. */
-const MAX_DATE_MS = 8.64e15;
 
 function requireNumber(o: JsonObject, key: string): number {
   const v = optionalNumber(o, key);
@@ -68,7 +66,7 @@ export class SensorData implements SensorFields {
   /** Builds a reading from a JSON object; `now` stands in for a missing "_ts". Throws on bad shape. */
   static fromJson(o: JsonObject, now: Date): SensorData {
     const ts = optionalInt(o, '_ts');
-    if (ts !== undefined && Math.abs(ts) > MAX_DATE_MS) throw new JsonShapeError('"_ts" is out of range');
+    if (ts !== undefined && !isSaneTime(ts)) throw new JsonShapeError('"_ts" is out of range');
     return new SensorData({
       moisture: requireNumber(o, 'moisture'),
       temp: requireNumber(o, 'temp'),

@@ -153,14 +153,17 @@ describe('SettingsProvider loading', () => {
     settings.addListener(() => seen.push(settings.harvestEntriesLoadedFor));
     expect(settings.harvestEntriesLoadedFor).toBeUndefined();
     settings.loadForFarmer('A');
-    await settle();
-    expect(settings.harvestEntriesLoadedFor).toBe('A');
+    // Each wait lasts until the load has read its entries, however slow the machine.
+    await vi.waitFor(() => {
+      expect(settings.harvestEntriesLoadedFor).toBe('A');
+    });
     settings.loadForFarmer('B');
     expect(settings.harvestEntriesLoadedFor).toBeUndefined(); // A's entries are still shown meanwhile
     settings.loadForFarmer('A');
     settings.loadForFarmer('B');
-    await settle();
-    expect(settings.harvestEntriesLoadedFor).toBe('B');
+    await vi.waitFor(() => {
+      expect(settings.harvestEntriesLoadedFor).toBe('B');
+    });
     expect(seen).toEqual(['A', 'B']);
   });
 

@@ -7,6 +7,14 @@ import { newId } from './farmers_provider';
 import { HarvestEntry } from './harvest_entry';
 import { encodeJson } from './json_text';
 import { MAX_TRACKERS } from './record_limits';
+import {
+  encodeStored,
+  farmerKey,
+  HARVEST_ENTRY,
+  readStored,
+  writeStored,
+  type FarmerKeyName,
+} from './stored_keys';
 import { changeList, entryText, listRule, readList, type ListChange } from './stored_list';
 
 export const DEFAULT_NAMESPACE = 'default';
@@ -35,13 +43,10 @@ const pickLocation = ({ farmLat, farmLon, farmLocationSetAt }: FarmerValues) => 
   farmLocationSetAt,
 });
 
-export const ENTRY_CODEC = {
-  fromJson: HarvestEntry.fromJson,
-  toJson: (e: HarvestEntry) => e.toJson(),
-  idOf: (e: HarvestEntry) => e.id,
-};
+/** How a harvest entry is read and written (the stored-keys table's codec). */
+export const ENTRY_CODEC = HARVEST_ENTRY;
 /** How "<farmer id>_harvest_entries" takes a change. */
-export const harvestEntriesRule = listRule(ENTRY_CODEC);
+export const harvestEntriesRule = listRule(HARVEST_ENTRY);
 export const isHarvestEntriesKey = (key: string): boolean => key.endsWith('_harvest_entries');
 
 /** The same entries in the same order, with the same values. */
@@ -161,12 +166,13 @@ export class SettingsProvider extends ChangeNotifier {
     const entriesKey = this._k('harvest_entries', farmerId);
     try {
       await this._carried;
-      read.farmLat = await this._store.getDouble(this._k('farm_lat', farmerId));
-      read.farmLon = await this._store.getDouble(this._k('farm_lon', farmerId));
-      read.farmLocationSetAt = await this._readTime(this._k('farm_loc_ts', farmerId));
+      const now = this._clock.now();
+      read.farmLat = await readStored(this._store, this._k('farm_lat', farmerId), now);
+      read.farmLon = await readStored(this._store, this._k('farm_lon', farmerId), now);
+      read.farmLocationSetAt = await readStored(this._store, this._k('farm_loc_ts', farmerId), now);
       if (!current()) return;
       entriesTried = true;
-      const stored = await readList(this._store, entriesKey, HarvestEntry.fromJson);
+      const stored = await readList(this._store, entriesKey, now);
       if (!current()) return;
       read.harvestEntries = stored ?? (farmerId === DEFAULT_NAMESPACE ? await this._legacyEntries() : []);
       if (!current()) return;
@@ -175,8 +181,8 @@ export class SettingsProvider extends ChangeNotifier {
         await this._saveEntries(read.harvestEntries, farmerId);
         if (!current()) return;
       }
-      const notifications = await this._store.getBool('notifications');
-      const weatherAlerts = await this._store.getBool('weather_alerts');
+      const notifications = await readStored(this._store, 'notifications');
+      const weatherAlerts = await readStored(this._store, 'weather_alerts');
       if (!current()) return;
       if (!changed.has('notifications')) this._notifications = notifications ?? true;
       if (!changed.has('weatherAlerts')) this._weatherAlerts = weatherAlerts ?? true;
@@ -194,14 +200,14 @@ export class SettingsProvider extends ChangeNotifier {
     this._changedDuringLoad.add('weatherAlerts');
     this._weatherAlerts = on;
     this.notifyListeners();
-    return this._written(this._store.setBool('weather_alerts', on));
+    return this._written(writeStored(this._store, 'weather_alerts', on));
   }
 
   setNotifications(on: boolean): Promise<boolean> {
     this._changedDuringLoad.add('notifications');
     this._notifications = on;
     this.notifyListeners();
-    return this._written(this._store.setBool('notifications', on));
+    return this._written(writeStored(this._store, 'notifications', on));
   }
 
   setFarmLocation(latitude: number, longitude: number): Promise<boolean> {
@@ -212,11 +218,14 @@ export class SettingsProvider extends ChangeNotifier {
     this._values = { ...this._values, farmLat: latitude, farmLon: longitude, farmLocationSetAt: setAt };
     this.notifyListeners();
     // All three in one step, within the farmer's tap: a refused write changes none of them.
+    const lat = this._k('farm_lat', farmerId);
+    const lon = this._k('farm_lon', farmerId);
+    const ts = this._k('farm_loc_ts', farmerId);
     return this._written(
       this._store.changeTogether([
-        [this._k('farm_lat', farmerId), { type: 'double', value: latitude }],
-        [this._k('farm_lon', farmerId), { type: 'double', value: longitude }],
-        [this._k('farm_loc_ts', farmerId), { type: 'int', value: Math.floor(setAt.getTime()) }],
+        [lat, encodeStored(lat, latitude)],
+        [lon, encodeStored(lon, longitude)],
+        [ts, encodeStored(ts, setAt)],
       ]),
     );
   }
@@ -229,7 +238,7 @@ export class SettingsProvider extends ChangeNotifier {
     return this._written(
       this._store.changeTogether(
         [],
-        ['farm_lat', 'farm_lon', 'farm_loc_ts'].map((name) => this._k(name, farmerId)),
+        (['farm_lat', 'farm_lon', 'farm_loc_ts'] as const).map((name) => this._k(name, farmerId)),
       ),
     );
   }
@@ -246,14 +255,14 @@ export class SettingsProvider extends ChangeNotifier {
     return this._changeEntries(
       (list) =>
         list.some((e) => e.id === entry.id) || list.length >= MAX_TRACKERS ? list : [...list, entry],
-      { op: 'add', entry: entryText(ENTRY_CODEC, entry), max: MAX_TRACKERS },
+      { op: 'add', entry: entryText(HARVEST_ENTRY, entry), max: MAX_TRACKERS },
     );
   }
 
   updateHarvestEntry(entry: HarvestEntry): Promise<boolean> {
     return this._changeEntries((list) => list.map((e) => (e.id === entry.id ? entry : e)), {
       op: 'replace',
-      entry: entryText(ENTRY_CODEC, entry),
+      entry: entryText(HARVEST_ENTRY, entry),
     });
   }
 
@@ -278,7 +287,7 @@ export class SettingsProvider extends ChangeNotifier {
       changeList(
         this._store,
         this._k('harvest_entries', farmerId),
-        ENTRY_CODEC,
+        HARVEST_ENTRY,
         harvestEntriesRule,
         change,
       ).then((written) => {
@@ -310,10 +319,7 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   private async _saveEntries(entries: readonly HarvestEntry[], farmerId: string): Promise<void> {
-    await this._store.setString(
-      this._k('harvest_entries', farmerId),
-      encodeJson(entries.map((e) => e.toJson())),
-    );
+    await writeStored(this._store, this._k('harvest_entries', farmerId), entries);
   }
 
   /** Copies "default" into a farmer's empty namespace; the originals stay. Never fails. */
@@ -325,10 +331,10 @@ export class SettingsProvider extends ChangeNotifier {
       const from = shown ?? (await this._readDefault());
       const { farmLat, farmLon, farmLocationSetAt } = from;
       if (farmLat !== undefined && farmLon !== undefined) {
-        await this._store.setDouble(this._k('farm_lat', farmerId), farmLat);
-        await this._store.setDouble(this._k('farm_lon', farmerId), farmLon);
+        await writeStored(this._store, this._k('farm_lat', farmerId), farmLat);
+        await writeStored(this._store, this._k('farm_lon', farmerId), farmLon);
         if (farmLocationSetAt)
-          await this._store.setInt(this._k('farm_loc_ts', farmerId), Math.floor(farmLocationSetAt.getTime()));
+          await writeStored(this._store, this._k('farm_loc_ts', farmerId), farmLocationSetAt);
       }
       if (from.harvestEntries.length > 0) await this._saveEntries(from.harvestEntries, farmerId);
     } catch {
@@ -338,7 +344,7 @@ export class SettingsProvider extends ChangeNotifier {
 
   /** Whether any per-farmer key of this namespace holds a value, of whatever type. */
   private async _holdsValues(farmerId: string): Promise<boolean> {
-    const keys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((name) =>
+    const keys = (['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'] as const).map((name) =>
       this._k(name, farmerId),
     );
     const held = await Promise.all(keys.map((key) => this._store.has(key)));
@@ -354,9 +360,9 @@ export class SettingsProvider extends ChangeNotifier {
 
   /** The single crop of the old settings form, carried over once into the default namespace. */
   private async _legacyEntries(): Promise<HarvestEntry[]> {
-    const cropName = (await this._store.getString('planted_crop')) ?? '';
-    const harvestDays = await this._store.getInt('harvest_days');
-    const planted = await this._readTime('planting_date_ts');
+    const cropName = (await readStored(this._store, 'planted_crop')) ?? '';
+    const harvestDays = await readStored(this._store, 'harvest_days');
+    const planted = await readStored(this._store, 'planting_date_ts');
     if (cropName === '' && planted === undefined) return [];
     return [
       new HarvestEntry({
@@ -368,20 +374,8 @@ export class SettingsProvider extends ChangeNotifier {
     ];
   }
 
-  /** A stored time in milliseconds; one beyond any calendar is as unreadable as a wrong type. */
-  private async _readTime(key: string): Promise<Date | undefined> {
-    const ms = await this._store.getInt(key);
-    if (ms === undefined) return undefined;
-    const date = new Date(ms);
-    if (Number.isNaN(date.getTime())) {
-      this._store.keepAside(key, { type: 'int', value: ms });
-      throw new RangeError(`"${key}" is not a date`);
-    }
-    return date;
-  }
-
-  private _k(name: string, farmerId: string): string {
-    return `${farmerId}_${name}`;
+  private _k<N extends FarmerKeyName>(name: N, farmerId: string) {
+    return farmerKey(farmerId, name);
   }
 
   private _newId(): string {

@@ -1,32 +1,36 @@
 // Reading a stored JSON list: every readable entry loads, and when any entry (or the whole text) cannot
 // be read, the store keeps the text aside ("<key>_unreadable") before anything is written over it.
 import type { KeyValueStore, MergeRule, StoredValue } from '../platform/store';
-import { asObject, decodeEntries, encodeJson, type JsonObject, type JsonOut } from './json_text';
+import { asObject, decodeEntries, encodeJson, type JsonObject } from './json_text';
+import { readStored, StoredDomainError, type EntryCodec, type EntryOf, type ListKey } from './stored_keys';
 
-/** The readable entries under `key`, or undefined when absent; throws when none can be read. */
-export async function readList<T>(
+/**
+ * The readable entries under `key` (see readStored), or undefined when absent; throws when none can be
+ * read. `refine` reads each entry further (a form a service owns); an entry it refuses is left out too.
+ */
+export async function readList<K extends ListKey, T = EntryOf<K>>(
   store: KeyValueStore,
-  key: string,
-  fromJson: (o: JsonObject) => T,
+  key: K,
+  now: Date = new Date(),
+  refine?: (entry: EntryOf<K>) => T,
 ): Promise<T[] | undefined> {
-  const text = await store.getString(key);
-  if (text === undefined) return undefined;
-  try {
-    const { entries, skipped } = decodeEntries(text, fromJson);
-    if (skipped > 0) store.keepAside(key, { type: 'string', value: text });
-    return entries;
-  } catch (error) {
-    store.keepAside(key, { type: 'string', value: text });
-    throw error;
-  }
+  const entries = (await readStored(store, key, now)) as readonly EntryOf<K>[] | undefined;
+  if (entries === undefined) return undefined;
+  if (!refine) return [...entries] as T[];
+  const refined = entries.flatMap((entry) => {
+    try {
+      return [refine(entry)];
+    } catch {
+      return [];
+    }
+  });
+  if (refined.length < entries.length) store.keepAside(key);
+  if (refined.length === 0 && entries.length > 0) throw new StoredDomainError(key, 'holds no readable entry');
+  return refined;
 }
 
 /** How a list's entries are read and written, and what names an entry (a list without ids has none). */
-export interface ListCodec<T> {
-  readonly fromJson: (o: JsonObject) => T;
-  readonly toJson: (t: T) => JsonOut;
-  readonly idOf?: (t: T) => string;
-}
+export type ListCodec<T> = EntryCodec<T>;
 
 /**
  * One change of a stored list, as plain data, so it can wait on disk for its merge; an entry as its JSON

@@ -55,6 +55,8 @@ export interface RawStore {
     owned: (key: string) => boolean,
     dropNotes?: boolean,
   ): Promise<void>;
+  /** Writes `values` and removes `removed` in one step that reads nothing, all or nothing. */
+  writeTogether?(values: readonly StoredEntry[], removed: readonly string[]): Promise<void>;
   /**
    * Reads `key` and writes what `change` makes of it in one step, so no other window's write comes
    * between; `change` runs synchronously and may return nothing to leave the key as it is. With a `note`
@@ -421,6 +423,7 @@ export class KeyValueStore {
     }
     const gone = new Set(removed);
     return this._change([...values.map(([key]) => key), ...removed], async () => {
+      if (this._raw.writeTogether) return this._raw.writeTogether(values, removed);
       if (this._raw.replace) return this._raw.replace(values, (key) => gone.has(key));
       for (const [key, value] of values) await this._raw.write(key, value);
       for (const key of removed) await this._raw.remove(key);

@@ -62,13 +62,28 @@ export class IndexedDbStore implements Required<RawStore> {
     return isStoredValue(value) ? value : { type: 'unknown', value };
   }
 
+  // A single value is put and committed in the caller's own task (nothing to read first), so a page
+  // closed right after the tap keeps it.
   async write(key: string, value: StoredValue): Promise<void> {
-    await this._request('readwrite', (s) => s.put(recordOf(value), key));
+    await this._request('readwrite', (s) => s.put(recordOf(value), key), true);
     this._askPersistence();
   }
 
   async remove(key: string): Promise<void> {
-    await this._request('readwrite', (s) => s.delete(key));
+    await this._request('readwrite', (s) => s.delete(key), true);
+  }
+
+  async writeTogether(values: readonly StoredEntry[], removed: readonly string[]): Promise<void> {
+    await this._transaction(
+      'readwrite',
+      (s) => {
+        for (const [key, value] of values) s.put(recordOf(value), key);
+        for (const key of removed) s.delete(key);
+        return () => undefined;
+      },
+      true,
+    );
+    this._askPersistence();
   }
 
   readAll(): Promise<StoredEntry[]> {
@@ -229,11 +244,19 @@ export class IndexedDbStore implements Required<RawStore> {
     return this._db;
   }
 
-  private _request(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<unknown> {
-    return this._transaction(mode, (s) => {
-      const req = run(s);
-      return () => req.result as unknown;
-    });
+  private _request(
+    mode: IDBTransactionMode,
+    run: (s: IDBObjectStore) => IDBRequest,
+    commitNow = false,
+  ): Promise<unknown> {
+    return this._transaction(
+      mode,
+      (s) => {
+        const req = run(s);
+        return () => req.result as unknown;
+      },
+      commitNow,
+    );
   }
 
   /** One transaction: `run` makes its requests and says how to read the outcome once committed. */

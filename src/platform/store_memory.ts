@@ -43,6 +43,18 @@ export class MemoryStore implements Omit<Required<RawStore>, 'note' | 'mergeNote
     this.writeLog.push(`-${key}`);
   }
 
+  async writeTogether(values: readonly StoredEntry[], removed: readonly string[]): Promise<void> {
+    await this._wait();
+    for (const [key, value] of values) {
+      this.entries.set(key, value);
+      this.writeLog.push(key);
+    }
+    for (const key of removed) {
+      this.entries.delete(key);
+      this.writeLog.push(`-${key}`);
+    }
+  }
+
   async update(
     key: string,
     change: (current: StoredValue | undefined) => UpdateOutcome,

@@ -77,7 +77,7 @@ export const fullStore: readonly StoredEntry[] = [
   ],
   ['harvest_days', { type: 'int', value: 120 }],
   ['lang_index', { type: 'int', value: 1 }],
-  ['notif_first_seen', { type: 'stringList', value: ['tip_3=1741168800000', 'odd entry'] }],
+  ['notif_first_seen', { type: 'stringList', value: ['tip_3=1741168800000'] }],
   ['notifications', { type: 'bool', value: false }],
   ['planted_crop', text('Wheat')],
   ['planting_date_ts', { type: 'int', value: 1_700_000_000_000 }],

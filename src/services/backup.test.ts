@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FarmerProfile } from '../models/farmer_profile';
 import { FakeClock } from '../platform/clock.fake';
 import { FakeFiles } from '../platform/files.fake';
 import type { StoredEntry } from '../platform/store';
@@ -6,10 +7,19 @@ import { MemoryStore } from '../platform/store_memory';
 import { testPlatform } from '../test_platform.fixture';
 import { BackupService, backupFileName, backupProblems, type Backup, type OpenResult } from './backup';
 import { checkBackup, encodeBackup, fileProblems, MAX_BACKUP_BYTES } from './backup_file';
-import { MAX_FARMERS, MAX_TRACKERS, TEXT_LIMITS } from '../models/record_limits';
+import {
+  MAX_FARMERS,
+  MAX_FARMERS_HELD,
+  MAX_TRACKERS,
+  MAX_TRACKERS_HELD,
+  TEXT_LIMITS,
+} from '../models/record_limits';
 import { foreignEntry, fullStore, RAM_ID, SITA_ID } from './backup.fixture';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
+
+/** A farmer's record as the app writes it, from the fields given. */
+const full = (fields: { id: string; name: string }) => FarmerProfile.fromJson(fields).toJson();
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 function phone(entries: readonly StoredEntry[] = []) {
@@ -225,34 +235,31 @@ describe('a file that fails its check', () => {
       'A record under "default_harvest_entries" in the backup has an empty id',
     ],
     [
-      `more than ${MAX_FARMERS} farmers`,
+      `more than ${MAX_FARMERS_HELD} farmers`,
       listEntry(
         'farmers_list',
-        Array.from({ length: MAX_FARMERS + 1 }, (_, i) => farmer(String(i))),
+        Array.from({ length: MAX_FARMERS_HELD + 1 }, (_, i) => farmer(String(i))),
       ),
-      `The backup holds more than ${MAX_FARMERS} records under "farmers_list"`,
+      `The backup holds more than ${MAX_FARMERS_HELD} records under "farmers_list"`,
     ],
     [
-      `more than ${MAX_TRACKERS} trackers`,
+      `more than ${MAX_TRACKERS_HELD} trackers`,
       listEntry(
         TRACKERS,
-        Array.from({ length: MAX_TRACKERS + 1 }, (_, i) => tracker(String(i))),
+        Array.from({ length: MAX_TRACKERS_HELD + 1 }, (_, i) => tracker(String(i))),
       ),
-      `The backup holds more than ${MAX_TRACKERS} records under "${TRACKERS}"`,
+      `The backup holds more than ${MAX_TRACKERS_HELD} records under "${TRACKERS}"`,
     ],
-    ...(['name', 'village', 'primaryCrop', 'notes', 'phone', 'farmSizeUnit'] as const).map(
-      (field) =>
-        [
-          `a farmer's ${field} is too long`,
-          listEntry('farmers_list', [farmer('1', { [field]: 'x'.repeat(TEXT_LIMITS[field] + 1) })]),
-          `The backup holds a "${field}" under "farmers_list" longer than ${TEXT_LIMITS[field]} characters`,
-        ] as const,
-    ),
-    [
-      "a tracker's crop is too long",
-      listEntry(TRACKERS, [tracker('1', { cropName: 'x'.repeat(TEXT_LIMITS.cropName + 1) })]),
-      `The backup holds a "cropName" under "${TRACKERS}" longer than ${TEXT_LIMITS.cropName} characters`,
-    ],
+    ...['', ' ', '\u200b\u200d', '\u00a0\u2800']
+      .slice(1)
+      .map(
+        (name) =>
+          [
+            `a farmer's name shows nothing (${JSON.stringify(name)})`,
+            listEntry('farmers_list', [farmer('1', { name })]),
+            `A farmer's name under "farmers_list" in the backup has no visible letter`,
+          ] as const,
+      ),
   ];
   const table = [
     ...cases,
@@ -373,6 +380,95 @@ describe('saving', () => {
   });
 });
 
+describe("a phone's own backup", () => {
+  const text = (value: unknown): StoredEntry[1] => ({ type: 'string', value: JSON.stringify(value) });
+  /** What older versions, other windows or a hand-made file leave: more than the forms let a farmer add. */
+  const beyondTheForms: StoredEntry[] = [
+    [
+      'farmers_list',
+      text(
+        Array.from({ length: MAX_FARMERS + 50 }, (_, i) => ({
+          id: String(1_700_000_000_000 + i),
+          name: 'Asha '.repeat(30),
+          notes: 'n'.repeat(TEXT_LIMITS.notes + 100),
+          phone: '+91 98765 43210 ext 12',
+        })),
+      ),
+    ],
+    [
+      'default_harvest_entries',
+      text(Array.from({ length: MAX_TRACKERS + 1 }, (_, i) => ({ id: String(i + 1), cropName: 'Wheat' }))),
+    ],
+  ];
+
+  it('restores a store holding more than the forms take, record for record', async () => {
+    const file = await backupText(beyondTheForms);
+    const target = phone(fullStore);
+    const result = await opened(target.files, target.service, new Blob([file]));
+    expect(result).toMatchObject({
+      kind: 'ready',
+      inFile: { farmers: MAX_FARMERS + 50, trackers: 0 },
+    });
+    if (result.kind !== 'ready') return;
+    expect(await target.service.restore(result.backup)).toEqual({ kind: 'restarting' });
+    expect(target.snapshot()).toEqual(beyondTheForms.toSorted(([a], [b]) => (a < b ? -1 : 1)));
+  });
+
+  it('saves a list the app reads in part as the app reads it, the list as it was aside, and restores it', async () => {
+    const stored = text([
+      { id: '1', name: 'Asha' },
+      { id: '1', name: 'Asha again' },
+      { id: '2', name: '\u200b \u200d' },
+      { id: '3', name: 'Bhim', createdAt: 1e300 },
+      { id: '4', name: 'Chandra' },
+    ]);
+    const file = await backupText([['farmers_list', stored]]);
+    const backup = readyBackup(file);
+    expect(backup.entries).toEqual([
+      [
+        'farmers_list',
+        text(
+          [
+            { id: '1', name: 'Asha' },
+            { id: '4', name: 'Chandra' },
+          ].map(full),
+        ),
+      ],
+      ['farmers_list_unreadable', stored],
+    ]);
+  });
+
+  it('clears on restore every key the app reads that the file lacks, the kept photos and results too', async () => {
+    const target = phone([
+      ...fullStore,
+      ['diagnosis_queue', text([{ id: '1', queuedAt: NOW.getTime(), tries: 0 }])],
+      ['diagnosis_ready', text([{ id: '2', finishedAt: 1e300 }])],
+      ['scan_photos', text([{ id: '3', jpegBase64: '/9j/' }])],
+      ['phone_notified', { type: 'stringList', value: ['tip_3'] }],
+    ]);
+    const file = await backupText([['lang_index', { type: 'int', value: 1 }]]);
+    expect(await target.service.restore(readyBackup(file))).toEqual({ kind: 'restarting' });
+    expect(target.snapshot()).toEqual([['lang_index', { type: 'int', value: 1 }]]);
+  });
+
+  it('leaves photos waiting for a connection and unopened results out of a backup, and refuses them in one', async () => {
+    const file = await backupText([
+      ['diagnosis_queue', text([{ id: '1', queuedAt: NOW.getTime(), tries: 0 }])],
+      ['diagnosis_ready', text([{ id: '2', finishedAt: NOW.getTime() }])],
+    ]);
+    expect(readyBackup(file).entries).toEqual([]);
+    const target = phone();
+    const withQueue = file.replace(
+      '"entries":[\n',
+      '"entries":[\n{"key":"diagnosis_queue","type":"string","value":"[]"}',
+    );
+    expect(await opened(target.files, target.service, new Blob([withQueue]))).toMatchObject({
+      kind: 'refused',
+      problem: fileProblems.unknownKey('diagnosis_queue'),
+    });
+  });
+});
+
 describe('the largest records the app keeps', () => {
   /** Each text at its longest, in the characters that take the most room in the file. */
   const longest = (n: number) => '"\\\u0007क'.repeat(n).slice(0, n);
@@ -392,7 +488,7 @@ describe('the largest records the app keeps', () => {
     id: String(1_800_000_000_000 + i),
     plantingDate: 1_800_000_000_000,
     cropName: longest(TEXT_LIMITS.cropName),
-    harvestDays: 36500,
+    harvestDays: 9999,
   }));
   const farmers = Array.from({ length: MAX_FARMERS }, (_, i) => farmer(i));
   const text = (value: unknown): StoredEntry[1] => ({ type: 'string', value: JSON.stringify(value) });

@@ -1,23 +1,27 @@
 // The backup file: every record of the app under its store key with its stored type, as one JSON
 // text, and the complete check a file passes before any of it may reach the store.
-import { FarmerProfile } from '../models/farmer_profile';
-import { HarvestEntry } from '../models/harvest_entry';
-import { asObject, decodeList, encodeJson, real, type JsonOut } from '../models/json_text';
-import { DISMISSED_KEY, FIRST_SEEN_KEY } from '../models/notifications_provider';
-import { ScanEntry } from '../models/scan_entry';
-import { NOTIFIED_KEY, SCHEDULE_KEY } from './phone_alerts';
-import { SCAN_PHOTOS_KEY, scanPhotoFromJson } from './scan_photos';
-import { SCAN_QUESTIONS_KEY, threadFromJson } from './follow_up_thread';
-import { SensorData } from '../models/sensor_data';
-import { MAX_FARMERS, MAX_TRACKERS, TEXT_LIMITS } from '../models/record_limits';
+import { InvisibleNameError } from '../models/farmer_profile';
+import { asObject, encodeJson, isSaneTime, real, type JsonObject, type JsonOut } from '../models/json_text';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
-import { decodeKeptForecast, LAST_FORECAST_NAME } from './weather_service';
+import {
+  decodeStored,
+  encodeStored,
+  EntryIdError,
+  farmerKey,
+  FARMERS_KEY,
+  ruleOf,
+  TooManyEntriesError,
+  type StoredKey,
+} from '../models/stored_keys';
+import { SCAN_QUESTIONS_KEY, threadFromJson } from './follow_up_thread';
+import { decodeKeptForecast, isLastForecastKey } from './weather_service';
 import {
   isStoredValue,
   unreadableKey,
   type StoredEntry,
   type StoredType,
   type StoredValue,
+  type WrittenValue,
 } from '../platform/store';
 
 export const BACKUP_FORMAT = 'tillora-backup';
@@ -48,99 +52,72 @@ export interface BackupSummary {
   readonly readings: number;
 }
 
-/** The stored type of a key, and for a list of records the decoder that throws on a bad one. */
-interface KeyRule {
-  readonly type: StoredType;
-  readonly records?: (text: string, now: Date) => readonly unknown[];
-}
-
-const farmers = (text: string) => decodeList(text, FarmerProfile.fromJson);
-const harvestEntries = (text: string) => decodeList(text, HarvestEntry.fromJson);
-const scans = (text: string) => decodeList(text, ScanEntry.fromJson);
-const scanPhotos = (text: string) => decodeList(text, scanPhotoFromJson);
-const scanQuestions = (text: string) => decodeList(text, threadFromJson);
-const readings = (text: string, now: Date) => decodeList(text, (o) => SensorData.fromJson(o, now));
-const keptForecast = (text: string) => [decodeKeptForecast(text)];
-
-const FARMERS_KEY = 'farmers_list';
-const SCANS_KEY = 'scan_history';
-const READINGS_KEY = 'wand_readings';
-
-const GLOBAL_KEYS = new Map<string, KeyRule>([
-  ['lang_index', { type: 'int' }],
-  [FARMERS_KEY, { type: 'string', records: farmers }],
-  ['active_farmer_id', { type: 'string' }],
-  ['notifications', { type: 'bool' }],
-  ['weather_alerts', { type: 'bool' }],
-  ['planted_crop', { type: 'string' }],
-  ['harvest_days', { type: 'int' }],
-  ['planting_date_ts', { type: 'int' }],
-  [SCANS_KEY, { type: 'string', records: scans }],
-  [READINGS_KEY, { type: 'string', records: readings }],
-  [DISMISSED_KEY, { type: 'stringList' }],
-  [FIRST_SEEN_KEY, { type: 'stringList' }],
-  [NOTIFIED_KEY, { type: 'stringList' }],
-  [SCHEDULE_KEY, { type: 'string' }],
-  [SCAN_PHOTOS_KEY, { type: 'string', records: scanPhotos }],
-  [SCAN_QUESTIONS_KEY, { type: 'string', records: scanQuestions }],
-]);
-
-/** Keys of one farmer: the farmer's id (or "default"), "_" and the name. */
-const FARMER_KEYS = new Map<string, KeyRule>([
-  ['farm_lat', { type: 'double' }],
-  ['farm_lon', { type: 'double' }],
-  ['farm_loc_ts', { type: 'int' }],
-  ['harvest_entries', { type: 'string', records: harvestEntries }],
-  [LAST_FORECAST_NAME, { type: 'string', records: keptForecast }],
-]);
-
-const harvestKey = (farmerId: string): string => `${farmerId}_harvest_entries`;
 const UNREADABLE_SUFFIX = unreadableKey('');
 
-function keyRule(key: string): KeyRule | undefined {
+/** The stored type of a key a backup holds: its codec's, or text for a copy kept aside; none for any other. */
+function backupType(key: string): StoredType | undefined {
   if (key.endsWith(UNREADABLE_SUFFIX)) {
-    return keyRule(key.slice(0, -UNREADABLE_SUFFIX.length)) && { type: 'string' };
+    return isAppKey(key.slice(0, -UNREADABLE_SUFFIX.length)) ? 'string' : undefined;
   }
-  const global = GLOBAL_KEYS.get(key);
-  if (global) return global;
-  for (const [name, rule] of FARMER_KEYS) if (key.endsWith(`_${name}`)) return rule;
-  return undefined;
+  const rule = ruleOf(key);
+  return rule?.backup ? rule.codec.type : undefined;
 }
 
 /** True for every key the app keeps records under; nothing else is saved, restored or removed. */
-export const isAppKey = (key: string): boolean => keyRule(key) !== undefined;
+export const isAppKey = (key: string): boolean =>
+  (ruleOf(key)?.restore ?? 'keep') !== 'keep' ||
+  (key.endsWith(UNREADABLE_SUFFIX) && isAppKey(key.slice(0, -UNREADABLE_SUFFIX.length)));
 
-/** True when the value is of the key's type and, for a list of records, every record reads. */
-function holdsValid(key: string, value: StoredValue, now: Date): boolean {
-  const rule = keyRule(key);
-  if (value.type !== rule?.type) return false;
-  if (value.type === 'double' && !Number.isFinite(value.value)) return false;
-  if (!rule.records || value.type !== 'string') return true;
+/** How the app reads a value: the same codec and domain as at start, entries left out counted. */
+function readAsApp(
+  key: string,
+  value: WrittenValue,
+  now: Date,
+):
+  | { readonly ok: true; readonly dropped: readonly unknown[] }
+  | { readonly ok: false; readonly why: unknown } {
+  if (key.endsWith(UNREADABLE_SUFFIX)) return { ok: true, dropped: [] };
+  const dropped: unknown[] = [];
   try {
-    rule.records(value.value, now);
-    return true;
-  } catch {
-    return false;
+    const read = decodeStored(key as StoredKey, value, now, (why) => dropped.push(why));
+    // The rest of a kept forecast's form is the weather service's to read.
+    if (isLastForecastKey(key)) decodeKeptForecast(read as string);
+    // So is each of a scan's questions.
+    if (key === SCAN_QUESTIONS_KEY)
+      for (const thread of read as readonly JsonObject[]) threadFromJson(thread);
+    return { ok: true, dropped };
+  } catch (error) {
+    return { ok: false, why: error instanceof Error && error.cause !== undefined ? error.cause : error };
   }
 }
 
 const byKey = ([a]: StoredEntry, [b]: StoredEntry): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * The app's records as a backup holds them, in key order: only app keys. A value the app could
- * not read is carried as text under the next free "<key>_unreadable", as the app keeps it aside.
+ * The app's records as a backup holds them, in key order: only the keys a backup holds, each as the app
+ * reads it. A value the app could not read is carried as text under the next free "<key>_unreadable", as
+ * the app keeps it aside; a list of which the app reads only some entries is saved with those entries,
+ * the list as it was going aside, so the file restores to what the phone shows.
  */
 export function backupEntries(stored: readonly StoredEntry[], now: Date): StoredEntry[] {
-  const own = stored.filter(([key]) => isAppKey(key));
+  const own = stored.filter(([key]) => backupType(key) !== undefined);
   const taken = new Set(own.map(([key]) => key));
+  const aside = (key: string, value: StoredValue): StoredEntry => {
+    let copy = unreadableKey(key);
+    while (taken.has(copy)) copy = unreadableKey(copy);
+    taken.add(copy);
+    const text = value.type === 'string' ? value.value : JSON.stringify(value.value);
+    return [copy, { type: 'string', value: text }];
+  };
   return own
-    .map(([key, value]): StoredEntry => {
-      if (holdsValid(key, value, now)) return [key, value];
-      let aside = unreadableKey(key);
-      while (taken.has(aside)) aside = unreadableKey(aside);
-      taken.add(aside);
-      const text = value.type === 'string' ? value.value : JSON.stringify(value.value);
-      return [aside, { type: 'string', value: text }];
+    .flatMap(([key, value]): StoredEntry[] => {
+      const read =
+        value.type === 'unknown' || value.type !== backupType(key) ? undefined : readAsApp(key, value, now);
+      if (!read?.ok) return [aside(key, value)];
+      if (read.dropped.length === 0) return [[key, value]];
+      const appKey = key as StoredKey;
+      const shown = encodeStored(appKey, decodeStored(appKey, value as WrittenValue, now));
+      return [[key, shown], aside(key, value)];
     })
     .sort(byKey);
 }
@@ -204,10 +181,10 @@ export const fileProblems = {
       `बैकअप में "${shownKey(key)}" के ${limit} से ज़्यादा रिकॉर्ड हैं`,
       `The backup holds more than ${limit} records under "${shownKey(key)}"`,
     ),
-  tooLong: (key: string, field: string, limit: number) =>
+  invisibleName: (key: string) =>
     problem(
-      `बैकअप में "${shownKey(key)}" का "${field}" ${limit} अक्षरों से लंबा है`,
-      `The backup holds a "${field}" under "${shownKey(key)}" longer than ${limit} characters`,
+      `बैकअप में "${shownKey(key)}" के किसी किसान के नाम में कोई दिखने वाला अक्षर नहीं है`,
+      `A farmer's name under "${shownKey(key)}" in the backup has no visible letter`,
     ),
   wrongValue: (key: string) =>
     problem(
@@ -217,7 +194,6 @@ export const fileProblems = {
 } as const;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const MAX_TIME_MS = 8.64e15;
 
 function parse(bytes: Uint8Array): unknown {
   try {
@@ -246,7 +222,7 @@ export function checkBackup(bytes: Uint8Array, now: Date): BackupCheck {
         : fileProblems.unknownVersion,
     );
   }
-  if (!Number.isSafeInteger(savedAt) || Math.abs(savedAt as number) > MAX_TIME_MS) {
+  if (!isSaneTime(savedAt)) {
     return refuse(fileProblems.damaged('savedAt'));
   }
   if (!Array.isArray(file.entries)) return refuse(fileProblems.damaged('entries'));
@@ -261,79 +237,50 @@ export function checkBackup(bytes: Uint8Array, now: Date): BackupCheck {
     }
     const { key, type, value } = record;
     if (typeof key !== 'string') return refuse(fileProblems.damagedRecord(index + 1));
-    if (!isAppKey(key)) return refuse(fileProblems.unknownKey(key));
+    const held = backupType(key);
+    if (held === undefined) return refuse(fileProblems.unknownKey(key));
     if (seen.has(key)) return refuse(fileProblems.twice(key));
     seen.add(key);
     const stored: unknown = { type, value };
-    if (!isStoredValue(stored) || !holdsValid(key, stored, now)) return refuse(fileProblems.wrongValue(key));
-    const over = stored.type === 'string' ? recordsProblem(key, stored.value) : undefined;
-    if (over) return refuse(over);
+    if (!isStoredValue(stored) || stored.type !== held) return refuse(fileProblems.wrongValue(key));
+    // Whatever the app reads back from its own store restores; anything it would leave out is refused.
+    const read = readAsApp(key, stored, now);
+    const why = read.ok ? read.dropped[0] : read.why;
+    if (!read.ok || why !== undefined) return refuse(recordProblem(key, why));
     entries.push([key, stored]);
   }
-  return { ok: true, backup: { savedAt: new Date(savedAt as number), entries: entries.sort(byKey) } };
+  return { ok: true, backup: { savedAt: new Date(savedAt), entries: entries.sort(byKey) } };
 }
 
-/** The text fields of each kind of record, with their longest length. */
-const FARMER_TEXTS = [
-  ['name', TEXT_LIMITS.name],
-  ['phone', TEXT_LIMITS.phone],
-  ['village', TEXT_LIMITS.village],
-  ['primaryCrop', TEXT_LIMITS.primaryCrop],
-  ['notes', TEXT_LIMITS.notes],
-  ['farmSizeUnit', TEXT_LIMITS.farmSizeUnit],
-] as const;
-const TRACKER_TEXTS = [['cropName', TEXT_LIMITS.cropName]] as const;
-
-/**
- * A list the app could not live with, though every record reads: an empty or repeated id (one edit would
- * change two records, one removal remove both), more records than the app keeps, or a text longer than
- * its field takes.
- */
-function recordsProblem(key: string, text: string): BackupProblem | undefined {
-  const farmersList = key === FARMERS_KEY;
-  const trackers = key.endsWith('_harvest_entries') && !key.endsWith(UNREADABLE_SUFFIX);
-  if (!farmersList && !trackers) return undefined;
-  const limit = farmersList ? MAX_FARMERS : MAX_TRACKERS;
-  const texts: readonly (readonly [string, number])[] = farmersList ? FARMER_TEXTS : TRACKER_TEXTS;
-  const records = (farmersList ? farmers(text) : harvestEntries(text)) as unknown as readonly Record<
-    string,
-    unknown
-  >[];
-  if (records.length > limit) return fileProblems.tooMany(key, limit);
-  const ids = new Set<string>();
-  for (const record of records) {
-    const id = String(record.id);
-    if (id.trim() === '') return fileProblems.emptyId(key);
-    if (ids.has(id)) return fileProblems.sameId(key, id);
-    ids.add(id);
-    for (const [field, longest] of texts) {
-      const value = record[field];
-      if (typeof value === 'string' && value.length > longest)
-        return fileProblems.tooLong(key, field, longest);
-    }
-  }
-  return undefined;
+/** Why a value or one of its records is refused, in the farmer's words. */
+function recordProblem(key: string, why: unknown): BackupProblem {
+  if (why instanceof TooManyEntriesError) return fileProblems.tooMany(key, why.limit);
+  if (why instanceof EntryIdError)
+    return why.id.trim() === '' ? fileProblems.emptyId(key) : fileProblems.sameId(key, why.id);
+  if (why instanceof InvisibleNameError) return fileProblems.invisibleName(key);
+  return fileProblems.wrongValue(key);
 }
 
 /** How many records of each kind a list of entries holds; a list that does not read counts none. */
 export function summarize(entries: readonly StoredEntry[], now: Date): BackupSummary {
   const values = new Map(entries);
-  const decoded = <T>(key: string, decode: (text: string, now: Date) => readonly T[]): readonly T[] => {
+  const count = (key: StoredKey): readonly unknown[] => {
     const value = values.get(key);
-    if (value?.type !== 'string') return [];
+    if (value === undefined || value.type === 'unknown') return [];
     try {
-      return decode(value.value, now);
+      const read: unknown = decodeStored(key, value, now);
+      return Array.isArray(read) ? read : [];
     } catch {
       return [];
     }
   };
-  const listed = decoded(FARMERS_KEY, farmers);
+  const listed = count(FARMERS_KEY) as readonly { readonly id: string }[];
   // The trackers a farmer can open: each listed farmer's, or with no farmer those of "default".
   const ids = listed.length > 0 ? [...new Set(listed.map((f) => f.id))] : [DEFAULT_NAMESPACE];
   return {
     farmers: listed.length,
-    trackers: ids.reduce((sum, id) => sum + decoded(harvestKey(id), harvestEntries).length, 0),
-    scans: decoded(SCANS_KEY, scans).length,
-    readings: decoded(READINGS_KEY, readings).length,
+    trackers: ids.reduce((sum, id) => sum + count(farmerKey(id, 'harvest_entries')).length, 0),
+    scans: count('scan_history').length,
+    readings: count('wand_readings').length,
   };
 }

@@ -1,14 +1,14 @@
 // The service worker's daily look while the app is closed: each farm's forecast fetched, then the weather warnings
 // and the harvest days of every farmer shown from the stored records, with the ids the app uses, each once.
 import { AppLanguage, appLanguages, S } from '../models/app_strings';
-import { FarmerProfile } from '../models/farmer_profile';
-import { HarvestEntry } from '../models/harvest_entry';
+import type { HarvestEntry } from '../models/harvest_entry';
 import {
   DISMISSED_KEY,
   weatherAndHarvestAlerts,
   type WeatherReadings,
 } from '../models/notifications_provider';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
+import { farmerKey, FARMERS_KEY, readStored } from '../models/stored_keys';
 import { readList } from '../models/stored_list';
 import type { HttpClient } from '../platform/http';
 import type { PhoneNotice, PhoneNotifier } from '../platform/phone_notices';
@@ -38,16 +38,15 @@ interface Farm {
 export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
   const { store, notifier } = deps;
   if (notifier.permission() !== 'granted') return [];
-  const notificationsOn = (await quietly(store.getBool('notifications'))) ?? true;
+  const notificationsOn = (await quietly(readStored(store, 'notifications'))) ?? true;
   if (!notificationsOn) return [];
-  const weatherAlertsOn = (await quietly(store.getBool('weather_alerts'))) ?? true;
-  const index = (await quietly(store.getInt('lang_index'))) ?? 0;
-  // As the app reads the choice.
-  const hindi = S.forLanguage(appLanguages[Math.min(2, Math.max(0, index))] ?? AppLanguage.hindi).isHindi;
-  const dismissed = new Set((await quietly(store.getStringList(DISMISSED_KEY))) ?? []);
-  const farms = await readFarms(store);
+  const weatherAlertsOn = (await quietly(readStored(store, 'weather_alerts'))) ?? true;
+  const index = (await quietly(readStored(store, 'lang_index'))) ?? 0;
+  const hindi = S.forLanguage(appLanguages[index] ?? AppLanguage.hindi).isHindi;
+  const dismissed = new Set((await quietly(readStored(store, DISMISSED_KEY))) ?? []);
+  const farms = await readFarms(deps);
   // As the app picks the active farmer: the stored choice when it names a farmer, else the first.
-  const chosen = await quietly(store.getString('active_farmer_id'));
+  const chosen = await quietly(readStored(store, 'active_farmer_id'));
   const activeFarmerId = (farms.find((f) => f.id === chosen) ?? farms[0])?.id;
   const readings = await Promise.all(
     farms.map((farm) => (weatherAlertsOn ? forecastOf(deps, farm) : Promise.resolve(undefined))),
@@ -55,7 +54,7 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
 
   return notifier.exclusive(async () => {
     // Read under the lock: a window that showed some meanwhile has recorded them.
-    const shownBefore = new Set((await quietly(store.getStringList(NOTIFIED_KEY))) ?? []);
+    const shownBefore = new Set((await quietly(readStored(store, NOTIFIED_KEY))) ?? []);
     const notices: PhoneNotice[] = [];
     farms.forEach((farm, i) => {
       const weather = readings[i] ?? { temperature: undefined, rainToday: 0, todayHourly: [] };
@@ -101,17 +100,18 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
 }
 
 /** Every farmer with the trackers and farm location kept for them; before any farmer, the first setup's. */
-async function readFarms(store: KeyValueStore): Promise<Farm[]> {
-  const farmers = (await quietly(readList(store, 'farmers_list', FarmerProfile.fromJson))) ?? [];
+async function readFarms(deps: DailyCheckDeps): Promise<Farm[]> {
+  const { store } = deps;
+  const farmers = (await quietly(readList(store, FARMERS_KEY, deps.now))) ?? [];
   const who =
     farmers.length > 0 ? farmers.map((f) => ({ id: f.id, name: f.name })) : [{ id: DEFAULT_NAMESPACE }];
   return Promise.all(
     who.map(async ({ id, name }: { id: string; name?: string }) => ({
       id,
       name,
-      entries: (await quietly(readList(store, `${id}_harvest_entries`, HarvestEntry.fromJson))) ?? [],
-      latitude: await quietly(store.getDouble(`${id}_farm_lat`)),
-      longitude: await quietly(store.getDouble(`${id}_farm_lon`)),
+      entries: (await quietly(readList(store, farmerKey(id, 'harvest_entries'), deps.now))) ?? [],
+      latitude: await quietly(readStored(store, farmerKey(id, 'farm_lat'))),
+      longitude: await quietly(readStored(store, farmerKey(id, 'farm_lon'))),
     })),
   );
 }

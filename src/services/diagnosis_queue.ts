@@ -3,6 +3,7 @@
 import { AppLanguage } from '../models/app_strings';
 import { ChangeNotifier } from '../models/change_notifier';
 import { ScanEntry } from '../models/scan_entry';
+import type { GlobalKey } from '../models/stored_keys';
 import { readList } from '../models/stored_list';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/store';
@@ -10,8 +11,8 @@ import type { SoilReading } from './advice_prompt';
 import { base64 } from './base64';
 import type { DiagnosisResult } from './diagnosis_service';
 
-export const QUEUE_KEY = 'diagnosis_queue';
-export const READY_KEY = 'diagnosis_ready';
+export const QUEUE_KEY = 'diagnosis_queue' satisfies GlobalKey;
+export const READY_KEY = 'diagnosis_ready' satisfies GlobalKey;
 /** Photos kept at most; a further one pushes the oldest out. */
 export const QUEUE_LIMIT = 5;
 /** Runs a queued photo gets before it is given up. */
@@ -220,8 +221,8 @@ export class DiagnosisQueue extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     const [queued, ready] = await Promise.all([
-      readList(this._store, QUEUE_KEY, record(isQueuedPhoto)).catch(() => undefined),
-      readList(this._store, READY_KEY, record(isReadyDiagnosis)).catch(() => undefined),
+      readList(this._store, QUEUE_KEY, this._clock.now(), record(isQueuedPhoto)).catch(() => undefined),
+      readList(this._store, READY_KEY, this._clock.now(), record(isReadyDiagnosis)).catch(() => undefined),
     ]);
     this._ready = ready ?? [];
     // A photo whose result was kept just before a reload is not diagnosed twice.

@@ -1,4 +1,5 @@
 // Reading the three estimate replies: harvest days, the health score and the growth series.
+import { MAX_HARVEST_DAYS } from '../models/harvest_entry';
 import { stripFence } from './advice_sections';
 import type { GrowthFrame, IndexRange } from './estimate_prompts';
 
@@ -15,7 +16,6 @@ export interface GrowthData {
 }
 
 export const DEFAULT_GROWTH_UNIT = '% health/week';
-const MAX_HARVEST_DAYS = 9999;
 
 /** The first run of digits, when it is a plausible day count (1 to 9999); "90-120" gives 90. */
 export function parseHarvestDays(reply: string): number | undefined {

@@ -287,7 +287,7 @@ export class FollowUpQuestions extends ChangeNotifier {
   /** Reads the stored questions again (another window asked, or a write was refused). */
   async reload(): Promise<void> {
     try {
-      const stored = await readList(this._parts.store, SCAN_QUESTIONS_KEY, THREAD_CODEC.fromJson);
+      const stored = await readList(this._parts.store, SCAN_QUESTIONS_KEY, undefined, THREAD_CODEC.fromJson);
       this._threads = (stored ?? []).slice(0, THREADS_LIMIT);
     } catch {
       // Unreadable: what is shown stays; the text is kept aside before the next write.

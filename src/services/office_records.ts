@@ -1,7 +1,8 @@
 // The app's records as the office sees them: one document per farmer, per farm location and per
 // harvest tracker, each naming its farmer; read from the store in one step, and written back into the
 // store through the same list changes the providers make (written down first, merged as stored now).
-import { FARMER_CODEC, FARMERS_KEY, farmersRule } from '../models/farmers_provider';
+import { FARMER_CODEC, farmersRule } from '../models/farmers_provider';
+import { FARMERS_KEY } from '../models/stored_keys';
 import { decodeEntries } from '../models/json_text';
 import { MAX_FARMERS, MAX_TRACKERS } from '../models/record_limits';
 import { ENTRY_CODEC, harvestEntriesRule } from '../models/settings_provider';

@@ -1,6 +1,7 @@
 // Which alerts reach the phone's notification shade, each alert once, shown from one window at a time and recorded
 // for all. The choice and its texts (./phone_notice_texts) are fetched only once the phone allows notices.
 import { ChangeNotifier } from '../models/change_notifier';
+import { readStored } from '../models/stored_keys';
 import { consoleLog, type DebugLog } from '../platform/debug_log';
 import type { NoticePermission, PhoneNotifier } from '../platform/phone_notices';
 import type { KeyValueStore } from '../platform/store';
@@ -110,7 +111,7 @@ export class PhoneAlerts extends ChangeNotifier {
   /** Under the lock of every window: the alerts nobody showed yet, each recorded once its notice was shown. */
   private async _tell(texts: NoticeTexts): Promise<void> {
     // Another window, or the worker, may have shown some meanwhile.
-    const stored = await this._store.getStringList(NOTIFIED_KEY).catch(() => undefined);
+    const stored = await readStored(this._store, NOTIFIED_KEY).catch(() => undefined);
     if (stored) this._notified = withIds(stored, this._notified);
     const facts = this._facts();
     if (!facts) return;

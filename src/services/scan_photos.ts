@@ -1,41 +1,20 @@
 // A small copy of the photo of each recent scan, kept beside the history under "scan_photos", so a result sheet
 // opened later (from an alert) can share the photo with the advice. As many as the history keeps.
+import {
+  keptScanPhotoFromJson as scanPhotoFromJson,
+  MAX_SCAN_PHOTO_BASE64,
+  type KeptScanPhoto,
+} from '../models/kept_scan_photo';
 import { SCAN_HISTORY_SIZE } from '../models/scan_history_provider';
+import { SCAN_PHOTO_ENTRY as PHOTO_CODEC, type GlobalKey } from '../models/stored_keys';
 import { changeList, entryText, listRule, readList } from '../models/stored_list';
 import type { KeyValueStore } from '../platform/store';
 import { base64 } from './base64';
 
-export const SCAN_PHOTOS_KEY = 'scan_photos';
+export { MAX_SCAN_PHOTO_BASE64, scanPhotoFromJson, type KeptScanPhoto };
+
+export const SCAN_PHOTOS_KEY = 'scan_photos' satisfies GlobalKey;
 export const SCAN_PHOTOS_LIMIT = SCAN_HISTORY_SIZE;
-/** A small copy takes far less (about 40–80 kB); one beyond this is not kept. */
-export const MAX_SCAN_PHOTO_BASE64 = 400_000;
-
-export interface KeptScanPhoto {
-  /** The scan's id: its time in milliseconds, or the kept photo's id in the queue. */
-  readonly id: string;
-  readonly jpegBase64: string;
-}
-
-/** A stored element, or a failure. */
-export function scanPhotoFromJson(o: unknown): KeptScanPhoto {
-  const x = o as Partial<Record<keyof KeptScanPhoto, unknown>> | null;
-  if (
-    typeof x !== 'object' ||
-    x === null ||
-    typeof x.id !== 'string' ||
-    typeof x.jpegBase64 !== 'string' ||
-    x.jpegBase64.length > MAX_SCAN_PHOTO_BASE64 ||
-    !/^[A-Za-z0-9+/]*={0,2}$/.test(x.jpegBase64)
-  )
-    throw new Error('not a kept scan photo');
-  return { id: x.id, jpegBase64: x.jpegBase64 };
-}
-
-const PHOTO_CODEC = {
-  fromJson: scanPhotoFromJson,
-  toJson: (p: KeptScanPhoto) => ({ id: p.id, jpegBase64: p.jpegBase64 }),
-  idOf: (p: KeptScanPhoto) => p.id,
-};
 /** How "scan_photos" takes a change: each window's photo goes in front of the ones stored now. */
 export const scanPhotosRule = listRule(PHOTO_CODEC);
 
@@ -103,12 +82,12 @@ export class ScanPhotos {
   /** Reads the stored copies again, after another window kept one. */
   async reload(): Promise<void> {
     await this._loaded;
-    const stored = await readList(this._store, SCAN_PHOTOS_KEY, scanPhotoFromJson).catch(() => undefined);
+    const stored = await readList(this._store, SCAN_PHOTOS_KEY).catch(() => undefined);
     if (stored) this._photos = stored.slice(0, SCAN_PHOTOS_LIMIT);
   }
 
   private async _load(): Promise<void> {
-    const stored = await readList(this._store, SCAN_PHOTOS_KEY, scanPhotoFromJson).catch(() => undefined);
+    const stored = await readList(this._store, SCAN_PHOTOS_KEY).catch(() => undefined);
     // A photo kept while the store was still being read is the newest.
     const held = new Set(this._photos.map((p) => p.id));
     this._photos = [...this._photos, ...(stored ?? []).filter((p) => !held.has(p.id))].slice(

@@ -1,7 +1,7 @@
 // The soil wand: finding and linking it, decoding its readings, and the three newest kept in the store.
 import { ChangeNotifier } from '../models/change_notifier';
-import { encodeJson } from '../models/json_text';
 import { decodeWandPayload, SensorData, WandStatus } from '../models/sensor_data';
+import { writeStored, type GlobalKey } from '../models/stored_keys';
 import { readList } from '../models/stored_list';
 import {
   errorText,
@@ -25,7 +25,7 @@ import {
 } from '../platform/wand_protocol';
 import { careScoreOf, careTrendOf } from './care_score';
 
-const READINGS_KEY = 'wand_readings';
+const READINGS_KEY = 'wand_readings' satisfies GlobalKey;
 const WAND_HISTORY_SIZE = 3;
 const SCAN_TIMEOUT_MS = 15_000;
 /** The give-up check runs a little after the scan's own time-out. */
@@ -354,9 +354,7 @@ export class WandService extends ChangeNotifier {
 
   private async _loadReadings(): Promise<void> {
     try {
-      const stored = await readList(this._store, READINGS_KEY, (o) =>
-        SensorData.fromJson(o, this._clock.now()),
-      );
+      const stored = await readList(this._store, READINGS_KEY, this._clock.now());
       if (stored === undefined) return;
       // Readings that came in while the store was being read stay in front.
       this._readings = [...this._readings, ...stored].slice(0, WAND_HISTORY_SIZE);
@@ -374,7 +372,7 @@ export class WandService extends ChangeNotifier {
   private async _saveReadings(): Promise<void> {
     try {
       await this._loaded;
-      await this._store.setString(READINGS_KEY, encodeJson(this._readings.map((r) => r.toJson())));
+      await writeStored(this._store, READINGS_KEY, this._readings);
     } catch {
       // a failed write leaves the previous stored text
     }

@@ -12,6 +12,7 @@ import {
   JsonShapeError,
   type JsonObject,
 } from '../models/json_text';
+import { farmerKey, readStored, type FarmerKeyName } from '../models/stored_keys';
 import type { Clock } from '../platform/clock';
 import type { Foreground } from '../platform/foreground';
 import { HttpTransportError, type HttpClient } from '../platform/http';
@@ -23,8 +24,8 @@ export const FORECAST_TIMEOUT_MS = 15_000;
 /** Asked again by itself at most this often: on the connection's return and on coming to the front. */
 export const AUTO_ASK_GAP_MS = 60_000;
 /** The farmer's key of the last good forecast: "<farmer id>_last_forecast". */
-export const LAST_FORECAST_NAME = 'last_forecast';
-export const lastForecastKey = (farmerId: string): string => `${farmerId}_${LAST_FORECAST_NAME}`;
+export const LAST_FORECAST_NAME = 'last_forecast' satisfies FarmerKeyName;
+export const lastForecastKey = (farmerId: string) => farmerKey(farmerId, LAST_FORECAST_NAME);
 
 /** Why the newest forecast is not on the card: no way through, no usable answer, or values no weather has. */
 export type WeatherProblem = 'offline' | 'failed' | 'unreadable';
@@ -534,7 +535,7 @@ export class WeatherService extends ChangeNotifier {
     let read = this._keptReads.get(farmerId);
     if (!read) {
       const key = lastForecastKey(farmerId);
-      read = this._store.getString(key).then(
+      read = readStored(this._store, key, this._clock.now()).then(
         (text) => {
           if (text === undefined) return undefined;
           try {
@@ -544,7 +545,7 @@ export class WeatherService extends ChangeNotifier {
             return undefined;
           }
         },
-        // Another type: the store keeps it aside itself.
+        // Another type, or outside the key's domain: set aside by the read itself.
         () => undefined,
       );
       this._keptReads.set(farmerId, read);

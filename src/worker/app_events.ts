@@ -4,6 +4,7 @@
 import { AppLanguage, appLanguages, S } from '../models/app_strings';
 import { KEPT_PHOTOS_TAG } from '../platform/background';
 import { LINK_MESSAGE, SHARED_PHOTO_CACHE, SHARED_PHOTO_URL } from '../platform/app_links_web';
+import { readStored } from '../models/stored_keys';
 import {
   linkAddress,
   linkOfAddress,
@@ -12,7 +13,7 @@ import {
   NOTICE_ICON,
   type AppLink,
 } from '../platform/phone_notices';
-import { KeyValueStore } from '../platform/store';
+import type { KeyValueStore } from '../platform/store';
 import { QUEUE_KEY } from '../services/diagnosis_queue';
 import { keptPhotosNotice } from '../services/phone_notice_texts';
 import { appStore, scope, type WaitingEvent } from './scope';
@@ -98,11 +99,11 @@ async function tellKeptPhotos(): Promise<void> {
   if ((await scope.clients.matchAll({ type: 'window' })).length > 0) return;
   if (scope.Notification?.permission !== 'granted') return;
   const store: KeyValueStore = appStore();
-  if ((await store.getBool('notifications').catch(() => undefined)) === false) return;
-  const count = countOf(await store.getString(QUEUE_KEY).catch(() => undefined));
+  if ((await readStored(store, 'notifications').catch(() => undefined)) === false) return;
+  const count = (await readStored(store, QUEUE_KEY).catch(() => undefined))?.length ?? 0;
   if (count === 0) return;
-  const index = (await store.getInt('lang_index').catch(() => undefined)) ?? 0;
-  const hindi = S.forLanguage(appLanguages[Math.min(2, Math.max(0, index))] ?? AppLanguage.hindi).isHindi;
+  const index = (await readStored(store, 'lang_index').catch(() => undefined)) ?? 0;
+  const hindi = S.forLanguage(appLanguages[index] ?? AppLanguage.hindi).isHindi;
   const notice = keptPhotosNotice(count, hindi);
   await scope.registration.showNotification(notice.title, {
     body: notice.body,
@@ -112,13 +113,4 @@ async function tellKeptPhotos(): Promise<void> {
     badge: NOTICE_BADGE,
     data: { search: '' },
   });
-}
-
-function countOf(text: string | undefined): number {
-  try {
-    const list: unknown = JSON.parse(text ?? '[]');
-    return Array.isArray(list) ? list.length : 0;
-  } catch {
-    return 0;
-  }
 }

@@ -1,5 +1,5 @@
 // The harvest tracker's figures: date texts, the picker's date range, days left, and the bar's colour blend.
-import type { HarvestEntry } from '../../models/harvest_entry';
+import { MAX_HARVEST_DAYS, type HarvestEntry } from '../../models/harvest_entry';
 import { MONTHS } from '../../models/settings_provider';
 import { hindiDate } from '../ui/hindi_forms';
 export const TRACK_GREEN = 'var(--green-400)';
@@ -7,8 +7,6 @@ export const TRACK_ORANGE = 'var(--amber-300)';
 export const READY_GREEN = 'var(--green-600)';
 /** What a tracker counts on when the model gives no estimate. */
 export const FALLBACK_HARVEST_DAYS = 180;
-/** Longest crop duration the tracker draws a harvest date for. */
-const MAX_HARVEST_DAYS = 9999;
 
 const isValid = (d: Date): boolean => Number.isFinite(d.getTime());
 

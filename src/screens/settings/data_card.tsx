@@ -130,7 +130,7 @@ export function _DataCard() {
           />
           {saveStatus.space && (
             <p class="data-note data-space" data-testid="data-space">
-              {spaceLine(s, saveStatus.space)}
+              {spaceLine(s, saveStatus.space, saveStatus.full)}
             </p>
           )}
           {note && (

@@ -45,7 +45,13 @@ describe('DATA card texts', () => {
       'Space on this phone: 0 MB used, 1.6 GB free',
     ],
   ])('writes %d bytes used and %d free as a phone would', (used, free, hindi, english) => {
-    expect(spaceLine(new S(true), { used, free })).toBe(hindi);
-    expect(spaceLine(new S(false), { used, free })).toBe(english);
+    expect(spaceLine(new S(true), { used, free }, false)).toBe(hindi);
+    expect(spaceLine(new S(false), { used, free }, false)).toBe(english);
+  });
+
+  it('says a phone that refused a write for want of space is full, with no free figure', () => {
+    const space = { used: 48.1 * 1024 ** 2, free: 1024 ** 3 };
+    expect(spaceLine(new S(true), space, true)).toBe('फ़ोन में जगह नहीं बची: 48 एमबी भरी');
+    expect(spaceLine(new S(false), space, true)).toBe('This phone is full: 48 MB used');
   });
 });

@@ -48,9 +48,17 @@ export function sizeText(s: S, bytes: number): string {
   return `${number} ${s.t(hindiUnit, englishUnit)}`;
 }
 
-/** "Space on this phone: 1.2 MB used, 5 GB free". */
-export function spaceLine(s: S, space: { readonly used: number; readonly free: number }): string {
+/**
+ * "Space on this phone: 1.2 MB used, 5 GB free"; once the phone refused a write for want of space,
+ * "This phone is full: 48.1 MB used" (the browser's free figure is then no space the app can use).
+ */
+export function spaceLine(
+  s: S,
+  space: { readonly used: number; readonly free: number },
+  full: boolean,
+): string {
   const used = sizeText(s, space.used);
+  if (full) return s.t(`फ़ोन में जगह नहीं बची: ${used} भरी`, `This phone is full: ${used} used`);
   const free = sizeText(s, space.free);
   return s.t(`फ़ोन में जगह: ${used} भरी, ${free} खाली`, `Space on this phone: ${used} used, ${free} free`);
 }

@@ -20,8 +20,9 @@ async function setUp() {
   platform.clock.advance(1);
   const second = registry.farmers.newBlank();
   await registry.farmers.addFarmer(second);
+  // The first farmer's values read, so a position goes to that farmer's keys.
   await waitFor(() => {
-    expect(registry.settings.farmerId).toBe(first.id);
+    expect(registry.settings.harvestEntriesLoadedFor).toBe(first.id);
   });
   const view = render(
     <RegistryContext.Provider value={registry}>
