@@ -180,15 +180,14 @@ export class StateRegistry {
    */
   private _startQueue(platform: Platform): DiagnosisQueue {
     const { store, clock, network, foreground } = platform;
-    const diagnose = queuedDiagnose(this.diagnosis, network);
+    const diagnose = queuedDiagnose({ service: this.diagnosis, network, log: platform.log });
     // A try costs a kept photo nothing when the connection is not there: it goes whenever the phone says online.
     const queue = new DiagnosisQueue(
       store,
       clock,
-      this.scanHistory,
+      { history: this.scanHistory, photos: this.scanPhotos },
       diagnose,
       () => network.mayTry,
-      (id, jpeg) => void this.scanPhotos.keep(id, jpeg),
     );
     let told: DiagnosisQueue['ready'] = [];
     queue.addListener(() => {
