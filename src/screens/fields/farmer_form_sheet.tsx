@@ -16,16 +16,17 @@ import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { useDragToClose } from '../ui/sheet_drag';
-import { decimalOnly, digitsOnly, filterTyped, type TextFilter } from '../ui/text_filter';
+import { acceptFarmSizeEdit, refusedSizeText } from '../ui/farm_size';
+import { digitsOnly, filterTyped, type TextFilter } from '../ui/text_filter';
 import { cssColor } from '../ui/theme';
 import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
 import { inkOn } from './farmer_colour';
 import {
   initialForm,
-  isRefusedSize,
   pickedUnit,
   profileToSave,
+  sizeRefusal,
   unitChoices,
   type FarmerForm,
 } from './farmer_form';
@@ -58,7 +59,7 @@ export function FarmerFormSheet({
   const isEdit = existing !== undefined;
   const title = isEdit ? s.t('किसान संपादित करें', 'Edit Farmer') : s.t('नया किसान', 'New Farmer');
   const colour = toneArgb(FarmersProvider.avatarTone(form.colorIndex));
-  const sizeRefused = isRefusedSize(form, existing);
+  const sizeRefused = sizeRefusal(form, existing);
   const change = (values: Partial<FarmerForm>) => {
     setForm((f) => ({ ...f, ...values }));
   };
@@ -159,8 +160,8 @@ export function FarmerFormSheet({
             value={form.farmSize}
             maxLength={TEXT_LIMITS.farmSize}
             inputMode="decimal"
-            filter={decimalOnly}
-            note={sizeRefused ? s.t('0 से बड़ा आकार लिखें', 'Enter a size above 0') : undefined}
+            filter={acceptFarmSizeEdit}
+            note={sizeRefused && refusedSizeText(sizeRefused, form.farmSizeUnit, s)}
             onChange={(farmSize) => change({ farmSize })}
           />
           <_GlassDropdown
