@@ -1,5 +1,6 @@
 // One tracked planting, and the days and progress the harvest tracker and reminders show.
 import {
+  optionalBoolean,
   optionalInt,
   optionalString,
   optionalTime,
@@ -14,6 +15,8 @@ export interface HarvestFields {
   readonly plantingDate: Date | undefined;
   readonly cropName: string;
   readonly harvestDays: number | undefined;
+  /** The days are the offline guess, not an estimate: they are asked again once the phone is online. */
+  readonly daysGuessed?: boolean;
 }
 
 export class HarvestEntry implements HarvestFields {
@@ -21,12 +24,14 @@ export class HarvestEntry implements HarvestFields {
   readonly plantingDate: Date | undefined;
   readonly cropName: string;
   readonly harvestDays: number | undefined;
+  readonly daysGuessed: boolean;
 
   constructor(f: HarvestFields) {
     this.id = f.id;
     this.plantingDate = f.plantingDate && new Date(f.plantingDate.getTime());
     this.cropName = f.cropName;
     this.harvestDays = f.harvestDays;
+    this.daysGuessed = f.daysGuessed ?? false;
   }
 
   static fromJson(o: JsonObject): HarvestEntry {
@@ -35,6 +40,7 @@ export class HarvestEntry implements HarvestFields {
       plantingDate: optionalTime(o, 'plantingDate'),
       cropName: optionalString(o, 'cropName', ''),
       harvestDays: optionalInt(o, 'harvestDays'),
+      daysGuessed: optionalBoolean(o, 'daysGuessed', false),
     });
   }
 
@@ -44,6 +50,8 @@ export class HarvestEntry implements HarvestFields {
       plantingDate: this.plantingDate ? Math.floor(this.plantingDate.getTime()) : null,
       cropName: this.cropName,
       harvestDays: this.harvestDays ?? null,
+      // Only on a guess, so entries with estimated days keep the four keys they always had.
+      ...(this.daysGuessed ? { daysGuessed: true } : {}),
     };
   }
 
@@ -53,6 +61,7 @@ export class HarvestEntry implements HarvestFields {
       plantingDate: changes.plantingDate ?? this.plantingDate,
       cropName: changes.cropName ?? this.cropName,
       harvestDays: changes.harvestDays ?? this.harvestDays,
+      daysGuessed: changes.daysGuessed ?? this.daysGuessed,
     });
   }
 

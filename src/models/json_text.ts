@@ -111,6 +111,14 @@ export function optionalInt(o: JsonObject, key: string): number | undefined {
   return v;
 }
 
+/** A boolean, or the default when absent or null. */
+export function optionalBoolean(o: JsonObject, key: string, fallback: boolean): boolean {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new JsonShapeError(`"${key}" is not true or false`);
+  return v;
+}
+
 /** Furthest a date reaches either side of the epoch, in milliseconds. */
 const MAX_TIME_MS = 8.64e15;
 
