@@ -22,6 +22,7 @@ import {
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
+import { HarvestEstimates } from './services/harvest_estimate';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanFlow } from './services/scan_flow';
@@ -56,6 +57,8 @@ export class StateRegistry {
   readonly phoneAlerts: PhoneAlerts;
   /** The scan road from the camera (or a shared photo) to the advice or the kept photo. */
   readonly scanFlow: ScanFlow;
+  /** The trackers' days to harvest, and the offline guesses asked again once online. */
+  readonly harvestEstimates: HarvestEstimates;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -136,6 +139,8 @@ export class StateRegistry {
       }),
     );
 
+    this.harvestEstimates = this._register(HarvestEstimates, this._startHarvestEstimates(platform));
+
     // Other windows of the app on this phone: their changes are read here at once, and after their
     // restore this one starts afresh with the restored records.
     store.onOutsideChange((keys) => {
@@ -210,6 +215,22 @@ export class StateRegistry {
     });
     void queue.process();
     return queue;
+  }
+
+  /**
+   * Asks again for the guessed days of the shown farmer's trackers: once they are read (at start, after a
+   * switch of farmer) and whenever the connection comes back.
+   */
+  private _startHarvestEstimates(platform: Platform): HarvestEstimates {
+    const { network } = platform;
+    const estimates = new HarvestEstimates({ network, diagnosis: this.diagnosis, settings: this.settings });
+    this.settings.addListener(() => void estimates.estimateGuesses());
+    let wasOnline = network.online;
+    network.onChange(() => {
+      if (network.online && !wasOnline) void estimates.reconnected();
+      wasOnline = network.online;
+    });
+    return estimates;
   }
 
   /** What the phone's notices are chosen from; none until the active farmer's records are read. */

@@ -4,8 +4,6 @@ import { MONTHS } from '../../models/settings_provider';
 export const TRACK_GREEN = 'var(--green-400)';
 export const TRACK_ORANGE = 'var(--amber-300)';
 export const READY_GREEN = 'var(--green-600)';
-/** What a tracker counts on when the model gives no estimate. */
-export const FALLBACK_HARVEST_DAYS = 180;
 /** Longest crop duration the tracker draws a harvest date for. */
 const MAX_HARVEST_DAYS = 9999;
 
