@@ -358,7 +358,7 @@ test('a kept photo whose later check brings no advice waits with its try counted
     .toEqual([1]);
   expect(advised).toBe(1);
   await expect(waiting(page)).toHaveText('1 फ़ोटो इंतज़ार में');
-  await expect(page.getByTestId('scan-retry')).toHaveText('1 की जांच नहीं हो सकी, फिर होगी');
+  await expect(page.getByTestId('scan-retry')).toHaveText('1 जांच नहीं हुई, फिर होगी');
   expect(await readStoredList(page, 'scan_history')).toEqual([]);
   expect(await readStoredList(page, 'diagnosis_ready')).toEqual([]);
   expect(await readStoredList(page, 'scan_photos')).toEqual([]);

@@ -18,8 +18,8 @@ describe('the kept-photo words', () => {
 
   it.each([
     [0, undefined, undefined],
-    [1, '1 की जांच नहीं हो सकी, फिर होगी', '1 check failed, will retry'],
-    [2, '2 की जांच नहीं हो सकी, फिर होगी', '2 checks failed, will retry'],
+    [1, '1 जांच नहीं हुई, फिर होगी', '1 check failed, will retry'],
+    [2, '2 जांच नहीं हुई, फिर होगी', '2 checks failed, will retry'],
   ])('says that %i kept photos failed their check', (failed, inHindi, inEnglish) => {
     expect(retryText(failed, hindi)).toBe(inHindi);
     expect(retryText(failed, english)).toBe(inEnglish);

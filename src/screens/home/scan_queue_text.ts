@@ -13,7 +13,7 @@ export function waitingText(count: number, s: S): string | undefined {
 export function retryText(failed: number, s: S): string | undefined {
   if (failed <= 0) return undefined;
   return s.t(
-    `${failed} की जांच नहीं हो सकी, फिर होगी`,
+    `${failed} जांच नहीं हुई, फिर होगी`,
     `${failed} ${failed === 1 ? 'check' : 'checks'} failed, will retry`,
   );
 }
