@@ -325,7 +325,7 @@ test('in English: a check while the phone says online but nothing gets through k
   expect((await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries)).toEqual([0]);
 });
 
-test('a kept photo whose later check brings no advice waits with its try counted, and says so', async ({
+test('a queued photo whose later check brings no advice waits with its try counted, and says so', async ({
   page,
   context,
 }, testInfo) => {

@@ -50,7 +50,7 @@ export class HarvestEntry implements HarvestFields {
       plantingDate: this.plantingDate ? Math.floor(this.plantingDate.getTime()) : null,
       cropName: this.cropName,
       harvestDays: this.harvestDays ?? null,
-      // Only on a guess, so entries with estimated days keep the four keys they always had.
+      // Only on a guess, so entries with estimated days are written with the four keys they always had.
       ...(this.daysGuessed ? { daysGuessed: true } : {}),
     };
   }

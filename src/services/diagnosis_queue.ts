@@ -152,7 +152,7 @@ export class DiagnosisQueue extends ChangeNotifier {
     const jpeg = base64Blob(photo.jpegBase64);
     // A diagnosis that throws (no rule could judge it) is a failed try like any other.
     const judged = await this._diagnose(photo, jpeg).catch((): Judged => ({ kind: 'failed', why: 'other' }));
-    // A dropped connection says nothing about the photo: it keeps all its tries.
+    // A dropped connection says nothing about the photo: none of its tries is used.
     if (judged.kind === 'networkGone') return 'networkGone';
     if (judged.kind === 'failed') {
       this._tried(photo.id);

@@ -1,5 +1,5 @@
-// The same replies through the live scan and through the queue of kept photos: both judge them alike, and
-// only a diagnosis with advice in it enters the history.
+// The same replies through the live scan and through the queue of photos saved for later: both judge them
+// alike, and only a diagnosis with advice in it enters the history.
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import { FarmerProfile } from '../models/farmer_profile';
@@ -112,7 +112,7 @@ async function live(answers: Answer[]): Promise<Verdict> {
   };
 }
 
-/** The same photo kept offline, and diagnosed by the queue once the phone is online. */
+/** The same photo queued offline, and diagnosed by the queue once the phone is online. */
 async function queued(answers: Answer[]): Promise<Verdict> {
   const parts = diagnosisPlatform();
   parts.http.answer(...answers);
@@ -150,7 +150,7 @@ async function queued(answers: Answer[]): Promise<Verdict> {
 
 const ADVICE = chatReply('{"PROBLEM":"• No disease","WATER":"• every 3 days"}');
 
-describe('one rule for a diagnosis, live and kept', () => {
+describe('one rule for a diagnosis, live and queued', () => {
   it.each<[string, string, Answer[]]>([
     ['advice in the reply', 'diagnosed', [identified, assessed, ADVICE]],
     ['an empty reply', 'failed: noAdvice', [identified, assessed, chatReply('')]],
@@ -180,10 +180,10 @@ describe('one rule for a diagnosis, live and kept', () => {
     const counts = judged === 'diagnosed';
     // Only a diagnosis with advice enters the history (and so the health score), with its photo.
     for (const v of [now, later]) expect([v.history, v.photosKept]).toEqual(counts ? [1, 1] : [0, 0]);
-    // A kept photo that failed waits with its try counted; a dropped connection costs it none.
+    // A queued photo that failed waits with its try counted; a dropped connection costs it none.
     const tries = counts ? undefined : judged === 'networkGone' ? 0 : 1;
     expect(later.waitsWithTries).toBe(tries);
-    // Live, a dropped connection keeps the photo; a failure leaves it in hand for Try again / Keep.
+    // Live, a dropped connection queues the photo; a failure leaves it in hand for Try again / Keep.
     expect(now.waitsWithTries).toBe(judged === 'networkGone' ? 0 : undefined);
   });
 });

@@ -1,5 +1,5 @@
-// One rule for a diagnosis, the same for a live scan and a kept photo: the request built from what it was asked
-// with, the judgement of the reply, and what a finished diagnosis records.
+// One rule for a diagnosis, the same for a live scan and a photo queued for later: the request built from what
+// it was asked with, the judgement of the reply, and what a finished diagnosis records.
 import type { AppLanguage } from '../models/app_strings';
 import { ScanEntry } from '../models/scan_entry';
 import type { DebugLog } from '../platform/debug_log';
@@ -16,7 +16,7 @@ import type { DiagnoseRequest, DiagnosisResult, DiagnosisService } from './diagn
 import { holdsNoAdvice } from './no_advice';
 import { ServiceStatusError } from './service_status_error';
 
-/** What a diagnosis is asked with, as a kept photo holds it: the farm size, the language, the soil reading. */
+/** What a diagnosis is asked with, as a queued photo holds it: the farm size, the language, the soil reading. */
 export interface DiagnosisAsk {
   readonly farmSize: number | null;
   readonly farmSizeUnit: string;
@@ -86,7 +86,7 @@ export async function judgedDiagnosis(
   return { kind: 'failed', why: 'noAdvice' };
 }
 
-/** The scan enters the history at `date`; its photo is kept under `id`. Settles when the history is written. */
+/** The scan enters the history at `date`; its photo is saved under `id`. Settles when the history is written. */
 export function recordDiagnosis(
   records: DiagnosisRecords,
   scan: { readonly id: string; readonly date: Date; readonly result: DiagnosisResult; readonly jpeg: Blob },

@@ -1,5 +1,5 @@
-// The diagnosis of a kept photo, under the same rule as a live scan, with the farm, language and reading kept
-// beside it.
+// The diagnosis of a queued photo, under the same rule as a live scan, with the farm, language and reading
+// saved beside it.
 import type { Network } from '../platform/network';
 import type { QueuedDiagnose } from './diagnosis_queue';
 import { judgedDiagnosis, type DiagnosisParts } from './diagnosis_rule';

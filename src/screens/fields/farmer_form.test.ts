@@ -103,7 +103,7 @@ describe('farmer form', () => {
     ['0', 'Acres', 0, 0, 'notAboveZero'],
     ['', 'Acres', 0, 0, undefined],
     ['999999999999', 'Acres', undefined, undefined, 'tooLarge'],
-    // Refused while editing: the stored size is kept.
+    // Refused while editing: the stored size stays.
     ['10001', 'Hectares', 3, 3, 'tooLarge'],
     ['10000', 'Hectares', 3, 10_000, undefined],
   ])('size text %j in %s (stored %s) saves %s, refused: %s', (text, unit, size, saved, refused) => {

@@ -236,7 +236,7 @@ export function _ScanCard() {
   );
 }
 
-/** How many kept photos wait for the connection, and how many of them failed a check; nothing when none wait. */
+/** How many queued photos wait for the connection, and how many of them failed a check; nothing when none wait. */
 function _WaitingCount() {
   const s = useS();
   const queued = useWatch(DiagnosisQueue).queued;

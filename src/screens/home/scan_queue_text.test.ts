@@ -20,7 +20,7 @@ describe('the kept-photo words', () => {
     [0, undefined, undefined],
     [1, '1 जांच नहीं हुई, फिर होगी', '1 check failed, will retry'],
     [2, '2 जांच नहीं हुई, फिर होगी', '2 checks failed, will retry'],
-  ])('says that %i kept photos failed their check', (failed, inHindi, inEnglish) => {
+  ])('says that %i queued photos failed their check', (failed, inHindi, inEnglish) => {
     expect(retryText(failed, hindi)).toBe(inHindi);
     expect(retryText(failed, english)).toBe(inEnglish);
   });

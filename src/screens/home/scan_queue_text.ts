@@ -9,7 +9,7 @@ export function waitingText(count: number, s: S): string | undefined {
   return s.t(`${count} फ़ोटो इंतज़ार में`, `${count} ${count === 1 ? 'photo' : 'photos'} waiting`);
 }
 
-/** Kept photos whose last check got no usable answer: they wait for another try. None when there are none. */
+/** Queued photos whose last check got no usable answer: they wait for another try. None when there are none. */
 export function retryText(failed: number, s: S): string | undefined {
   if (failed <= 0) return undefined;
   return s.t(

@@ -77,9 +77,9 @@ export function farmSizeText(size: number | undefined): string {
 }
 
 /**
- * What to save from a field that opened with the stored size: a field left as it opened keeps the stored value
+ * What to save from a field that opened with the stored size: a field left as it opened saves the stored value
  * exactly (a stored 1/3 stays 1/3, although the field showed 0.33), beyond the bound too while the unit is the
- * stored one. A stored value that is no size is never kept.
+ * stored one. A stored value that is no size is never saved again.
  */
 export function farmSizeToSave(
   text: string,
