@@ -16,6 +16,7 @@ import {
 import { cropPhoto, RAM, withFarmer } from './support/farm';
 import { forecastQuery } from '../src/services/weather_service';
 import { expect, test } from './support/fixtures';
+import type { OwnStandIns } from './support/own_stand_ins';
 
 // The forecast comes in Kolkata time; so does the farmer's phone.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -218,10 +219,14 @@ test.describe('with the phone allowing notices', () => {
     await own.use(page);
     await expect
       .poll(async () => (await shownNotices(page)).map((n) => n.title).sort())
-      .toEqual(['Heat Wave Alert', 'Ready to harvest: गेहूं — सीता देवी', 'Thunderstorm Warning']);
-    const storm = (await shownNotices(page)).find((n) => n.title === 'Thunderstorm Warning');
+      .toEqual([
+        'Heat Wave Alert — सीता देवी',
+        'Ready to harvest: गेहूं — सीता देवी',
+        'Thunderstorm Warning — सीता देवी',
+      ]);
+    const storm = (await shownNotices(page)).find((n) => n.title === 'Thunderstorm Warning — सीता देवी');
     expect(storm).toMatchObject({
-      tag: expect.stringMatching(/^weather_storm_\d{4}-\d{2}-\d{2}$/),
+      tag: expect.stringMatching(new RegExp(`^weather_storm_\\d{4}-\\d{2}-\\d{2}_${SITA}$`)),
       lang: 'en',
     });
 
@@ -244,11 +249,13 @@ test.describe('with the phone allowing notices', () => {
     await own.use(page);
     await expect
       .poll(async () => (await shownNotices(page)).map((n) => n.title).sort())
-      .toEqual(['आंधी-तूफ़ान की चेतावनी', 'कटाई का समय: गेहूं — सीता देवी', 'लू की चेतावनी'].sort());
-    const storm = (await shownNotices(page)).find((n) => n.title === 'आंधी-तूफ़ान की चेतावनी');
+      .toEqual(
+        ['आंधी-तूफ़ान की चेतावनी — सीता देवी', 'कटाई का समय: गेहूं — सीता देवी', 'लू की चेतावनी — सीता देवी'].sort(),
+      );
+    const storm = (await shownNotices(page)).find((n) => n.title === 'आंधी-तूफ़ान की चेतावनी — सीता देवी');
     expect(storm).toMatchObject({ tag: expect.stringMatching(/^weather_storm_/), lang: 'hi' });
     expect(storm?.body).toMatch(/खेत का कोई भी काम न करें/);
-    const heat = (await shownNotices(page)).find((n) => n.title === 'लू की चेतावनी');
+    const heat = (await shownNotices(page)).find((n) => n.title === 'लू की चेतावनी — सीता देवी');
     expect(heat?.body).toContain('40°C');
 
     await tapNotice(context, storm?.tag ?? '');
@@ -506,6 +513,48 @@ const noticesOf = (context: BrowserContext) => {
   );
 };
 
+/**
+ * Answers the worker's forecast requests for these farms with what this file's stand-in answers, as a route would
+ * give it; counts them (`__forecastsAsked`) and every notice shown (`__shown`), also one replacing another.
+ */
+async function answerWorkerForecasts(
+  context: BrowserContext,
+  own: OwnStandIns,
+  weatherBase: string,
+  farms: readonly (readonly [number, number])[],
+) {
+  const urls = farms.map(([lat, lon]) => `${weatherBase}/v1/forecast?${forecastQuery(lat, lon)}`);
+  const answers = await Promise.all(
+    urls.map(async (url): Promise<[string, string]> => [url, JSON.stringify(await own.weatherAnswer(url))]),
+  );
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('no service worker');
+  await worker.evaluate((bodies) => {
+    const scope = self as unknown as {
+      fetch: typeof fetch;
+      __forecastsAsked: number;
+      __shown: number;
+      registration: ServiceWorkerRegistration;
+    };
+    const real = scope.fetch.bind(self);
+    const byUrl = new Map<string, string>(bodies);
+    scope.__forecastsAsked = 0;
+    scope.__shown = 0;
+    const show = scope.registration.showNotification.bind(scope.registration);
+    scope.registration.showNotification = (title, options) => {
+      scope.__shown++;
+      return show(title, options);
+    };
+    scope.fetch = (input, init) => {
+      const body = byUrl.get(String(input instanceof Request ? input.url : input));
+      if (body === undefined) return real(input, init);
+      scope.__forecastsAsked++;
+      return Promise.resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+    };
+  }, answers);
+  return worker;
+}
+
 test.describe('while the app is closed', () => {
   test.use({ permissions: ['notifications'] });
 
@@ -535,43 +584,14 @@ test.describe('while the app is closed', () => {
     await page.close();
 
     // The worker's request for the farm's forecast gets this file's stand-in's storm, as a route would give it.
-    const url = `${weatherBase}/v1/forecast?${forecastQuery(30.3, 78.0)}`;
-    const storm = await own.weatherAnswer(url);
-    const [worker] = context.serviceWorkers();
-    if (!worker) throw new Error('no service worker');
-    await worker.evaluate(
-      ([asked, body]) => {
-        const scope = self as unknown as {
-          fetch: typeof fetch;
-          __forecastsAsked: number;
-          __shown: number;
-          registration: ServiceWorkerRegistration;
-        };
-        const real = scope.fetch.bind(self);
-        scope.__forecastsAsked = 0;
-        // Every notice shown, also one replacing another of the same tag.
-        scope.__shown = 0;
-        const show = scope.registration.showNotification.bind(scope.registration);
-        scope.registration.showNotification = (title, options) => {
-          scope.__shown++;
-          return show(title, options);
-        };
-        scope.fetch = (input, init) => {
-          if (String(input instanceof Request ? input.url : input) !== asked) return real(input, init);
-          scope.__forecastsAsked++;
-          return Promise.resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } }));
-        };
-      },
-      [url, JSON.stringify(storm)] as const,
-    );
-
+    const worker = await answerWorkerForecasts(context, own, weatherBase, [[30.3, 78.0]]);
     const shownCount = () => worker.evaluate(() => (self as unknown as { __shown: number }).__shown);
     await wakeWorker(context, 'periodicsync', 'tillora-daily');
     const expected = [
-      { title: 'आंधी-तूफ़ान की चेतावनी', tag: expect.stringMatching(/^weather_storm_/) as unknown },
+      { title: 'आंधी-तूफ़ान की चेतावनी — सीता देवी', tag: expect.stringMatching(/^weather_storm_/) as unknown },
       { title: 'कटाई का समय: Rice — Mohan', tag: 'harvest_ready_1700000600000' },
       { title: 'कटाई का समय: गेहूं — सीता देवी', tag: 'harvest_ready_1700000400000' },
-      { title: 'लू की चेतावनी', tag: expect.stringMatching(/^weather_heat_/) as unknown },
+      { title: 'लू की चेतावनी — सीता देवी', tag: expect.stringMatching(/^weather_heat_/) as unknown },
     ];
     const sorted = async () =>
       (await noticesOf(context))
@@ -590,6 +610,77 @@ test.describe('while the app is closed', () => {
     expect(told).toHaveLength(4);
     expect(new Set(told).size).toBe(4);
     expect(await shownCount()).toBe(4);
+  });
+
+  test("storms at two farms are two notices naming the farmer; a tap opens that farmer's bell", async ({
+    page,
+    context,
+    own,
+  }) => {
+    await firstVisit(page);
+    await chooseEnglish(page);
+    await own.use(page);
+    await own.control('weather', STORM);
+    const weatherBase = (await pageSettings(page)).weatherBaseUrl;
+    const MOHAN = '1700000200000';
+    const records = dueToday();
+    await writeStore(page, {
+      ...records,
+      [`${SITA}_harvest_entries`]: text([]),
+      farmers_list: text([
+        ...(JSON.parse((records.farmers_list as { value: string }).value) as object[]),
+        { id: MOHAN, name: 'Mohan', farmSize: 1, farmSizeUnit: 'Acres', colorIndex: 0 },
+      ]),
+      [`${SITA}_farm_lat`]: { type: 'double', value: 30.3 },
+      [`${SITA}_farm_lon`]: { type: 'double', value: 78.0 },
+      [`${MOHAN}_farm_lat`]: { type: 'double', value: 29.6 },
+      [`${MOHAN}_farm_lon`]: { type: 'double', value: 79.7 },
+    });
+    await page.close();
+    const worker = await answerWorkerForecasts(context, own, weatherBase, [
+      [30.3, 78.0],
+      [29.6, 79.7],
+    ]);
+    await wakeWorker(context, 'periodicsync', 'tillora-daily');
+    const storms = (await noticesOf(context)).filter((n) => n.tag.startsWith('weather_storm_'));
+    expect(storms.map((n) => n.title).sort()).toEqual([
+      'Thunderstorm Warning — Mohan',
+      'Thunderstorm Warning — सीता देवी',
+    ]);
+    expect(
+      await worker.evaluate(() => (self as unknown as { __forecastsAsked: number }).__forecastsAsked),
+    ).toBe(2);
+
+    // With the app open on Sita, the tap on Mohan's storm makes Mohan the active farmer and opens his bell.
+    const mohans = storms.find((n) => n.title.endsWith('Mohan'))?.tag ?? '';
+    const app = await context.newPage();
+    await app.goto('/');
+    await own.use(app);
+    await app.reload();
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    await tapNotice(context, mohans);
+    const panel = app.getByTestId('notif-panel');
+    await expect(panel.getByText('Thunderstorm Warning')).toBeVisible();
+    await expect.poll(() => readStore(app, 'active_farmer_id')).toEqual({ type: 'string', value: MOHAN });
+    await app.keyboard.press('Escape');
+    await app.getByTestId('tab-fields').click();
+    await expect(app.getByTestId('active-farmer').getByRole('heading')).toHaveText('Mohan');
+
+    // With the app closed, the notice's link starts it the same way.
+    const link = await worker.evaluate(
+      async (tag) => {
+        const scope = self as unknown as {
+          registration: { getNotifications(f: object): Promise<Notification[]> };
+        };
+        const [notice] = await scope.registration.getNotifications({ tag });
+        return (notice?.data as { search?: string } | undefined)?.search;
+      },
+      storms.find((n) => n.title.endsWith('सीता देवी'))?.tag ?? '',
+    );
+    expect(link).toBe(`?open=alerts&farmer=${SITA}`);
+    await app.goto(`/${link ?? ''}`);
+    await expect(app.getByTestId('notif-panel').getByText('Thunderstorm Warning')).toBeVisible();
+    await expect.poll(() => readStore(app, 'active_farmer_id')).toEqual({ type: 'string', value: SITA });
   });
 
   test('kept photos get one word when the connection is back, only with no window open', async ({

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseEnglish, openAlertPanel, readStore, readStoredList } from './support/app';
 import { PHONE } from './support/fit';
+import { swipeWithMouse } from './support/swipe';
 
 test.use({ viewport: PHONE });
 
@@ -78,6 +79,47 @@ test(`alerts cleared just as the page reloads or leaves stay dismissed, ${ROUNDS
   await expect(page.getByTestId('notif-panel').getByText('All caught up!')).toBeVisible();
   const dismissed = await storedList(page, 'dismissed_notifs');
   expect(cleared.filter((id) => !dismissed.includes(id))).toEqual([]);
+});
+
+const DISMISS_ROUNDS = 10;
+
+test(`an alert swiped away just as the page reloads stays dismissed, ${DISMISS_ROUNDS} days of ${DISMISS_ROUNDS}`, async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const dismissed: string[] = [];
+  for (let day = 1; day <= DISMISS_ROUNDS; day++) {
+    // Each day brings its own tip of the day, not dismissed yet.
+    await page.clock.setFixedTime(new Date(2026, 6, day, 10, 0));
+    await page.goto('/');
+    if (day === 1) await chooseEnglish(page);
+    const panel = await openAlertPanel(page);
+    const tip = panel.getByTestId('notif-card').first();
+    await expect(tip).toBeVisible();
+    // The reload comes in the task of the finger's lift (a listener after the card's own), or while the
+    // card's gap is still closing (300 ms later).
+    const at = day % 2 === 0 ? 'lift' : 'collapse';
+    await page.evaluate((when) => {
+      window.addEventListener(
+        'pointerup',
+        () => {
+          if (when === 'lift') location.reload();
+          else setTimeout(() => location.reload(), 300);
+        },
+        { once: true },
+      );
+    }, at);
+    const gone = page.waitForEvent('load');
+    await swipeWithMouse(page, tip, -220);
+    await gone;
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const id = `tip_2026_7_${day}`;
+    await expect.poll(() => storedList(page, 'dismissed_notifs'), { timeout: 2_000 }).toContain(id);
+    await expect(page.getByTestId('notif-badge')).toHaveCount(0);
+    dismissed.push(id);
+  }
+  const stored = await storedList(page, 'dismissed_notifs');
+  expect(dismissed.filter((id) => !stored.includes(id))).toEqual([]);
 });
 
 test('a farmer saved just as one window leaves the app shows in the other within a second', async ({

@@ -5,7 +5,9 @@ import {
   addFarmer as addFarmerOnFields,
   chooseEnglish,
   openAlertPanel,
+  readStore,
   readStoredList,
+  seedStore,
   setFarmLocation,
   switchToFarmer,
 } from './support/app';
@@ -179,4 +181,131 @@ test("switching farmers shows each farmer's own farm location and weather", asyn
   const sitasForecast = forecastFor(29.38);
   await choose('Sita', sita);
   await shows(sitasForecast);
+});
+
+const DAY_MS = 86_400_000;
+const CALM = { mode: 'normal', today: { temperature: 24, weathercode: 1, rainChance: 10, hourlyCode: 1 } };
+const STORM = {
+  mode: 'normal',
+  today: { temperature: 40.4, weathercode: 95, rainChance: 80, hourlyCode: 95 },
+};
+
+test("with the phone a day past the forecast's hours there is no calm day: the cards say the forecast is old", async ({
+  page,
+  own,
+}) => {
+  // A calm day for the forecast (a good day for field work on its own date); the phone's date is the next.
+  await page.clock.setFixedTime(new Date(Date.now() + DAY_MS));
+  await open(page, CALM, own);
+  await setLocation(page, 30.3165, 78.0322);
+  await expect(page.getByTestId('weather-old')).toHaveText(
+    "The forecast is old: from 1 day ago. Today's warnings cannot come from it.",
+  );
+  await expect(page.getByTestId('rain-today')).toHaveText('--%');
+  await expect(page.getByTestId('rain-old')).toHaveText('1 day old');
+  await expect(page.getByTestId('weather-today')).toHaveCount(0);
+  // Only the tip of the day: no good day, no field work.
+  await expect(badge(page)).toHaveText('1');
+  await openAlertPanel(page);
+  await expect(alerts(page)).toHaveCount(1);
+  await expect(alerts(page).filter({ hasText: /Great Day|Mild Day/ })).toHaveCount(0);
+  await closeAlerts(page);
+
+  // The phone's date back on the forecast's day: its calm day is today's.
+  await page.clock.setFixedTime(new Date());
+  await page.reload();
+  await own.use(page);
+  await expect(page.getByTestId('rain-today')).toHaveText('10%');
+  await expect(page.getByTestId('weather-old')).toHaveCount(0);
+  await expect(page.getByTestId('rain-old')).toHaveCount(0);
+  await expect(badge(page)).toHaveText('2');
+  await openAlertPanel(page);
+  await expect(alerts(page).filter({ hasText: 'Great Day for Field Work' })).toHaveCount(1);
+});
+
+test('a storm swiped away by a slip, or all cleared, comes back with Undo and stays back', async ({
+  page,
+  own,
+}) => {
+  await open(page, STORM, own);
+  await setLocation(page, 30.3165, 78.0322);
+  await expect(badge(page)).toHaveText('3');
+  const panel = await openAlertPanel(page);
+  const undo = panel.getByTestId('notif-undo');
+  const storm = alerts(page).filter({ hasText: 'Thunderstorm Warning' });
+  await swipeWithMouse(page, storm, -220);
+  await expect(storm).toHaveCount(0);
+  await expect(badge(page)).toHaveText('2');
+  await expect(undo).toHaveText(/Alert dismissed\s*Undo/);
+  await undo.getByRole('button', { name: 'Undo' }).tap();
+  await expect(storm).toBeVisible();
+  await expect(storm).toHaveCSS('transform', 'none');
+  await expect(badge(page)).toHaveText('3');
+  await expect(undo).toHaveCount(0);
+
+  await panel.getByRole('button', { name: 'Clear all' }).tap();
+  await expect(panel.getByText('All caught up!')).toBeVisible();
+  await expect(undo).toHaveText(/3 alerts dismissed\s*Undo/);
+  await undo.getByRole('button', { name: 'Undo' }).tap();
+  await expect(alerts(page)).toHaveCount(3);
+  await closeAlerts(page);
+  await page.reload();
+  await expect(badge(page)).toHaveText('3');
+  expect(await readStoredList(page, 'dismissed_notifs')).toEqual([]);
+
+  // Left alone, the offer goes after a few seconds and the dismissal stays.
+  await openAlertPanel(page);
+  await swipeWithMouse(page, storm, 220);
+  await expect(undo).toBeVisible();
+  await expect(undo).toHaveCount(0, { timeout: 10_000 });
+  await closeAlerts(page);
+  await page.reload();
+  await expect(badge(page)).toHaveText('2');
+});
+
+test("storms at two farms: dismissing Asha's storm hides nothing of Bhim's", async ({ page, own }) => {
+  await open(page, STORM, own);
+  const asha = '1700000000001';
+  const bhim = '1700000000002';
+  const farmer = (id: string, name: string) => ({
+    id,
+    name,
+    farmSize: 1,
+    farmSizeUnit: 'Acres',
+    colorIndex: 0,
+  });
+  const farm = (id: string, latitude: number) => ({
+    [`${id}_farm_lat`]: { type: 'double', value: latitude },
+    [`${id}_farm_lon`]: { type: 'double', value: 78.0 },
+    [`${id}_farm_loc_ts`]: { type: 'int', value: Date.now() },
+  });
+  await seedStore(page, {
+    farmers_list: { type: 'string', value: JSON.stringify([farmer(asha, 'Asha'), farmer(bhim, 'Bhim')]) },
+    active_farmer_id: { type: 'string', value: asha },
+    ...farm(asha, 30.3),
+    ...farm(bhim, 29.6),
+  });
+  await own.use(page);
+  const storm = alerts(page).filter({ hasText: 'Thunderstorm Warning' });
+  await expect(badge(page)).toHaveText('3');
+  await openAlertPanel(page);
+  await swipeWithMouse(page, storm, -220);
+  await expect(badge(page)).toHaveText('2');
+  await closeAlerts(page);
+
+  await switchToFarmer(page, 'Bhim');
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('weather-condition')).toHaveText('Thunderstorm');
+  await expect(badge(page)).toHaveText('3');
+  await openAlertPanel(page);
+  await expect(storm).toBeVisible();
+  await closeAlerts(page);
+
+  await switchToFarmer(page, 'Asha');
+  await page.getByTestId('tab-home').click();
+  await expect(badge(page)).toHaveText('2');
+  expect(await readStore(page, 'dismissed_notifs')).toEqual({
+    type: 'stringList',
+    value: [expect.stringMatching(new RegExp(`^weather_storm_\\d{4}-\\d{2}-\\d{2}_${asha}$`))],
+  });
 });

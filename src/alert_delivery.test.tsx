@@ -93,13 +93,13 @@ describe('alert delivery', () => {
     draw(<SetsLocation lat={31} />);
     await until(() => http.pending.length === 1);
     http.answer(0, 200, forecastAnswer({ firstDay: new Date(2025, 2, 1), temperature: 5 }));
-    await until(() => delivered.at(-1)?.ids[0] === 'weather_cold_2025-03-07');
+    await until(() => delivered.at(-1)?.ids[0] === 'weather_cold_2025-03-07_default');
 
     expect(delivered.length).toBeGreaterThan(2);
     expect(delivered.filter((d) => d.updating)).toEqual([]);
     const firstIds = delivered.map((d) => d.ids[0]);
-    const heat = firstIds.indexOf('weather_heat_2025-03-07');
-    const cold = firstIds.indexOf('weather_cold_2025-03-07');
+    const heat = firstIds.indexOf('weather_heat_2025-03-07_default');
+    const cold = firstIds.indexOf('weather_cold_2025-03-07_default');
     expect(heat).toBeGreaterThanOrEqual(0);
     expect(cold).toBeGreaterThan(heat);
     expect(root.textContent).toBe('2');

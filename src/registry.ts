@@ -125,6 +125,10 @@ export class StateRegistry {
       ),
     );
     this.notifications.addListener(() => void this.phoneAlerts.check());
+    void Promise.all([farmersLoaded, notificationsLoaded]).then(
+      () => this.notifications.claimDayOnlyDismissals(this.farmers.activeFarmer?.id ?? DEFAULT_NAMESPACE),
+      () => undefined,
+    );
     this.scanFlow = this._register(
       ScanFlow,
       new ScanFlow({
@@ -247,6 +251,7 @@ export class StateRegistry {
       weatherAlertsOn: settings.weatherAlerts,
       entries: settings.harvestEntries,
       farmerName: this.farmers.activeFarmer?.name,
+      activeFarmerId: farmerId,
       ready: this.diagnosisQueue.ready.map((r) => ({
         id: r.id,
         plantName: displayName(r.result),

@@ -102,8 +102,11 @@ export function baseline(): Record<string, StoredValue> {
     weather_alerts: { type: 'bool', value: false },
     scan_history: text(listText(SCANS)),
     wand_readings: text(listText(READINGS)),
-    dismissed_notifs: { type: 'stringList', value: ['weather_storm_2026-03-01'] },
-    notif_first_seen: { type: 'stringList', value: [`weather_storm_2026-03-01=${NOW.getTime() - DAY}`] },
+    dismissed_notifs: { type: 'stringList', value: [`weather_storm_2026-03-01_${F2}`] },
+    notif_first_seen: {
+      type: 'stringList',
+      value: [`weather_storm_2026-03-01_${F2}=${NOW.getTime() - DAY}`],
+    },
     planted_crop: text('Jhangora'),
     harvest_days: { type: 'int', value: 90 },
     planting_date_ts: { type: 'int', value: NOW.getTime() - 10 * DAY },

@@ -31,7 +31,7 @@ const entry = (elapsed: number, harvestDays: number, cropName: string) =>
 /** Everything the generator writes for one situation, on one day. */
 function alertsFor(weather: WeatherReadings, entries: HarvestEntry[], now = NOW): AppNotification[] {
   const provider = new NotificationsProvider(testPlatform({ clock: new FakeClock(now) }));
-  provider.regenerate(weather, { harvestEntries: entries });
+  provider.regenerate(weather, { shownFarmerId: 'f1', harvestEntries: entries });
   return [...provider.notifications];
 }
 

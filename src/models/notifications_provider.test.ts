@@ -6,6 +6,7 @@ import { type RawStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { HarvestEntry } from './harvest_entry';
 import {
+  dismissedRule,
   NotificationsProvider,
   readyDiagnosisId,
   type ReadyDiagnosisNote,
@@ -22,12 +23,12 @@ function setUp(raw: RawStore = new MemoryStore(), clock = new FakeClock(NOW)) {
 }
 
 const noWeather: WeatherReadings = { temperature: undefined, rainToday: 0, todayHourly: [] };
-const weatherOf = (t: number, a: number, codes: number[] = []): WeatherReadings => ({
+const weatherOf = (t: number, a: number, codes: number[] = [0]): WeatherReadings => ({
   temperature: t,
   rainToday: a,
   todayHourly: codes.map((weatherCode) => ({ weatherCode })),
 });
-const noHarvest = { harvestEntries: [] };
+const noHarvest = { shownFarmerId: 'f1', harvestEntries: [] };
 
 /** A complete entry planted `elapsed` days before `now`. */
 const planted = (id: string, elapsed: number, harvestDays: number, now = NOW, cropName = 'Wheat') =>
@@ -54,7 +55,7 @@ describe('weather rules', () => {
     [8.0, 0, [3], ['Cold Weather Alert']],
     [8.1, 0, [3], []],
     [34.0, 19, [2], ['Great Day for Field Work']],
-    [20.0, 19, [], ['Great Day for Field Work']],
+    [20.0, 19, [0], ['Great Day for Field Work']],
     [34.1, 19, [2], []],
     [34.0, 20, [2], []],
     [25, 19, [3], []],
@@ -74,12 +75,12 @@ describe('weather rules', () => {
   it.each([
     [
       70,
-      'weather_heavyrain_2025-03-07',
+      'weather_heavyrain_2025-03-07_f1',
       '70% chance of heavy rainfall today. Postpone harvesting, sowing, and spraying activities.',
     ],
     [
       40,
-      'weather_rain_2025-03-07',
+      'weather_rain_2025-03-07_f1',
       '40% rain probability. Consider delaying outdoor spraying or harvesting until tomorrow.',
     ],
   ])('rain %s reads %s', (a, id, body) => {
@@ -105,14 +106,14 @@ describe('weather rules', () => {
     provider.regenerate(weatherOf(4, 0, [0]), noHarvest);
     const cold = provider.notifications[0]!;
     expect(cold).toMatchObject({
-      id: 'weather_cold_2025-03-07',
+      id: 'weather_cold_2025-03-07_f1',
       emoji: '🥶',
       tone: 'cyan-200',
       type: 'alert',
     });
     provider.regenerate(weatherOf(30, 0, [0]), noHarvest);
     expect(provider.notifications[0]).toMatchObject({
-      id: 'weather_good_2025-03-07',
+      id: 'weather_good_2025-03-07_f1',
       body: 'Clear skies at 30°C — ideal conditions for sowing, inspection, and spraying.',
       emoji: '☀️',
       tone: 'green-400',
@@ -120,8 +121,8 @@ describe('weather rules', () => {
     });
     provider.regenerate(weatherOf(40, 0, [95]), noHarvest);
     expect(provider.notifications.slice(0, 2)).toMatchObject([
-      { id: 'weather_storm_2025-03-07', emoji: '⛈️', tone: 'red-400', type: 'alert' },
-      { id: 'weather_heat_2025-03-07', emoji: '🌡️', tone: 'orange-400', type: 'alert' },
+      { id: 'weather_storm_2025-03-07_f1', emoji: '⛈️', tone: 'red-400', type: 'alert' },
+      { id: 'weather_heat_2025-03-07_f1', emoji: '🌡️', tone: 'orange-400', type: 'alert' },
     ]);
   });
 
@@ -130,7 +131,7 @@ describe('weather rules', () => {
     provider.regenerate(noWeather, noHarvest);
     expect(provider.notifications).toHaveLength(1);
     expect(provider.notifications[0]!.type).toBe('tip');
-    provider.regenerate(noWeather, { harvestEntries: [planted('E', 100, 100)] });
+    provider.regenerate(noWeather, { shownFarmerId: 'f1', harvestEntries: [planted('E', 100, 100)] });
     expect(provider.notifications.map((n) => n.type)).toEqual(['harvest', 'tip']);
   });
 });
@@ -193,7 +194,7 @@ describe('harvest rules', () => {
     [20, 40, 'harvest_half_E_2025_3', 'Wheat Halfway to Harvest', undefined],
   ])('planted %s of %s days ago gives %s', (elapsed, days, id, title, body) => {
     const { provider } = setUp();
-    provider.regenerate(noWeather, { harvestEntries: [planted('E', elapsed, days)] });
+    provider.regenerate(noWeather, { shownFarmerId: 'f1', harvestEntries: [planted('E', elapsed, days)] });
     const first = provider.notifications[0]!;
     expect(first).toMatchObject({ id, title, type: 'harvest' });
     if (body !== undefined) expect(first.body).toBe(body);
@@ -206,7 +207,7 @@ describe('harvest rules', () => {
     ['planted in the future', -5, 40],
   ])('%s gives no reminder', (_what, elapsed, days) => {
     const { provider } = setUp();
-    provider.regenerate(noWeather, { harvestEntries: [planted('E', elapsed, days)] });
+    provider.regenerate(noWeather, { shownFarmerId: 'f1', harvestEntries: [planted('E', elapsed, days)] });
     expect(provider.notifications.map((n) => n.type)).toEqual(['tip']);
   });
 
@@ -219,6 +220,7 @@ describe('harvest rules', () => {
       harvestDays: 100,
     };
     provider.regenerate(noWeather, {
+      shownFarmerId: 'f1',
       harvestEntries: [
         new HarvestEntry({ ...full, id: 'a', cropName: '' }),
         new HarvestEntry({ ...full, id: 'b', harvestDays: undefined }),
@@ -237,7 +239,7 @@ describe('harvest rules', () => {
       [92, 100],
       [22, 40],
     ].map(([e, d], i) => planted(String(i), e!, d!));
-    provider.regenerate(noWeather, { harvestEntries: entries });
+    provider.regenerate(noWeather, { shownFarmerId: 'f1', harvestEntries: entries });
     expect(provider.notifications.slice(0, 5).map((n) => [n.emoji, n.tone])).toEqual([
       ['🌾', 'gold-400'],
       ['🔧', 'amber-300'],
@@ -267,10 +269,11 @@ describe('ids and tips by date', () => {
   ])('on %s: day %s, week %s, month %s, %s', (now, day, week, month, tipId, tipTitle) => {
     const { provider } = setUp(new MemoryStore(), new FakeClock(now));
     provider.regenerate(weatherOf(40, 0, [0]), {
+      shownFarmerId: 'f1',
       harvestEntries: [planted('A', 98, 100, now), planted('B', 90, 100, now), planted('C', 21, 40, now)],
     });
     expect(provider.notifications.map((n) => n.id)).toEqual([
-      `weather_heat_${day}`,
+      `weather_heat_${day}_f1`,
       `harvest_3d_A_${day}`,
       `harvest_2weeks_B_${week}`,
       `harvest_half_C_${month}`,
@@ -305,6 +308,7 @@ describe('order', () => {
   it('sorts by kind and keeps the generation order within a kind', () => {
     const { provider } = setUp();
     provider.regenerate(weatherOf(5, 50, [61]), {
+      shownFarmerId: 'f1',
       harvestEntries: [planted('late', 99, 100, NOW, 'Rice'), planted('ready', 100, 100, NOW, 'Maize')],
     });
     expect(titles(provider)).toEqual([
@@ -318,9 +322,15 @@ describe('order', () => {
 
   it('puts a warning before a harvest reminder before a good day before the tip', () => {
     const { provider } = setUp();
-    provider.regenerate(weatherOf(30, 0, [0]), { harvestEntries: [planted('E', 100, 100)] });
+    provider.regenerate(weatherOf(30, 0, [0]), {
+      shownFarmerId: 'f1',
+      harvestEntries: [planted('E', 100, 100)],
+    });
     expect(provider.notifications.map((n) => n.type)).toEqual(['harvest', 'sowing', 'tip']);
-    provider.regenerate(weatherOf(38, 0, [0]), { harvestEntries: [planted('E', 100, 100)] });
+    provider.regenerate(weatherOf(38, 0, [0]), {
+      shownFarmerId: 'f1',
+      harvestEntries: [planted('E', 100, 100)],
+    });
     expect(provider.notifications.map((n) => n.type)).toEqual(['alert', 'harvest', 'tip']);
   });
 });
@@ -337,7 +347,7 @@ describe('first-seen times and dismissals', () => {
     await settle();
     expect(raw.entries.get('notif_first_seen')).toEqual({
       type: 'stringList',
-      value: [`weather_heat_2025-03-07=${NOW.getTime()}`, `tip_2025_3_7=${NOW.getTime()}`],
+      value: [`weather_heat_2025-03-07_f1=${NOW.getTime()}`, `tip_2025_3_7=${NOW.getTime()}`],
     });
 
     const again = setUp(raw, new FakeClock(new Date(2025, 2, 7, 16, 0))).provider;
@@ -364,7 +374,7 @@ describe('first-seen times and dismissals', () => {
     expect(provider.unreadCount).toBe(2);
     let notified = 0;
     provider.addListener(() => notified++);
-    const dismissing = provider.dismiss('weather_heat_2025-03-07');
+    const dismissing = provider.dismiss('weather_heat_2025-03-07_f1');
     expect(notified).toBe(1);
     expect(provider.unreadCount).toBe(1);
     expect(provider.notifications).toHaveLength(2);
@@ -372,7 +382,7 @@ describe('first-seen times and dismissals', () => {
     await dismissing;
     expect(raw.entries.get('dismissed_notifs')).toEqual({
       type: 'stringList',
-      value: ['weather_heat_2025-03-07'],
+      value: ['weather_heat_2025-03-07_f1'],
     });
 
     const clock = new FakeClock(new Date(2025, 2, 7, 18, 0));
@@ -383,14 +393,17 @@ describe('first-seen times and dismissals', () => {
     expect(again.hasUnread).toBe(true);
     clock.set(new Date(2025, 2, 8, 8, 0));
     again.regenerate(weatherOf(40, 0), noHarvest);
-    expect(again.active.map((n) => n.id)).toEqual(['weather_heat_2025-03-08', 'tip_2025_3_8']);
+    expect(again.active.map((n) => n.id)).toEqual(['weather_heat_2025-03-08_f1', 'tip_2025_3_8']);
   });
 
   it('keeps every id when several dismissals are written at once', async () => {
     const raw = new MemoryStore(3);
     const { provider } = setUp(raw);
     await provider.load();
-    provider.regenerate(weatherOf(40, 80, [95]), { harvestEntries: [planted('E', 100, 100)] });
+    provider.regenerate(weatherOf(40, 80, [95]), {
+      shownFarmerId: 'f1',
+      harvestEntries: [planted('E', 100, 100)],
+    });
     const ids = provider.active.map((n) => n.id);
     await Promise.all(ids.map((id) => provider.dismiss(id)));
     expect(provider.hasUnread).toBe(false);
@@ -474,9 +487,11 @@ describe('start-up with a slow store', () => {
     expect(raw.entries.get('notif_first_seen')?.value).toEqual([
       'old_alert=500',
       `weather_heat_2025-03-07=${NOW.getTime() - 3_600_000}`,
+      `weather_heat_2025-03-07_f1=${NOW.getTime()}`,
       `tip_2025_3_7=${NOW.getTime()}`,
     ]);
-    // The next rebuild takes the stored time and the stored dismissal.
+    // The next rebuild takes the stored time and the stored dismissal, both stored before ids carried the
+    // farmer, as the active farmer's.
     clock.advance(60_000);
     provider.regenerate(weatherOf(40, 0), noHarvest);
     expect(provider.notifications[0]!.time).toEqual(new Date(NOW.getTime() - 3_600_000));
@@ -491,7 +506,7 @@ describe('start-up with a slow store', () => {
     expect(raw.writeLog).toEqual([]);
     await provider.load();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(raw.entries.get('notif_first_seen')?.value).toHaveLength(3);
+    expect(raw.entries.get('notif_first_seen')?.value).toHaveLength(4);
   });
 });
 
@@ -556,5 +571,116 @@ describe('ready diagnoses', () => {
     expect(seen).toEqual(['11', '12']);
     expect(raw.entries.get('dismissed_notifs')?.value).toEqual(['tip_2025_3_7']);
     expect(raw.entries.get('notif_first_seen')?.value).toEqual([`tip_2025_3_7=${NOW.getTime()}`]);
+  });
+});
+
+describe('alerts of two farms', () => {
+  const storm = weatherOf(25, 80, [95]);
+  const farm = (shownFarmerId: string) => ({ shownFarmerId, harvestEntries: [] });
+  const stormOf = (p: NotificationsProvider) => p.active.find((n) => n.title === 'Thunderstorm Warning')?.id;
+
+  it("each farmer's storm has its own id: a dismissal hides nothing of another farmer's", async () => {
+    const raw = new MemoryStore();
+    const { provider } = setUp(raw);
+    await provider.load();
+    provider.regenerate(storm, farm('asha'));
+    expect(stormOf(provider)).toBe('weather_storm_2025-03-07_asha');
+    await provider.dismiss('weather_storm_2025-03-07_asha');
+    expect(stormOf(provider)).toBeUndefined();
+    provider.regenerate(storm, farm('bhim'));
+    expect(stormOf(provider)).toBe('weather_storm_2025-03-07_bhim');
+    provider.regenerate(storm, farm('asha'));
+    expect(stormOf(provider)).toBeUndefined();
+    expect(raw.entries.get('dismissed_notifs')?.value).toEqual(['weather_storm_2025-03-07_asha']);
+  });
+
+  it("a dismissal stored before ids carried the farmer is the active farmer's, and stored so", async () => {
+    const raw = new MemoryStore();
+    raw.entries.set('dismissed_notifs', {
+      type: 'stringList',
+      value: ['tip_2025_3_6', 'weather_storm_2025-03-07'],
+    });
+    const { provider } = setUp(raw);
+    void provider.load();
+    // Until it is bound, it counts for whichever farmer is shown: nothing dismissed comes back at start.
+    provider.regenerate(storm, farm('asha'));
+    await settle();
+    expect(stormOf(provider)).toBeUndefined();
+    await provider.claimDayOnlyDismissals('asha');
+    expect(raw.entries.get('dismissed_notifs')?.value).toEqual([
+      'tip_2025_3_6',
+      'weather_storm_2025-03-07_asha',
+    ]);
+    expect(stormOf(provider)).toBeUndefined();
+    provider.regenerate(storm, farm('bhim'));
+    expect(stormOf(provider)).toBe('weather_storm_2025-03-07_bhim');
+
+    // After a restart with Bhim active, Asha's stays hers.
+    const again = setUp(raw).provider;
+    await again.load();
+    await again.claimDayOnlyDismissals('bhim');
+    again.regenerate(storm, farm('bhim'));
+    expect(stormOf(again)).toBe('weather_storm_2025-03-07_bhim');
+  });
+});
+
+describe('undo', () => {
+  it('brings dismissed alerts back on screen and in the store; a refused write keeps them dismissed', async () => {
+    const raw = new MemoryStore();
+    const { provider } = setUp(raw);
+    await provider.load();
+    provider.regenerate(weatherOf(40, 80, [95]), noHarvest);
+    const ids = provider.active.map((n) => n.id);
+    await Promise.all(ids.map((id) => provider.dismiss(id)));
+    expect(provider.unreadCount).toBe(0);
+    const restoring = provider.restore(ids.slice(0, 2));
+    expect(provider.unreadCount).toBe(2);
+    await expect(restoring).resolves.toBe(true);
+    expect(raw.entries.get('dismissed_notifs')?.value).toEqual(ids.slice(2));
+
+    const stored = raw.entries.get('dismissed_notifs');
+    const refusing: RawStore = {
+      read: (key) => Promise.resolve(key === 'dismissed_notifs' ? stored : undefined),
+      write: () => Promise.reject(new Error('disk full')),
+      remove: () => Promise.resolve(),
+    };
+    const full = setUp(refusing).provider;
+    await full.load();
+    full.regenerate(weatherOf(40, 80, [95]), noHarvest);
+    expect(full.unreadCount).toBe(2);
+    const refused = full.restore(ids.slice(2));
+    expect(full.unreadCount).toBe(3);
+    await expect(refused).resolves.toBe(false);
+    expect(full.unreadCount).toBe(2);
+  });
+
+  it('an undo not yet stored stands over what another window stored meanwhile', async () => {
+    const raw = new MemoryStore(20);
+    const { provider } = setUp(raw);
+    await provider.load();
+    provider.regenerate(noWeather, noHarvest);
+    await provider.dismiss('tip_2025_3_7');
+    const restoring = provider.restore(['tip_2025_3_7']);
+    const reading = provider.reload();
+    await Promise.all([restoring, reading]);
+    expect(provider.unreadCount).toBe(1);
+    await provider.reload();
+    expect(provider.unreadCount).toBe(1);
+  });
+});
+
+describe('how "dismissed_notifs" takes a change', () => {
+  const list = (...value: string[]) => ({ type: 'stringList', value }) as const;
+  it.each([
+    ['ids dismissed, as written before undo', list('a'), ['b', 'a'], ['a', 'b']],
+    ['ids dismissed and brought back', list('a', 'b'), { add: ['c'], remove: ['a'] }, ['b', 'c']],
+    ['only brought back', list('a', 'b'), { add: [], remove: ['b'] }, ['a']],
+    ['brought back and dismissed again in one change', list('a'), { add: ['a'], remove: ['a'] }, ['a']],
+    ['a removal of what is not stored', list('a'), { add: [], remove: ['z'] }, undefined],
+    ['nothing stored yet', undefined, { add: ['a'], remove: [] }, ['a']],
+    ['a change of another shape', list('a'), { add: 'b', remove: [] }, undefined],
+    ['not a change at all', list('a'), 7, undefined],
+  ] as const)('%s', (_, current, change, expected) => {
+    expect(dismissedRule(current, change)?.value.value).toEqual(expected);
   });
 });

@@ -34,8 +34,31 @@ function entriesRule(
   };
 }
 
-/** How "dismissed_notifs" takes the ids of alerts dismissed. */
-export const dismissedRule = entriesRule((entry) => entry);
+const addDismissed = entriesRule((entry) => entry);
+
+/** A change of "dismissed_notifs": ids dismissed, and ids brought back (undo, or renamed for their farmer). */
+export interface DismissedChange {
+  readonly add: readonly string[];
+  readonly remove: readonly string[];
+}
+
+const isTextList = (v: unknown): v is readonly string[] =>
+  Array.isArray(v) && v.every((e): e is string => typeof e === 'string');
+
+/**
+ * How "dismissed_notifs" takes a change: a list of ids dismissed (as written before undo existed), or a
+ * `DismissedChange`, whose removals are taken out of the stored ids before its additions go behind them.
+ */
+export const dismissedRule: MergeRule = (current, change) => {
+  if (isTextList(change)) return addDismissed(current, change);
+  if (typeof change !== 'object' || change === null) return undefined;
+  const { add, remove } = change as Partial<DismissedChange>;
+  if (!isTextList(add) || !isTextList(remove)) return undefined;
+  const list = current?.type === 'stringList' ? current.value : undefined;
+  if (remove.length === 0 || !list?.some((id) => remove.includes(id))) return addDismissed(current, add);
+  const kept: StoredValue = { type: 'stringList', value: list.filter((id) => !remove.includes(id)) };
+  return addDismissed(kept, add) ?? { value: kept };
+};
 
 /** How "notif_first_seen" takes "id=millis" entries; an id stored already keeps its time. */
 export const firstSeenRule = entriesRule(
@@ -74,8 +97,9 @@ export interface WeatherReadings {
   readonly todayHourly: readonly { readonly weatherCode: number }[];
 }
 
-/** What the alert rules read of the settings. */
+/** What the alert rules read of the settings: the farmer whose farm it is, and their trackers. */
 export interface HarvestReadings {
+  readonly shownFarmerId: string;
   readonly harvestEntries: readonly HarvestEntry[];
 }
 
@@ -154,12 +178,41 @@ const TIPS: readonly (readonly [emoji: string, title: string, body: string])[] =
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/** A weather alert's id: its kind, the day and the farmer whose farm it was read for. */
+const FARMER_WEATHER_ID = /^(weather_[a-z]+_\d{4}-\d{2}-\d{2})_(.+)$/;
+/** The weather ids written before they carried the farmer: kind and day only. */
+const DAY_ONLY_WEATHER_ID = /^weather_[a-z]+_\d{4}-\d{2}-\d{2}$/;
+
+/** The id a weather alert had before ids carried the farmer, and the farmer's id; none for other alerts. */
+function splitWeatherId(id: string): { readonly dayOnly: string; readonly farmerId: string } | undefined {
+  const m = FARMER_WEATHER_ID.exec(id);
+  return m?.[1] && m[2] ? { dayOnly: m[1], farmerId: m[2] } : undefined;
+}
+
+/** The farmer a weather alert was read for; none for other alerts. */
+export const weatherAlertFarmer = (alertId: string): string | undefined => splitWeatherId(alertId)?.farmerId;
+
+/**
+ * Whether `ids` (dismissed, or told on the phone) hold this alert. An id stored before weather ids carried
+ * the farmer counts for the active farmer's alert of that kind and day, and for no other farmer's.
+ */
+export function heldFor(
+  ids: ReadonlySet<string>,
+  alertId: string,
+  activeFarmerId: string | undefined,
+): boolean {
+  if (ids.has(alertId)) return true;
+  const split = splitWeatherId(alertId);
+  return split !== undefined && split.farmerId === activeFarmerId && ids.has(split.dayOnly);
+}
+
 /** Whole degrees, an exact half away from zero; never "-0". */
 export const wholeDegrees = (t: number): string => String(roundHalfAway(t) || 0);
 
-function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
+function weatherAlerts(weather: WeatherReadings, today: string, farmerId: string): Draft[] {
   const t = weather.temperature;
-  if (t === undefined) return [];
+  // A forecast without hours of the phone's today says nothing of today: no warning, and no calm day either.
+  if (t === undefined || weather.todayHourly.length === 0) return [];
   const a = weather.rainToday;
   const b = weather.todayHourly.reduce((max, p) => Math.max(max, p.weatherCode), 0);
   const T = wholeDegrees(t);
@@ -230,23 +283,24 @@ function weatherAlerts(weather: WeatherReadings, today: string): Draft[] {
       type: 'sowing',
     });
   }
-  return out;
+  return out.map((d) => ({ ...d, id: `${d.id}_${farmerId}` }));
 }
 
 /** The phone's local date of `now`, as the alert ids carry it. */
 const localDay = (now: Date): string =>
   `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 
-/** The weather and harvest alerts these readings give at `now`, as the bell has them (the tip left out). */
+/** The weather and harvest alerts of one farm at `now`, as the bell has them (the tip left out). */
 export function weatherAndHarvestAlerts(
   weather: WeatherReadings,
-  entries: readonly HarvestEntry[],
+  farm: HarvestReadings,
   now: Date,
 ): AppNotification[] {
   const today = localDay(now);
-  return [...weatherAlerts(weather, today), ...entries.flatMap((e) => harvestAlert(e, now, today) ?? [])].map(
-    (d) => ({ ...d, time: now }),
-  );
+  return [
+    ...weatherAlerts(weather, today, farm.shownFarmerId),
+    ...farm.harvestEntries.flatMap((e) => harvestAlert(e, now, today) ?? []),
+  ].map((d) => ({ ...d, time: now }));
 }
 
 function harvestAlert(entry: HarvestEntry, now: Date, today: string): Draft | undefined {
@@ -346,6 +400,10 @@ export class NotificationsProvider extends ChangeNotifier {
   private _ready: readonly AppNotification[] = [];
   private _readySeen: (id: string) => void = () => undefined;
   private _dismissed = new Set<string>();
+  /** Dismissals and undos not yet stored: a read of the store keeps them over what it finds. */
+  private readonly _unsavedDismissals = new Map<string, 'dismissed' | 'restored'>();
+  /** The farmer whose alerts were generated last. */
+  private _farmerId: string | undefined;
   private _firstSeen = new Map<string, Date>();
   /** First-seen ids not yet stored: the next write carries them again. */
   private readonly _unsavedSeen = new Set<string>();
@@ -376,7 +434,7 @@ export class NotificationsProvider extends ChangeNotifier {
     return this._firstSeen;
   }
   get active(): AppNotification[] {
-    return this.notifications.filter((n) => !this._dismissed.has(n.id));
+    return this.notifications.filter((n) => !heldFor(this._dismissed, n.id, this._farmerId));
   }
   get unreadCount(): number {
     return this.active.length;
@@ -404,8 +462,9 @@ export class NotificationsProvider extends ChangeNotifier {
   regenerate(weather: WeatherReadings, settings: HarvestReadings): void {
     const now = this._clock.now();
     const today = localDay(now);
+    this._farmerId = settings.shownFarmerId;
     const drafts = [
-      ...weatherAlerts(weather, today),
+      ...weatherAlerts(weather, today, settings.shownFarmerId),
       ...settings.harvestEntries.flatMap((e) => harvestAlert(e, now, today) ?? []),
       tipOfTheDay(now),
     ];
@@ -417,10 +476,17 @@ export class NotificationsProvider extends ChangeNotifier {
       seenNew = true;
     }
     this._notifications = drafts
-      .map((d) => ({ ...d, time: this._firstSeen.get(d.id) ?? now }))
+      .map((d) => ({ ...d, time: this._seenAt(d.id) ?? now }))
       .sort((x, y) => notifRank[x.type] - notifRank[y.type]);
     this.notifyListeners();
     if (seenNew) void this._saveFirstSeen();
+  }
+
+  /** When an alert was first seen; one first seen before weather ids carried the farmer, at its day-only id's time. */
+  private _seenAt(id: string): Date | undefined {
+    const at = this._firstSeen.get(id);
+    const dayOnly = this._firstSeen.get(splitWeatherId(id)?.dayOnly ?? '');
+    return at && dayOnly ? (dayOnly < at ? dayOnly : at) : (at ?? dayOnly);
   }
 
   /** The finished diagnoses to tell of; `seen` hears of each one the farmer opens or dismisses. */
@@ -437,16 +503,51 @@ export class NotificationsProvider extends ChangeNotifier {
       return true;
     }
     if (this._dismissed.has(id)) return true;
-    this._dismissed = new Set([...this._dismissed, id]);
-    this.notifyListeners();
-    // Written down in the tap's own task, then added to the ids as stored now (another window may have
-    // dismissed others meanwhile).
-    const stored = await this._write(DISMISSED_KEY, [id], dismissedRule);
-    if (!stored) {
-      // Not shown as done: the alert comes back (the store's watcher tells the farmer).
-      this._dismissed = new Set([...this._dismissed].filter((d) => d !== id));
+    return this._changeDismissed([id], 'dismissed');
+  }
+
+  /** Undoes dismissals of generated alerts (a finished diagnosis, once seen, does not come back). */
+  restore(ids: readonly string[]): Promise<boolean> {
+    const back = ids.filter((id) => this._dismissed.has(id));
+    if (back.length === 0) return Promise.resolve(true);
+    return this._changeDismissed(back, 'restored');
+  }
+
+  /**
+   * Binds the weather dismissals stored before ids carried the farmer to the active farmer, so they hide
+   * that farmer's alerts and no other's; asked for once the stored ids and the farmers are read.
+   */
+  async claimDayOnlyDismissals(activeFarmerId: string): Promise<void> {
+    await this._reads;
+    const dayOnly = [...this._dismissed].filter((id) => DAY_ONLY_WEATHER_ID.test(id));
+    if (dayOnly.length === 0) return;
+    const renamed = dayOnly.map((id) => `${id}_${activeFarmerId}`);
+    this._dismissed = new Set([...this._dismissed].filter((id) => !dayOnly.includes(id)).concat(renamed));
+    const change: DismissedChange = { add: renamed, remove: dayOnly };
+    // Refused: the day-only ids stay stored and count for the active farmer until the next start.
+    await this._write(DISMISSED_KEY, change, dismissedRule);
+  }
+
+  /**
+   * Shown at once and written down in the tap's own task, then merged into the ids as stored now (another
+   * window may have changed them meanwhile). A refused write is undone on screen (the store's watcher tells
+   * the farmer).
+   */
+  private async _changeDismissed(ids: readonly string[], to: 'dismissed' | 'restored'): Promise<boolean> {
+    const apply = (state: 'dismissed' | 'restored') => {
+      const next = new Set(this._dismissed);
+      for (const id of ids)
+        if (state === 'dismissed') next.add(id);
+        else next.delete(id);
+      this._dismissed = next;
       this.notifyListeners();
-    }
+    };
+    apply(to);
+    for (const id of ids) this._unsavedDismissals.set(id, to);
+    const change: DismissedChange | readonly string[] = to === 'dismissed' ? ids : { add: [], remove: ids };
+    const stored = await this._write(DISMISSED_KEY, change, dismissedRule);
+    for (const id of ids) if (this._unsavedDismissals.get(id) === to) this._unsavedDismissals.delete(id);
+    if (!stored) apply(to === 'dismissed' ? 'restored' : 'dismissed');
     return stored;
   }
 
@@ -469,7 +570,7 @@ export class NotificationsProvider extends ChangeNotifier {
     return stored;
   }
 
-  /** Reads what another window dismissed or saw first; both only grow, so they are merged. */
+  /** Reads what another window dismissed, brought back or saw first. */
   reload(): Promise<void> {
     const next = this._reads.then(() => this._read());
     this._reads = next.catch(() => undefined);
@@ -480,9 +581,9 @@ export class NotificationsProvider extends ChangeNotifier {
    * Changes `key` by `entries` (see KeyValueStore.change): at once once loading was asked for, else
    * when it is. True once stored; a refused write is told of by the store's watcher.
    */
-  private _write(key: string, entries: readonly string[], rule: MergeRule): Promise<boolean> {
+  private _write(key: string, change: unknown, rule: MergeRule): Promise<boolean> {
     const write = () =>
-      this._store.change(key, entries, rule).then(
+      this._store.change(key, change, rule).then(
         () => true,
         () => false,
       );
@@ -492,8 +593,12 @@ export class NotificationsProvider extends ChangeNotifier {
   private async _read(): Promise<void> {
     // Each key on its own: a bad value under one must not keep the other from being read.
     try {
-      const stored = (await this._store.getStringList(DISMISSED_KEY)) ?? [];
-      this._dismissed = new Set([...stored, ...this._dismissed]);
+      const dismissed = new Set((await this._store.getStringList(DISMISSED_KEY)) ?? []);
+      // What this window changed and has not stored yet stands over what is stored.
+      for (const [id, state] of this._unsavedDismissals)
+        if (state === 'dismissed') dismissed.add(id);
+        else dismissed.delete(id);
+      this._dismissed = dismissed;
     } catch {
       // unreadable: the ids dismissed from now on are kept
     }

@@ -7,6 +7,7 @@ describe('links in an address', () => {
     { to: 'plants' },
     { to: 'plants', entryId: '1712345678901' },
     { to: 'alerts' },
+    { to: 'alerts', farmerId: '1700000000000-3f9a0c2e' },
     { to: 'result', id: 'a b&c' },
     { to: 'scan' },
     { to: 'weather' },
@@ -17,5 +18,9 @@ describe('links in an address', () => {
 
   it.each(['', '?open=', '?open=settings', '?open=result', '?x=plants'])('%s opens nothing', (search) => {
     expect(parseLinkSearch(search)).toBeUndefined();
+  });
+
+  it('an empty farmer opens the bell of the farmer shown', () => {
+    expect(parseLinkSearch('?open=alerts&farmer=')).toEqual({ to: 'alerts' });
   });
 });

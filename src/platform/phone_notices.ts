@@ -6,7 +6,8 @@ export type NoticePermission = 'granted' | 'denied' | 'ask' | 'unsupported';
 /** Where a tap on a notice (or a shortcut, or a shared photo) opens the app. */
 export type AppLink =
   | { readonly to: 'plants'; readonly entryId?: string }
-  | { readonly to: 'alerts' }
+  /** The bell; of this farmer, who is made the active one, when given. */
+  | { readonly to: 'alerts'; readonly farmerId?: string }
   | { readonly to: 'result'; readonly id: string }
   | { readonly to: 'scan' }
   | { readonly to: 'weather' }
@@ -59,6 +60,7 @@ export function linkSearch(link: AppLink): string {
   const params = new URLSearchParams({ open: link.to });
   if (link.to === 'plants' && link.entryId !== undefined) params.set('entry', link.entryId);
   if (link.to === 'result') params.set('id', link.id);
+  if (link.to === 'alerts' && link.farmerId !== undefined) params.set('farmer', link.farmerId);
   return `?${params.toString()}`;
 }
 
@@ -69,8 +71,10 @@ export function parseLinkSearch(search: string): AppLink | undefined {
   switch (params.get('open')) {
     case 'plants':
       return entry === undefined ? { to: 'plants' } : { to: 'plants', entryId: entry };
-    case 'alerts':
-      return { to: 'alerts' };
+    case 'alerts': {
+      const farmerId = params.get('farmer');
+      return farmerId ? { to: 'alerts', farmerId } : { to: 'alerts' };
+    }
     case 'result':
       return id === '' ? undefined : { to: 'result', id };
     case 'scan':

@@ -5,6 +5,7 @@ import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import sunny from '@material-symbols/svg-400/rounded/sunny.svg?raw';
 import { useRead, useS } from '../hooks';
 import type { AppLanguage } from '../models/app_strings';
+import { FarmersProvider } from '../models/farmers_provider';
 import { NotificationsProvider, readyAlertId, readyDiagnosisId } from '../models/notifications_provider';
 import { DiagnosisQueue } from '../services/diagnosis_queue';
 import type { DiagnosisResult } from '../services/diagnosis_service';
@@ -29,7 +30,17 @@ export function HomeScreen() {
   const notif = useNotifOverlay(bellRef);
   const ready = useReadyResult(notif.closeNotifications);
   const alive = useAlive();
-  useLink('alerts', notif.openNotifications);
+  const farmers = useRead(FarmersProvider);
+  // A farm's warning opens that farmer's bell: the farmer becomes the active one first.
+  useLink('alerts', ({ farmerId }) => {
+    void farmers.loadDone.then(() => {
+      if (!alive()) return;
+      const shown = farmers.activeFarmer?.id;
+      if (farmerId !== undefined && farmerId !== shown && farmers.farmers.some((f) => f.id === farmerId))
+        void farmers.setActive(farmerId);
+      notif.openNotifications();
+    });
+  });
   // A result already seen has left the queue: the bell shows what is left.
   useLink('result', ({ id }) => {
     void ready.openQueued(id).then((opened) => {

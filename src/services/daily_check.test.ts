@@ -16,8 +16,16 @@ const midnight = new Date(2025, 2, 7);
 
 const STORM = forecastAnswer({ firstDay: midnight, temperature: 24, code: () => 95, rain: () => 80 });
 const FINE = forecastAnswer({ firstDay: midnight });
+/** A storm whose hours end yesterday: an answer a day old. */
+const OLD_STORM = forecastAnswer({
+  firstDay: new Date(2025, 2, 6),
+  days: 1,
+  temperature: 24,
+  code: () => 95,
+  rain: () => 80,
+});
 
-/** Answers each farm by its latitude: 30 the storm, 31 fine weather, anything else a failure. */
+/** Answers each farm by its latitude: 30 the storm, 31 fine weather, 32 yesterday's storm, else a failure. */
 class FarmHttp implements HttpClient {
   readonly asked: HttpRequest[] = [];
   send(request: HttpRequest) {
@@ -25,6 +33,7 @@ class FarmHttp implements HttpClient {
     const lat = new URL(request.url).searchParams.get('latitude') ?? '';
     if (lat.startsWith('30')) return Promise.resolve({ status: 200, body: JSON.stringify(STORM) });
     if (lat.startsWith('31')) return Promise.resolve({ status: 200, body: JSON.stringify(FINE) });
+    if (lat.startsWith('32')) return Promise.resolve({ status: 200, body: JSON.stringify(OLD_STORM) });
     return Promise.resolve({ status: 503, body: '' });
   }
 }
@@ -68,7 +77,11 @@ async function run(records: Record<string, StoredValue>, permission: 'granted' |
   return { first, again, notifier, http, told: await store.getStringList(NOTIFIED_KEY) };
 }
 
-const STORM_ID = `weather_storm_${TODAY}`;
+/** The storm at Sita's farm, and at Mohan's; Mohan is the active farmer. */
+const STORM_ID = `weather_storm_${TODAY}_1`;
+const MOHANS_STORM = `weather_storm_${TODAY}_2`;
+/** How the storm's id was stored before ids carried the farmer. */
+const DAY_ONLY_STORM = `weather_storm_${TODAY}`;
 
 describe('the daily check with no window open', () => {
   it.each([
@@ -92,6 +105,40 @@ describe('the daily check with no window open', () => {
       'dismissed in the bell: not told',
       { dismissed_notifs: { type: 'stringList', value: ['harvest_ready_11'] } },
       [STORM_ID, 'harvest_ready_21'],
+    ],
+    [
+      'storms at both farms: one notice for each',
+      { '2_farm_lat': { type: 'double', value: 30.5 } },
+      [STORM_ID, MOHANS_STORM, 'harvest_ready_11', 'harvest_ready_21'],
+    ],
+    [
+      "a storm told before ids carried the farmer counts as the active farmer's only",
+      {
+        '2_farm_lat': { type: 'double', value: 30.5 },
+        [NOTIFIED_KEY]: { type: 'stringList', value: [DAY_ONLY_STORM] },
+      },
+      [STORM_ID, 'harvest_ready_11', 'harvest_ready_21'],
+    ],
+    [
+      "a storm dismissed before ids carried the farmer hides the active farmer's only",
+      {
+        '2_farm_lat': { type: 'double', value: 30.5 },
+        dismissed_notifs: { type: 'stringList', value: [DAY_ONLY_STORM] },
+      },
+      [STORM_ID, 'harvest_ready_11', 'harvest_ready_21'],
+    ],
+    [
+      "Sita's storm dismissed: Mohan's storm is still told",
+      {
+        '2_farm_lat': { type: 'double', value: 30.5 },
+        dismissed_notifs: { type: 'stringList', value: [STORM_ID] },
+      },
+      [MOHANS_STORM, 'harvest_ready_11', 'harvest_ready_21'],
+    ],
+    [
+      'an answer a day old: no warning from it',
+      { '1_farm_lat': { type: 'double', value: 32.0 } },
+      ['harvest_ready_11', 'harvest_ready_21'],
     ],
     [
       'a farm whose forecast fails still gets its harvest day',
@@ -119,13 +166,18 @@ describe('the daily check with no window open', () => {
       lang: 'hi',
       link: { to: 'plants', entryId: '11' },
     });
-    expect(first.find((n) => n.tag === STORM_ID)).toMatchObject({ title: 'आंधी-तूफ़ान की चेतावनी', lang: 'hi' });
+    // A warning names the farm's farmer, and its tap opens that farmer's bell.
+    expect(first.find((n) => n.tag === STORM_ID)).toMatchObject({
+      title: 'आंधी-तूफ़ान की चेतावनी — सीता देवी',
+      lang: 'hi',
+      link: { to: 'alerts', farmerId: '1' },
+    });
     const english = await run({ ...TWO_FARMERS, lang_index: { type: 'int', value: 1 } });
     expect(english.first.find((n) => n.tag === 'harvest_ready_21')?.title).toBe(
       'Ready to harvest: Rice — Mohan',
     );
     expect(english.first.find((n) => n.tag === STORM_ID)).toMatchObject({
-      title: 'Thunderstorm Warning',
+      title: 'Thunderstorm Warning — सीता देवी',
       lang: 'en',
     });
   });
@@ -135,7 +187,11 @@ describe('the daily check with no window open', () => {
       default_farm_lat: { type: 'double', value: 30.3 },
       default_farm_lon: { type: 'double', value: 78.0 },
     });
-    expect(setup.first.map((n) => n.tag)).toEqual([STORM_ID]);
+    expect(setup.first.map((n) => n.tag)).toEqual([`${DAY_ONLY_STORM}_default`]);
+    expect(setup.first[0]).toMatchObject({
+      title: 'आंधी-तूफ़ान की चेतावनी',
+      link: { to: 'alerts', farmerId: 'default' },
+    });
     const asked = await run(TWO_FARMERS, 'ask');
     expect(asked.first).toEqual([]);
     expect(asked.http.asked).toEqual([]);

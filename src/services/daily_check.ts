@@ -27,6 +27,7 @@ export interface DailyCheckDeps {
 }
 
 interface Farm {
+  readonly id: string;
   readonly name: string | undefined;
   readonly entries: readonly HarvestEntry[];
   readonly latitude: number | undefined;
@@ -45,6 +46,9 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
   const hindi = S.forLanguage(appLanguages[Math.min(2, Math.max(0, index))] ?? AppLanguage.hindi).isHindi;
   const dismissed = new Set((await quietly(store.getStringList(DISMISSED_KEY))) ?? []);
   const farms = await readFarms(store);
+  // As the app picks the active farmer: the stored choice when it names a farmer, else the first.
+  const chosen = await quietly(store.getString('active_farmer_id'));
+  const activeFarmerId = (farms.find((f) => f.id === chosen) ?? farms[0])?.id;
   const readings = await Promise.all(
     farms.map((farm) => (weatherAlertsOn ? forecastOf(deps, farm) : Promise.resolve(undefined))),
   );
@@ -55,7 +59,11 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
     const notices: PhoneNotice[] = [];
     farms.forEach((farm, i) => {
       const weather = readings[i] ?? { temperature: undefined, rainToday: 0, todayHourly: [] };
-      const alerts = weatherAndHarvestAlerts(weather, farm.entries, deps.now);
+      const alerts = weatherAndHarvestAlerts(
+        weather,
+        { shownFarmerId: farm.id, harvestEntries: farm.entries },
+        deps.now,
+      );
       const notified = new Set([...told, ...notices.map((n) => n.tag)]);
       notices.push(
         ...phoneNotices({
@@ -66,6 +74,7 @@ export async function dailyCheck(deps: DailyCheckDeps): Promise<PhoneNotice[]> {
           weatherAlertsOn,
           entries: farm.entries,
           farmerName: farm.name,
+          activeFarmerId,
           ready: [],
           hindi,
         }),
@@ -98,6 +107,7 @@ async function readFarms(store: KeyValueStore): Promise<Farm[]> {
     farmers.length > 0 ? farmers.map((f) => ({ id: f.id, name: f.name })) : [{ id: DEFAULT_NAMESPACE }];
   return Promise.all(
     who.map(async ({ id, name }: { id: string; name?: string }) => ({
+      id,
       name,
       entries: (await quietly(readList(store, `${id}_harvest_entries`, HarvestEntry.fromJson))) ?? [],
       latitude: await quietly(store.getDouble(`${id}_farm_lat`)),

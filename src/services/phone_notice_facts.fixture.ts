@@ -34,7 +34,7 @@ export const tomorrow = new HarvestEntry({
 /** The alerts the generator makes for this weather and the ripe and growing trackers, plus one finished diagnosis. */
 export function alertsFor(weather: WeatherReadings) {
   const provider = new NotificationsProvider(testPlatform({ clock: new FakeClock(NOW) }));
-  provider.regenerate(weather, { harvestEntries: [ready, growing] });
+  provider.regenerate(weather, { shownFarmerId: 'f1', harvestEntries: [ready, growing] });
   provider.setReady([{ id: 'q1', plantName: 'Tomato', isHealthy: false, finishedAt: NOW }], () => undefined);
   return provider.notifications;
 }
@@ -52,6 +52,7 @@ export const facts = (over: Partial<NoticeFacts> & { weather?: WeatherReadings }
   weatherAlertsOn: true,
   entries: [ready, growing],
   farmerName: 'सीता देवी',
+  activeFarmerId: 'f1',
   ready: [{ id: 'q1', plantName: 'Tomato', isHealthy: false }],
   hindi: true,
   ...over,

@@ -18,7 +18,7 @@ import { harvestSchedule, keptPhotosNotice, phoneNotices, type NoticeFacts } fro
 const tags = (f: NoticeFacts) => phoneNotices(f).map((n) => n.tag);
 
 describe('the notices a set of alerts and switches gives', () => {
-  const stormTags = [`weather_storm_${TODAY}`, `weather_heat_${TODAY}`];
+  const stormTags = [`weather_storm_${TODAY}_f1`, `weather_heat_${TODAY}_f1`];
   it.each([
     [
       'both switches on: storm, heat, harvest day, diagnosis',
@@ -35,7 +35,7 @@ describe('the notices a set of alerts and switches gives', () => {
     [
       'rain likely is a warning too',
       { weather: rainy },
-      ['diagnosis_ready_q1', 'harvest_ready_111', `weather_rain_${TODAY}`],
+      ['diagnosis_ready_q1', 'harvest_ready_111', `weather_rain_${TODAY}_f1`],
     ],
     // A good day for field work and the tip of the day stay in the bell.
     ['a fine day gives no weather notice', { weather: fine }, ['diagnosis_ready_q1', 'harvest_ready_111']],
@@ -46,8 +46,27 @@ describe('the notices a set of alerts and switches gives', () => {
     ],
     [
       'dismissed in the bell: not told',
-      { dismissed: new Set(['diagnosis_ready_q1', `weather_heat_${TODAY}`]) },
-      [`weather_storm_${TODAY}`, 'harvest_ready_111'],
+      { dismissed: new Set(['diagnosis_ready_q1', `weather_heat_${TODAY}_f1`]) },
+      [`weather_storm_${TODAY}_f1`, 'harvest_ready_111'],
+    ],
+    [
+      "told and dismissed before ids carried the farmer: counted as the active farmer's",
+      { notified: new Set([`weather_storm_${TODAY}`]), dismissed: new Set([`weather_heat_${TODAY}`]) },
+      ['diagnosis_ready_q1', 'harvest_ready_111'],
+    ],
+    [
+      'told and dismissed before ids carried the farmer, with another farmer active: told',
+      {
+        notified: new Set([`weather_storm_${TODAY}`]),
+        dismissed: new Set([`weather_heat_${TODAY}`]),
+        activeFarmerId: 'f2',
+      },
+      ['diagnosis_ready_q1', ...stormTags, 'harvest_ready_111'],
+    ],
+    [
+      "another farmer's storm told: this farm's is told",
+      { notified: new Set([`weather_storm_${TODAY}_f2`]) },
+      ['diagnosis_ready_q1', ...stormTags, 'harvest_ready_111'],
     ],
     ['a tracker removed meanwhile: not told', { entries: [growing] }, ['diagnosis_ready_q1', ...stormTags]],
     ['a result seen meanwhile: not told', { ready: [] }, [...stormTags, 'harvest_ready_111']],
@@ -70,13 +89,18 @@ describe('the notices a set of alerts and switches gives', () => {
     // The weather warnings, written in English, reach a Hindi reader in Hindi with the same numbers.
     expect(hindi.filter((n) => n.link.to === 'alerts')).toEqual([]);
     const warnings = phoneNotices(facts()).filter((n) => n.link.to === 'alerts');
+    // Named for the farm's farmer; a tap opens that farmer's bell.
+    expect(warnings.map((n) => n.link)).toEqual([
+      { to: 'alerts', farmerId: 'f1' },
+      { to: 'alerts', farmerId: 'f1' },
+    ]);
     expect(warnings.map((n) => [n.title, n.body, n.lang])).toEqual([
       [
-        'आंधी-तूफ़ान की चेतावनी',
+        'आंधी-तूफ़ान की चेतावनी — सीता देवी',
         'आज तेज़ आंधी-तूफ़ान की आशंका है। औज़ार और मशीनें ढककर रखें और खेत का कोई भी काम न करें।',
         'hi',
       ],
-      ['लू की चेतावनी', 'तापमान 39°C है। फसलों की सिंचाई सुबह जल्दी या सूरज ढलने के बाद करें।', 'hi'],
+      ['लू की चेतावनी — सीता देवी', 'तापमान 39°C है। फसलों की सिंचाई सुबह जल्दी या सूरज ढलने के बाद करें।', 'hi'],
     ]);
     const english = phoneNotices(facts({ hindi: false, farmerName: undefined }));
     expect(english.map((n) => [n.title, n.lang, n.link.to])).toEqual([

@@ -4,7 +4,12 @@
 import { S } from '../models/app_strings';
 import { alertHindi } from '../models/alert_hindi';
 import type { HarvestEntry } from '../models/harvest_entry';
-import { readyDiagnosisId, type AppNotification } from '../models/notifications_provider';
+import {
+  heldFor,
+  readyDiagnosisId,
+  weatherAlertFarmer,
+  type AppNotification,
+} from '../models/notifications_provider';
 import { linkSearch, type PhoneNotice } from '../platform/phone_notices';
 
 const HARVEST_READY = 'harvest_ready_';
@@ -28,9 +33,11 @@ export interface NoticeFacts {
   readonly notificationsOn: boolean;
   /** "मौसम अलर्ट" / "Weather Alerts". */
   readonly weatherAlertsOn: boolean;
-  /** The active farmer's trackers, and name. */
+  /** The trackers and name of the farmer whose alerts these are. */
   readonly entries: readonly HarvestEntry[];
   readonly farmerName: string | undefined;
+  /** The active farmer, whose alerts ids stored before weather ids carried the farmer count for. */
+  readonly activeFarmerId: string | undefined;
   readonly ready: readonly ReadyFacts[];
   readonly hindi: boolean;
 }
@@ -42,7 +49,8 @@ export function phoneNotices(facts: NoticeFacts): PhoneNotice[] {
   const lang = facts.hindi ? 'hi' : 'en';
   const out: PhoneNotice[] = [];
   for (const alert of facts.alerts) {
-    if (facts.notified.has(alert.id) || facts.dismissed.has(alert.id)) continue;
+    const held = (ids: ReadonlySet<string>) => heldFor(ids, alert.id, facts.activeFarmerId);
+    if (held(facts.notified) || held(facts.dismissed)) continue;
     const notice = noticeFor(alert, facts, s);
     if (notice) out.push({ ...notice, tag: alert.id, lang: notice.lang ?? lang });
   }
@@ -114,10 +122,14 @@ function noticeFor(alert: AppNotification, facts: NoticeFacts, s: S): Draft | un
   }
   if (WEATHER_WARNINGS.test(alert.id) && (alert.type === 'alert' || alert.type === 'weather')) {
     if (!facts.weatherAlertsOn) return undefined;
+    // Whose farm it is, and a tap opens that farmer's bell.
+    const who = facts.farmerName ? ` — ${facts.farmerName}` : '';
+    const farmerId = weatherAlertFarmer(alert.id);
+    const link = farmerId === undefined ? ({ to: 'alerts' } as const) : ({ to: 'alerts', farmerId } as const);
     // The warnings are written in English; a Hindi reader gets their Hindi, with the same numbers.
     const hindi = facts.hindi ? alertHindi(alert) : undefined;
-    if (hindi) return { title: hindi.title, body: hindi.body, link: { to: 'alerts' } };
-    return { title: alert.title, body: alert.body, link: { to: 'alerts' }, lang: 'en' };
+    if (hindi) return { title: hindi.title + who, body: hindi.body, link };
+    return { title: alert.title + who, body: alert.body, link, lang: 'en' };
   }
   const readyId = readyDiagnosisId(alert.id);
   if (readyId !== undefined) {

@@ -39,7 +39,7 @@ function setUp(raw: RawStore = new MemoryStore(), online = true) {
   const weather = new WeatherService(platform);
   const alerts = new NotificationsProvider(platform);
   const alertIds = () => {
-    alerts.regenerate(weather, { harvestEntries: [] });
+    alerts.regenerate(weather, { shownFarmerId: 'f1', harvestEntries: [] });
     return alerts.notifications.map((n) => n.id).filter((id) => id.startsWith('weather_'));
   };
   return { http, clock, network, foreground, weather, alertIds, raw, platform };
@@ -184,7 +184,7 @@ describe('a forecast that does not come', () => {
       http.answer(0, 200, stormy(39));
       await settle();
       const before = alertIds();
-      expect(before).toEqual(['weather_storm_2025-03-07', 'weather_heat_2025-03-07']);
+      expect(before).toEqual(['weather_storm_2025-03-07_f1', 'weather_heat_2025-03-07_f1']);
       clock.advance(AUTO_ASK_GAP_MS);
       weather.retry();
       fail(http, network);
@@ -324,7 +324,7 @@ describe('the kept forecast', () => {
     expect(weather).toMatchObject({ temperature: 39, kept: true, problem: 'offline' });
     expect(weather.fetchedAt).toEqual(NOW);
     expect(weather.dailyRain).toHaveLength(7);
-    expect(alertIds()).toEqual(['weather_storm_2025-03-07', 'weather_heat_2025-03-07']);
+    expect(alertIds()).toEqual(['weather_storm_2025-03-07_f1', 'weather_heat_2025-03-07_f1']);
     // A new forecast replaces it.
     network.set(true);
     http.answer(0, 200, stormy(25));

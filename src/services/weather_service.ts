@@ -256,6 +256,8 @@ export const lastForecastRule: MergeRule = (current, change) => {
 };
 export const isLastForecastKey = (key: string): boolean => key.endsWith(`_${LAST_FORECAST_NAME}`);
 
+const DAY_MS = 86_400_000;
+
 /** Local midnight of a date, as ms. */
 const dayOf = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
@@ -370,6 +372,20 @@ export class WeatherService extends ChangeNotifier {
   get todayHourly(): HourlyPoint[] {
     const now = this._clock.now();
     return this._hourly.filter((p) => p.isToday(now));
+  }
+
+  /**
+   * How many days the shown forecast's last day lies before the phone's today, when it holds no hour of
+   * today (negative: its hours all lie after today); none while it holds today's hours, or nothing.
+   */
+  get daysBehind(): number | undefined {
+    const last = this._hourly[this._hourly.length - 1];
+    if (last === undefined || this.todayHourly.length > 0) return undefined;
+    const first = this._hourly[0] ?? last;
+    const today = dayOf(this._clock.now());
+    const from = today > dayOf(last.time) ? dayOf(last.time) : dayOf(first.time);
+    // Rounded: a day with a clock change is not 24 hours long.
+    return Math.round((today - from) / DAY_MS);
   }
 
   /** Today's highest rain chance, 0 when today has no points. */

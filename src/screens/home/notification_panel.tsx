@@ -148,38 +148,56 @@ function _NotificationPanel({
   const alive = useAlive();
   const listRef = useRef<HTMLUListElement>(null);
   const [collapse, setCollapse] = useState<Collapse | undefined>(undefined);
+  /** Dismissed here and still drawn while the card moves away and its gap closes. */
+  const [leaving, setLeaving] = useState<ReadonlyMap<string, Leaving>>(new Map());
   const pending = useRef<{ id: string; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
-  const active = alerts.active;
+  const leavingNow = useLatest(leaving);
+  const undo = useUndo();
+  /** Counts undos: cards brought back are drawn afresh, not where their swipe left them. */
+  const [returns, setReturns] = useState(0);
+  const activeIds = new Set(alerts.active.map((n) => n.id));
+  const shown = drawnAlerts(alerts.notifications, activeIds, leaving);
   const now = clock.now();
 
-  /** Ends a closing gap at once, dismissing its alert; false when none was closing. */
+  const stopDrawing = (ids: readonly string[]) => {
+    setLeaving((held) => new Map([...held].filter(([id]) => !ids.includes(id))));
+  };
+  /** Ends a closing gap at once; false when none was closing. */
   const endPending = (): boolean => {
     const done = pending.current;
     if (!done) return false;
     pending.current = undefined;
     clearTimeout(done.timer);
-    void alerts.dismiss(done.id);
+    stopDrawing([done.id]);
     return true;
   };
   const finishCollapse = () => {
     if (endPending()) setCollapse(undefined);
   };
-  // A panel closed while a gap was closing still dismisses that alert.
   useEffect(
     () => () => {
-      endPending();
+      if (pending.current) clearTimeout(pending.current.timer);
     },
-    // At unmount only; `endPending` reads refs and the registry's object, the same in every draw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 
+  // Stored in the task of the swipe (or tap) itself: the page may go right after it. The card only moves.
+  const onLeave = (id: string) => {
+    const at = shown.findIndex((n) => n.id === id);
+    const notif = shown[at];
+    if (notif) setLeaving((held) => new Map([...held, [id, { notif, at }]]));
+    void alerts.dismiss(id);
+    undo.offer([id]);
+  };
+
   const onSwiped = (id: string, slotHeight: number) => {
+    if (!alive()) return;
     finishCollapse();
     const list = listRef.current;
     const panel = panelRef.current;
-    if (!list || !panel) {
-      void alerts.dismiss(id);
+    // Brought back meanwhile: nothing to close.
+    if (!list || !panel || !leavingNow.current.has(id)) {
+      stopDrawing([id]);
       return;
     }
     const gap = slotHeight + LIST_GAP_PX;
@@ -194,10 +212,20 @@ function _NotificationPanel({
   };
 
   const clearAll = () => {
-    for (const n of [...alerts.active]) void alerts.dismiss(n.id);
+    const ids = alerts.active.map((n) => n.id);
+    for (const id of ids) void alerts.dismiss(id);
+    undo.offer(ids);
   };
 
-  const collapsingAt = collapse ? active.findIndex((n) => n.id === collapse.id) : -1;
+  const bringBack = () => {
+    const ids = undo.take();
+    finishCollapse();
+    stopDrawing(ids);
+    setReturns((n) => n + 1);
+    void alerts.restore(ids);
+  };
+
+  const collapsingAt = collapse ? shown.findIndex((n) => n.id === collapse.id) : -1;
   return (
     <div
       ref={panelRef}
@@ -221,7 +249,7 @@ function _NotificationPanel({
         <h2 id="notif-title" class="notif-heading">
           {s.t('सूचनाएं', 'Notifications')}
         </h2>
-        {active.length > 0 && (
+        {activeIds.size > 0 && (
           <button type="button" class="notif-clear" onClick={clearAll}>
             <span class="notif-chip">{s.t('सब हटाएं', 'Clear all')}</span>
           </button>
@@ -234,7 +262,7 @@ function _NotificationPanel({
       </div>
       <hr class="notif-divider" />
       <_PhoneOffer />
-      {!listShown ? null : active.length === 0 ? (
+      {!listShown ? null : shown.length === 0 ? (
         <div class="notif-empty">
           <Icon svg={checkCircle} size={40} color="var(--accent)" />
           <p lang="en">All caught up!</p>
@@ -242,13 +270,14 @@ function _NotificationPanel({
         </div>
       ) : (
         <ul ref={listRef} class="notif-list" aria-label={s.t('सूचना सूची', 'Alert list')}>
-          {active.map((n, index) => (
+          {shown.map((n, index) => (
             <_NotifCard
-              key={n.id}
+              key={`${n.id}/${returns}`}
               notif={n}
               now={now}
               shift={collapse && collapsingAt >= 0 && index > collapsingAt ? collapse.gap : 0}
               fading={index === collapsingAt}
+              onLeave={onLeave}
               onSwiped={onSwiped}
               onOpen={
                 readyDiagnosisId(n.id) === undefined
@@ -261,7 +290,75 @@ function _NotificationPanel({
           ))}
         </ul>
       )}
+      {undo.ids.length > 0 && <_UndoLine count={undo.ids.length} onUndo={bringBack} />}
     </div>
+  );
+}
+
+/** A card dismissed here, drawn on at its place while it moves away. */
+interface Leaving {
+  readonly notif: AppNotification;
+  readonly at: number;
+}
+
+/**
+ * The cards drawn: the active alerts, and those dismissed here while they move away, at their places (a finished
+ * diagnosis, once seen, is no longer among the alerts at all).
+ */
+function drawnAlerts(
+  all: readonly AppNotification[],
+  activeIds: ReadonlySet<string>,
+  leaving: ReadonlyMap<string, Leaving>,
+): AppNotification[] {
+  const drawn = all.filter((n) => activeIds.has(n.id) || leaving.has(n.id));
+  for (const { notif, at } of leaving.values())
+    if (!drawn.some((n) => n.id === notif.id)) drawn.splice(Math.min(at, drawn.length), 0, notif);
+  return drawn;
+}
+
+/** How long the way back from a dismissal stays offered. */
+const UNDO_MS = 6000;
+
+/** The alerts last dismissed here that can be brought back, for a few seconds. */
+function useUndo() {
+  const alive = useAlive();
+  const [ids, setIds] = useState<readonly string[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+    },
+    [],
+  );
+  /** A finished diagnosis, once seen, stays seen: only generated alerts come back. */
+  const offer = (dismissed: readonly string[]) => {
+    clearTimeout(timer.current);
+    setIds(dismissed.filter((id) => readyDiagnosisId(id) === undefined));
+    timer.current = setTimeout(() => {
+      if (alive()) setIds([]);
+    }, UNDO_MS);
+  };
+  const take = (): readonly string[] => {
+    clearTimeout(timer.current);
+    setIds([]);
+    return ids;
+  };
+  return { ids, offer, take };
+}
+
+function _UndoLine({ count, onUndo }: { readonly count: number; readonly onUndo: () => void }) {
+  const s = useS();
+  return (
+    <p class="notif-undo" role="status" data-testid="notif-undo">
+      <span>
+        {count === 1
+          ? s.t('सूचना हटाई गई', 'Alert dismissed')
+          : s.t(`${count} सूचनाएं हटाई गईं`, `${count} alerts dismissed`)}
+      </span>
+      <button type="button" class="notif-undo-btn" onClick={onUndo}>
+        {s.t('वापस लाएं', 'Undo')}
+      </button>
+    </p>
   );
 }
 
@@ -270,6 +367,7 @@ function _NotifCard({
   now,
   shift,
   fading,
+  onLeave,
   onSwiped,
   onOpen,
 }: {
@@ -279,6 +377,9 @@ function _NotifCard({
   readonly shift: number;
   /** The card is gone and its gap closing: what is left of it (the red behind) fades. */
   readonly fading: boolean;
+  /** The card is sent away: in the task of the swipe or tap. */
+  readonly onLeave: (id: string) => void;
+  /** The card has moved away; its gap closes next. */
   readonly onSwiped: (id: string, slotHeight: number) => void;
   /** Only for alerts that open something: a tap on the card. */
   readonly onOpen: (() => void) | undefined;
@@ -286,10 +387,12 @@ function _NotifCard({
   const s = useS();
   const hindi = s.isHindi ? alertHindi(notif) : undefined;
   const slotRef = useRef<HTMLLIElement>(null);
-  // Also when the panel closed meanwhile: a swiped alert is dismissed either way.
   const swipe = useSwipeAway({
     moveMs: () => motionMs(HomeMotion.swipeMs),
     ease: 'var(--ease-out-cubic)',
+    onLeave: () => {
+      onLeave(notif.id);
+    },
     onGone: () => {
       onSwiped(notif.id, slotRef.current?.offsetHeight ?? 0);
     },

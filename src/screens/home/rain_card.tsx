@@ -1,4 +1,5 @@
-// The rain card: today's highest rain chance and the week's spark line, or a hint to set the location.
+// The rain card: today's highest rain chance and the week's spark line, or a hint to set the location; a
+// forecast without an hour of today shows no chance for today, and says how old it is.
 import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import type { RefObject } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
@@ -7,7 +8,7 @@ import { WeatherService, type DailyRainPoint } from '../../services/weather_serv
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { sparkAreaPath, sparkLinePath, sparkPoints } from './spark_line';
-import { rainTodayText } from './weather_maths';
+import { oldForecastShort, rainTodayText } from './weather_maths';
 import './home_conditions.css';
 import './rain_card.css';
 
@@ -34,8 +35,13 @@ export function _RainForecastCard() {
       ) : (
         <>
           <p class="rain-value" data-testid="rain-today">
-            {rainTodayText(weather.rainToday, weather.hourly.length > 0)}
+            {rainTodayText(weather.rainToday, weather.todayHourly.length > 0)}
           </p>
+          {weather.daysBehind !== undefined && (
+            <p class="rain-old cond-faint" data-testid="rain-old">
+              {s.t(...oldForecastShort(weather.daysBehind))}
+            </p>
+          )}
           {weather.dailyRain.length >= 2 ? (
             <_RainSparkLine days={weather.dailyRain} />
           ) : (

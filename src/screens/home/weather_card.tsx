@@ -1,6 +1,6 @@
 // The full-width weather card: the temperature on its scale, the condition, today's prevailing weather,
 // or the prompt to set the farm location. A forecast that did not come says why, with Try again; an
-// older one on show says how old it is.
+// older one on show says how old it is, and one without an hour of today says it is not today's.
 import cloud from '@material-symbols/svg-400/rounded/cloud.svg?raw';
 import locationOff from '@material-symbols/svg-400/rounded/location_off.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
@@ -18,6 +18,7 @@ import {
   conditionChipText,
   degreesText,
   knobTone,
+  oldForecastText,
   prevailingCondition,
   tempPosition,
   UNKNOWN_TEMPERATURE_AT,
@@ -74,7 +75,17 @@ function _WeatherNow({ weather }: { readonly weather: WeatherService }) {
           <HindiLine text={conditionHindi(today)} inline />
         </p>
       )}
-      {weather.problem !== undefined && <_WeatherProblem problem={weather.problem} weather={weather} />}
+      {weather.problem !== undefined ? (
+        <_WeatherProblem text={PROBLEM_TEXT[weather.problem]} weather={weather} />
+      ) : (
+        weather.daysBehind !== undefined && (
+          <_WeatherProblem
+            text={oldForecastText(weather.daysBehind)}
+            weather={weather}
+            testId="weather-old"
+          />
+        )
+      )}
       <_UpdatedAgo weather={weather} />
     </>
   );
@@ -89,19 +100,20 @@ const PROBLEM_TEXT: Readonly<Record<WeatherProblem, readonly [string, string]>> 
   unreadable: ['मौसम की जानकारी पढ़ी नहीं जा सकी', 'The forecast could not be read'],
 };
 
-/** Why the newest forecast is not on the card, and the way to ask again. */
+/** Why the card shows no weather of today, and the way to ask again. */
 function _WeatherProblem({
-  problem,
+  text: [hindi, english],
   weather,
+  testId = 'weather-problem',
 }: {
-  readonly problem: WeatherProblem;
+  readonly text: readonly [string, string];
   readonly weather: WeatherService;
+  readonly testId?: string;
 }) {
   const s = useS();
-  const [hindi, english] = PROBLEM_TEXT[problem];
   return (
     <div class="weather-problem">
-      <p class="weather-offline" role="status" data-testid="weather-problem">
+      <p class="weather-offline" role="status" data-testid={testId}>
         {s.t(hindi, english)}
       </p>
       <button

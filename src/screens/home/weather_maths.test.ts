@@ -3,6 +3,8 @@ import {
   conditionChipText,
   degreesText,
   knobTone,
+  oldForecastShort,
+  oldForecastText,
   prevailingCondition,
   rainTodayText,
   tempPosition,
@@ -96,4 +98,36 @@ describe('updatedAgoText', () => {
   ])('%i ms after the fetch: %s / %s', (ago, hindi, english) => {
     expect(updatedAgoText(at, new Date(at.getTime() + ago))).toEqual([hindi, english]);
   });
+});
+
+describe('a forecast without an hour of today', () => {
+  it.each([
+    [
+      1,
+      'पूर्वानुमान पुराना है: 1 दिन पहले का। आज की चेतावनी इससे नहीं दी जाती।',
+      "The forecast is old: from 1 day ago. Today's warnings cannot come from it.",
+      '1 दिन पुराना',
+      '1 day old',
+    ],
+    [
+      365,
+      'पूर्वानुमान पुराना है: 365 दिन पहले का। आज की चेतावनी इससे नहीं दी जाती।',
+      "The forecast is old: from 365 days ago. Today's warnings cannot come from it.",
+      '365 दिन पुराना',
+      '365 days old',
+    ],
+    [
+      -2,
+      'यह पूर्वानुमान आज का नहीं है। फ़ोन की तारीख़ जांचें।',
+      "This forecast is not for today. Check the phone's date.",
+      'आज का नहीं',
+      'Not for today',
+    ],
+  ])(
+    '%s days behind: the card and the rain card say so',
+    (days, hindi, english, shortHindi, shortEnglish) => {
+      expect(oldForecastText(days)).toEqual([hindi, english]);
+      expect(oldForecastShort(days)).toEqual([shortHindi, shortEnglish]);
+    },
+  );
 });

@@ -32,9 +32,31 @@ export function conditionChipText(condition: string, isLoading: boolean): string
   return isLoading ? 'Loading...' : '--';
 }
 
-/** Today's rain chance, "--%" while no hourly forecast has arrived (not a dry day). */
-export function rainTodayText(rainToday: number, hasForecast: boolean): string {
-  return hasForecast ? `${rainToday}%` : '--%';
+/** Today's rain chance, "--%" while no hour of today has arrived (not a dry day). */
+export function rainTodayText(rainToday: number, hasToday: boolean): string {
+  return hasToday ? `${rainToday}%` : '--%';
+}
+
+/**
+ * What the weather card says of a forecast holding no hour of today, `daysBehind` days before it (negative:
+ * all after it, the phone's date lies behind): [Hindi, English].
+ */
+export function oldForecastText(daysBehind: number): readonly [string, string] {
+  if (daysBehind < 0)
+    return [
+      'यह पूर्वानुमान आज का नहीं है। फ़ोन की तारीख़ जांचें।',
+      "This forecast is not for today. Check the phone's date.",
+    ];
+  return [
+    `पूर्वानुमान पुराना है: ${daysBehind} दिन पहले का। आज की चेतावनी इससे नहीं दी जाती।`,
+    `The forecast is old: from ${daysBehind === 1 ? '1 day' : `${daysBehind} days`} ago. Today's warnings cannot come from it.`,
+  ];
+}
+
+/** The rain card's short word for the same: [Hindi, English]. */
+export function oldForecastShort(daysBehind: number): readonly [string, string] {
+  if (daysBehind < 0) return ['आज का नहीं', 'Not for today'];
+  return [`${daysBehind} दिन पुराना`, daysBehind === 1 ? '1 day old' : `${daysBehind} days old`];
 }
 
 /** The most frequent code of today's 06:00 to 21:00 hours (the first seen wins a tie), as a label; "" without any. */

@@ -9,10 +9,14 @@ const WIDTH = 300;
 
 function mount() {
   let gone = 0;
+  let left = 0;
   function Card() {
     const swipe = useSwipeAway({
       moveMs: () => 200,
       ease: 'ease-out',
+      onLeave: () => {
+        left++;
+      },
       onGone: () => {
         gone++;
       },
@@ -60,6 +64,7 @@ function mount() {
     card,
     drag,
     gone: () => gone,
+    left: () => left,
     behind: () => view.getByTestId('behind').textContent,
   };
 }
@@ -139,6 +144,8 @@ describe('useSwipeAway', () => {
     await act(() => {
       t.drag(points);
     });
+    // Told in the lift's own task, before the card has moved away.
+    expect(t.left()).toBe(ends === 'gone' ? 1 : 0);
     if (ends === 'gone') expect(t.behind()).toBe(uncovered);
     await settle();
     expect(t.gone()).toBe(ends === 'gone' ? 1 : 0);

@@ -37,17 +37,20 @@ export interface SwipeAway {
 }
 
 /**
- * `moveMs` gives the length of a card's leaving or springing back (0 under reduced motion); `onGone` runs once
- * the card has left, also when its view left meanwhile.
+ * `moveMs` gives the length of a card's leaving or springing back (0 under reduced motion); `onLeave` runs in the
+ * task of the gesture (or tap) that sends the card away, `onGone` once the card has left, also when its view
+ * left meanwhile.
  */
 export function useSwipeAway({
   moveMs,
   ease,
+  onLeave,
   onGone,
 }: {
   readonly moveMs: () => number;
   /** The timing function of those moves. */
   readonly ease: string;
+  readonly onLeave: () => void;
   readonly onGone: () => void;
 }): SwipeAway {
   const alive = useAlive();
@@ -68,6 +71,7 @@ export function useSwipeAway({
     gone.current = true;
     drag.current = undefined;
     const width = cardRef.current?.offsetWidth ?? 0;
+    onLeave();
     setUncovered(toLeft ? 'right' : 'left');
     moveTo(toLeft ? -width : width, true);
     setTimeout(onGone, moveMs());
