@@ -91,3 +91,30 @@ test('Chromium finds the app installable, with 192, 512 and maskable icons', asy
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test("the notices' badge is a white leaf on nothing, which Android draws as a mask", async ({ page }) => {
+  await page.goto('/');
+  const badge = await page.evaluate(async () => {
+    const bitmap = await createImageBitmap(await (await fetch('/icons/badge_96.png')).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let clear = 0;
+    let drawn = 0;
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) clear++;
+      else if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) coloured++;
+      else drawn++;
+    }
+    return { size: `${bitmap.width}x${bitmap.height}`, clear, drawn, coloured };
+  });
+  const all = 96 * 96;
+  expect(badge.size).toBe('96x96');
+  // Only white where anything is drawn: Android keeps the shape and paints it in its own colour.
+  expect(badge.coloured).toBe(0);
+  expect(badge.clear / all).toBeGreaterThan(0.5);
+  expect(badge.drawn / all).toBeGreaterThan(0.05);
+});

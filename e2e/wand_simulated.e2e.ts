@@ -3,8 +3,10 @@
 // plain status lines, and the scan button's movement rests while the Home tab is hidden.
 import { expect, test, type Page } from '@playwright/test';
 import type { SoilValues, WandFault, WandPayload } from '../src/platform/ble_simulated';
-import { simulatedWandReady } from './support/app';
-import { PHONE } from './support/fit';
+import { chooseEnglish, simulatedWandReady } from './support/app';
+import { settled } from './support/farm';
+import { expectAccessible, expectFits, PHONE, useTextScale } from './support/fit';
+import { expectLanguageTags } from './support/language';
 
 test.use({ viewport: PHONE });
 
@@ -247,3 +249,54 @@ test('the scan button sends one command, and its movement rests while Home is hi
   await expect.poll(homeAnimations).toEqual([]);
   expect(await w.commands()).toBe(1);
 });
+
+test('a linked wand that never answers says so after the reading, in both languages, and Try again asks again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const w = wand(page);
+  await w.fault('silent');
+  await page.getByRole('button', { name: 'Connect to Wand' }).click();
+  await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+  const noAnswer = page.getByTestId('wand-no-answer');
+  const button = page.getByTestId('scan-crop');
+
+  await button.click();
+  await expect(button).toHaveText('Scanning Crop...');
+  await expect(noAnswer).toHaveCount(0);
+  await expect(noAnswer).toHaveText('वांड से जवाब नहीं आया', { timeout: 5_000 });
+  await expect(button).toHaveText('Scan Crop');
+
+  await chooseEnglish(page);
+  await expect(noAnswer).toHaveText('No answer from the wand');
+  // The wand answers again: Try again asks once more, and the reading takes the word away.
+  await w.fault('none');
+  await w.soil({ moisture: 33.3 });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(tile(page, 'moisture')).toHaveText('33.3');
+  await expect(noAnswer).toHaveCount(0);
+  expect(await w.commands()).toBe(2);
+  await expect(button).toHaveText('Scan Crop', { timeout: 5_000 });
+  await expect(noAnswer).toHaveCount(0);
+});
+
+for (const ui of ['hi', 'en'] as const) {
+  test(`the word of a silent wand fits, marks its languages and passes axe at 200 % text (${ui})`, async ({
+    page,
+  }) => {
+    await useTextScale(page, 200);
+    await page.goto('/');
+    if (ui === 'en') await chooseEnglish(page);
+    await wand(page).fault('silent');
+    await page.getByRole('button', { name: 'Connect to Wand' }).click();
+    await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
+    await page.getByTestId('scan-crop').click();
+    const noAnswer = page.getByTestId('wand-no-answer');
+    await expect(noAnswer).toBeVisible({ timeout: 5_000 });
+    await noAnswer.scrollIntoViewIfNeeded();
+    await settled(page);
+    await expectLanguageTags(page, `${ui} silent wand at 200 %`);
+    await expectFits(page);
+    await expectAccessible(page);
+  });
+}

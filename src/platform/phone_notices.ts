@@ -11,7 +11,9 @@ export type AppLink =
   | { readonly to: 'result'; readonly id: string }
   | { readonly to: 'scan' }
   | { readonly to: 'weather' }
-  | { readonly to: 'sharedPhoto' };
+  | { readonly to: 'sharedPhoto' }
+  /** Home: also where an address that is none of the app's own places opens it. */
+  | { readonly to: 'home' };
 
 export interface PhoneNotice {
   /** The alert's id: a second notice with the same tag replaces the first in the shade. */
@@ -38,16 +40,19 @@ export interface PhoneNotifier {
 /** The lock the windows and the worker (src/worker/) take to tell notices. */
 export const NOTICES_LOCK = 'tillora-phone-notices';
 
-/** The address a link opens the app at, and back. */
-/** Shows a notice through a worker's registration, with the app's icon and the link a tap opens. */
+/** The app's icon beside a notice, and the badge in the status bar: a white leaf on nothing, drawn as a mask. */
+export const NOTICE_ICON = '/icons/icon_192.png';
+export const NOTICE_BADGE = '/icons/badge_96.png';
+
+/** Shows a notice through a worker's registration, with the app's icon and badge, and the link a tap opens. */
 export async function showOn(registration: ServiceWorkerRegistration, notice: PhoneNotice): Promise<boolean> {
   try {
     await registration.showNotification(notice.title, {
       body: notice.body,
       tag: notice.tag,
       lang: notice.lang,
-      icon: '/icons/icon_192.png',
-      badge: '/icons/icon_192.png',
+      icon: NOTICE_ICON,
+      badge: NOTICE_BADGE,
       data: { search: linkSearch(notice.link) },
     });
     return true;
@@ -56,6 +61,7 @@ export async function showOn(registration: ServiceWorkerRegistration, notice: Ph
   }
 }
 
+/** The address's query a link opens the app at, and back. */
 export function linkSearch(link: AppLink): string {
   const params = new URLSearchParams({ open: link.to });
   if (link.to === 'plants' && link.entryId !== undefined) params.set('entry', link.entryId);
@@ -63,6 +69,8 @@ export function linkSearch(link: AppLink): string {
   if (link.to === 'alerts' && link.farmerId !== undefined) params.set('farmer', link.farmerId);
   return `?${params.toString()}`;
 }
+
+const HOME: AppLink = { to: 'home' };
 
 export function parseLinkSearch(search: string): AppLink | undefined {
   const params = new URLSearchParams(search);
@@ -83,7 +91,34 @@ export function parseLinkSearch(search: string): AppLink | undefined {
       return { to: 'weather' };
     case 'sharedPhoto':
       return { to: 'sharedPhoto' };
+    case 'home':
+      return HOME;
     default:
       return undefined;
   }
+}
+
+/** The addresses the app itself is served at. */
+const APP_PATHS: ReadonlySet<string> = new Set(['/', '/index.html']);
+
+/**
+ * The place an address opens the app at (a notice's link, a shortcut's, a launch's target), read relative to the
+ * app's root: none for the app's own address without a place, Home for an address of another site or page, or
+ * a place the app does not have, so no link ever leads out of the app.
+ */
+export function linkOfAddress(address: string, appOrigin: string): AppLink | undefined {
+  let url: URL;
+  try {
+    url = new URL(address, `${appOrigin}/`);
+  } catch {
+    return HOME;
+  }
+  if (url.origin !== appOrigin || !APP_PATHS.has(url.pathname)) return HOME;
+  if (url.search === '') return undefined;
+  return parseLinkSearch(url.search) ?? HOME;
+}
+
+/** The app's own address for a link (none: its start address). */
+export function linkAddress(link: AppLink | undefined): string {
+  return link ? `/${linkSearch(link)}` : '/';
 }

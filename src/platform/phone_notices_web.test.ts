@@ -27,7 +27,7 @@ const worker = (
   }) as unknown as ServiceWorkerContainer;
 
 describe('WebPhoneNotifier', () => {
-  it('shows through the worker with the tag, language and link', async () => {
+  it('shows through the worker with the tag, language, icon, mask badge and link', async () => {
     const show = vi.fn((_t: string, _o: NotificationOptions) => Promise.resolve());
     expect(await new WebPhoneNotifier(api('granted'), worker(show)).show(notice)).toBe(true);
     expect(show.mock.calls[0]?.[0]).toBe('कटाई का समय: गेहूं');
@@ -35,6 +35,8 @@ describe('WebPhoneNotifier', () => {
       body: 'b',
       tag: 'harvest_ready_1',
       lang: 'hi',
+      icon: '/icons/icon_192.png',
+      badge: '/icons/badge_96.png',
       data: { search: '?open=plants&entry=1' },
     });
   });

@@ -18,7 +18,9 @@ import { Icon } from './ui/icon';
 import { pageLang } from './ui/lang';
 import { ErrorBoundary } from './ui/error_boundary';
 import { Layer, useBackLayer } from './ui/layer';
+import { useLatest } from './ui/latest';
 import { LinkRouter, LinkRouterContext } from './ui/links';
+import { OpenForms } from './ui/open_forms';
 import { lazyView, lazyViews, whenIdle } from './ui/lazy_view';
 import { SaveProblemLine } from './ui/save_line';
 import './main_navigator.css';
@@ -35,6 +37,7 @@ const FieldDetailsScreen = lazyView(
 );
 const SettingsScreen = lazyView(() => import('./settings_screen').then((m) => m.SettingsScreen));
 const FarmerFormSheet = lazyView(() => import('./fields/farmer_form_sheet').then((m) => m.FarmerFormSheet));
+const DropTypedDialog = lazyView(() => import('./ui/drop_typed_dialog').then((m) => m.DropTypedDialog));
 
 interface Tab {
   readonly id: 'home' | 'plants' | 'fields';
@@ -74,7 +77,11 @@ export function MainNavigator() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [addFarmerOpen, setAddFarmerOpen] = useState(false);
   const nav = useMemo<AppNav>(
-    () => ({ openSettings: () => setSettingsOpen(true), openAddFarmer: () => setAddFarmerOpen(true) }),
+    () => ({
+      openSettings: () => setSettingsOpen(true),
+      openAddFarmer: () => setAddFarmerOpen(true),
+      forms: new OpenForms(),
+    }),
     [],
   );
   // Made once: a tab switch redraws only what listens to whether its tab is shown.
@@ -117,16 +124,24 @@ export function MainNavigator() {
   }, selected !== 0);
 
   const router = useMemo(() => new LinkRouter(), []);
+  /** A link that waits while the farmer says whether the typed text may go. */
+  const [heldLink, setHeldLink] = useState<AppLink | undefined>(undefined);
+  const follow = (link: AppLink) => {
+    nav.forms.closeAll();
+    setSettingsOpen(false);
+    setAddFarmerOpen(false);
+    select(link.to === 'plants' ? 1 : 0);
+    if (link.to === 'plants' || link.to === 'weather') scrollToLink(link);
+    else if (link.to !== 'home') router.dispatch(link);
+  };
+  const latestFollow = useLatest(follow);
   useEffect(
     () =>
       platform.links.onLink((link) => {
-        setSettingsOpen(false);
-        setAddFarmerOpen(false);
-        select(link.to === 'plants' ? 1 : 0);
-        if (link.to === 'plants' || link.to === 'weather') scrollToLink(link);
-        else router.dispatch(link);
+        if (nav.forms.holdChanges()) setHeldLink(link);
+        else latestFollow.current(link);
       }),
-    [platform, router],
+    [platform, nav, latestFollow],
   );
   const stack = useRef<HTMLDivElement>(null);
   useEffect(() => (stack.current ? keepFocusOut(stack.current, HIDDEN_TAB) : undefined), []);
@@ -170,6 +185,15 @@ export function MainNavigator() {
           </Layer>
         )}
         {addFarmerOpen && <FarmerFormSheet onClose={() => setAddFarmerOpen(false)} />}
+        {heldLink && (
+          <DropTypedDialog
+            onDrop={() => {
+              setHeldLink(undefined);
+              follow(heldLink);
+            }}
+            onStay={() => setHeldLink(undefined)}
+          />
+        )}
       </LinkRouterContext.Provider>
     </AppNavContext.Provider>
   );

@@ -312,21 +312,38 @@ describe('the failure notice and the offline offer', () => {
 });
 
 describe('a photo shared into the app', () => {
-  it.each<[string, SetUp, ScanOutcome['kind']]>([
-    ['goes to the diagnosis without the camera', { shared: new Blob(['shared']) }, 'diagnosed'],
-    ['that is no photo says so', { shared: undefined }, 'noSharedPhoto'],
-    ['offline is offered to be kept', { shared: new Blob(['shared']), online: false }, 'offline'],
+  it.each<[string, SetUp, ScanOutcome['kind'], ScanOutcome['kind'] | undefined]>([
+    [
+      'is shown first, then diagnosed without the camera',
+      { shared: new Blob(['shared']) },
+      'sharedPhoto',
+      'diagnosed',
+    ],
+    ['that is no photo says so', { shared: undefined }, 'noSharedPhoto', undefined],
+    [
+      'offline is shown first, then offered to be kept',
+      { shared: new Blob(['shared']), online: false },
+      'sharedPhoto',
+      'offline',
+    ],
     [
       'without a farm size asks for it, and stays for later',
       { shared: new Blob(['shared']), farmSize: undefined },
       'needsFarmSize',
+      undefined,
     ],
-  ])('%s', async (_what, given, kind) => {
+  ])('%s', async (_what, given, shownKind, checkedKind) => {
     const t = setUp({ ...given, answers: [identified, assessed, ADVICE] });
     const start = await t.flow.checkLoaded();
-    const outcome = start.kind === 'ready' ? await t.flow.fromShared(start.ask, t.watch) : start;
-    expect(outcome.kind).toBe(kind);
+    const shown = start.kind === 'ready' ? await t.flow.fromShared(start.ask, t.watch) : start;
+    expect(shown.kind).toBe(shownKind);
+    // Nothing is sent or recorded before the farmer's tap.
+    expect(t.http.requests).toEqual([]);
+    expect(t.history).toEqual([]);
+    const checked = shown.kind === 'sharedPhoto' ? await t.flow.checkShared(shown, t.watch) : undefined;
+    expect(checked?.kind).toBe(checkedKind);
     expect(t.cameraOpened()).toBe(0);
-    expect(t.history).toHaveLength(kind === 'diagnosed' ? 1 : 0);
+    expect(t.history).toHaveLength(checkedKind === 'diagnosed' ? 1 : 0);
+    expect(t.http.requests).toHaveLength(checkedKind === 'diagnosed' ? 3 : 0);
   });
 });

@@ -47,6 +47,8 @@ export type ScanOutcome =
   | { readonly kind: 'unreadable' }
   /** A file shared into the app that is no photo it can read. */
   | { readonly kind: 'noSharedPhoto' }
+  /** A photo shared into the app, shown for the farmer to confirm: nothing is sent before that tap. */
+  | { readonly kind: 'sharedPhoto'; readonly ask: ScanAsk; readonly photo: Blob }
   | { readonly kind: 'kept'; readonly because: KeptBecause; readonly oldestDropped: boolean }
   | {
       readonly kind: 'diagnosed';
@@ -109,12 +111,20 @@ export class ScanFlow {
     return this._fromPhoto(ask, photo, watch);
   }
 
-  /** A photo shared into the app from another one: the same road without the camera. */
+  /**
+   * A photo shared into the app from another one (any page can send one): taken from where the share put it and
+   * given back for the farmer to confirm; nothing is sent or recorded yet.
+   */
   async fromShared(ask: ScanAsk, watch: ScanWatch): Promise<ScanOutcome> {
     const photo = await this._parts.platform.links.takeSharedPhoto();
     if (!watch.shown()) return { kind: 'cancelled' };
     if (photo === undefined) return { kind: 'noSharedPhoto' };
-    return this._fromPhoto(ask, photo, watch);
+    return { kind: 'sharedPhoto', ask, photo };
+  }
+
+  /** The farmer's tap on a shared photo: the same road as the camera's from the photo on. */
+  checkShared(shared: Extract<ScanOutcome, { kind: 'sharedPhoto' }>, watch: ScanWatch): Promise<ScanOutcome> {
+    return this._fromPhoto(shared.ask, shared.photo, watch);
   }
 
   /** The offline offer: the photo (taken now within the tap, or already in hand) waits for the connection. */

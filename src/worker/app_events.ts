@@ -4,10 +4,19 @@
 import { AppLanguage, appLanguages, S } from '../models/app_strings';
 import { KEPT_PHOTOS_TAG } from '../platform/background';
 import { LINK_MESSAGE, SHARED_PHOTO_CACHE, SHARED_PHOTO_URL } from '../platform/app_links_web';
+import {
+  linkAddress,
+  linkOfAddress,
+  linkSearch,
+  NOTICE_BADGE,
+  NOTICE_ICON,
+  type AppLink,
+} from '../platform/phone_notices';
 import { KeyValueStore } from '../platform/store';
 import { QUEUE_KEY } from '../services/diagnosis_queue';
 import { keptPhotosNotice } from '../services/phone_notice_texts';
 import { appStore, scope, type WaitingEvent } from './scope';
+import { postedByAnotherSite } from './share_source';
 import './daily';
 
 const SHARE_TARGET_PATH = '/share-target';
@@ -26,11 +35,13 @@ interface FetchEvent extends WaitingEvent {
 scope.addEventListener('notificationclick', (event: NoticeEvent) => {
   event.notification.close();
   const data = event.notification.data as { search?: unknown } | null;
-  event.waitUntil(openApp(typeof data?.search === 'string' ? data.search : ''));
+  // Read as one of the app's own places, whatever a notice holds: never an address of another site.
+  const search = typeof data?.search === 'string' ? data.search : '';
+  event.waitUntil(openApp(linkOfAddress(search, scope.location.origin)));
 });
 
 /** An open window of the app is told and brought forward; without one, the app starts at the link. */
-async function openApp(search: string): Promise<void> {
+async function openApp(link: AppLink | undefined): Promise<void> {
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   // A window showing the app itself, not another page of the same site.
   const open = windows.find((client) => {
@@ -38,18 +49,23 @@ async function openApp(search: string): Promise<void> {
     return url.origin === scope.location.origin && (url.pathname === '/' || url.pathname === '/index.html');
   });
   if (open) {
-    open.postMessage({ type: LINK_MESSAGE, search });
+    open.postMessage({ type: LINK_MESSAGE, search: link ? linkSearch(link) : '' });
     await open.focus().catch(() => undefined);
     return;
   }
-  await scope.clients.openWindow(`/${search}`);
+  await scope.clients.openWindow(linkAddress(link));
 }
 
 scope.addEventListener('fetch', (event: FetchEvent) => {
   const url = new URL(event.request.url);
   if (event.request.method !== 'POST' || url.origin !== scope.location.origin) return;
   if (url.pathname !== SHARE_TARGET_PATH) return;
-  event.respondWith(keepSharedPhoto(event.request));
+  // A page of another site may post a form here too: it only opens the app, and nothing it sent is kept.
+  const { headers, referrer } = event.request;
+  const source = { fetchSite: headers.get('Sec-Fetch-Site'), origin: headers.get('Origin'), referrer };
+  if (postedByAnotherSite(source, scope.location.origin))
+    event.respondWith(Promise.resolve(Response.redirect('/', 303)));
+  else event.respondWith(keepSharedPhoto(event.request));
 });
 
 /** Keeps the first image of the shared files (or clears an older one), then opens the scan road. */
@@ -92,8 +108,8 @@ async function tellKeptPhotos(): Promise<void> {
     body: notice.body,
     tag: notice.tag,
     lang: notice.lang,
-    icon: '/icons/icon_192.png',
-    badge: '/icons/icon_192.png',
+    icon: NOTICE_ICON,
+    badge: NOTICE_BADGE,
     data: { search: '' },
   });
 }

@@ -90,3 +90,8 @@ export function profileToSave(
   };
   return (existing ?? blank()).copyWith(changes);
 }
+
+/** Whether the form holds anything other than what it opened with. */
+export function formChanged(form: FarmerForm, opened: FarmerForm): boolean {
+  return (Object.keys(opened) as (keyof FarmerForm)[]).some((key) => form[key] !== opened[key]);
+}

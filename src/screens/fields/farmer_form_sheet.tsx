@@ -14,6 +14,7 @@ import { avatarTones, FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { Icon } from '../ui/icon';
 import { scriptLang } from '../ui/lang';
+import { useOpenForm } from '../ui/app_nav';
 import { Layer } from '../ui/layer';
 import { useDragToClose } from '../ui/sheet_drag';
 import { acceptFarmSizeEdit, refusedSizeText } from '../ui/farm_size';
@@ -23,6 +24,7 @@ import { toneArgb } from '../ui/tone_rgb';
 import { FarmerAvatar } from './farmer_avatar';
 import { inkOn } from './farmer_colour';
 import {
+  formChanged,
   initialForm,
   pickedUnit,
   profileToSave,
@@ -53,7 +55,9 @@ export function FarmerFormSheet({
 }) {
   const s = useS();
   const farmers = useRead(FarmersProvider);
-  const [form, setForm] = useState<FarmerForm>(() => initialForm(existing));
+  const [opened] = useState(() => initialForm(existing));
+  const [form, setForm] = useState<FarmerForm>(opened);
+  useOpenForm(formChanged(form, opened), onClose);
   const nameInput = useRef<HTMLInputElement>(null);
   const drag = useDragToClose(onClose);
   const isEdit = existing !== undefined;

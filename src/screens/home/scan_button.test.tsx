@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The scan button against a scripted wand: one command per scan, busy for a while after the wand took it,
-// free again at once when the wand refused it or the farmer stopped it.
+// free again at once when the wand refused it or the farmer stopped it, and a word with Try again when no reading
+// came of it.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegistryContext } from '../../hooks';
@@ -111,5 +112,68 @@ describe('scan button', () => {
     ble.release('write');
     await advance(3_500);
     expect(screen.getByTestId('wand-label')).toHaveTextContent('OFFLINE');
+  });
+});
+
+const READING = new TextEncoder().encode('{"moisture":40,"temp":25,"ec":1.2,"ph":6.5,"n":30,"p":20,"k":150}');
+const noAnswer = () => screen.queryByTestId('wand-no-answer');
+
+describe('a scan the wand does not answer', () => {
+  interface Case {
+    /** Set before the tap. */
+    readonly wand?: (ble: FakeBleClient) => void;
+    /** What happens after it. */
+    readonly then: (ble: FakeBleClient) => Promise<void>;
+    readonly said: boolean;
+  }
+  it.each<[string, Case]>([
+    ['a silent wand: the word after the 3 s', { then: () => advance(3_100), said: true }],
+    [
+      'a wand that refused the command: the word at once',
+      { wand: (ble) => ble.failNext('write', new Error('GATT write failed')), then: settle, said: true },
+    ],
+    [
+      'no word when the reading came within the 3 s',
+      {
+        then: async (ble) => {
+          await advance(1_000);
+          ble.notify(WAND_DATA_UUID, READING);
+          await advance(2_100);
+        },
+        said: false,
+      },
+    ],
+    [
+      'no word when the farmer stopped the scan',
+      {
+        then: async () => {
+          await advance(1_000);
+          fireEvent.click(screen.getByRole('button', { name: 'फसल स्कैन रोकें' }));
+          await advance(2_100);
+        },
+        said: false,
+      },
+    ],
+  ])('%s', async (_what, { wand, then, said }) => {
+    const { ble, scanButton } = await linkedCard();
+    wand?.(ble);
+    fireEvent.click(scanButton());
+    await then(ble);
+    expect(noAnswer()?.textContent ?? null).toBe(said ? 'वांड से जवाब नहीं आया' : null);
+  });
+
+  it('asks again from Try again, and the word goes once a reading comes', async () => {
+    const { ble, commands, scanButton } = await linkedCard();
+    fireEvent.click(scanButton());
+    await advance(3_100);
+    fireEvent.click(screen.getByRole('button', { name: 'फिर कोशिश करें' }));
+    await settle();
+    expect(commands()).toBe(2);
+    expect(noAnswer()).toBeNull();
+    await advance(3_100);
+    expect(noAnswer()).not.toBeNull();
+    ble.notify(WAND_DATA_UUID, READING);
+    await settle();
+    expect(noAnswer()).toBeNull();
   });
 });

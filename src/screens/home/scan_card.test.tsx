@@ -159,6 +159,13 @@ describe('a photo shared into the app while the farm size is not set', () => {
     const farmer = registry.farmers.activeFarmer;
     if (!farmer) throw new Error('no farmer');
     await registry.farmers.updateFarmer(farmer.copyWith({ farmSize: 2.5, farmSizeUnit: 'Bigha' }));
+    if (diagnosed) {
+      // The photo is shown with the farmer first; only the farmer's tap sends it.
+      const shared = await screen.findByTestId('shared-photo-dialog');
+      expect(shared.textContent).toContain('Farmer: Ram');
+      expect(http.requests).toHaveLength(0);
+      fireEvent.click(screen.getByRole('button', { name: 'Check this photo' }));
+    }
     await waitFor(() => {
       expect(http.requests).toHaveLength(diagnosed ? 3 : 0);
     });

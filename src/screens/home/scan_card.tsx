@@ -24,6 +24,7 @@ import {
   _KeptDialog,
   _NoSharedPhotoDialog,
   _OfflineDialog,
+  _SharedPhotoDialog,
   _UnreadablePhotoDialog,
 } from './scan_notices';
 import { retryText, waitingText } from './scan_queue_text';
@@ -157,6 +158,13 @@ export function _ScanCard() {
     void follow(() => flow.keepFailed(failed.prepared));
   };
 
+  /** The farmer's tap on the shared photo: only now does it go to the services. */
+  const checkShared = (shared: Extract<Dialog, { kind: 'sharedPhoto' }>) => {
+    setDialog(undefined);
+    if (road.isBusy()) return;
+    void follow(() => flow.checkShared(shared, watch));
+  };
+
   const closeFarmSizeDialog = (setIt: boolean) => {
     setDialog(undefined);
     if (!setIt) sharedWaits.current = false;
@@ -223,7 +231,25 @@ export function _ScanCard() {
           onClose={() => setDialog(undefined)}
         />
       )}
-      {dialog?.kind === 'noSharedPhoto' && <_NoSharedPhotoDialog onClose={() => setDialog(undefined)} />}
+      {dialog?.kind === 'sharedPhoto' && (
+        <_SharedPhotoDialog
+          photo={dialog.photo}
+          farmerName={dialog.ask.farmer.name}
+          onCheck={() => {
+            checkShared(dialog);
+          }}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
+      {dialog?.kind === 'noSharedPhoto' && (
+        <_NoSharedPhotoDialog
+          onCamera={() => {
+            setDialog(undefined);
+            scan();
+          }}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
       {shown && (
         <_ScanResultSheet
           result={shown.result}

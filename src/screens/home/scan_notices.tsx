@@ -1,7 +1,10 @@
 // The scan card's notices: the farm size is missing, the phone is offline, the check did not work, the photo
-// was kept, the photo could not be read, and a shared file that is no photo.
+// was kept, the photo could not be read, a photo shared into the app waiting for the farmer's word, and a shared
+// file that is no photo.
 import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import imageSearch from '@material-symbols/svg-400/rounded/image_search.svg?raw';
+import photoIcon from '@material-symbols/svg-400/rounded/photo.svg?raw';
 import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -11,6 +14,8 @@ import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import { useS } from '../../hooks';
 import type { KeptBecause } from '../../services/scan_flow';
 import { labelHindi } from '../ui/label_hindi';
+import { scriptLang } from '../ui/lang';
+import { useObjectUrl } from '../ui/object_url';
 import { Notice } from '../ui/notice';
 import { keptText } from './scan_queue_text';
 
@@ -154,8 +159,58 @@ export function _KeptDialog({
   );
 }
 
-/** A file shared into the app that is no readable photo; the camera road is still there. */
-export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void }) {
+/**
+ * A photo shared into the app, shown with the farmer it is checked for: any page can send one, so nothing is sent
+ * to the services before the farmer's tap.
+ */
+export function _SharedPhotoDialog({
+  photo,
+  farmerName,
+  onCheck,
+  onClose,
+}: {
+  readonly photo: Blob;
+  readonly farmerName: string;
+  readonly onCheck: () => void;
+  readonly onClose: () => void;
+}) {
+  const s = useS();
+  const src = useObjectUrl(photo);
+  return (
+    <Notice
+      testId="shared-photo-dialog"
+      icon={photoIcon}
+      tone="green-400"
+      title={s.t('भेजी गई फ़ोटो', 'Shared photo')}
+      text={
+        <>
+          {s.t('किसान: ', 'Farmer: ')}
+          <span lang={scriptLang(farmerName)} data-testid="shared-photo-farmer">
+            {farmerName}
+          </span>
+        </>
+      }
+      picture={{ src, alt: s.t('भेजी गई फ़ोटो', 'The shared photo') }}
+      action={{
+        icon: imageSearch,
+        label: s.t('इस फ़ोटो की जांच करें', 'Check this photo'),
+        testId: 'check-shared-photo',
+        onClick: onCheck,
+      }}
+      closeLabel={s.t('रद्द करें', 'Cancel')}
+      onClose={onClose}
+    />
+  );
+}
+
+/** A file shared into the app that is no readable photo; the camera is a tap away. */
+export function _NoSharedPhotoDialog({
+  onCamera,
+  onClose,
+}: {
+  readonly onCamera: () => void;
+  readonly onClose: () => void;
+}) {
   const s = useS();
   return (
     <Notice
@@ -164,9 +219,15 @@ export function _NoSharedPhotoDialog({ onClose }: { readonly onClose: () => void
       tone="amber-300"
       title={s.t('फ़ोटो नहीं मिली', 'No photo received')}
       text={s.t(
-        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या "फसल स्कैन करें" से फ़ोटो लें।',
-        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with "Scan Crop".',
+        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या कैमरे से फ़ोटो लें।',
+        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with the camera.',
       )}
+      action={{
+        icon: photoCamera,
+        label: s.t('कैमरा खोलें', 'Open the camera'),
+        testId: 'no-shared-photo-camera',
+        onClick: onCamera,
+      }}
       closeLabel={s.t('ठीक है', 'OK')}
       onClose={onClose}
     />

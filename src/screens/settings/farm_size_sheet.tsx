@@ -14,6 +14,7 @@ import {
 } from '../ui/farm_size';
 import { filterTyped } from '../ui/text_filter';
 import { scriptLang } from '../ui/lang';
+import { useOpenForm } from '../ui/app_nav';
 import { Layer } from '../ui/layer';
 import { updateFarmerById } from './farmer_update';
 import './settings.css';
@@ -30,6 +31,7 @@ export function _FarmSizeSheet({
   const farmers = useRead(FarmersProvider);
   const [text, setText] = useState(farmSizeText(farmer.farmSize));
   const [unit, setUnit] = useState(farmer.farmSizeUnit);
+  useOpenForm(text !== farmSizeText(farmer.farmSize) || unit !== farmer.farmSizeUnit, onClose);
   const [refused, setRefused] = useState<SizeRefusal | undefined>();
   const captionId = useId();
   const errorId = useId();

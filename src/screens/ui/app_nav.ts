@@ -1,22 +1,42 @@
-// What a screen may ask of the navigator, and whether the screen's tab is the one shown.
+// What a screen may ask of the navigator (and tell it: a form open), and whether the screen's tab is the one shown.
 import { createContext } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { useLatest } from './latest';
+import { OpenForms } from './open_forms';
 
 export interface AppNav {
   /** Pushes the Settings page over the tabs. */
   readonly openSettings: () => void;
   /** Opens the add-farmer form over whatever is shown (where a farm size can be set without any farmer). */
   readonly openAddFarmer: () => void;
+  /** The forms open now, which a link asks about before it opens another place. */
+  readonly forms: OpenForms;
 }
 
 export const AppNavContext = createContext<AppNav>({
   openSettings: () => undefined,
   openAddFarmer: () => undefined,
+  forms: new OpenForms(),
 });
 
 export function useAppNav(): AppNav {
   return useContext(AppNavContext);
+}
+
+/** Counts the calling form as open while it is drawn: `changed` while it holds what is not saved. */
+export function useOpenForm(changed: boolean, close: () => void): void {
+  const { forms } = useAppNav();
+  const latest = useLatest({ changed, close });
+  useLayoutEffect(
+    () =>
+      forms.add({
+        changed: () => latest.current.changed,
+        close: () => {
+          latest.current.close();
+        },
+      }),
+    [forms, latest],
+  );
 }
 
 /**

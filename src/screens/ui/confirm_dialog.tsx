@@ -1,5 +1,5 @@
-// Asks before something is removed: a title, the question (and what goes), Cancel and the red choice. Cancel, the
-// back button or a tap beside it keeps everything.
+// Asks before something is removed or dropped: a title, the question (and what goes), Cancel and the red choice.
+// Cancel, the back button or a tap beside it keeps everything.
 import type { ComponentChildren } from 'preact';
 import { useS } from '../../hooks';
 import { dialogLooks, type DialogSize } from './dialog_look';
@@ -10,6 +10,7 @@ export function ConfirmDialog({
   title,
   question,
   confirmLabel,
+  cancelLabel,
   size = 'regular',
   class: className = '',
   testId,
@@ -20,6 +21,8 @@ export function ConfirmDialog({
   readonly title: string;
   readonly question: string;
   readonly confirmLabel: string;
+  /** The words of the choice that keeps everything, where "Cancel" would not say it. */
+  readonly cancelLabel?: string;
   readonly size?: DialogSize;
   readonly class?: string;
   readonly testId?: string;
@@ -38,7 +41,7 @@ export function ConfirmDialog({
         {children}
         <div class="dialog-actions">
           <button type="button" class={look.button} onClick={onClose}>
-            {s.t('रद्द करें', 'Cancel')}
+            {cancelLabel ?? s.t('रद्द करें', 'Cancel')}
           </button>
           <button type="button" class={look.danger} onClick={onConfirm}>
             {confirmLabel}

@@ -1,5 +1,5 @@
-// A notice over the screen: a tinted icon, a title, a text, the coloured button of what can be done (if
-// anything), a plainer second choice, and the plain button that closes it.
+// A notice over the screen: a tinted icon, a title, a text, a picture (if any), the coloured button of what can be
+// done (if anything), a plainer second choice, and the plain button that closes it.
 import type { ComponentChildren } from 'preact';
 import type { Tone } from '../../models/tone';
 import { HindiLine } from './hindi_line';
@@ -24,6 +24,7 @@ export function Notice({
   text,
   lang,
   hindi,
+  picture,
   action,
   secondary,
   closeLabel,
@@ -40,6 +41,8 @@ export function Notice({
   readonly lang?: string;
   /** The Hindi of a title and text kept in English, shown under each on the Hindi page. */
   readonly hindi?: { readonly title: string | undefined; readonly text: string | undefined };
+  /** A photo the notice is about, under its text. */
+  readonly picture?: { readonly src: string; readonly alt: string };
   readonly action?: NoticeAction;
   /** A second, plainer choice beside the main one. */
   readonly secondary?: Omit<NoticeAction, 'icon'>;
@@ -60,6 +63,7 @@ export function Notice({
           {text}
         </p>
         <HindiLine text={hindi?.text} class="scan-notice-text-hi" />
+        {picture && <img class="scan-notice-picture" src={picture.src} alt={picture.alt} />}
         {action && (
           <button
             type="button"

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useS } from '../../hooks';
 import { dialogLooks, type DialogSize } from './dialog_look';
 import { Layer } from './layer';
+import { useOpenForm } from './app_nav';
 import './text_field_dialog.css';
 
 export function TextFieldDialog({
@@ -29,6 +30,7 @@ export function TextFieldDialog({
   const s = useS();
   const look = dialogLooks[size];
   const [text, setText] = useState(initialText);
+  useOpenForm(text !== initialText, onClose);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();
