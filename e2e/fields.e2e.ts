@@ -340,7 +340,8 @@ test('the sheet stays above the keyboard and scrolls to every field', async ({ p
   await save.scrollIntoViewIfNeeded();
   await expect(save).toBeInViewport({ ratio: 1 });
   await save.tap();
-  await expect(page.getByTestId('active-farmer').getByRole('listitem')).toHaveText(['2.50 Acres']);
+  // On the Hindi page the size is named in Hindi.
+  await expect(page.getByTestId('active-farmer').getByRole('listitem')).toHaveText(['2.50 एकड़']);
 });
 
 test('a full list, the sheet and the remove dialog fit and read well in both languages', async ({ page }) => {

@@ -32,6 +32,18 @@ async function stormyFarm(page: Page, own: OwnStandIns) {
   await expect(page.getByTestId('weather-condition')).toHaveText('Thunderstorm');
 }
 
+/** The Hindi line stands above its English, in a larger size. */
+async function expectHindiFirst(hindi: Locator, english: Locator): Promise<void> {
+  const look = async (line: Locator) =>
+    line.evaluate((el) => ({
+      top: el.getBoundingClientRect().top,
+      size: parseFloat(getComputedStyle(el).fontSize),
+    }));
+  const [h, e] = [await look(hindi), await look(english)];
+  expect(h.top).toBeLessThan(e.top);
+  expect(h.size).toBeGreaterThan(e.size);
+}
+
 const stormCard = (panel: Locator) =>
   panel.getByTestId('notif-card').filter({ hasText: 'Thunderstorm Warning' });
 
@@ -40,10 +52,11 @@ test('a storm warning in Hindi mode shows the English and the Hindi line; in Eng
   own,
 }) => {
   await stormyFarm(page, own);
+  // Hindi first, the English after it.
   const chip = page.getByTestId('weather-condition').locator('..');
-  await expect(chip).toHaveText('Thunderstorm · आंधी-तूफ़ान');
-  await expect(chip.locator('[lang=hi]')).toHaveText(/^ · आंधी-तूफ़ान$/);
-  await expect(page.getByTestId('weather-today')).toHaveText('आज का मौसम: Thunderstorm · आंधी-तूफ़ान');
+  await expect(chip).toHaveText('आंधी-तूफ़ान · Thunderstorm');
+  await expect(chip.locator('[lang=hi]')).toHaveText(/^आंधी-तूफ़ान · $/);
+  await expect(page.getByTestId('weather-today')).toHaveText('आज का मौसम: आंधी-तूफ़ान · Thunderstorm');
 
   let panel = await openAlertPanel(page);
   const card = stormCard(panel);
@@ -54,6 +67,9 @@ test('a storm warning in Hindi mode shows the English and the Hindi line; in Eng
   await expect(card.getByTestId('notif-title-hi')).toHaveText('आंधी-तूफ़ान की चेतावनी');
   await expect(card.getByTestId('notif-title-hi')).toHaveAttribute('lang', 'hi');
   await expect(card.getByTestId('notif-body-hi')).toContainText('खेत का कोई भी काम न करें');
+  // The Hindi comes first and the English follows it, smaller.
+  await expectHindiFirst(card.getByTestId('notif-title-hi'), card.locator('.notif-title'));
+  await expectHindiFirst(card.getByTestId('notif-body-hi'), card.locator('.notif-body'));
   // The tip of the day has its Hindi too.
   await expect(panel.getByTestId('notif-title-hi')).toHaveCount(
     await panel.getByTestId('notif-card').count(),
@@ -128,8 +144,11 @@ test('at 200 % text the farm-size notice opens at its title, with its Hindi, and
   const notice = page.getByTestId('farm-size-dialog');
   await expect(notice).toBeVisible();
   await settled(page);
-  await expect(notice.getByRole('heading', { name: 'Farm Size Not Set' })).toBeInViewport({ ratio: 1 });
-  await expect(notice.getByText('खेत का आकार सेट नहीं है')).toHaveAttribute('lang', 'hi');
+  // The Hindi title first, the Part's English heading under it.
+  const hindiTitle = notice.getByText('खेत का आकार सेट नहीं है');
+  await expect(hindiTitle).toHaveAttribute('lang', 'hi');
+  await expect(hindiTitle).toBeInViewport({ ratio: 1 });
+  await expectHindiFirst(hindiTitle, notice.getByRole('heading', { name: 'Farm Size Not Set' }));
   await page.screenshot({ path: `${SHOTS}/farm-size-200-top.png` });
   const later = notice.getByRole('button', { name: 'अभी नहीं' });
   await later.scrollIntoViewIfNeeded();
@@ -138,6 +157,32 @@ test('at 200 % text the farm-size notice opens at its title, with its Hindi, and
   await later.tap();
   await expect(notice).toHaveCount(0);
 });
+
+for (const [ui, button, line, form] of [
+  ['hi', 'पहले किसान जोड़ें', 'अभी कोई किसान नहीं है: पहले किसान जोड़ें, फिर उसके खेत का आकार।', 'नया किसान'],
+  [
+    'en',
+    'Add a farmer first',
+    'There is no farmer yet: add a farmer first, then the farm size.',
+    'New Farmer',
+  ],
+] as const) {
+  test(`with no farmer the farm-size notice says to add one first and opens the new-farmer form (${ui})`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    if (ui === 'en') await seedStore(page, { lang_index: { type: 'int', value: 1 } });
+    await page.getByTestId('scan-card').tap();
+    const notice = page.getByTestId('farm-size-dialog');
+    await expect(notice).toContainText(line);
+    await expect(notice.getByRole('button', { name: 'Set in Settings' })).toHaveCount(0);
+    // Measured once the dialog has grown in.
+    await settled(page);
+    await expectFits(page);
+    await notice.getByRole('button', { name: button }).tap();
+    await expect(page.getByRole('dialog', { name: form }).getByTestId('farmer-form')).toBeVisible();
+  });
+}
 
 test.describe('in bright sun (the phone asks for more contrast)', () => {
   for (const ui of ['hi', 'en'] as const) {

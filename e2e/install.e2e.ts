@@ -31,7 +31,10 @@ test('Chromium finds the app installable, with 192, 512 and maskable icons', asy
 
     const { url, data } = await cdp.send('Page.getAppManifest');
     expect(new URL(url).pathname).toBe('/manifest.webmanifest');
-    const manifest = JSON.parse(data ?? '{}') as { icons: ManifestIcon[] };
+    const manifest = JSON.parse(data ?? '{}') as { icons: ManifestIcon[]; description: string };
+    // The page describes itself as the manifest does, in Hindi and English.
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', manifest.description);
+    expect(manifest.description).toMatch(/छोटे किसानों.*small farmers/);
     expect(manifest).toMatchObject({
       name: 'Tillora',
       short_name: 'Tillora',

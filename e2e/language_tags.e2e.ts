@@ -6,6 +6,7 @@ import { chooseLanguage, openAlertPanel, seedStore, switchToFarmer } from './sup
 import { fullFarm, scanCrop, settled, SITA_NAME } from './support/farm';
 import { expectAccessible, expectFits, PHONE, pressBack, useTextScale } from './support/fit';
 import { expectLanguageTags } from './support/language';
+import { brokenWords, expectApart, expectHoldsItsText, lowContrast } from './support/readable';
 import { goOffline, goOnline } from './support/signal';
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
@@ -13,6 +14,8 @@ test.use({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
 const SHOTS = '/tmp/language-shots';
 /** Pictures at a large text size are named by it. */
 let shotPrefix = '';
+/** The text size of the walk, in percent. */
+let textScale = 100;
 
 type Ui = 'hi' | 'en';
 /** Hindi and English texts of the controls the walk taps. */
@@ -59,6 +62,9 @@ async function shownWell(page: Page, ui: string, state: string): Promise<void> {
   await expectLanguageTags(page, `${ui} ${state}`);
   await expectFits(page);
   await expectAccessible(page);
+  // Large text wraps between words; the default look reads in the sun.
+  if (textScale === 200) expect(await brokenWords(page), `${ui} ${state}: words broken`).toEqual([]);
+  if (textScale === 100) expect(await lowContrast(page), `${ui} ${state}: low contrast`).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/${shotPrefix}${ui}-${state}.png` });
 }
 
@@ -78,6 +84,9 @@ async function walkHome(page: Page, ui: Ui): Promise<void> {
   await expect(page.getByTestId('weather-temp')).toHaveText(/\d°/);
   await expect(page.getByTestId('rain-spark')).toBeVisible();
   await shownWell(page, ui, 'home');
+  // The bell's count grows with the text, and the weekdays shorten rather than run together.
+  await expectHoldsItsText(page.getByTestId('notif-badge'));
+  await expectApart(page.locator('.spark-labels > span'));
 
   await page.getByRole('button', { name: 'Connect to Wand' }).tap();
   await expect(page.getByTestId('wand-status')).toHaveText('Connected to Tillora Wand');
@@ -217,6 +226,7 @@ test.describe('on a phone that downloads files', () => {
       test.setTimeout(180_000);
       if (scale !== 100) await useTextScale(page, scale);
       shotPrefix = scale === 100 ? '' : `${scale}-`;
+      textScale = scale;
       await page.goto('/');
       if (ui === 'en') await seedStore(page, { lang_index: { type: 'int', value: 1 } });
       await expect(page.locator('html')).toHaveAttribute('lang', ui);

@@ -139,7 +139,7 @@ test.describe('with the phone allowing notices', () => {
     expect(await shownNotices(page)).toEqual([
       {
         title: 'कटाई का समय: गेहूं — सीता देवी',
-        body: 'आपकी गेहूं पक गई है। अच्छी उपज के लिए अभी कटाई करें।',
+        body: 'आपकी फसल गेहूं पूरी तरह पक चुकी है। अच्छी गुणवत्ता और उपज के लिए अभी कटाई करें।',
         tag: 'harvest_ready_1700000400000',
         lang: 'hi',
       },

@@ -89,8 +89,8 @@ test('readings of both forms fill the grid and the score, and the three newest s
   const score = page.getByTestId('care-score');
   await expect(status).toHaveText('Not connected');
   await expect(page.getByTestId('wand-label')).toHaveText('OFFLINE');
-  // The one button: the English, and the Hindi line under it on the Hindi page.
-  await expect(page.getByTestId('wand-card').getByRole('button')).toHaveText(['Connect to Wandवांड जोड़ें']);
+  // The one button: on the Hindi page its Hindi line first, the English after it.
+  await expect(page.getByTestId('wand-card').getByRole('button')).toHaveText(['वांड जोड़ेंConnect to Wand']);
   await expect(page.getByTestId('tile-n')).toHaveCount(0);
   await expect(score).toHaveCount(0);
   await expect(page.getByTestId('scan-crop')).toHaveCount(0);
@@ -103,8 +103,17 @@ test('readings of both forms fill the grid and the score, and the three newest s
   await expect(page.getByRole('button', { name: 'Disconnect Wand' })).toBeVisible();
   await expect
     .poll(() => tiles(page))
-    .toEqual(['N 35 mg/kg', 'P 15 mg/kg', 'K 180 mg/kg', 'pH 6.4 Neutral', 'H₂O 41.2 %', 'Temp 24.0 °C']);
-  await expect(page.getByTestId('last-scan')).toHaveText('Last scan  just now');
+    .toEqual([
+      'N 35 mg/kg',
+      'P 15 mg/kg',
+      'K 180 mg/kg',
+      'pH 6.4 सामान्य Neutral',
+      'H₂O 41.2 %',
+      'Temp 24.0 °C',
+    ]);
+  // On the Hindi page the age and the pH word come in Hindi first, the English after.
+  await expect(page.getByTestId('last-scan').locator('[lang=hi]')).toHaveText('पिछली जांच: अब');
+  await expect(page.getByTestId('last-scan').locator('[lang=en]')).toHaveText('Last scan  just now');
   // The first reading, read right after linking, is recorded once.
   await expect(page.getByTestId('care-count')).toHaveText('Based on 1 scan');
   await expect(page.getByTestId('care-value')).toHaveText('100');
@@ -124,7 +133,7 @@ test('readings of both forms fill the grid and the score, and the three newest s
   await expect(page.getByTestId('care-value')).toHaveText('85');
   await expect(page.getByTestId('care-band')).toHaveText('Excellent');
   // Simpler score 47 (50, 50, 40) against 100.
-  await expect(page.getByTestId('care-trend')).toHaveText('-53 declining');
+  await expect(page.getByTestId('care-trend')).toHaveText('-53 गिरावट-53 declining');
   // Busy for three seconds after the wand took the command, then free again.
   await expect(page.getByTestId('scan-crop')).toHaveText('Scan Crop', { timeout: 5_000 });
 
@@ -138,7 +147,7 @@ test('readings of both forms fill the grid and the score, and the three newest s
   await expect.poll(() => storedMoistures(page)).toEqual([60.5, 55, 22.4]);
   await expect(page.getByTestId('care-count')).toHaveText('Based on 3 scans');
   // Newest simpler score 83 (moisture 60.5 is just past the good band) against the oldest's 47.
-  await expect(page.getByTestId('care-trend')).toHaveText('+36 improving');
+  await expect(page.getByTestId('care-trend')).toHaveText('+36 सुधार+36 improving');
 
   // Broken payloads change nothing.
   for (const broken of ['garbled', 'short', 'incomplete'] as const) {
@@ -153,7 +162,9 @@ test('readings of both forms fill the grid and the score, and the three newest s
   await expect(status).toHaveText('Not connected');
   await expect(tile(page, 'moisture')).toHaveText('60.5');
   await expect(page.getByTestId('care-count')).toHaveText('Based on 3 scans');
-  await expect(page.getByTestId('last-scan')).toHaveText(/^Last scan {2}(just now|1m ago)$/);
+  await expect(page.getByTestId('last-scan').locator('[lang=en]')).toHaveText(
+    /^Last scan {2}(just now|1m ago)$/,
+  );
   await expect(page.getByTestId('scan-crop')).toHaveCount(0);
 });
 

@@ -92,16 +92,17 @@ test("with a farm location: the temperature on its scale, today's weather and ra
   const knob = weather.getByTestId('temp-knob');
   expect(await knob.evaluate((el) => el.style.left)).toMatch(/^64\.16+7%$/);
   expect(await knob.evaluate((el) => el.style.boxShadow)).toContain('rgba(253, 203, 110, 0.75)');
-  await expect(weather.getByTestId('weather-today')).toHaveText('आज का मौसम: Rain · बारिश');
+  await expect(weather.getByTestId('weather-today')).toHaveText('आज का मौसम: बारिश · Rain');
 
   const rain = page.getByRole('region', { name: 'आज बारिश' });
   await expect(rain.getByTestId('rain-today')).toHaveText('40%');
   const week = rain.getByTestId('rain-spark');
   await expect(week).toHaveAttribute('aria-label', `सात दिन की बारिश: ${weekSummary(forecast.body())}`);
-  const today = new Intl.DateTimeFormat('en', { weekday: 'short', timeZone: 'Asia/Kolkata' }).format(
+  // The days under the line in Hindi on the Hindi page.
+  const today = new Intl.DateTimeFormat('hi-IN', { weekday: 'short', timeZone: 'Asia/Kolkata' }).format(
     new Date(),
   );
-  await expect(week.locator('.spark-labels span').last()).toHaveText(today);
+  await expect(week.locator('.spark-labels .day-short').last()).toHaveText(today);
   await expect(week.locator('circle')).toHaveCount(7);
   await expect(week.locator('circle').last()).toHaveAttribute('r', '3.5');
   await checkShown(page);

@@ -1,6 +1,6 @@
 // The Hindi of every alert and tip: the alerts are written in English on every page, and a Hindi-reading
 // farmer gets the same warning in plain Hindi beside it (the panel, and the phone's own notifications).
-import { fillHindi, slotsOf, type HindiRow } from './hindi_templates';
+import { fillHindi, fillSlots, slotsOf, type HindiRow } from './hindi_templates';
 import type { AppNotification } from './notifications_provider';
 
 /** One kind of alert: its English title and message as generated, each beside its Hindi. */
@@ -174,6 +174,14 @@ export const ALERT_HINDI: readonly AlertHindiRow[] = [
     body: ['{plant} — issues found. Tap to see the advice.', '{plant} — समस्या मिली। सलाह देखने के लिए छुएं।'],
   },
 ];
+
+/** The Hindi and English message of one kind of alert, its slots filled (for the phone's notices). */
+export function alertMessage(kind: string, slots: Readonly<Record<string, string>>): HindiRow {
+  const row = ALERT_HINDI.find((r) => r.kind === kind);
+  if (!row) throw new Error(`no alert of the kind "${kind}"`);
+  const filled = new Map(Object.entries(slots));
+  return [fillSlots(row.body[0], filled), fillHindi(row.body, filled)];
+}
 
 /** An alert's title and message in Hindi. */
 export interface AlertHindi {

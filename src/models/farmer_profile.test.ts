@@ -73,7 +73,11 @@ describe('FarmerProfile labels', () => {
     ['  sita   devi ', 'SD'],
     ['', '?'],
     ['   ', '?'],
-    ['राम कुमार', 'रक'],
+    ['राम कुमार', 'राकु'],
+    // A letter with its vowel sign or half letter stays whole: "सी", not "स" and a dangling "ी".
+    ['सीता देवी', 'सीदे'],
+    ['क्षमा शर्मा', 'क्षश'],
+    ['👩🏽‍🌾 asha', '👩🏽‍🌾A'],
     ['𝒜lice 😀bob', '𝒜😀'],
     ['\u200b\u200d\u2060', '?'],
     ['\u0007ram \u200bsita', 'RS'],

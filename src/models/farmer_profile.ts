@@ -120,21 +120,25 @@ export class FarmerProfile implements FarmerFields {
 
 /**
  * Up to two letters of a name for the avatar, "?" for none; taken from visible characters only (no control
- * or zero-width one), whole code points, never half of a surrogate pair.
+ * or zero-width one), each a whole letter as the reader sees it: a Devanagari consonant with its vowel sign
+ * ("सी"), an emoji with its modifiers.
  */
 export function initialsOf(name: string): string {
-  const parts = name
+  const letters = name
     .trim()
     .split(/\s+/)
-    .map(visibleText)
-    .filter((part) => part !== '');
-  const first = parts[0] ?? '';
-  if (first === '') return '?';
-  const picked = parts.length === 1 ? [first] : parts.slice(0, 2);
-  return picked.map(firstCharacter).join('').toUpperCase();
+    .map(firstVisibleLetter)
+    .filter((letter) => letter !== '');
+  if (letters.length === 0) return '?';
+  return letters.slice(0, 2).join('').toUpperCase();
 }
 
-/** The first code point, so an emoji or a rare letter stays whole. */
-function firstCharacter(word: string): string {
-  return Array.from(word)[0] ?? '';
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** A word's first letter as the reader sees it (a whole grapheme cluster) with something visible in it. */
+function firstVisibleLetter(word: string): string {
+  for (const { segment } of graphemes.segment(word)) {
+    if (visibleText(segment) !== '') return segment;
+  }
+  return '';
 }

@@ -45,9 +45,14 @@ export function slotsOf(row: HindiRow, text: string): Map<string, string> | unde
   return new Map(names.map((name, i) => [name, match[i + 1] ?? '']));
 }
 
+/** A template (either side of a row) with its slots filled in. */
+export function fillSlots(template: string, slots: ReadonlyMap<string, string>): string {
+  return template.replace(/\{(\w+)\}/g, (_, name: string) => slots.get(name) ?? '');
+}
+
 /** The row's Hindi with the slots filled in. */
 export function fillHindi(row: HindiRow, slots: ReadonlyMap<string, string>): string {
-  return row[1].replace(/\{(\w+)\}/g, (_, name: string) => slots.get(name) ?? '');
+  return fillSlots(row[1], slots);
 }
 
 /** A table of rows that looks an English text up, matching in order. */

@@ -167,7 +167,7 @@ const MB = MAX_BACKUP_BYTES / (1024 * 1024);
 
 export const fileProblems = {
   tooLarge: problem(`यह फ़ाइल बहुत बड़ी है (${MB} MB से ज़्यादा)`, `This file is too large (over ${MB} MB)`),
-  notJson: problem('यह फ़ाइल अधूरी है या JSON नहीं है', 'This file is cut short or is not JSON'),
+  notJson: problem('यह फ़ाइल अधूरी है या पढ़ी नहीं जा सकती', 'This file is cut short or cannot be read'),
   wrongFormat: problem('यह Tillora की बैकअप फ़ाइल नहीं है', 'This is not a Tillora backup file'),
   newerVersion: (version: number) =>
     problem(

@@ -162,7 +162,7 @@ describe('the daily check with no window open', () => {
     expect(first.find((n) => n.tag === 'harvest_ready_11')).toEqual({
       tag: 'harvest_ready_11',
       title: 'कटाई का समय: गेहूं — सीता देवी',
-      body: 'आपकी गेहूं पक गई है। अच्छी उपज के लिए अभी कटाई करें।',
+      body: 'आपकी फसल गेहूं पूरी तरह पक चुकी है। अच्छी गुणवत्ता और उपज के लिए अभी कटाई करें।',
       lang: 'hi',
       link: { to: 'plants', entryId: '11' },
     });

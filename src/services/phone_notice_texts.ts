@@ -2,7 +2,7 @@
 // of a tracker, the weather warnings, a finished diagnosis of a kept photo, and the worker's word for kept photos.
 // Loaded only when there is something to choose (the phone allows notices), so the start does not carry them.
 import { S } from '../models/app_strings';
-import { alertHindi } from '../models/alert_hindi';
+import { alertHindi, alertMessage } from '../models/alert_hindi';
 import type { HarvestEntry } from '../models/harvest_entry';
 import {
   heldFor,
@@ -61,12 +61,11 @@ type Draft = Pick<PhoneNotice, 'title' | 'body' | 'link'> & { readonly lang?: 'h
 
 function harvestDraft(entry: HarvestEntry, farmerName: string | undefined, s: S): Draft {
   const who = farmerName ? ` — ${farmerName}` : '';
+  // The bell's own message for a ripe crop, in both languages.
+  const [english, hindi] = alertMessage('harvest ready', { crop: entry.cropName });
   return {
     title: s.t(`कटाई का समय: ${entry.cropName}${who}`, `Ready to harvest: ${entry.cropName}${who}`),
-    body: s.t(
-      `आपकी ${entry.cropName} पक गई है। अच्छी उपज के लिए अभी कटाई करें।`,
-      `Your ${entry.cropName} has reached full maturity. Harvest now to preserve quality and yield.`,
-    ),
+    body: s.t(hindi, english),
     link: { to: 'plants', entryId: entry.id },
   };
 }

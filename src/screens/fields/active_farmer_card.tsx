@@ -9,6 +9,7 @@ import { FarmersProvider } from '../../models/farmers_provider';
 import { useS } from '../../hooks';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
+import { farmSizeHindi } from '../ui/hindi_forms';
 import { scriptLang } from '../ui/lang';
 import { cssColor, rgbChannels, withAlpha } from '../ui/theme';
 import { toneArgb } from '../ui/tone_rgb';
@@ -34,7 +35,11 @@ export function _ActiveFarmerCard({
   const chips = [
     { icon: call, text: farmer.phone, shown: farmer.phone !== '' },
     { icon: grass, text: farmer.primaryCrop, shown: farmer.primaryCrop !== '' },
-    { icon: straighten, text: farmer.farmSizeLabel, shown: farmer.farmSize !== undefined },
+    {
+      icon: straighten,
+      text: s.isHindi ? farmSizeHindi(farmer) : farmer.farmSizeLabel,
+      shown: farmer.farmSize !== undefined,
+    },
   ].filter((chip) => chip.shown);
   return (
     <GlassCard
@@ -53,7 +58,7 @@ export function _ActiveFarmerCard({
             </h3>
             <span
               class="active-badge"
-              style={{ background: withAlpha(colour, 0.3), color: cssColor(accent) }}
+              style={{ background: withAlpha(colour, 0.18), color: cssColor(accent) }}
             >
               {s.t('सक्रिय', 'Active')}
             </span>

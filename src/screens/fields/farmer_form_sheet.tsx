@@ -13,6 +13,7 @@ import { initialsOf, type FarmerProfile } from '../../models/farmer_profile';
 import { avatarTones, FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
 import { Icon } from '../ui/icon';
+import { unitHindi } from '../ui/hindi_forms';
 import { scriptLang } from '../ui/lang';
 import { useOpenForm } from '../ui/app_nav';
 import { Layer } from '../ui/layer';
@@ -127,7 +128,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-name"
           label={s.t('पूरा नाम *', 'Full Name *')}
-          hint="e.g. Ram Kumar Singh"
+          hint={s.t('जैसे: राम कुमार सिंह', 'e.g. Ram Kumar Singh')}
           icon={person}
           value={form.name}
           maxLength={TEXT_LIMITS.name}
@@ -138,7 +139,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-phone"
           label={s.t('फोन नंबर', 'Phone Number')}
-          hint="e.g. 98765 43210"
+          hint={s.t('जैसे: 98765 43210', 'e.g. 98765 43210')}
           icon={call}
           value={form.phone}
           maxLength={10}
@@ -149,7 +150,7 @@ export function FarmerFormSheet({
         <_GlassField
           id="farmer-village"
           label={s.t('गाँव / शहर', 'Village / Town')}
-          hint="e.g. Ramnagar, Uttarakhand"
+          hint={s.t('जैसे: रामनगर, उत्तराखंड', 'e.g. Ramnagar, Uttarakhand')}
           icon={locationOn}
           value={form.village}
           maxLength={TEXT_LIMITS.village}
@@ -159,7 +160,7 @@ export function FarmerFormSheet({
           <_GlassField
             id="farmer-size"
             label={s.t('खेत का आकार', 'Farm Size')}
-            hint="e.g. 2.5"
+            hint={s.t('जैसे: 2.5', 'e.g. 2.5')}
             icon={straighten}
             value={form.farmSize}
             maxLength={TEXT_LIMITS.farmSize}
@@ -316,6 +317,7 @@ function _GlassDropdown({
   readonly choices: readonly string[];
   readonly onChange: (value: string) => void;
 }) {
+  const s = useS();
   return (
     <div class="glass-field">
       <label for={id} class="form-label">
@@ -330,11 +332,15 @@ function _GlassDropdown({
             onChange(event.currentTarget.value);
           }}
         >
-          {choices.map((unit) => (
-            <option key={unit} value={unit} lang={scriptLang(unit)}>
-              {unit === '' ? '—' : unit}
-            </option>
-          ))}
+          {choices.map((unit) => {
+            // On the Hindi page a unit is named in Hindi; the stored value stays the English word.
+            const shown = unit === '' ? '—' : s.isHindi ? unitHindi(unit) : unit;
+            return (
+              <option key={unit} value={unit} lang={scriptLang(shown)}>
+                {shown}
+              </option>
+            );
+          })}
         </select>
         <Icon svg={arrowDrop} size={24} />
       </div>

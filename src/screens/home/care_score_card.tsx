@@ -22,13 +22,16 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
         <div class="care-top">
           <span class="care-title">
             <Icon svg={eco} size={18} />
-            <span>PLANT CARE SCORE</span>
+            <span class="care-title-words">
+              <HindiLine text={labelHindi('PLANT CARE SCORE')} class="care-title-hi" />
+              <span>PLANT CARE SCORE</span>
+            </span>
           </span>
           <span class="care-count-box">
+            <HindiLine text={labelHindi(basedOnText(count))} class="care-count-hi" />
             <span class="care-count" data-testid="care-count">
               {basedOnText(count)}
             </span>
-            <HindiLine text={labelHindi(basedOnText(count))} class="care-count-hi" />
           </span>
         </div>
         <div class="care-mid">
@@ -40,13 +43,16 @@ export function _CareScoreCard({ service }: { readonly service: WandService }) {
           </p>
           <div class="care-side">
             <span class="care-band">
-              <span data-testid="care-band">{band.label}</span>
               <HindiLine text={labelHindi(band.label)} class="care-band-hi" />
+              <span data-testid="care-band">{band.label}</span>
             </span>
             {trend && (
               <span class="care-trend" data-tone={trend.tone} data-testid="care-trend">
                 <Icon svg={trend.rising ? trendingUp : trendingDown} size={16} />
-                <span>{trend.text}</span>
+                <span class="care-trend-words">
+                  <HindiLine text={labelHindi(trend.text)} />
+                  <span>{trend.text}</span>
+                </span>
               </span>
             )}
           </div>

@@ -19,6 +19,7 @@ import {
 import { AllowNoticesButton } from '../ui/allow_notices_button';
 import { useAlive } from '../ui/alive';
 import { HindiLine } from '../ui/hindi_line';
+import { hindiAge } from '../ui/hindi_forms';
 import { Icon } from '../ui/icon';
 import { useBackLayer } from '../ui/layer';
 import { labelHindi } from '../ui/label_hindi';
@@ -265,8 +266,8 @@ function _NotificationPanel({
       {!listShown ? null : shown.length === 0 ? (
         <div class="notif-empty">
           <Icon svg={checkCircle} size={40} color="var(--accent)" />
-          <p lang="en">All caught up!</p>
           <HindiLine text={labelHindi('All caught up!')} />
+          <p lang="en">All caught up!</p>
         </div>
       ) : (
         <ul ref={listRef} class="notif-list" aria-label={s.t('सूचना सूची', 'Alert list')}>
@@ -418,12 +419,13 @@ function _NotifCard({
           {notif.emoji}
         </span>
         <div class="notif-words" lang="en">
-          <h3 class="notif-title">{notif.title}</h3>
           <HindiLine text={hindi?.title} class="notif-title-hi" testId="notif-title-hi" />
-          <p class="notif-body">{notif.body}</p>
+          <h3 class="notif-title">{notif.title}</h3>
           <HindiLine text={hindi?.body} class="notif-body-hi" testId="notif-body-hi" />
+          <p class="notif-body">{notif.body}</p>
           <time class="notif-time" dateTime={notif.time.toISOString()}>
-            {_formatTime(notif.time, now)}
+            <HindiLine text={hindiAge(notif.time, now)} inline />
+            <span>{_formatTime(notif.time, now)}</span>
           </time>
         </div>
         {onOpen && (

@@ -5,8 +5,10 @@ import type { RefObject } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useS, useWatch } from '../../hooks';
 import { WeatherService, type DailyRainPoint } from '../../services/weather_service';
+import { hindiWeekday } from '../ui/hindi_forms';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
+import { pageLang } from '../ui/lang';
 import { sparkAreaPath, sparkLinePath, sparkPoints } from './spark_line';
 import { oldForecastShort, rainTodayText } from './weather_maths';
 import './home_conditions.css';
@@ -128,9 +130,13 @@ function _RainSparkLine({ days }: { readonly days: readonly DailyRainPoint[] }) 
           </svg>
         )}
       </div>
-      <div class="spark-labels" aria-hidden="true" lang="en">
+      {/* Each day's short name, or its narrowest where seven short names do not fit the width. */}
+      <div class="spark-labels" aria-hidden="true" lang={pageLang(s.isHindi)}>
         {days.map((d) => (
-          <span key={d.date.getTime()}>{d.shortLabel}</span>
+          <span key={d.date.getTime()}>
+            <span class="day-short">{s.isHindi ? hindiWeekday(d.date) : d.shortLabel}</span>
+            <span class="day-narrow">{s.isHindi ? hindiWeekday(d.date, true) : d.shortLabel.charAt(0)}</span>
+          </span>
         ))}
       </div>
     </div>

@@ -42,7 +42,7 @@ async function linkedCard() {
   await settle();
   expect(registry.wand.status).toBe(WandStatus.connected);
   const commands = () => ble.calls.filter((c) => c === COMMAND_WRITE).length;
-  const scanButton = () => screen.getByRole('button', { name: /^Scan/ });
+  const scanButton = () => screen.getByRole('button', { name: /Scan/ });
   return { ble, registry, commands, scanButton };
 }
 

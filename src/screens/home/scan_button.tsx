@@ -67,10 +67,10 @@ export function _ScanButton({ service }: { readonly service: WandService }) {
               <Icon svg={scanning ? radar : documentScanner} size={24} />
             </span>
             <span class="scan-btn-words">
+              <HindiLine text={wandButtonHindi(label)} class="scan-btn-hi" />
               <span lang="en" data-testid="scan-crop">
                 {label}
               </span>
-              <HindiLine text={wandButtonHindi(label)} class="scan-btn-hi" />
             </span>
           </button>
         </div>

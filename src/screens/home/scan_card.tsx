@@ -202,7 +202,12 @@ export function _ScanCard() {
       <span class="sr-only" role="status">
         {scanning ? s.t('फसल की जांच चल रही है…', 'Checking the crop…') : ''}
       </span>
-      {dialog?.kind === 'needsFarmSize' && <_FarmSizeRequiredDialog onClose={closeFarmSizeDialog} />}
+      {dialog?.kind === 'needsFarmSize' && (
+        <_FarmSizeRequiredDialog
+          noFarmer={farmers.activeFarmer === undefined}
+          onClose={closeFarmSizeDialog}
+        />
+      )}
       {dialog?.kind === 'offline' && (
         <_OfflineDialog
           photoTaken={dialog.photo !== undefined}

@@ -4,6 +4,7 @@
 import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import imageSearch from '@material-symbols/svg-400/rounded/image_search.svg?raw';
+import personAdd from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import photoIcon from '@material-symbols/svg-400/rounded/photo.svg?raw';
 import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
@@ -23,9 +24,25 @@ const FARM_SIZE_TITLE = 'Farm Size Not Set';
 const FARM_SIZE_TEXT =
   'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.';
 
-/** Closes with true when the farmer wants to set the farm size now. The back button counts as "not now". */
-export function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt: boolean) => void }) {
+/** The line under the farm-size text when there is no farmer yet, whose size could be set. */
+const NO_FARMER: readonly [hindi: string, english: string] = [
+  'अभी कोई किसान नहीं है: पहले किसान जोड़ें, फिर उसके खेत का आकार।',
+  'There is no farmer yet: add a farmer first, then the farm size.',
+];
+
+/**
+ * Closes with true when the farmer wants to set the farm size now (with no farmer yet: add one first). The
+ * back button counts as "not now".
+ */
+export function _FarmSizeRequiredDialog({
+  noFarmer,
+  onClose,
+}: {
+  readonly noFarmer: boolean;
+  readonly onClose: (setIt: boolean) => void;
+}) {
   const s = useS();
+  const hindiText = labelHindi(FARM_SIZE_TEXT);
   return (
     <Notice
       testId="farm-size-dialog"
@@ -33,14 +50,25 @@ export function _FarmSizeRequiredDialog({ onClose }: { readonly onClose: (setIt:
       tone="amber-300"
       strongTint
       title={FARM_SIZE_TITLE}
-      text={FARM_SIZE_TEXT}
+      text={noFarmer ? `${FARM_SIZE_TEXT}\n\n${NO_FARMER[1]}` : FARM_SIZE_TEXT}
       lang="en"
-      hindi={{ title: labelHindi(FARM_SIZE_TITLE), text: labelHindi(FARM_SIZE_TEXT) }}
-      action={{
-        icon: settingsIcon,
-        label: s.t('सेटिंग में सेट करें', 'Set in Settings'),
-        onClick: () => onClose(true),
+      hindi={{
+        title: labelHindi(FARM_SIZE_TITLE),
+        text: noFarmer && hindiText ? `${hindiText}\n\n${NO_FARMER[0]}` : hindiText,
       }}
+      action={
+        noFarmer
+          ? {
+              icon: personAdd,
+              label: s.t('पहले किसान जोड़ें', 'Add a farmer first'),
+              onClick: () => onClose(true),
+            }
+          : {
+              icon: settingsIcon,
+              label: s.t('सेटिंग में सेट करें', 'Set in Settings'),
+              onClick: () => onClose(true),
+            }
+      }
       closeLabel={s.t('अभी नहीं', 'Not now')}
       onClose={() => onClose(false)}
     />

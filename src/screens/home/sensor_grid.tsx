@@ -2,7 +2,10 @@
 import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useRegistry, useS } from '../../hooks';
 import type { SensorData } from '../../models/sensor_data';
+import { HindiLine } from '../ui/hindi_line';
+import { hindiAge } from '../ui/hindi_forms';
 import { Icon } from '../ui/icon';
+import { labelHindi } from '../ui/label_hindi';
 import { _fmtTime, sensorTiles, type _TD } from './wand_look';
 import './sensor_grid.css';
 
@@ -20,7 +23,10 @@ export function _SensorGrid({
       {time && (
         <p class="last-scan" data-testid="last-scan">
           <Icon svg={schedule} size={16} />
-          <span lang="en">{`Last scan  ${_fmtTime(time, clock.now())}`}</span>
+          <span class="last-scan-words">
+            <HindiLine text={`पिछली जांच: ${hindiAge(time, clock.now())}`} />
+            <span lang="en">{`Last scan  ${_fmtTime(time, clock.now())}`}</span>
+          </span>
         </p>
       )}
       <ul class="sensor-grid" aria-label={s.t('मिट्टी की रीडिंग', 'Soil readings')}>
@@ -40,6 +46,7 @@ function _STile({ td }: { readonly td: _TD }) {
         <span>{td.label}</span>
       </span>
       <span class="stile-value">{td.value}</span>
+      <HindiLine text={labelHindi(td.unit)} class="stile-unit-hi" />
       <span class="stile-unit">{td.unit}</span>
     </li>
   );

@@ -38,10 +38,10 @@ export function _WandCard() {
             <div class="wand-titles">
               <h3 class="wand-title">{s.t('टिलोरा वांड', 'Tillora Wand')}</h3>
               <div role="status">
+                <HindiLine text={wandStatusHindi(wand.statusMessage)} class="wand-status-hi" />
                 <p class="wand-status" data-testid="wand-status" lang="en">
                   {wand.statusMessage}
                 </p>
-                <HindiLine text={wandStatusHindi(wand.statusMessage)} class="wand-status-hi" />
               </div>
             </div>
             <span class="wand-pill" data-testid="wand-label" lang="en">
@@ -80,7 +80,8 @@ function linkFace(status: WandStatus, look: WandLook): LinkFace {
   if (status === WandStatus.scanning) return { key: 'busy', text: 'Scanning for wand...', tone: look.tone };
   if (status === WandStatus.connecting) return { key: 'busy', text: 'Connecting...', tone: look.tone };
   if (status === WandStatus.connected)
-    return { key: 'unlink', text: 'Disconnect Wand', tone: WandTone.red, icon: linkOff };
+    // The light red: the darker one reads under 4.5:1 over the glass.
+    return { key: 'unlink', text: 'Disconnect Wand', tone: WandTone.lightRed, icon: linkOff };
   return { key: 'link', text: 'Connect to Wand', tone: look.tone, icon: link };
 }
 
@@ -109,8 +110,8 @@ function _LinkButton({
       <span key={face.key + face.text} class="wand-link-face">
         {face.icon ? <Icon svg={face.icon} size={20} /> : <span class="wand-spinner home-anim" />}
         <span class="wand-link-words">
-          <span lang="en">{face.text}</span>
           <HindiLine text={wandButtonHindi(face.text)} class="wand-link-hi" />
+          <span lang="en">{face.text}</span>
         </span>
       </span>
     </button>

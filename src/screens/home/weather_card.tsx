@@ -51,10 +51,10 @@ export function _WeatherCard() {
 function _ConditionChip({ text }: { readonly text: string }) {
   return (
     <span class="condition-chip">
+      <HindiLine text={conditionHindi(text)} inline />
       <span data-testid="weather-condition" lang="en">
         {text}
       </span>
-      <HindiLine text={conditionHindi(text)} inline />
     </span>
   );
 }
@@ -71,8 +71,8 @@ function _WeatherNow({ weather }: { readonly weather: WeatherService }) {
       {today !== '' && (
         <p class="today-row" data-testid="weather-today">
           <span class="cond-faint">{s.t('आज का मौसम: ', "Today's Weather: ")}</span>
-          <strong lang="en">{today}</strong>
           <HindiLine text={conditionHindi(today)} inline />
+          <strong lang="en">{today}</strong>
         </p>
       )}
       {weather.problem !== undefined ? (

@@ -9,10 +9,10 @@ import { LazyDiagnosis } from '../../services/diagnosis_lazy';
 import { useTabVisibility } from '../ui/app_nav';
 import { HindiLine } from '../ui/hindi_line';
 import { labelHindi } from '../ui/label_hindi';
-import { scriptLang } from '../ui/lang';
+import { scriptLang, type TextLang } from '../ui/lang';
 import {
   chartBars,
-  PERIOD_LABELS,
+  periodLabels,
   PERIODS,
   rateText,
   todayIdxForPeriod,
@@ -64,20 +64,20 @@ export function _GrowthSection() {
     const text = `${n} / ${NEEDED} scans needed to estimate growth`;
     status = (
       <>
+        <HindiLine text={labelHindi(text)} class="growth-status-hi" />
         <p class="growth-status" lang="en">
           {text}
         </p>
-        <HindiLine text={labelHindi(text)} class="growth-status-hi" />
       </>
     );
   } else if (growth.loading) {
     const text = 'Estimating growth rate...';
     status = (
       <>
+        <HindiLine text={labelHindi(text)} class="growth-status-hi growth-status-busy" />
         <p class="growth-status growth-status-busy" lang="en">
           {text}
         </p>
-        <HindiLine text={labelHindi(text)} class="growth-status-hi growth-status-busy" />
       </>
     );
   } else if (growth.offline) {
@@ -107,7 +107,8 @@ export function _GrowthSection() {
       </p>
       <_GrowthBarChart
         values={seriesOf(data, period)}
-        labels={PERIOD_LABELS[period]}
+        labels={periodLabels(period, s.isHindi)}
+        labelLang={s.isHindi && period === 0 ? 'hi' : 'en'}
         todayIdx={todayIdxForPeriod(period, platform.clock.now())}
       />
     </section>
@@ -146,10 +147,12 @@ function _PeriodTabs({
 function _GrowthBarChart({
   values,
   labels,
+  labelLang,
   todayIdx,
 }: {
   readonly values: readonly number[];
   readonly labels: readonly string[];
+  readonly labelLang: TextLang;
   readonly todayIdx: number;
 }) {
   const s = useS();
@@ -217,7 +220,7 @@ function _GrowthBarChart({
           />
         ))}
       </svg>
-      <div class="growth-labels" aria-hidden="true" lang="en">
+      <div class="growth-labels" aria-hidden="true" lang={labelLang}>
         {bars.map((_, i) => (
           <span key={i} class={i === todayIdx ? 'growth-label growth-label-today' : 'growth-label'}>
             {labels[i] ?? ''}

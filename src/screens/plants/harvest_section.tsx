@@ -17,7 +17,9 @@ import { useAlive } from '../ui/alive';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useOnTabShown } from '../ui/app_nav';
 import { GlassCard } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
+import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
 import { TextFieldDialog } from '../ui/text_field_dialog';
 import {
@@ -318,6 +320,7 @@ function _TrackerProgress({
   });
 
   const fill = seen ? f.progress : 0;
+  const days = `${f.elapsed} / ${f.total} days`;
   return (
     <div class="harvest-track" data-testid="harvest-card" data-entry-id={entry.id}>
       <div class="track-top">
@@ -331,7 +334,10 @@ function _TrackerProgress({
             {entry.cropName}
           </p>
         </div>
-        <span class="track-days" lang="en">{`${f.elapsed} / ${f.total} days`}</span>
+        <span class="track-days" lang="en">
+          <HindiLine text={labelHindi(days)} />
+          <span>{days}</span>
+        </span>
         <button
           type="button"
           class="track-remove"
@@ -356,8 +362,16 @@ function _TrackerProgress({
         />
       </div>
       <div class="track-dates" lang="en">
-        <span>{f.plantedText}</span>
-        {f.harvestText !== '' && <span>{`Harvest ~${f.harvestText}`}</span>}
+        <span>
+          <HindiLine text={f.plantedHindi} />
+          <span>{f.plantedText}</span>
+        </span>
+        {f.harvestText !== '' && (
+          <span class="track-harvest">
+            <HindiLine text={`कटाई ~${f.harvestHindi}`} />
+            <span>{`Harvest ~${f.harvestText}`}</span>
+          </span>
+        )}
       </div>
       {entry.daysGuessed && (
         <p class="track-note" data-testid="days-guessed">

@@ -94,6 +94,8 @@ describe('tracker figures', () => {
       color: TRACK_GREEN,
       plantedText: '5 Mar 2025',
       harvestText: '3 Jul 2025',
+      plantedHindi: '5 मार्च 2025',
+      harvestHindi: '3 जुल॰ 2025',
     });
   });
 
@@ -102,6 +104,7 @@ describe('tracker figures', () => {
     expect(trackerFigures(entry(150, 120), NOW)).toMatchObject({
       ready: true,
       daysLeft: 0,
+      elapsed: 120,
       progress: 1,
       color: READY_GREEN,
     });

@@ -1,6 +1,7 @@
 // The harvest tracker's figures: date texts, the picker's date range, days left, and the bar's colour blend.
 import type { HarvestEntry } from '../../models/harvest_entry';
 import { MONTHS } from '../../models/settings_provider';
+import { hindiDate } from '../ui/hindi_forms';
 export const TRACK_GREEN = 'var(--green-400)';
 export const TRACK_ORANGE = 'var(--amber-300)';
 export const READY_GREEN = 'var(--green-600)';
@@ -62,6 +63,7 @@ export function progressColor(progress: number, ready: boolean): string {
 export interface TrackerFigures {
   readonly ready: boolean;
   readonly daysLeft: number;
+  /** Days since planting, up to the total: an overdue crop shows 120 / 120, never more days than it has. */
   readonly elapsed: number;
   readonly total: number;
   /** 0 to 1. */
@@ -71,12 +73,15 @@ export interface TrackerFigures {
   readonly plantedText: string;
   /** "" when there is no date to show. */
   readonly harvestText: string;
+  /** The two dates in Hindi, for the Hindi page. */
+  readonly plantedHindi: string;
+  readonly harvestHindi: string;
 }
 
 /** What a complete tracker shows; a missing, zero or out-of-range duration still gives plain numbers. */
 export function trackerFigures(entry: HarvestEntry, now: Date): TrackerFigures {
   const total = Math.min(MAX_HARVEST_DAYS, Math.max(0, entry.harvestDays ?? 0));
-  const elapsed = entry.elapsedDays(now);
+  const elapsed = Math.min(total, entry.elapsedDays(now));
   const daysLeft = Math.min(total, Math.max(0, total - elapsed));
   const ready = daysLeft === 0;
   const raw = entry.progress(now);
@@ -93,5 +98,7 @@ export function trackerFigures(entry: HarvestEntry, now: Date): TrackerFigures {
     color: progressColor(progress, ready),
     plantedText: planted ? fmtDate(planted) : '',
     harvestText: harvest ? fmtDate(harvest) : '',
+    plantedHindi: planted ? hindiDate(planted) : '',
+    harvestHindi: harvest && fmtDate(harvest) !== '' ? hindiDate(harvest) : '',
   };
 }

@@ -190,7 +190,8 @@ describe('growth section', () => {
     await until(() => screen.getByTestId('growth-rate').textContent === '-2.4% health/week');
     // Wednesday 5 March: today is the third day, the first week of the month, March.
     expect(paints()).toEqual(['plain', 'high', 'today', 'stub', 'stub', 'stub', 'stub']);
-    expect(document.querySelector('.growth-label-today')?.textContent).toBe('Wed');
+    // On the Hindi page the days are named in Hindi.
+    expect(document.querySelector('.growth-label-today')?.textContent).toBe('बुध');
 
     fireEvent.click(screen.getByRole('button', { name: 'महीना' }));
     expect(labels()).toEqual(['W1', 'W2', 'W3', 'W4']);

@@ -47,10 +47,10 @@ function _MetricCardShell({
         <h2 class="metric-title">{title}</h2>
       </div>
       <div class="metric-body">{children}</div>
+      <HindiLine text={labelHindi(footnote)} class="metric-foot-hi" />
       <p class="metric-foot" lang="en">
         {footnote}
       </p>
-      <HindiLine text={labelHindi(footnote)} class="metric-foot-hi" />
     </section>
   );
 }
@@ -74,10 +74,10 @@ function _NeedMoreData({
           <span key={i} class={i < have ? 'need-dot need-dot-on' : 'need-dot'} />
         ))}
       </div>
+      <HindiLine text={labelHindi(needText)} class="need-text-hi" />
       <p class="need-text" lang="en">
         {needText}
       </p>
-      <HindiLine text={labelHindi(needText)} class="need-text-hi" />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import globe from '@material-symbols/svg-400/rounded/public.svg?raw';
 import school from '@material-symbols/svg-400/rounded/school.svg?raw';
 import type { S } from '../../models/app_strings';
 import { useS } from '../../hooks';
+import { HindiLine } from '../ui/hindi_line';
 import { scriptLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
 import { _GCard, _Tile, _TileValue } from './tiles';
@@ -15,20 +16,37 @@ import './about_card.css';
 
 const VERSION = __APP_VERSION__;
 
-/** The goals, English in both languages. */
+/** The goals, English in both languages, with their Hindi above them on the Hindi page. */
 const GOALS = [
-  { code: 'SDG 1', title: 'No Poverty', description: 'Increases farmer income through smart diagnostics' },
-  { code: 'SDG 2', title: 'Zero Hunger', description: 'Improves crop yields with AI-driven care' },
+  {
+    code: 'SDG 1',
+    title: 'No Poverty',
+    description: 'Increases farmer income through smart diagnostics',
+    hindi: ['गरीबी का अंत', 'समझदार जांच से किसान की आमदनी बढ़ाता है'],
+  },
+  {
+    code: 'SDG 2',
+    title: 'Zero Hunger',
+    description: 'Improves crop yields with AI-driven care',
+    hindi: ['भूख का अंत', 'AI से देखभाल कर फसल की उपज बढ़ाता है'],
+  },
   {
     code: 'SDG 12',
     title: 'Responsible Consumption',
     description: 'Reduces fertilizer overuse via precise recommendations',
+    hindi: ['सोच-समझकर खपत', 'सही सलाह से ज़रूरत से ज़्यादा खाद डालना रोकता है'],
   },
-  { code: 'SDG 13', title: 'Climate Action', description: 'Solar-powered wand, eco-conscious farming' },
+  {
+    code: 'SDG 13',
+    title: 'Climate Action',
+    description: 'Solar-powered wand, eco-conscious farming',
+    hindi: ['जलवायु के लिए कदम', 'धूप से चलने वाला वांड, पर्यावरण का ध्यान रखने वाली खेती'],
+  },
   {
     code: 'SDG 15',
     title: 'Life on Land',
     description: 'Protects soil health and prevents land degradation',
+    hindi: ['धरती पर जीवन', 'मिट्टी की सेहत बचाता है और ज़मीन को खराब होने से रोकता है'],
   },
 ] as const;
 
@@ -110,6 +128,7 @@ function _AboutDialog({
 function _SdgDialog({ onClose }: { readonly onClose: () => void }) {
   return (
     <_AboutDialog title="SDG Alignment" onClose={onClose}>
+      <HindiLine text="एसडीजी लक्ष्यों से जुड़ाव" class="sdg-heading-hi" />
       <ul class="sdg-list" lang="en">
         {GOALS.map((goal) => (
           <_SdgRow key={goal.code} {...goal} />
@@ -123,16 +142,20 @@ function _SdgRow({
   code,
   title,
   description,
+  hindi,
 }: {
   readonly code: string;
   readonly title: string;
   readonly description: string;
+  readonly hindi: readonly [title: string, description: string];
 }) {
   return (
     <li class="sdg-row">
       <span class="sdg-badge">{code}</span>
       <span class="sdg-text">
+        <HindiLine text={hindi[0]} class="sdg-title" />
         <span class="sdg-title">{title}</span>
+        <HindiLine text={hindi[1]} class="sdg-description" />
         <span class="sdg-description">{description}</span>
       </span>
     </li>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../models/app_strings';
-import { savedAtLabel, summaryRows } from './data_card_format';
+import { savedAtLabel, spaceLine, summaryRows } from './data_card_format';
 
 describe('DATA card texts', () => {
   it('writes the saved time as day, month, year and a 24-hour time', () => {
@@ -23,5 +23,29 @@ describe('DATA card texts', () => {
       ['स्कैन', '–'],
       ['वांड रीडिंग', '–'],
     ]);
+  });
+
+  it.each([
+    [
+      0.35 * 1024 ** 2,
+      5 * 1024 ** 3,
+      'फ़ोन में जगह: 0.35 एमबी भरी, 5 जीबी खाली',
+      'Space on this phone: 0.35 MB used, 5 GB free',
+    ],
+    [
+      1.24 * 1024 ** 2,
+      830.4 * 1024 ** 2,
+      'फ़ोन में जगह: 1.2 एमबी भरी, 830 एमबी खाली',
+      'Space on this phone: 1.2 MB used, 830 MB free',
+    ],
+    [
+      0,
+      1.55 * 1024 ** 3,
+      'फ़ोन में जगह: 0 एमबी भरी, 1.6 जीबी खाली',
+      'Space on this phone: 0 MB used, 1.6 GB free',
+    ],
+  ])('writes %d bytes used and %d free as a phone would', (used, free, hindi, english) => {
+    expect(spaceLine(new S(true), { used, free })).toBe(hindi);
+    expect(spaceLine(new S(false), { used, free })).toBe(english);
   });
 });

@@ -32,18 +32,25 @@ export function summaryRows(s: S, inFile: BackupSummary, onPhone: BackupSummary 
   }));
 }
 
-/** Bytes in MB with one decimal (two below 1 MB, so a small store does not read as nothing). */
-function megabytes(bytes: number): string {
-  const mb = bytes / (1024 * 1024);
-  return mb >= 1 ? mb.toFixed(1) : mb.toFixed(2);
+const MB = 1024 * 1024;
+const GB = 1024 * MB;
+
+/**
+ * A size as a phone's own storage page writes it: GB with one decimal from 1 GB ("5 GB", "1.5 GB"), whole MB
+ * from 10 MB, one decimal below that, two below 1 MB (a small store does not read as nothing).
+ */
+export function sizeText(s: S, bytes: number): string {
+  const [amount, hindiUnit, englishUnit] =
+    bytes >= GB ? [bytes / GB, 'जीबी', 'GB'] : [bytes / MB, 'एमबी', 'MB'];
+  const digits = bytes >= GB ? 1 : amount >= 10 ? 0 : amount >= 1 ? 1 : 2;
+  // A whole number of GB without a decimal: "5 GB", not "5.0 GB".
+  const number = Number(amount.toFixed(digits)).toString();
+  return `${number} ${s.t(hindiUnit, englishUnit)}`;
 }
 
-/** "Space on this phone: 1.2 MB used, 830.4 MB free". */
+/** "Space on this phone: 1.2 MB used, 5 GB free". */
 export function spaceLine(s: S, space: { readonly used: number; readonly free: number }): string {
-  const used = megabytes(space.used);
-  const free = megabytes(space.free);
-  return s.t(
-    `फ़ोन में जगह: ${used} MB भरी, ${free} MB खाली`,
-    `Space on this phone: ${used} MB used, ${free} MB free`,
-  );
+  const used = sizeText(s, space.used);
+  const free = sizeText(s, space.free);
+  return s.t(`फ़ोन में जगह: ${used} भरी, ${free} खाली`, `Space on this phone: ${used} used, ${free} free`);
 }

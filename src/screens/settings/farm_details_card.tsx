@@ -8,6 +8,7 @@ import { FarmersProvider } from '../../models/farmers_provider';
 import { SettingsProvider } from '../../models/settings_provider';
 import { useS, useWatch } from '../../hooks';
 import { useAppNav } from '../ui/app_nav';
+import { farmSizeHindi } from '../ui/hindi_forms';
 import { scriptLang } from '../ui/lang';
 import { TextFieldDialog } from '../ui/text_field_dialog';
 import { _FarmSizeSheet } from './farm_size_sheet';
@@ -59,8 +60,9 @@ export function _FarmDetailsCard() {
     };
   };
 
-  // A farmer's size is in English (number and unit, or "Not set"), in both languages.
+  // A farmer's size is in English (number and unit, or "Not set"), with its Hindi above it on the Hindi page.
   const sizeText = farmer ? farmer.farmSizeLabel : noFarmer;
+  const sizeHindi = farmer ? farmSizeHindi(farmer) : undefined;
   const ownerRow = textRow(s.t('मालिक का नाम', 'Owner Name'), s.t('किसान का नाम', "Farmer's name"), 'name');
   const cropRow = textRow(
     s.t('मुख्य फसल', 'Primary Crop'),
@@ -77,7 +79,12 @@ export function _FarmDetailsCard() {
           tone="amber-300"
           title={s.t('खेत का आकार', 'Farm Size')}
           trailing={
-            <_TileValue text={sizeText} lang={scriptLang(sizeText)} dim={farmer?.farmSize === undefined} />
+            <_TileValue
+              text={sizeText}
+              hindi={sizeHindi}
+              lang={scriptLang(sizeText)}
+              dim={farmer?.farmSize === undefined}
+            />
           }
           onTap={farmer ? () => setSizeOf(farmer) : nav.openAddFarmer}
           showDivider={false}

@@ -12,6 +12,8 @@ import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import { useAlive } from '../ui/alive';
 import { useBusy } from '../ui/busy';
 import { GlassCard } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
+import { hindiDate } from '../ui/hindi_forms';
 import { Icon } from '../ui/icon';
 import { farmPositionMessage, takeFarmPosition, type FarmPositionMessage } from './farm_location_flow';
 import './settings.css';
@@ -70,6 +72,9 @@ export function _FarmLocationCard() {
           <Icon svg={crosshair} size={20} color={LOCATION_COLOR} />
           <div lang="en">
             <p class="location-label">{settings.farmLocationLabel}</p>
+            {settings.farmLocationSetAt && (
+              <HindiLine text={`${hindiDate(settings.farmLocationSetAt)} को सेट`} class="location-date" />
+            )}
             <p class="location-date">{settings.farmLocationDate}</p>
           </div>
         </div>

@@ -97,8 +97,8 @@ function _PhonePermissionNote() {
       return (
         <_Note>
           {s.t(
-            'इस फ़ोन ने Tillora की सूचनाएं रोक दी हैं; वे घंटी में ही दिखेंगी। फ़ोन पर पाने के लिए ब्राउज़र की साइट सेटिंग में अनुमति दें।',
-            "This phone blocks Tillora's notifications; they stay in the bell. To get them on the phone, allow them in the browser's site settings.",
+            'इस फ़ोन ने Tillora की सूचनाएं रोक दी हैं; वे घंटी में ही दिखेंगी। फ़ोन पर पाने के लिए फ़ोन की सेटिंग में Tillora की सूचनाएं चालू करें।',
+            "This phone blocks Tillora's notifications; they stay in the bell. To get them on the phone, turn Tillora's notifications on in the phone's settings.",
           )}
         </_Note>
       );

@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import type { Tone } from '../../models/tone';
 import { GlassCard } from '../ui/glass_card';
+import { HindiLine } from '../ui/hindi_line';
 import { Icon } from '../ui/icon';
 import type { TextLang } from '../ui/lang';
 import './settings.css';
@@ -32,8 +33,11 @@ export function _TileValue({
   tone,
   dim = false,
   chevron = true,
+  hindi,
 }: {
   readonly text: string;
+  /** The Hindi of a value kept in English, shown above it on the Hindi page. */
+  readonly hindi?: string | undefined;
   /** The text's `lang`, where it is not the page's own text. */
   readonly lang?: TextLang | undefined;
   /** White unless given. */
@@ -44,7 +48,8 @@ export function _TileValue({
   return (
     <span class="tile-trailing">
       <span class={dim ? 'tile-value tile-value-dim' : 'tile-value'} lang={lang} data-tone={tone}>
-        {text}
+        <HindiLine text={hindi} />
+        <span>{text}</span>
       </span>
       {chevron && <_Chevron />}
     </span>

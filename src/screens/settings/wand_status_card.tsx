@@ -4,6 +4,7 @@ import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import { WandStatus } from '../../models/sensor_data';
 import { useS, useWatch } from '../../hooks';
 import { WandService } from '../../services/wand_service';
+import { labelHindi } from '../ui/label_hindi';
 import { _GCard, _Tile, _TileValue } from './tiles';
 
 const GREEN = 'green-400';
@@ -19,9 +20,21 @@ export function _WandCard() {
         title={s.t('वांड स्थिति', 'Wand Status')}
         trailing={
           connected ? (
-            <_TileValue text="Connected" lang="en" tone={GREEN} chevron={false} />
+            <_TileValue
+              text="Connected"
+              hindi={labelHindi('Connected')}
+              lang="en"
+              tone={GREEN}
+              chevron={false}
+            />
           ) : (
-            <_TileValue text="Not connected" lang="en" dim chevron={false} />
+            <_TileValue
+              text="Not connected"
+              hindi={labelHindi('Not connected')}
+              lang="en"
+              dim
+              chevron={false}
+            />
           )
         }
         showDivider

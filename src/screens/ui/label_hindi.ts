@@ -1,5 +1,6 @@
 // The Hindi of the short texts the screens keep in English on every page: the farm-size dialog, the care
-// card's band and count, the Plants hints and the empty alert list. Shown beside the English on the Hindi page.
+// card's title, band, count and trend, the pH words, the tracker's days, the Plants hints and the empty alert
+// list. Shown beside the English on the Hindi page.
 import { HindiTable } from '../../models/hindi_templates';
 
 export const LABEL_HINDI = new HindiTable([
@@ -8,6 +9,15 @@ export const LABEL_HINDI = new HindiTable([
     'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.',
     'पानी, खाद और कीटनाशक की सही मात्रा बताने के लिए आपके खेत का आकार चाहिए।\n\nस्कैन से पहले इसे सेट करें।',
   ],
+  ['PLANT CARE SCORE', 'पौधे की देखभाल का स्कोर'],
+  ['+{n} improving', '+{n} सुधार'],
+  ['{n} declining', '{n} गिरावट'],
+  ['Acidic', 'अम्लीय'],
+  ['Neutral', 'सामान्य'],
+  ['Alkaline', 'क्षारीय'],
+  ['{n} / {d} days', '{d} में से {n} दिन'],
+  ['Connected', 'जुड़ा है'],
+  ['Not connected', 'जुड़ा नहीं है'],
   ['Poor', 'कमज़ोर'],
   ['Fair', 'ठीक-ठाक'],
   ['Good', 'अच्छा'],

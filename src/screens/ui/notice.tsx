@@ -39,7 +39,7 @@ export function Notice({
   readonly text: ComponentChildren;
   /** The language of the title and text when they are written in one only. */
   readonly lang?: string;
-  /** The Hindi of a title and text kept in English, shown under each on the Hindi page. */
+  /** The Hindi of a title and text kept in English, shown above each on the Hindi page. */
   readonly hindi?: { readonly title: string | undefined; readonly text: string | undefined };
   /** A photo the notice is about, under its text. */
   readonly picture?: { readonly src: string; readonly alt: string };
@@ -55,14 +55,14 @@ export function Notice({
         <span class={strongTint ? 'scan-notice-icon scan-notice-icon-strong' : 'scan-notice-icon'}>
           <Icon svg={icon} size={28} />
         </span>
+        <HindiLine text={hindi?.title} class="scan-notice-title-hi" />
         <h2 class="scan-notice-title" lang={lang}>
           {title}
         </h2>
-        <HindiLine text={hindi?.title} class="scan-notice-title-hi" />
+        <HindiLine text={hindi?.text} class="scan-notice-text-hi" />
         <p class="scan-notice-text" lang={lang}>
           {text}
         </p>
-        <HindiLine text={hindi?.text} class="scan-notice-text-hi" />
         {picture && <img class="scan-notice-picture" src={picture.src} alt={picture.alt} />}
         {action && (
           <button
