@@ -294,7 +294,7 @@ test('in Hindi: the form reads a typed "2,5" as 2.5, and says why a size beyond 
   const size = form(page).getByTestId('farmer-size');
   const note = form(page).locator('#farmer-size-note');
   await size.pressSequentially('50000');
-  await expect(note).toHaveText('10000 Hectares से बड़ा आकार नहीं लिया जाता');
+  await expect(note).toHaveText('10000 हेक्टेयर से बड़ा आकार नहीं लिया जाता');
   await expect(size).toHaveAttribute('aria-invalid', 'true');
   await expectShownWell(page);
   await page.screenshot({ path: testInfo.outputPath('form_too_large_hi.png') });
@@ -310,7 +310,7 @@ test('in Hindi: the form reads a typed "2,5" as 2.5, and says why a size beyond 
   await expect(form(page)).toHaveCount(0);
   const [ram] = await storedFarmers(page);
   expect(ram).toMatchObject({ name: 'Ram', farmSize: 2.5, farmSizeUnit: 'Bigha' });
-  await expect(page.getByTestId('active-farmer')).toContainText('2.50 Bigha');
+  await expect(page.getByTestId('active-farmer')).toContainText('2.50 बीघा');
 });
 
 test('the sheet stays above the keyboard and scrolls to every field', async ({ page }) => {

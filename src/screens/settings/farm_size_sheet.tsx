@@ -9,9 +9,9 @@ import {
   farmSizeText,
   farmSizeToSave,
   farmSizeUnitChoices,
-  refusedSizeText,
   type SizeRefusal,
 } from '../ui/farm_size';
+import { refusedSizeText } from '../ui/farm_size_refused';
 import { filterTyped } from '../ui/text_filter';
 import { scriptLang } from '../ui/lang';
 import { useOpenForm } from '../ui/app_nav';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { S } from '../../models/app_strings';
 import {
   acceptFarmSizeEdit,
   farmSizeText,
@@ -7,7 +6,6 @@ import {
   farmSizeUnitChoices,
   isDecimalText,
   readFarmSize,
-  refusedSizeText,
   type FarmSizeReading,
 } from './farm_size';
 
@@ -50,15 +48,6 @@ describe('farm size text', () => {
     ['9'.repeat(400), 'Acres', TOO_LARGE],
   ])('%j in %s reads as %j', (text, unit, read) => {
     expect(readFarmSize(text, unit)).toEqual(read);
-  });
-
-  it('says why a size is refused, in both languages, with the unit and its bound', () => {
-    const hindi = new S(true);
-    const english = new S(false);
-    expect(refusedSizeText('tooLarge', 'Hectares', english)).toBe('A size above 10000 Hectares is not taken');
-    expect(refusedSizeText('tooLarge', 'Hectares', hindi)).toBe('10000 Hectares से बड़ा आकार नहीं लिया जाता');
-    expect(refusedSizeText('notAboveZero', 'Acres', english)).toBe('Enter a size above 0');
-    expect(refusedSizeText('notAboveZero', 'Acres', hindi)).toBe('0 से बड़ा आकार लिखें');
   });
 
   it.each([

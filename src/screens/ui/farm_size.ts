@@ -1,8 +1,6 @@
 // Farm size as the farmer types it, the same in the farm-size sheet and the farmer form: digits and one decimal
 // point, which a phone set to a European or Hindi number format may type as a comma ("2,5" is 2.5). A size is
 // above 0 and at most the bound of its unit.
-import type { S } from '../../models/app_strings';
-
 const DECIMAL_TEXT = /^\d*[.,]?\d*$/;
 
 /**
@@ -60,13 +58,6 @@ export function readFarmSize(text: string, unit: string): FarmSizeReading {
   // No number (".", letters), or 0.
   if (!isFarmSize(size)) return { kind: 'refused', why: 'notAboveZero' };
   return { kind: 'size', size };
-}
-
-/** Why a typed size is not taken, in the display language. */
-export function refusedSizeText(why: SizeRefusal, unit: string, s: S): string {
-  if (why === 'notAboveZero') return s.t('0 से बड़ा आकार लिखें', 'Enter a size above 0');
-  const max = String(maxFarmSize(unit));
-  return s.t(`${max} ${unit} से बड़ा आकार नहीं लिया जाता`, `A size above ${max} ${unit} is not taken`);
 }
 
 /** The text a stored size opens with: whole numbers bare (3), others with two decimals (2.50); none for no size. */
