@@ -79,6 +79,7 @@ test('a first visit gets the page and the later code with Brotli, Home first and
   const answer = await page.goto('/');
   expect(answer?.headers()['content-encoding']).toBe('br');
   expect(answer?.headers()['vary']).toMatch(/accept-encoding/i);
+  expect(answer?.headers()['cache-control']).toBe('no-cache');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   // The rest arrives once Home is up, without a tap.
   await expect
@@ -94,6 +95,8 @@ test('a first visit gets the page and the later code with Brotli, Home first and
   for (const response of direct) {
     expect(response.headers()['content-encoding'], response.url()).toBe('br');
     expect(response.headers()['vary'], response.url()).toMatch(/accept-encoding/i);
+    // Named by their content: kept for a year with no check.
+    expect(response.headers()['cache-control'], response.url()).toBe('public, max-age=31536000, immutable');
   }
 
   const timing = await page.evaluate((later) => {

@@ -1,5 +1,6 @@
 // Install and update like an app: an "Install app" row while the browser offers installing, and a one-line
-// notice with "Reload now" when a new version waits, which takes it without touching the records.
+// notice with "Reload now" when a new version waits, which takes it without touching the records; a look for a
+// new version when the app comes back to the front.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { chooseEnglish, firstVisit, readStore, seedStore } from './support/app';
@@ -81,6 +82,55 @@ for (const [index, ready, reload, home] of [
     await expect(page.getByTestId('tab-home')).toHaveText(home);
   });
 }
+
+/** Counts the update checks asked for, and those the server answered. */
+const COUNT_UPDATES = `
+  const update = ServiceWorkerRegistration.prototype.update;
+  const checks = (globalThis.__updateChecks = { asked: 0, answered: 0 });
+  ServiceWorkerRegistration.prototype.update = function () {
+    checks.asked++;
+    return update.call(this).then((answer) => {
+      checks.answered++;
+      return answer;
+    });
+  };
+`;
+
+interface UpdateChecks {
+  readonly asked: number;
+  readonly answered: number;
+}
+const updateChecks = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __updateChecks: UpdateChecks }).__updateChecks);
+
+/** The phone sends the app behind and brings it back; gives the update checks asked for so far. */
+async function behindAndBack(page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    // Answered after the app's own look for the registration, so a check it asks for is counted.
+    await navigator.serviceWorker.getRegistration();
+  });
+  return (await updateChecks(page)).asked;
+}
+
+test('back at the front a minute later, the app asks the server for a new version, once a minute', async ({
+  page,
+}) => {
+  await page.addInitScript(COUNT_UPDATES);
+  const start = Date.now();
+  await page.clock.setFixedTime(start);
+  await firstVisit(page);
+  expect(await behindAndBack(page), 'the start has just asked').toBe(0);
+  await page.clock.setFixedTime(start + 61_000);
+  expect(await behindAndBack(page)).toBe(1);
+  expect(await behindAndBack(page), 'not again within the minute').toBe(1);
+  await page.clock.setFixedTime(start + 122_000);
+  expect(await behindAndBack(page)).toBe(2);
+  await expect.poll(async () => (await updateChecks(page)).answered).toBe(2);
+});
 
 test('the shortcuts open Home at the weather card, and the scan card ready for a tap', async ({ page }) => {
   await page.goto('/');

@@ -46,6 +46,8 @@ describe('static export', () => {
     const digest = createHash('sha256').update('start()').digest('base64');
     expect(headers).toContain(`script-src 'self' 'sha256-${digest}';`);
     expect(headers).toMatch(/^\/service-keys\.json\n {2}Cache-Control: no-store$/m);
+    expect(headers).toMatch(/^\/assets\/\*\n {2}Cache-Control: public, max-age=31536000, immutable$/m);
+    expect(headers).toMatch(/^\/sw\.js\n {2}Cache-Control: no-cache$/m);
     expect(headers).toContain(
       "connect-src 'self' https://plant.example.org https://chat.example.org https://weather.example.org",
     );

@@ -1,6 +1,6 @@
 // `npm run export`: makes the built dist/ ready for any static host or CDN. Writes the page's settings into
 // dist/index.html and dist/app.html (and their compressed copies) and as dist/runtime-config.js from the same environment
-// `npm start` reads, and dist/_headers with the content policy
+// `npm start` reads, and dist/_headers with the content policy and how long each file may be kept
 // (the form several static hosts read; elsewhere set the same headers by hand). Demo mode cannot be exported: its
 // stand-in services run beside `npm start` only.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { pageConfig, readServeSettings, SettingsError } from './settings';
 import { runtimeConfigScript, serviceKeysBody } from './runtime_config_script';
 import { SERVICE_KEYS_PATH } from '../src/platform/service_keys';
 import { securityHeaders } from './security_headers';
+import { cacheRules } from './cache_control';
 import { inlineScriptHashes, servedPage } from './page';
 import { WORKER_PAGE } from '../scripts/inline_first_load';
 
@@ -44,10 +45,7 @@ export function exportStatic(env: NodeJS.ProcessEnv, dist: string): string {
     [
       '/*',
       ...headers,
-      '/runtime-config.js',
-      '  Cache-Control: no-cache',
-      SERVICE_KEYS_PATH,
-      '  Cache-Control: no-store',
+      ...cacheRules().flatMap(([pattern, value]) => [pattern, `  Cache-Control: ${value}`]),
       '',
     ].join('\n'),
   );

@@ -17,6 +17,7 @@ import {
   unusedNotice,
 } from './settings';
 import { securityHeaders } from './security_headers';
+import { ASK_FIRST, cacheControl } from './cache_control';
 import { inlineScriptHashes, pageWithSettings, servedPage, type ServedPage } from './page';
 import { WORKER_PAGE } from '../scripts/inline_first_load';
 
@@ -73,7 +74,14 @@ async function main(): Promise<void> {
       fail((error as Error).message);
     }
     // The build's Brotli and gzip copies, by what the browser accepts (with `Vary: Accept-Encoding`).
-    appHandler = sirv(dist, { etag: true, brotli: true, gzip: true });
+    appHandler = sirv(dist, {
+      etag: true,
+      brotli: true,
+      gzip: true,
+      setHeaders: (res, pathname) => {
+        res.setHeader('Cache-Control', cacheControl(pathname));
+      },
+    });
   }
   const firstPage = pages.get('/');
   const headers = securityHeaders(config, firstPage ? inlineScriptHashes(firstPage.html) : []);
@@ -82,13 +90,19 @@ async function main(): Promise<void> {
     if (!dev) for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const path = (req.url ?? '').split('?')[0];
     if (path === '/runtime-config.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Cache-Control': cacheControl(path),
+      });
       res.end(configScript);
       return;
     }
     if (path === SERVICE_KEYS_PATH) {
       // Asked for when a service is first called; never kept by a cache.
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': cacheControl(path),
+      });
       res.end(keysBody);
       return;
     }
@@ -141,7 +155,8 @@ function sendPage(req: IncomingMessage, res: ServerResponse, page: ServedPage): 
       : ([undefined, Buffer.from(page.html, 'utf8')] as const);
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-cache',
+    // At any address the app is opened at, so not by the address's rule.
+    'Cache-Control': ASK_FIRST,
     Vary: 'Accept-Encoding',
     'Content-Length': body.length,
     ...(encoding ? { 'Content-Encoding': encoding } : {}),

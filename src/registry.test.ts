@@ -12,6 +12,7 @@ import { chatReply, json, ScriptedHttp } from './services/diagnosis.fake';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { WandService } from './services/wand_service';
 import { testPlatform } from './test_platform.fixture';
+import { UPDATE_CHECK_GAP_MS } from './services/update_check';
 
 const settle = (ms = 120) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -21,6 +22,15 @@ describe('StateRegistry', () => {
     expect(registry.get(FarmersProvider)).toBe(registry.farmers);
     expect(registry.get(WandService)).toBe(registry.wand);
     expect(registry.get(SettingsProvider)).toBe(registry.get(SettingsProvider));
+  });
+
+  it('asks for a new version when the app comes back to the front a minute after the start', () => {
+    const platform = testPlatform();
+    new StateRegistry(platform);
+    platform.foreground.set(false);
+    platform.clock.advance(UPDATE_CHECK_GAP_MS);
+    platform.foreground.set(true);
+    expect(platform.install.updateChecks).toBe(1);
   });
 
   it('on a clean store ends with default settings and no weather location', async () => {

@@ -28,6 +28,7 @@ import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanFlow } from './services/scan_flow';
 import { SCAN_PHOTOS_KEY, ScanPhotos, scanPhotosRule } from './services/scan_photos';
 import { displayName } from './services/tts_service';
+import { checkForUpdatesAtFront } from './services/update_check';
 import { WandService } from './services/wand_service';
 import { isLastForecastKey, lastForecastRule, WeatherService } from './services/weather_service';
 
@@ -144,6 +145,7 @@ export class StateRegistry {
     );
 
     this.harvestEstimates = this._register(HarvestEstimates, this._startHarvestEstimates(platform));
+    checkForUpdatesAtFront(platform);
 
     // Other windows of the app on this phone: their changes are read here at once, and after their
     // restore this one starts afresh with the restored records.

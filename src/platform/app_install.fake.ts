@@ -5,6 +5,7 @@ export class FakeAppInstall implements AppInstall {
   private readonly _listeners = new Set<() => void>();
   installs = 0;
   reloads = 0;
+  updateChecks = 0;
 
   constructor(
     private _canInstall = false,
@@ -29,6 +30,10 @@ export class FakeAppInstall implements AppInstall {
     this.installs++;
     this.offer(false);
     return Promise.resolve(this.outcome);
+  }
+
+  checkForUpdate(): void {
+    this.updateChecks++;
   }
 
   reloadToUpdate(): void {

@@ -9,6 +9,8 @@ export interface AppInstall {
   install(): Promise<InstallOutcome>;
   /** A new version has been fetched and waits for the running windows. */
   readonly updateWaiting: boolean;
+  /** Asks the server for a new version; one that comes is fetched and then waits. Offline, nothing happens. */
+  checkForUpdate(): void;
   /** Lets the waiting version take over, then starts the app afresh; the records stay as they are. */
   reloadToUpdate(): void;
   onChange(listener: () => void): () => void;

@@ -51,6 +51,14 @@ export class WebAppInstall implements AppInstall {
     }
   }
 
+  checkForUpdate(): void {
+    // A failed check (no network, the server down) leaves the running version as it is.
+    void this._worker
+      ?.getRegistration()
+      .then((registration) => registration?.update())
+      .catch(() => undefined);
+  }
+
   reloadToUpdate(): void {
     const waiting = this._waiting;
     const worker = this._worker;

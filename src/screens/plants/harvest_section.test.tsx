@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The harvest trackers against a slow store and a chat endpoint the test answers: the first blank tracker
 // lands only under the active farmer, once; picks are stored at once; late answers change nothing.
+import { options } from 'preact';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../../platform/http';
@@ -10,7 +11,9 @@ import type { ManualHttp } from '../../services/forecast.fixture';
 import { _HarvestSection } from './harvest_section';
 import {
   answerChat,
+  DAY_MS,
   farmersList,
+  NOW,
   pause,
   promptOf,
   seeded,
@@ -23,6 +26,7 @@ import {
 
 afterEach(() => {
   cleanup();
+  options.requestAnimationFrame = undefined;
   vi.restoreAllMocks();
 });
 
@@ -279,5 +283,32 @@ describe('setting up a tracker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'हटाएं' }));
     await until(() => storedEntries(raw, 'A').length === 1);
     expect(storedEntries(raw, 'A')[0]?.id).toBe('1');
+  });
+});
+
+describe("the bars' first growth", () => {
+  it.each([1, 12])('of %i trackers comes from one frame callback', async (count) => {
+    // Preact's effects on a timer here, so that only the views' own frame requests are counted.
+    options.requestAnimationFrame = (flush) => setTimeout(flush);
+    const callbacks: FrameRequestCallback[] = [];
+    const request = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      callbacks.push(callback);
+      return callbacks.length;
+    });
+    const planted = NOW.getTime() - 30 * DAY_MS;
+    const entries = Array.from({ length: count }, (_, i) => ENTRY(`t${i}`, 'Wheat', planted, 120));
+    await openWith({
+      farmers_list: farmersList('A'),
+      active_farmer_id: text('A'),
+      A_harvest_entries: text(JSON.stringify(entries)),
+    });
+    const fills = () => screen.queryAllByTestId('track-fill').map((fill) => fill.style.transform);
+    await until(() => fills().length === count);
+    expect(fills()).toEqual(Array<string>(count).fill('translateX(-100%)'));
+    expect(request).toHaveBeenCalledOnce();
+
+    callbacks[0]?.(performance.now());
+    await until(() => fills().every((transform) => transform === 'translateX(-75%)'));
+    expect(request).toHaveBeenCalledOnce();
   });
 });

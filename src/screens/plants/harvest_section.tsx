@@ -30,6 +30,7 @@ import {
   pickerStart,
   trackerFigures,
 } from './harvest_view';
+import { FrameBatch } from './frame_batch';
 import { Spinner } from './spinner';
 import './harvest_section.css';
 
@@ -40,6 +41,8 @@ export function _HarvestSection() {
   const alive = useAlive();
   const [farmersRead, setFarmersRead] = useState(false);
   const checked = useRef(false);
+  // Every bar's first growth in one frame callback, however many trackers there are.
+  const [frames] = useState(() => new FrameBatch());
 
   useEffect(() => {
     void farmers.loadDone.then(() => {
@@ -60,7 +63,7 @@ export function _HarvestSection() {
   return (
     <section class="harvest-section" aria-label={s.t('फसल कटाई ट्रैकर', 'Harvest Tracker')}>
       {settings.harvestEntries.map((entry) => (
-        <_HarvestCard key={entry.id} entry={entry} />
+        <_HarvestCard key={entry.id} entry={entry} frames={frames} />
       ))}
       {settings.harvestEntries.length < MAX_TRACKERS ? (
         <button
@@ -88,7 +91,7 @@ export function _HarvestSection() {
 
 type _Dialog = 'crop' | 'remove' | undefined;
 
-function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
+function _HarvestCard({ entry: _e, frames }: { readonly entry: HarvestEntry; readonly frames: FrameBatch }) {
   const s = useS();
   const { platform } = useRegistry();
   const settings = useWatch(SettingsProvider);
@@ -120,7 +123,7 @@ function _HarvestCard({ entry: _e }: { readonly entry: HarvestEntry }) {
   return (
     <>
       {entry.isComplete ? (
-        <_TrackerProgress entry={entry} now={now} onRemove={remove} />
+        <_TrackerProgress entry={entry} now={now} onRemove={remove} frames={frames} />
       ) : (
         <GlassCard
           tone="green-400"
@@ -299,10 +302,12 @@ function _TrackerProgress({
   entry,
   now,
   onRemove,
+  frames,
 }: {
   readonly entry: HarvestEntry;
   readonly now: Date;
   readonly onRemove: () => void;
+  readonly frames: FrameBatch;
 }) {
   const s = useS();
   const [seen, setSeen] = useState(false);
@@ -311,12 +316,9 @@ function _TrackerProgress({
   // The bar grows from empty the first time the farmer sees it.
   useOnTabShown((shown) => {
     if (!shown) return;
-    const frame = requestAnimationFrame(() => {
+    return frames.next(() => {
       setSeen(true);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-    };
   });
 
   const fill = seen ? f.progress : 0;
