@@ -14,6 +14,10 @@ function chromiumPath(): string {
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4310);
 /** A second demo server whose wand is Web Bluetooth (TILLORA_WAND=bluetooth). */
 const BLUETOOTH_PORT = Number(process.env.E2E_BLUETOOTH_PORT ?? E2E_PORT + 1000);
+/** A third demo server whose office (TILLORA_SYNC_URL) is the CouchDB-protocol server the sync tests start. */
+const OFFICE_APP_PORT = E2E_PORT + 2000;
+export const OFFICE_PORT = E2E_PORT + 2001;
+export const OFFICE_DATABASE = 'tillora-e2e';
 const executablePath = chromiumPath();
 // The farmer's phone is in India: the tests, the servers and the browser itself keep Kolkata time, so the
 // service worker (which a context's time zone does not reach), the pages and the tests tell the same day.
@@ -47,19 +51,26 @@ export default defineConfig({
   },
   webServer: [
     // An empty TILLORA_WAND is the default: the simulated wand of demo mode.
-    { port: E2E_PORT, wand: '' },
-    { port: BLUETOOTH_PORT, wand: 'bluetooth' },
-  ].map(({ port, wand }) => ({
+    { port: E2E_PORT, wand: '', sync: '' },
+    { port: BLUETOOTH_PORT, wand: 'bluetooth', sync: '' },
+    { port: OFFICE_APP_PORT, wand: '', sync: `http://127.0.0.1:${OFFICE_PORT}/${OFFICE_DATABASE}` },
+  ].map(({ port, wand, sync }) => ({
     command: 'tsx server/serve.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', TILLORA_DEMO: '1', TILLORA_WAND: wand },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TILLORA_DEMO: '1',
+      TILLORA_WAND: wand,
+      TILLORA_SYNC_URL: sync,
+    },
   })),
   projects: [
     {
       name: 'phone',
-      testIgnore: /bluetooth_emulated/,
+      testIgnore: /bluetooth_emulated|office_sync/,
       use: { ...devices['Pixel 7'], launchOptions: { executablePath, args: quietFlags } },
     },
     {
@@ -71,6 +82,16 @@ export default defineConfig({
         ...devices['Pixel 7'],
         baseURL: `http://127.0.0.1:${BLUETOOTH_PORT}`,
         launchOptions: { executablePath, args: [...quietFlags, '--enable-features=WebBluetooth'] },
+      },
+    },
+    {
+      // Two browser contexts as two phones, against the office server the tests start.
+      name: 'office',
+      testMatch: /office_sync.*\.e2e\.ts$/,
+      use: {
+        ...devices['Pixel 7'],
+        baseURL: `http://127.0.0.1:${OFFICE_APP_PORT}`,
+        launchOptions: { executablePath, args: quietFlags },
       },
     },
   ],

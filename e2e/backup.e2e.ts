@@ -122,7 +122,7 @@ test.describe('on a phone that downloads files', () => {
     await expectShownWell(page, 'card-hi');
 
     await pickFile(page, 'बैकअप वापस लाएं', 'cut.json', backup.slice(0, backup.length / 2));
-    await expect(settings(page).getByRole('alert')).toHaveText('यह फ़ाइल अधूरी है या JSON नहीं है');
+    await expect(settings(page).getByRole('alert')).toHaveText('यह फ़ाइल अधूरी है या पढ़ी नहीं जा सकती');
     await expect(page.getByRole('dialog', { name: 'फ़ोन के रिकॉर्ड बदलें?' })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/card-refused-hi.png` });
     await storeHolds(page, CHANGED_PHONE);

@@ -246,6 +246,7 @@ test('the language sheet switches every text; Marathi keeps the English interfac
     'School',
     'Save backup',
     'Restore backup',
+    'Sync with the office',
   ]);
   await expect(screen.getByRole('heading', { name: 'Farm Location' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Use Current Location' })).toBeVisible();

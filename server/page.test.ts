@@ -14,6 +14,7 @@ const config = {
   weatherBaseUrl: 'https://weather.example.org',
   backgroundUrl: '',
   wand: 'auto',
+  syncUrl: '',
   plantServiceKey: 'SECRET-PLANT',
 } as RuntimeConfig;
 

@@ -12,6 +12,7 @@ export function pageSettings(config: RuntimeConfig): RuntimeConfig {
     weatherBaseUrl: config.weatherBaseUrl,
     backgroundUrl: config.backgroundUrl,
     wand: config.wand,
+    syncUrl: config.syncUrl,
   };
 }
 

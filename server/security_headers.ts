@@ -8,6 +8,8 @@ export function securityHeaders(
   inlineScripts: readonly string[] = [],
 ): Record<string, string> {
   const services = [config.plantServiceBaseUrl, config.chatServiceBaseUrl, config.weatherBaseUrl];
+  // The office's server only when one is set: otherwise the page may not reach any.
+  if (config.syncUrl) services.push(new URL(config.syncUrl).origin);
   const connect = [...new Set(["'self'", ...services])].join(' ');
   const background = config.backgroundUrl ? new URL(config.backgroundUrl).origin : '';
   const policy = [

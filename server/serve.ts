@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { startStandIns, type StandIns } from '../stand-ins/server';
+import { startDemoOffice, type DemoOffice } from '../stand-ins/demo_office';
 import { runtimeConfigScript, serviceKeysBody } from './runtime_config_script';
 import { SERVICE_KEYS_PATH } from '../src/platform/service_keys';
 import {
@@ -44,7 +45,14 @@ async function main(): Promise<void> {
       fail(listenFailure((error as NodeJS.ErrnoException).code, 'TILLORA_STANDINS_PORT')),
     );
   }
-  const config = pageConfig(settings, standIns);
+  // The demo's office: a CouchDB-protocol server on loopback with a user for each of two phones.
+  let office: DemoOffice | undefined;
+  if (settings.demo && !settings.syncUrl) {
+    office = await startDemoOffice().catch((error: unknown) =>
+      fail(`the demo's office server did not start (${String(error)})`),
+    );
+  }
+  const config = pageConfig(settings, standIns, office?.databaseUrl);
   const configScript = runtimeConfigScript(config);
   const keysBody = serviceKeysBody(config);
 
@@ -132,6 +140,7 @@ async function main(): Promise<void> {
     console.log(`Tillora is running at http://${shownHost}:${settings.port}/`);
     if (settings.demo) {
       console.log(demoNotice(settings, standIns?.baseUrl ?? '?'));
+      if (office) console.log(office.notice);
       const unused = unusedNotice(settings);
       if (unused) console.log(unused);
     }
@@ -139,6 +148,7 @@ async function main(): Promise<void> {
   const stop = () => {
     server.close();
     void standIns?.close();
+    void office?.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -7,6 +7,7 @@ import {
   SettingsError,
   unusedNotice,
 } from './settings';
+import { securityHeaders } from './security_headers';
 
 const PLANT_KEY = 'a1B2'.repeat(12) + 'xy';
 const CHAT_KEY = `vendor-v1${'0123456789abcdef'.repeat(4)}`;
@@ -33,6 +34,7 @@ describe('readServeSettings', () => {
       weatherBaseUrl: 'https://weather.example.org',
       backgroundUrl: '',
       wand: 'auto',
+      syncUrl: '',
     });
     expect([settings.host, settings.port]).toEqual(['127.0.0.1', 4173]);
   });
@@ -68,6 +70,10 @@ describe('readServeSettings', () => {
     ['HOST', 'http://example.org'],
     ['TILLORA_STANDINS_PORT', 'abc'],
     ['TILLORA_STANDINS_PORT', '99999'],
+    ['TILLORA_SYNC_URL', 'http://office.example.org/tillora'],
+    ['TILLORA_SYNC_URL', 'https://office.example.org'],
+    ['TILLORA_SYNC_URL', 'https://worker:secret@office.example.org/tillora'],
+    ['TILLORA_SYNC_URL', 'https://office.example.org/tillora?since=now'],
   ])('refuses a bad %s, naming it but not its value', (variable, value) => {
     const run = () => readServeSettings({ ...complete, [variable]: value });
     expect(run).toThrow(SettingsError);
@@ -111,6 +117,30 @@ describe('readServeSettings', () => {
     [{ HOST: 'localhost' }, 'localhost', 0],
   ])('serves on the host and stand-in port of %j', (env, host, standInsPort) => {
     expect(readServeSettings(env)).toMatchObject({ host, standInsPort });
+  });
+});
+
+describe('TILLORA_SYNC_URL', () => {
+  it.each([
+    ['https://office.example.org/block-a/', 'https://office.example.org/block-a'],
+    ['http://127.0.0.1:5984/tillora', 'http://127.0.0.1:5984/tillora'],
+  ])('names the database %s for the page and its content policy', (given, database) => {
+    const config = pageConfig(readServeSettings({ ...complete, TILLORA_SYNC_URL: given }), undefined);
+    expect(config.syncUrl).toBe(database);
+    const policy = securityHeaders(config)['Content-Security-Policy'];
+    expect(policy).toContain(
+      `connect-src 'self' https://plant.example.org https://chat.example.org https://weather.example.org ${new URL(database).origin};`,
+    );
+  });
+
+  it('leaves the page no office to reach when unset, and the demo its own server', () => {
+    const config = pageConfig(readServeSettings(complete), undefined);
+    expect(config.syncUrl).toBe('');
+    expect(securityHeaders(config)['Content-Security-Policy']).toContain(
+      "connect-src 'self' https://plant.example.org https://chat.example.org https://weather.example.org;",
+    );
+    const demo = pageConfig(readServeSettings({}), standIns, 'http://127.0.0.1:5984/tillora-demo');
+    expect(demo.syncUrl).toBe('http://127.0.0.1:5984/tillora-demo');
   });
 });
 

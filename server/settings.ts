@@ -27,6 +27,8 @@ export interface ServeSettings {
   readonly ignored: readonly string[];
   /** Demo mode because TILLORA_DEMO asked for it (not because a setting is missing). */
   readonly demoAsked: boolean;
+  /** The office's database (TILLORA_SYNC_URL); in demo without one, a local server is started. */
+  readonly syncUrl: string | undefined;
 }
 
 export class SettingsError extends Error {
@@ -83,6 +85,18 @@ export function serviceOrigin(variable: string, text: string): string {
     throw new SettingsError(variable, 'must be only the scheme and host, without a path');
   }
   return url.origin;
+}
+
+/**
+ * The office database's address: https (http on this machine only), a path naming the database, no
+ * user name, password, query or fragment (a phone signs in with its own user).
+ */
+function syncDatabaseUrl(variable: string, text: string): string {
+  const url = parseSafeUrl(variable, text);
+  const path = url.pathname.replace(/\/+$/, '');
+  if (!/^(\/[^/]+)+$/.test(path) || url.search || url.hash)
+    throw new SettingsError(variable, 'must be the address of one database, without a query');
+  return `${url.origin}${path}`;
 }
 
 /** A full address: the background photo may have a path. */
@@ -189,6 +203,8 @@ export function readServeSettings(env: Env): ServeSettings {
       'a 9-character prefix followed by 64 lowercase hex digits',
     );
   }
+  const sync = given('TILLORA_SYNC_URL');
+  const syncUrl = sync === undefined ? undefined : syncDatabaseUrl('TILLORA_SYNC_URL', sync);
   const demoAsked = readDemo(env);
   const demo = demoAsked || present.length < SERVICE_VARIABLES.length;
   const real =
@@ -203,6 +219,7 @@ export function readServeSettings(env: Env): ServeSettings {
           weatherBaseUrl: origins.weather,
           backgroundUrl,
           wand,
+          syncUrl: syncUrl ?? '',
         };
   return {
     host,
@@ -215,6 +232,7 @@ export function readServeSettings(env: Env): ServeSettings {
     wand,
     ignored: demo ? present : [],
     demoAsked,
+    syncUrl,
   };
 }
 
@@ -231,8 +249,12 @@ export function demoNotice(settings: ServeSettings, standInsUrl: string): string
   return `Demo mode: stand-in services at ${standInsUrl}, ${wand}.`;
 }
 
-/** The page's settings, against the stand-ins in demo mode. */
-export function pageConfig(settings: ServeSettings, standIns: StandInAddresses | undefined): ServedConfig {
+/** The page's settings, against the stand-ins in demo mode (and the demo's office server, `demoSyncUrl`). */
+export function pageConfig(
+  settings: ServeSettings,
+  standIns: StandInAddresses | undefined,
+  demoSyncUrl = '',
+): ServedConfig {
   if (settings.real) return { demo: false, ...settings.real };
   if (!standIns) throw new Error('demo mode needs the stand-in services');
   return {
@@ -245,5 +267,6 @@ export function pageConfig(settings: ServeSettings, standIns: StandInAddresses |
     weatherBaseUrl: standIns.baseUrl,
     backgroundUrl: settings.backgroundUrl,
     wand: settings.wand,
+    syncUrl: settings.syncUrl ?? demoSyncUrl,
   };
 }

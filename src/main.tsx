@@ -18,6 +18,7 @@ import { FetchHttpClient, MAX_ANSWER_BYTES } from './platform/http_fetch';
 import { WebLocationService } from './platform/location_web';
 import { WebNetwork } from './platform/network_web';
 import { WebPhoneNotifier } from './platform/phone_notices_web';
+import type { OfficeLink } from './platform/office_link';
 import type { Platform } from './platform/platform';
 import { wandClientKind, type RuntimeConfig } from './platform/runtime_config';
 import { readStartConfig } from './platform/runtime_config_web';
@@ -81,6 +82,12 @@ function lockPortrait(): void {
   orientation?.lock?.('portrait-primary').catch(() => undefined);
 }
 
+/** PouchDB and the sync code come only with sync on: not in the first load. */
+async function officeLink(databaseUrl: string): Promise<OfficeLink> {
+  const { PouchOfficeLink } = await import('./platform/office_link_pouchdb');
+  return new PouchOfficeLink(databaseUrl);
+}
+
 function start(): void {
   const root = document.getElementById('app');
   if (!root) return;
@@ -118,6 +125,7 @@ function start(): void {
     links: new WebAppLinks(),
     install: new WebAppInstall(),
     background: new WebBackgroundChecks(),
+    ...(config.syncUrl ? { office: () => officeLink(config.syncUrl) } : {}),
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);

@@ -21,6 +21,7 @@ import {
 } from './models/settings_provider';
 import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
+import { OfficeSyncControl } from './services/office_sync_control';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
 import { HarvestEstimates } from './services/harvest_estimate';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
@@ -60,6 +61,8 @@ export class StateRegistry {
   readonly scanFlow: ScanFlow;
   /** The trackers' days to harvest, and the offline guesses asked again once online. */
   readonly harvestEstimates: HarvestEstimates;
+  /** The office's copy of the records, kept in step while sync is on. */
+  readonly officeSync: OfficeSyncControl;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
@@ -145,6 +148,13 @@ export class StateRegistry {
     );
 
     this.harvestEstimates = this._register(HarvestEstimates, this._startHarvestEstimates(platform));
+    this.officeSync = this._register(
+      OfficeSyncControl,
+      new OfficeSyncControl(store, clock, platform.network, platform.office, (keys) => {
+        this._readAgain(keys);
+      }),
+    );
+    void this.officeSync.load();
     checkForUpdatesAtFront(platform);
 
     // Other windows of the app on this phone: their changes are read here at once, and after their

@@ -37,6 +37,7 @@ export const testConfig: RuntimeConfig = {
   weatherBaseUrl: 'https://weather.test',
   backgroundUrl: '',
   wand: 'simulated',
+  syncUrl: '',
 };
 
 /** Answers every request with the given function (by default: never); records what was sent. */

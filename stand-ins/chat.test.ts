@@ -27,6 +27,7 @@ beforeAll(async () => {
       weatherBaseUrl: s.baseUrl,
       backgroundUrl: '',
       wand: 'simulated',
+      syncUrl: '',
     },
     keys: new FixedServiceKeys({ plantServiceKey: s.plantServiceKey, chatServiceKey: s.chatServiceKey }),
   });

@@ -30,7 +30,7 @@ export const newId = (clock: Clock): string => {
   return `${Math.floor(clock.now().getTime())}-${random.toString(16).padStart(8, '0')}`;
 };
 
-const FARMER_CODEC = {
+export const FARMER_CODEC = {
   fromJson: FarmerProfile.fromJson,
   toJson: (f: FarmerProfile) => f.toJson(),
   idOf: (f: FarmerProfile) => f.id,

@@ -35,7 +35,7 @@ const pickLocation = ({ farmLat, farmLon, farmLocationSetAt }: FarmerValues) => 
   farmLocationSetAt,
 });
 
-const ENTRY_CODEC = {
+export const ENTRY_CODEC = {
   fromJson: HarvestEntry.fromJson,
   toJson: (e: HarvestEntry) => e.toJson(),
   idOf: (e: HarvestEntry) => e.id,

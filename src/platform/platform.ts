@@ -11,6 +11,7 @@ import type { Foreground } from './foreground';
 import type { HttpClient } from './http';
 import type { LocationService } from './location';
 import type { Network } from './network';
+import type { OfficeLink } from './office_link';
 import type { PhoneNotifier } from './phone_notices';
 import type { RuntimeConfig } from './runtime_config';
 import type { ServiceKeySource } from './service_keys';
@@ -44,4 +45,6 @@ export interface Platform {
   readonly install: AppInstall;
   /** The service worker's work while the app is closed. */
   readonly background: BackgroundChecks;
+  /** The line to the office's database, loaded when sync is turned on; none when no office is set. */
+  readonly office?: () => Promise<OfficeLink>;
 }

@@ -30,12 +30,20 @@ describe('startConfig', () => {
     weatherBaseUrl: 'https://weather.example.org',
     backgroundUrl: '',
     wand: 'auto',
+    syncUrl: 'https://office.example.org/block-a',
   };
+  const { syncUrl: _none, ...earlier } = page;
   const script = { ...page, weatherBaseUrl: 'https://weather2.example.org' };
   it.each<[string, string | null, unknown, object | undefined]>([
     ['the settings script, where the page ran it', JSON.stringify(page), script, script],
     ['the page’s own, without the script', JSON.stringify(page), undefined, page],
     ['the page’s own, where the script holds something else', JSON.stringify(page), { demo: 'yes' }, page],
+    [
+      'an earlier version’s, naming no office',
+      JSON.stringify(earlier),
+      undefined,
+      { ...earlier, syncUrl: '' },
+    ],
     ['none, from an empty block', '', undefined, undefined],
     ['none, from no block at all', null, undefined, undefined],
     ['none, from text that is not JSON', '{"demo":', undefined, undefined],

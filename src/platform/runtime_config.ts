@@ -29,6 +29,8 @@ export interface RuntimeConfig {
   /** Empty: the bundled photo. */
   readonly backgroundUrl: string;
   readonly wand: WandChoice;
+  /** The office's CouchDB database the phones replicate with; empty: none, and the sync stays hidden. */
+  readonly syncUrl: string;
 }
 
 /** The page's element holding its settings as JSON, written in by the server. */
@@ -49,7 +51,9 @@ export function asRuntimeConfig(value: unknown): RuntimeConfig | undefined {
   const v = value as Record<string, unknown>;
   if (typeof v.demo !== 'boolean' || !WAND_CHOICES.includes(v.wand)) return undefined;
   if (!TEXT_FIELDS.every((field) => typeof v[field] === 'string')) return undefined;
-  return Object.freeze({ ...(value as RuntimeConfig) });
+  // Settings written before the office sync existed name no database.
+  const syncUrl = typeof v.syncUrl === 'string' ? v.syncUrl : '';
+  return Object.freeze({ ...(value as RuntimeConfig), syncUrl });
 }
 
 declare global {

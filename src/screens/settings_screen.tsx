@@ -3,6 +3,7 @@ import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useS } from '../hooks';
 import { _AboutCard } from './settings/about_card';
 import { _DataCard } from './settings/data_card';
+import { _OfficeSyncCard } from './settings/office_sync_card';
 import { _FarmDetailsCard } from './settings/farm_details_card';
 import { _FarmLocationCard } from './settings/farm_location_card';
 import { _PreferencesCard } from './settings/preferences_card';
@@ -33,6 +34,7 @@ export function SettingsScreen({ onClose }: { readonly onClose: () => void }) {
           <_AboutCard />
           <SectionLabel text={s.t('डेटा', 'DATA')} />
           <_DataCard />
+          <_OfficeSyncCard />
         </div>
       </div>
     </div>

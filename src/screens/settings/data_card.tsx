@@ -6,6 +6,7 @@ import type { S } from '../../models/app_strings';
 import { BackupService, type BackupProblem, type OpenResult } from '../../services/backup';
 import { useRegistry, useS, useWatch } from '../../hooks';
 import { SaveStatus } from '../../models/save_status';
+import { OfficeSyncControl } from '../../services/office_sync_control';
 import { useAlive } from '../ui/alive';
 import { useBusy } from '../ui/busy';
 import { Layer } from '../ui/layer';
@@ -25,6 +26,11 @@ const RESTORED: BackupProblem = {
   english: 'Records restored; the app opens again',
 };
 
+const NOT_SAVED: BackupProblem = {
+  hindi: 'फ़ोन में सेव नहीं हो सका — जगह खाली करें',
+  english: 'Could not save on this phone — free some space',
+};
+
 const say = (s: S, text: BackupProblem): string => s.t(text.hindi, text.english);
 
 export function _DataCard() {
@@ -42,6 +48,7 @@ export function _DataCard() {
   const restarting = useRef(false);
   const noteLine = useRef<HTMLParagraphElement>(null);
   const saveStatus = useWatch(SaveStatus);
+  const officeSync = useWatch(OfficeSyncControl);
 
   useEffect(() => {
     void saveStatus.askSpace();
@@ -71,8 +78,19 @@ export function _DataCard() {
     if (result.kind === 'ready') setReady(result);
   };
 
-  const restore = (chosen: Ready) =>
+  /** `toOffice`: with sync on, whether the restored records go to the office (else sync goes off). */
+  const restore = (chosen: Ready, toOffice: boolean) =>
     work.run(async (hold) => {
+      const asked = await officeSync.beforeRestore(toOffice).then(
+        () => true,
+        () => false,
+      );
+      if (!alive()) return;
+      if (!asked) {
+        setReady(undefined);
+        setNote({ kind: 'problem', text: NOT_SAVED });
+        return;
+      }
       const result = await service.restore(chosen.backup);
       if (!alive()) return;
       if (result.kind === 'restarting') {
@@ -130,7 +148,8 @@ export function _DataCard() {
         <_ConfirmDialog
           ready={ready}
           busy={busy === 'restore'}
-          onReplace={() => void restore(ready)}
+          syncOn={officeSync.isOn}
+          onReplace={(toOffice) => void restore(ready, toOffice)}
           onClose={() => {
             if (!restarting.current) setReady(undefined);
           }}
@@ -147,12 +166,15 @@ export function _DataCard() {
 function _ConfirmDialog({
   ready,
   busy,
+  syncOn,
   onReplace,
   onClose,
 }: {
   readonly ready: Ready;
   readonly busy: boolean;
-  readonly onReplace: () => void;
+  /** Sync with the office is on: the farmer chooses whether the restored records go there. */
+  readonly syncOn: boolean;
+  readonly onReplace: (toOffice: boolean) => void;
   readonly onClose: () => void;
 }) {
   const s = useS();
@@ -187,12 +209,29 @@ function _ConfirmDialog({
           "The phone's current records are saved to a file first. Then the backup's records take their place and the app opens again.",
         )}
       </p>
+      {syncOn && (
+        <p class="data-dim" data-testid="restore-office-question">
+          {s.t(
+            'कार्यालय से मिलाना चालू है। क्या बैकअप के रिकॉर्ड कार्यालय को भी भेजें? नहीं तो मिलाना बंद हो जाएगा।',
+            'Sync with the office is on. Should the restored records go to the office too? If not, sync is turned off.',
+          )}
+        </p>
+      )}
       <div class="dialog-actions">
         <button type="button" class="text-btn" disabled={busy} onClick={onClose}>
           {s.t('रद्द करें', 'Cancel')}
         </button>
-        <button type="button" class="text-btn text-btn-green" disabled={busy} onClick={onReplace}>
-          {busy ? s.t('बदला जा रहा है…', 'Replacing…') : s.t('बदलें', 'Replace')}
+        {syncOn && (
+          <button type="button" class="text-btn" disabled={busy} onClick={() => onReplace(false)}>
+            {s.t('बदलें, मिलाना बंद', 'Replace, sync off')}
+          </button>
+        )}
+        <button type="button" class="text-btn text-btn-green" disabled={busy} onClick={() => onReplace(true)}>
+          {busy
+            ? s.t('बदला जा रहा है…', 'Replacing…')
+            : syncOn
+              ? s.t('बदलें और भेजें', 'Replace and send')
+              : s.t('बदलें', 'Replace')}
         </button>
       </div>
     </Layer>

@@ -1,0 +1,190 @@
+// The office line over PouchDB: the phone's copy in IndexedDB, replicated live with the office's CouchDB
+// database through the session cookie the browser holds after `_session`. Loaded only when sync is on.
+import PouchDB from 'pouchdb-browser';
+import type { Replication } from 'pouchdb-browser';
+import type {
+  HeldDoc,
+  OfficeDoc,
+  OfficeLink,
+  OfficeProblem,
+  OfficeReplica,
+  ReplicationEvents,
+  SignInOutcome,
+} from './office_link';
+
+const LOCK = 'tillora-office-sync';
+/** Waits between tries after a failure: 1 s, doubling up to a minute. */
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 60_000;
+
+/** Requests to the office carry its session cookie (a cross-origin request leaves it out by default). */
+const withCookie = (url: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
+  fetch(url, { ...init, credentials: 'include' });
+
+interface LockApi {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** What a failed request or replication says, as one of the problems the DATA card names. */
+export function problemOf(error: unknown): OfficeProblem {
+  const { status, name } = (error ?? {}) as { status?: unknown; name?: unknown };
+  if (status === 401 || status === 403 || name === 'unauthorized') return 'revoked';
+  if (status === 413 || status === 507 || name === 'insufficient_storage') return 'full';
+  return 'unreachable';
+}
+
+type Doc = OfficeDoc & { readonly _deleted?: boolean };
+
+class PouchReplica implements OfficeReplica {
+  constructor(
+    private readonly _db: PouchDB<OfficeDoc>,
+    private readonly _remote: PouchDB<OfficeDoc>,
+  ) {}
+
+  async readSince(seq: number | string): Promise<{ held: HeldDoc[]; seq: number | string }> {
+    const changes = await this._db.changes({ since: seq, include_docs: true, conflicts: true });
+    const held: HeldDoc[] = [];
+    for (const row of changes.results) {
+      const doc = row.doc;
+      if (!doc || row.id.startsWith('_design/') || row.deleted) continue;
+      const revs = doc._conflicts ?? [];
+      const others =
+        revs.length === 0
+          ? []
+          : (await this._db.get(row.id, { open_revs: revs })).flatMap((r) => ('ok' in r ? [r.ok] : []));
+      const { _conflicts: _left, ...own } = doc;
+      held.push({ doc: own, others });
+    }
+    return { held, seq: changes.last_seq };
+  }
+
+  async write(
+    docs: readonly OfficeDoc[],
+    dropped: readonly { id: string; rev: string }[] = [],
+  ): Promise<OfficeDoc[]> {
+    const gone: Doc[] = dropped.map(({ id, rev }) => ({
+      _id: id,
+      _rev: rev,
+      _deleted: true,
+      kind: 'farmer',
+      farmerId: '',
+      fields: {},
+      times: {},
+    }));
+    const answers = await this._db.bulkDocs([...docs, ...gone]);
+    const failed = answers.find((a) => 'error' in a && a.error);
+    if (failed) throw Object.assign(new Error('the phone did not keep a document'), failed);
+    return docs.map((doc, i) => {
+      const answer = answers[i];
+      return answer && 'rev' in answer ? { ...doc, _rev: answer.rev } : doc;
+    });
+  }
+
+  async readNote(name: string): Promise<unknown> {
+    try {
+      const note = await this._db.get<{ value: unknown }>(`_local/${name}`);
+      return note.value;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async writeNote(name: string, value: unknown): Promise<void> {
+    const id = `_local/${name}`;
+    const rev = await this._db.get(id).then(
+      (d) => d._rev,
+      () => undefined,
+    );
+    await this._db.put({ _id: id, ...(rev ? { _rev: rev } : {}), value });
+  }
+
+  replicate(events: ReplicationEvents): { stop(): void } {
+    const options = {
+      live: true,
+      retry: true,
+      // Fewer, larger requests for a first copy of a worker's whole database.
+      batch_size: 500,
+      back_off_function: (delay: number) =>
+        delay === 0 ? FIRST_RETRY_MS : Math.min(delay * 2, LAST_RETRY_MS),
+    };
+    // Each way on its own: a pause after a failure names it (the two-way sync's pause does not).
+    const caughtUp = { push: false, pull: false };
+    const watch = (direction: 'push' | 'pull', replication: Replication<OfficeDoc>) => {
+      replication.on('change', (info) => {
+        if (direction === 'pull') events.received();
+        else events.sent(info.docs.map((d) => d._id));
+      });
+      replication.on('active', () => {
+        caughtUp[direction] = false;
+      });
+      replication.on('paused', (error) => {
+        caughtUp[direction] = error === undefined;
+        if (error !== undefined) events.problem(problemOf(error));
+        else if (caughtUp.push && caughtUp.pull) events.idle();
+      });
+      replication.on('denied', () => {
+        events.problem('refused');
+      });
+      replication.on('error', (error) => {
+        caughtUp[direction] = false;
+        events.problem(problemOf(error));
+      });
+      return replication;
+    };
+    const push = watch('push', this._db.replicate.to(this._remote, options));
+    const pull = watch('pull', this._db.replicate.from(this._remote, options));
+    return {
+      stop: () => {
+        push.cancel();
+        pull.cancel();
+      },
+    };
+  }
+
+  async destroy(): Promise<void> {
+    await this._db.destroy();
+  }
+}
+
+export class PouchOfficeLink implements OfficeLink {
+  constructor(
+    /** The office's database, as the server's settings name it. */
+    private readonly _databaseUrl: string,
+    private readonly _locks: LockApi | undefined = (globalThis.navigator as { locks?: LockApi } | undefined)
+      ?.locks,
+  ) {}
+
+  private get _sessionUrl(): string {
+    return `${new URL(this._databaseUrl).origin}/_session`;
+  }
+
+  async signIn(name: string, password: string): Promise<SignInOutcome> {
+    try {
+      const answer = await withCookie(this._sessionUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name, password }),
+      });
+      return answer.ok ? 'signedIn' : 'refused';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  async signOut(): Promise<void> {
+    await withCookie(this._sessionUrl, { method: 'DELETE' }).catch(() => undefined);
+  }
+
+  open(): Promise<OfficeReplica> {
+    // One copy per office database, so a phone moved to another office starts a fresh one.
+    const local = new PouchDB<OfficeDoc>(`tillora-office-${encodeURIComponent(this._databaseUrl)}`, {
+      auto_compaction: true,
+    });
+    const remote = new PouchDB<OfficeDoc>(this._databaseUrl, { fetch: withCookie, skip_setup: true });
+    return Promise.resolve(new PouchReplica(local, remote));
+  }
+
+  exclusive(work: () => Promise<void>): Promise<void> {
+    return this._locks ? this._locks.request(LOCK, work) : work();
+  }
+}
