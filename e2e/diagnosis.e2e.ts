@@ -13,6 +13,7 @@ import {
   withFarmer,
 } from './support/farm';
 import { goOffline, goOnline } from './support/signal';
+import { cancelled, endOrFail, fakeSpeech } from './support/speech';
 import { expect, test } from './support/fixtures';
 
 test.use({ viewport: PHONE });
@@ -75,7 +76,7 @@ test('without a farm size the card asks for one and never opens the camera', asy
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Your farm size is needed to calculate exact quantities')).toBeVisible();
   await checkShown(page);
-  await dialog.getByRole('button', { name: 'सेटिंग में सेट करें' }).tap();
+  await dialog.getByRole('button', { name: 'पहले किसान जोड़ें' }).tap();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'नया किसान' })).toBeVisible();
   await pressBack(page);
@@ -312,52 +313,6 @@ test('offline, the card says so instead of opening the camera or diagnosing', as
   await goOnline(context);
 });
 
-/** A speech engine in the page with one Hindi voice; speech ends or fails when the test says so. */
-function fakeSpeech(): void {
-  interface Spoken {
-    text: string;
-    lang: string;
-    rate: number;
-    voice: { lang: string } | null;
-    onend: (() => void) | null;
-    onerror: (() => void) | null;
-  }
-  const spoken: Spoken[] = [];
-  const w = window as unknown as Record<string, unknown>;
-  w.__spoken = spoken;
-  w.__endSpeech = () => spoken.at(-1)?.onend?.();
-  w.__failSpeech = () => spoken.at(-1)?.onerror?.();
-  class Utterance {
-    lang = '';
-    rate = 1;
-    volume = 1;
-    pitch = 1;
-    voice: { lang: string } | null = null;
-    onend: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    constructor(readonly text: string) {}
-  }
-  const synth = Object.assign(new EventTarget(), {
-    cancelled: 0,
-    getVoices: () => [
-      { lang: 'en-US', name: 'English' },
-      { lang: 'hi', name: 'Hindi' },
-    ],
-    speak: (u: Spoken) => spoken.push(u),
-    cancel: () => {
-      synth.cancelled += 1;
-    },
-  });
-  w.__synth = synth;
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
-}
-
-const call = (page: Page, name: '__endSpeech' | '__failSpeech') =>
-  page.evaluate((n) => (window as unknown as Record<string, () => void>)[n]!(), name);
-const cancelled = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __synth: { cancelled: number } }).__synth.cancelled);
-
 test('Hindi advice is read aloud with the Hindi voice at the normal pace, and Stop stops it', async ({
   page,
   own,
@@ -391,12 +346,12 @@ test('Hindi advice is read aloud with the Hindi voice at the normal pace, and St
   await checkShown(page);
 
   // The speech ends by itself, or the engine gives up: either way the button turns back.
-  await call(page, '__endSpeech');
+  await endOrFail(page, '__endSpeech');
   await expect(listen).toHaveText('सुनें');
   await expect(result.getByTestId('waveform')).toHaveCount(0);
   await listen.tap();
   await expect(listen).toHaveText('रोकें');
-  await call(page, '__failSpeech');
+  await endOrFail(page, '__failSpeech');
   await expect(listen).toHaveText('सुनें');
 
   const before = await cancelled(page);

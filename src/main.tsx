@@ -25,6 +25,7 @@ import { readStartConfig } from './platform/runtime_config_web';
 import { FetchServiceKeys } from './platform/service_keys_web';
 import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
+import { WebSpeechInput } from './platform/speech_input_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { broadcastStoreChannel } from './platform/store_channel';
 import { IndexedDbStore } from './platform/store_indexeddb';
@@ -114,6 +115,7 @@ function start(): void {
     camera: new WebCamera(),
     location: pickLocation(),
     speech: () => new WebSpeechEngine(),
+    speechInput: new WebSpeechInput(),
     files: new WebFiles(),
     restart: () => {
       location.reload();

@@ -24,6 +24,7 @@ import { DiagnosisQueue } from './services/diagnosis_queue';
 import { OfficeSyncControl } from './services/office_sync_control';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
 import { HarvestEstimates } from './services/harvest_estimate';
+import { LazyFollowUps } from './services/follow_up_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
 import { ScanFlow } from './services/scan_flow';
@@ -61,6 +62,8 @@ export class StateRegistry {
   readonly scanFlow: ScanFlow;
   /** The trackers' days to harvest, and the offline guesses asked again once online. */
   readonly harvestEstimates: HarvestEstimates;
+  /** The farmer's questions about recent scans, with their answers. Their code comes after the first screen. */
+  readonly followUps: LazyFollowUps;
   /** The office's copy of the records, kept in step while sync is on. */
   readonly officeSync: OfficeSyncControl;
 
@@ -148,6 +151,20 @@ export class StateRegistry {
     );
 
     this.harvestEstimates = this._register(HarvestEstimates, this._startHarvestEstimates(platform));
+    this.followUps = this._register(
+      LazyFollowUps,
+      new LazyFollowUps(() =>
+        import('./services/follow_up_start').then(({ startFollowUps }) =>
+          startFollowUps({
+            platform,
+            farmers: this.farmers,
+            weather: this.weather,
+            notifications: this.notifications,
+          }),
+        ),
+      ),
+    );
+
     this.officeSync = this._register(
       OfficeSyncControl,
       new OfficeSyncControl(store, clock, platform.network, platform.office, (keys) => {
@@ -177,6 +194,7 @@ export class StateRegistry {
     if (changed('lang_index')) void this.language.reload();
     if (changed('scan_history')) void this.scanHistory.reload();
     if (changed(SCAN_PHOTOS_KEY)) void this.scanPhotos.reload();
+    this.followUps.readAgain(keys);
     if (changed(DISMISSED_KEY, FIRST_SEEN_KEY)) void this.notifications.reload();
     // Only the settings' own keys: a forecast another window kept is no change of the farm.
     const settingsKeys = ['farm_lat', 'farm_lon', 'farm_loc_ts', 'harvest_entries'].map((n) => farmerKey + n);

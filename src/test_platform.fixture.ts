@@ -18,6 +18,7 @@ import type { RuntimeConfig } from './platform/runtime_config';
 import { FakeSharer } from './platform/share.fake';
 import type { SpeechEngine } from './platform/speech';
 import { FakeSpeechEngine } from './platform/speech.fake';
+import { FakeSpeechInput } from './platform/speech_input.fake';
 import { FixedServiceKeys } from './platform/service_keys.fake';
 import { KeyValueStore, type RawStore, type StoreChannel } from './platform/store';
 import { MemoryStore } from './platform/store_memory';
@@ -89,6 +90,7 @@ interface TestPlatformOptions<H extends HttpClient> {
   readonly location?: FakeLocationService;
   readonly camera?: Camera;
   readonly speech?: () => SpeechEngine;
+  readonly speechInput?: FakeSpeechInput;
   readonly network?: FakeNetwork;
   /** The line to the app's other windows in this test. */
   readonly channel?: StoreChannel;
@@ -118,6 +120,7 @@ export function testPlatform<H extends HttpClient = FakeHttp>(
     restarts: () => restarts,
     camera: options.camera ?? noCamera,
     speech: options.speech ?? (() => new FakeSpeechEngine()),
+    speechInput: options.speechInput ?? new FakeSpeechInput(false),
     network: options.network ?? new FakeNetwork(),
     foreground: options.foreground ?? new FakeForeground(),
     share: new FakeSharer(),

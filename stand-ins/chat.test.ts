@@ -8,6 +8,8 @@ import { STANDARD_KEYS } from '../src/services/advice_sections';
 import { DiagnosisService } from '../src/services/diagnosis_service';
 import { startStandIns, type StandIns } from './server';
 import { jpegBytes } from './test_photos';
+import { question, TOMATO_SCAN } from '../src/services/follow_up.fixture';
+import { followUpMessages } from '../src/services/follow_up_prompt';
 
 let s: StandIns;
 let service: DiagnosisService;
@@ -39,6 +41,8 @@ const control = (settings: object) =>
   fetch(`${s.baseUrl}/_control/chat`, { method: 'POST', body: JSON.stringify(settings) });
 
 const message = { role: 'user', content: 'How many days does "Wheat" take?' };
+const system = { role: 'system', content: 'You are an expert agricultural advisor.' };
+const reply = { role: 'assistant', content: 'Water in the morning.' };
 const good = { model: 'openai/gpt-4.1-mini', max_tokens: 20, temperature: 0.1, messages: [message] };
 
 function post(body: unknown, headers: Record<string, string> = {}) {
@@ -63,6 +67,11 @@ describe('the chat stand-in refuses requests that are not exactly right', () => 
     ['a system message', { ...good, messages: [{ role: 'system', content: 'x' }] }, {}, 400],
     ['a message with extra keys', { ...good, messages: [{ ...message, name: 'x' }] }, {}, 400],
     ['a fractional token limit', { ...good, max_tokens: 2.5 }, {}, 400],
+    ['a system message alone', { ...good, messages: [system] }, {}, 400],
+    ['two user messages in a row', { ...good, messages: [system, message, message] }, {}, 400],
+    ['a conversation ending with the model', { ...good, messages: [system, message, reply] }, {}, 400],
+    ['a conversation without its system message', { ...good, messages: [message, reply, message] }, {}, 400],
+    ['an empty question', { ...good, messages: [system, { role: 'user', content: '' }] }, {}, 400],
   ])('%s', async (_, body, headers, status) => {
     expect((await post(body, headers)).status).toBe(status);
   });
@@ -73,6 +82,34 @@ describe('the chat stand-in refuses requests that are not exactly right', () => 
     const reply = (await answer.json()) as { choices: { message: { content: string } }[] };
     expect(reply.choices[0]!.message.content).toBe('120');
   });
+});
+
+describe('follow-up questions', () => {
+  const farm = { farmSize: 2, farmSizeUnit: 'Acres', crop: 'Tomato', weather: undefined };
+  const ask = async (language: AppLanguage, earlier: number) => {
+    const questions = Array.from({ length: earlier + 1 }, (_, i) =>
+      question(String(i), `question ${i}`, i < earlier ? { state: 'answered', answer: `answer ${i}` } : {}),
+    );
+    const thread = { ...TOMATO_SCAN, language, questions };
+    const body = { ...good, max_tokens: 300, messages: followUpMessages(thread, farm, questions[earlier]!) };
+    const answer = await post(body);
+    expect(answer.status).toBe(200);
+    return ((await answer.json()) as { choices: { message: { content: string } }[] }).choices[0]!.message
+      .content;
+  };
+
+  it.each([
+    [AppLanguage.hindi, 0, 'Tomato (सवाल 1): पत्तों को सूखा रखें'],
+    [AppLanguage.english, 2, 'Tomato (question 3): keep the leaves dry'],
+    [AppLanguage.marathi, 0, 'Tomato (प्रश्न 1): पाने कोरडी ठेवा'],
+  ])(
+    'are answered shortly in language %s, naming the crop, after %s earlier ones',
+    async (language, earlier, start) => {
+      const text = await ask(language, earlier);
+      expect(text.startsWith(start)).toBe(true);
+      expect(text.length).toBeLessThan(200);
+    },
+  );
 });
 
 describe('the service and the stand-ins together', () => {

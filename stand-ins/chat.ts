@@ -1,5 +1,6 @@
-// Stand-in chat-completions endpoint. It tells the four prompts apart and answers each like the
-// model would: seven advice sections in the asked language, a day count, a score, a growth series.
+// Stand-in chat-completions endpoint. It tells the four prompts and the follow-up questions apart and
+// answers each like the model would: seven advice sections in the asked language, a day count, a score, a
+// growth series, and a short answer about the scan's crop.
 // POST /_control/chat {"advice":"fenced"|"markers"|"malformed"|"empty"} varies the advice reply,
 // {"reply":"90-120"} fixes the reply text of every request; the shared modes apply too.
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -13,7 +14,41 @@ type AdviceFormat = (typeof ADVICE_FORMATS)[number];
 
 interface Chat {
   readonly model: string;
+  /** The only user message, or the last one of a conversation. */
   readonly prompt: string;
+  /** The system message of a conversation. */
+  readonly system?: string;
+  /** How many questions (user messages) the conversation holds. */
+  readonly questions: number;
+}
+
+type Message = { readonly role: string; readonly content: string };
+
+/** Each message has exactly a role and a text content. */
+function readMessages(messages: unknown): Message[] | string {
+  if (!Array.isArray(messages) || messages.length === 0) return 'messages must hold one message';
+  const read: Message[] = [];
+  for (const m of messages as unknown[]) {
+    if (typeof m !== 'object' || m === null || Object.keys(m).join(',') !== 'role,content') {
+      return 'the message must have role and content';
+    }
+    const { role, content } = m as { role: unknown; content: unknown };
+    if (typeof role !== 'string' || typeof content !== 'string' || content === '') {
+      return 'a message needs a role and a text';
+    }
+    read.push({ role, content });
+  }
+  return read;
+}
+
+/** One user message; or a system message, then user and assistant turns by turn, ending with the user. */
+function checkConversation(messages: readonly Message[]): string | undefined {
+  if (messages.length === 1) return messages[0]?.role === 'user' ? undefined : 'one user message with text';
+  if (messages[0]?.role !== 'system') return 'a conversation starts with its system message';
+  const turns = messages.slice(1);
+  if (turns.length % 2 !== 1) return 'a conversation ends with a user message';
+  const wrong = turns.some((m, i) => m.role !== (i % 2 === 0 ? 'user' : 'assistant'));
+  return wrong ? 'user and assistant messages take turns after the system message' : undefined;
 }
 
 /** The request's model and prompt, or a short reason it is refused. */
@@ -30,15 +65,36 @@ function checkBody(text: string): Chat | string {
   if (typeof o.temperature !== 'number' || o.temperature < 0 || o.temperature > 2) {
     return 'temperature must be between 0 and 2';
   }
-  const messages = o.messages;
-  if (!Array.isArray(messages) || messages.length !== 1) return 'messages must hold one message';
-  const m = messages[0] as unknown;
-  if (typeof m !== 'object' || m === null || Object.keys(m).join(',') !== 'role,content') {
-    return 'the message must have role and content';
-  }
-  const { role, content } = m as { role: unknown; content: unknown };
-  if (role !== 'user' || typeof content !== 'string' || content === '') return 'one user message with text';
-  return { model: o.model, prompt: content };
+  const messages = readMessages(o.messages);
+  if (typeof messages === 'string') return messages;
+  const wrong = checkConversation(messages);
+  if (wrong !== undefined) return wrong;
+  const system = messages[0]?.role === 'system' ? messages[0].content : undefined;
+  return {
+    model: o.model,
+    prompt: messages.at(-1)?.content ?? '',
+    ...(system === undefined ? {} : { system }),
+    questions: messages.filter((m) => m.role === 'user').length,
+  };
+}
+
+type Answer = (crop: string, n: number) => string;
+const englishAnswer: Answer = (crop, n) =>
+  `${crop} (question ${n}): keep the leaves dry and water at the roots in the morning. Look at the plant again in 7 days.`;
+const FOLLOW_UP_ANSWERS: Readonly<Record<string, Answer>> = {
+  Hindi: (crop, n) => `${crop} (सवाल ${n}): पत्तों को सूखा रखें और सुबह जड़ के पास पानी दें। 7 दिन बाद पौधे को फिर देखें।`,
+  English: englishAnswer,
+  Marathi: (crop, n) => `${crop} (प्रश्न ${n}): पाने कोरडी ठेवा आणि सकाळी मुळांजवळ पाणी द्या. 7 दिवसांनी पुन्हा पाहा.`,
+};
+
+/** A short answer in the asked language that names the scan's crop and counts the questions so far. */
+function followUpAnswer(system: string, questions: number): string {
+  const language = /^Answer in (\w+) only/m.exec(system)?.[1] ?? 'English';
+  const plant = /^Plant: (.*)$/m.exec(system)?.[1] ?? 'the crop';
+  const crop = plant.replace(/ \(.*\)$/, '');
+  const answer =
+    (Object.hasOwn(FOLLOW_UP_ANSWERS, language) ? FOLLOW_UP_ANSWERS[language] : undefined) ?? englishAnswer;
+  return answer(crop, questions);
 }
 
 const ADVICE_TEXT = {
@@ -126,7 +182,8 @@ function growth(prompt: string): string {
   });
 }
 
-function replyFor(prompt: string, format: AdviceFormat): string {
+function replyFor({ prompt, system, questions }: Chat, format: AdviceFormat): string {
+  if (system !== undefined) return followUpAnswer(system, questions);
   if (prompt.startsWith('How many days does')) return harvestDays(prompt);
   if (prompt.startsWith('Based on the following recent crop scan results')) return healthScore(prompt);
   if (prompt.startsWith('Agricultural expert task.')) return growth(prompt);
@@ -192,7 +249,7 @@ export const chatStandIn: StandInFactory = ({ chatServiceKey }): StandInService 
         sendText(res, 200, '{"choices": [{"message": ', 'application/json');
         return true;
       }
-      sendJson(res, 200, completion(chat.model, fixedReply ?? replyFor(chat.prompt, format)));
+      sendJson(res, 200, completion(chat.model, fixedReply ?? replyFor(chat, format)));
       return true;
     },
   };

@@ -173,6 +173,14 @@ export const ALERT_HINDI: readonly AlertHindiRow[] = [
     title: ['Diagnosis ready', 'जांच का नतीजा तैयार है'],
     body: ['{plant} — issues found. Tap to see the advice.', '{plant} — समस्या मिली। सलाह देखने के लिए छुएं।'],
   },
+  {
+    kind: 'answer ready',
+    title: ['Answer ready', 'जवाब तैयार है'],
+    body: [
+      '{plant} — your question was answered. Tap to read it.',
+      '{plant} — आपके सवाल का जवाब आ गया है। पढ़ने के लिए छुएं।',
+    ],
+  },
 ];
 
 /** The Hindi and English message of one kind of alert, its slots filled (for the phone's notices). */

@@ -125,6 +125,37 @@ export function readyDiagnosisId(alertId: string): string | undefined {
 /** The alert that tells of a queued photo's result. */
 export const readyAlertId = (queueId: string): string => READY_ID_PREFIX + queueId;
 
+/** A follow-up question about a scan was answered while its sheet was closed. */
+export interface ReadyAnswerNote {
+  readonly scanId: string;
+  /** The name the plant is shown under. */
+  readonly plantName: string;
+  readonly answeredAt: Date;
+}
+
+const ANSWER_ID_PREFIX = 'answer_ready_';
+
+/** The scan whose answer an alert tells of, or none. */
+export function readyAnswerId(alertId: string): string | undefined {
+  return alertId.startsWith(ANSWER_ID_PREFIX) ? alertId.slice(ANSWER_ID_PREFIX.length) : undefined;
+}
+
+/** Whether a tap on the alert opens a result sheet (a finished diagnosis, or an answer). */
+export const opensSheet = (alertId: string): boolean =>
+  readyDiagnosisId(alertId) !== undefined || readyAnswerId(alertId) !== undefined;
+
+function answerAlert(note: ReadyAnswerNote): AppNotification {
+  return {
+    id: ANSWER_ID_PREFIX + note.scanId,
+    title: 'Answer ready',
+    body: `${note.plantName} — your question was answered. Tap to read it.`,
+    emoji: '💬',
+    tone: 'green-300',
+    time: note.answeredAt,
+    type: 'alert',
+  };
+}
+
 function readyAlert(note: ReadyDiagnosisNote): AppNotification {
   return {
     id: readyAlertId(note.id),
@@ -399,6 +430,9 @@ export class NotificationsProvider extends ChangeNotifier {
   /** Newest first; never stored here (the photo queue keeps them), never in the dismissed or first-seen lists. */
   private _ready: readonly AppNotification[] = [];
   private _readySeen: (id: string) => void = () => undefined;
+  /** Answers to follow-up questions, newest first; kept with the questions, never in the dismissed list. */
+  private _answers: readonly AppNotification[] = [];
+  private _answerSeen: (scanId: string) => void = () => undefined;
   private _dismissed = new Set<string>();
   /** Dismissals and undos not yet stored: a read of the store keeps them over what it finds. */
   private readonly _unsavedDismissals = new Map<string, 'dismissed' | 'restored'>();
@@ -423,9 +457,11 @@ export class NotificationsProvider extends ChangeNotifier {
     });
   }
 
-  /** The ready diagnoses, then the generated alerts sorted by kind. */
+  /** The ready diagnoses and answers, then the generated alerts sorted by kind. */
   get notifications(): readonly AppNotification[] {
-    return this._ready.length === 0 ? this._notifications : [...this._ready, ...this._notifications];
+    return this._ready.length === 0 && this._answers.length === 0
+      ? this._notifications
+      : [...this._ready, ...this._answers, ...this._notifications];
   }
   get dismissedIds(): ReadonlySet<string> {
     return this._dismissed;
@@ -496,7 +532,24 @@ export class NotificationsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The scans with answers to tell of; `seen` hears of each one the farmer opens or dismisses. */
+  setAnswersReady(notes: readonly ReadyAnswerNote[], seen: (scanId: string) => void): void {
+    this._answerSeen = seen;
+    this._answers = [...notes]
+      .sort((a, b) => b.answeredAt.getTime() - a.answeredAt.getTime())
+      .map(answerAlert);
+    this.notifyListeners();
+  }
+
   async dismiss(id: string): Promise<boolean> {
+    const answered = readyAnswerId(id);
+    if (answered !== undefined) {
+      if (!this._answers.some((n) => n.id === id)) return true;
+      this._answers = this._answers.filter((n) => n.id !== id);
+      this.notifyListeners();
+      this._answerSeen(answered);
+      return true;
+    }
     const ready = readyDiagnosisId(id);
     if (ready !== undefined) {
       this._dismissReady(id, ready);

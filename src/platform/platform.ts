@@ -17,6 +17,7 @@ import type { RuntimeConfig } from './runtime_config';
 import type { ServiceKeySource } from './service_keys';
 import type { Sharer } from './share';
 import type { SpeechEngine } from './speech';
+import type { SpeechInput } from './speech_input';
 import type { KeyValueStore } from './store';
 
 export interface Platform {
@@ -32,6 +33,8 @@ export interface Platform {
   readonly location: LocationService;
   /** A new text-to-speech engine for each service that speaks. */
   readonly speech: () => SpeechEngine;
+  /** Speech to text, where the browser has it. */
+  readonly speechInput: SpeechInput;
   readonly files: FileAccess;
   /** Starts the app afresh from the store (a page reload), e.g. after its records were replaced. */
   readonly restart: () => void;

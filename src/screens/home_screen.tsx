@@ -3,12 +3,18 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import sensors from '@material-symbols/svg-400/rounded/sensors.svg?raw';
 import sunny from '@material-symbols/svg-400/rounded/sunny.svg?raw';
-import { useRead, useS } from '../hooks';
+import { useRead, useRegistry, useS } from '../hooks';
 import type { AppLanguage } from '../models/app_strings';
 import { FarmersProvider } from '../models/farmers_provider';
-import { NotificationsProvider, readyAlertId, readyDiagnosisId } from '../models/notifications_provider';
+import {
+  NotificationsProvider,
+  readyAlertId,
+  readyAnswerId,
+  readyDiagnosisId,
+} from '../models/notifications_provider';
 import { DiagnosisQueue } from '../services/diagnosis_queue';
 import type { DiagnosisResult } from '../services/diagnosis_service';
+import type { ScanRef } from '../services/follow_up_thread';
 import { ScanPhotos } from '../services/scan_photos';
 import { _AppBarRow } from './home/app_bar';
 import { HomeMotion, motionMs } from './home/motion';
@@ -70,6 +76,7 @@ export function HomeScreen() {
           result={ready.shown.result}
           language={ready.shown.language}
           photo={ready.shown.photo}
+          scan={ready.shown.scan}
           onClose={ready.close}
         />
       )}
@@ -90,25 +97,58 @@ function _HomeList() {
   );
 }
 
-/** The result of a photo diagnosed after it was kept, opened from its alert, which it marks seen. */
+interface ShownResult {
+  readonly result: DiagnosisResult;
+  readonly language: AppLanguage;
+  readonly photo?: Blob | undefined;
+  readonly scan: Omit<ScanRef, 'result' | 'language'>;
+}
+
+/**
+ * The result of a photo diagnosed after it was kept, or of a scan whose question was answered, opened from
+ * its alert, which it marks seen.
+ */
 function useReadyResult(closePanel: () => void) {
   const queue = useRead(DiagnosisQueue);
   const alerts = useRead(NotificationsProvider);
   const photos = useRead(ScanPhotos);
+  const { followUps } = useRegistry();
   const alive = useAlive();
-  const [shown, setShown] = useState<
-    { result: DiagnosisResult; language: AppLanguage; photo?: Blob | undefined } | undefined
-  >();
+  const [shown, setShown] = useState<ShownResult | undefined>();
+  const show = (next: ShownResult) => {
+    setShown(next);
+    // Its photo, kept beside the history, goes along when the advice is shared.
+    void photos.photo(next.scan.scanId).then((photo) => {
+      if (alive() && photo) setShown((now) => (now?.result === next.result ? { ...now, photo } : now));
+    });
+  };
+  /** The scan whose answer came while its sheet was closed, with its questions. */
+  const openAnswered = async (alertId: string, scanId: string) => {
+    const thread = (await followUps.load().catch(() => undefined))?.thread(scanId);
+    if (!alive()) return;
+    // Opened before it is put away, so its answers are seen, not told again.
+    if (thread) {
+      const { scanId, farmerId, reading } = thread;
+      show({ result: thread.result, language: thread.language, scan: { scanId, farmerId, reading } });
+    }
+    void alerts.dismiss(alertId);
+  };
   const open = (alertId: string): boolean => {
+    const answered = readyAnswerId(alertId);
+    if (answered !== undefined) {
+      closePanel();
+      void openAnswered(alertId, answered);
+      return true;
+    }
     const id = readyDiagnosisId(alertId);
     const ready = queue.ready.find((r) => r.id === id);
     if (!ready) return false;
     closePanel();
     // In the language it was asked in, as the scan card shows a result.
-    setShown({ result: ready.result, language: ready.language });
-    // Its photo, kept beside the history, goes along when the advice is shared.
-    void photos.photo(ready.id).then((photo) => {
-      if (alive() && photo) setShown((now) => (now?.result === ready.result ? { ...now, photo } : now));
+    show({
+      result: ready.result,
+      language: ready.language,
+      scan: { scanId: ready.id, farmerId: ready.farmerId, reading: ready.reading ?? null },
     });
     void alerts.dismiss(alertId);
     return true;

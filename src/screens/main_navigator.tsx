@@ -108,9 +108,10 @@ export function MainNavigator() {
     () =>
       whenIdle(() => {
         registry.diagnosis.preload().catch(() => undefined);
+        registry.followUps.load().catch(() => undefined);
         for (const view of lazyViews) view.preload().catch(() => undefined);
       }),
-    [registry.diagnosis],
+    [registry.diagnosis, registry.followUps],
   );
 
   const select = (index: number) => {

@@ -6,6 +6,8 @@ import { encodeJson, type JsonOut } from '../models/json_text';
 import { ScanEntry } from '../models/scan_entry';
 import { SensorData } from '../models/sensor_data';
 import type { StoredEntry, StoredValue } from '../platform/store';
+import { question, TOMATO_SCAN } from './follow_up.fixture';
+import { threadToJson } from './follow_up_thread';
 
 export const RAM_ID = '1741168800000';
 export const SITA_ID = '1741168900000';
@@ -97,6 +99,23 @@ export const fullStore: readonly StoredEntry[] = [
       }),
       new ScanEntry({ plantName: 'Rice', isHealthy: true, diseases: [], date: new Date(1_741_000_000_000) }),
     ]),
+  ],
+  [
+    'scan_questions',
+    text(
+      encodeJson([
+        threadToJson({
+          ...TOMATO_SCAN,
+          questions: [
+            question('1741150860000', 'पत्ते पीले क्यों हो रहे हैं? "<b>"', {
+              state: 'answered',
+              answer: 'नमी ज़्यादा है।\nसुबह पानी दें।',
+            }),
+            question('1741150900000', 'Rain tomorrow?'),
+          ],
+        }),
+      ]),
+    ),
   ],
   ['wand_readings', list([reading(45.0), reading(38.25)])],
   ['weather_alerts', { type: 'bool', value: true }],

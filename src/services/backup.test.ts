@@ -190,6 +190,7 @@ describe('a file that fails its check', () => {
     ['wand_readings', '"type":"string","value":"[{\\"temp\\":20}]"'],
     [`${SITA_ID}_last_forecast`, '"type":"string","value":"{\\"latitude\\":30.0}"'],
     ['scan_history_unreadable', '"type":"stringList","value":[]'],
+    ['scan_questions', '"type":"string","value":"[{\\"scanId\\":\\"1\\",\\"questions\\":[]}]"'],
   ];
   /** A list record under `key` holding `records`, written as the file writes it. */
   const listEntry = (key: string, records: readonly object[]) =>

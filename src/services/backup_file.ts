@@ -7,6 +7,7 @@ import { DISMISSED_KEY, FIRST_SEEN_KEY } from '../models/notifications_provider'
 import { ScanEntry } from '../models/scan_entry';
 import { NOTIFIED_KEY, SCHEDULE_KEY } from './phone_alerts';
 import { SCAN_PHOTOS_KEY, scanPhotoFromJson } from './scan_photos';
+import { SCAN_QUESTIONS_KEY, threadFromJson } from './follow_up_thread';
 import { SensorData } from '../models/sensor_data';
 import { MAX_FARMERS, MAX_TRACKERS, TEXT_LIMITS } from '../models/record_limits';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
@@ -57,6 +58,7 @@ const farmers = (text: string) => decodeList(text, FarmerProfile.fromJson);
 const harvestEntries = (text: string) => decodeList(text, HarvestEntry.fromJson);
 const scans = (text: string) => decodeList(text, ScanEntry.fromJson);
 const scanPhotos = (text: string) => decodeList(text, scanPhotoFromJson);
+const scanQuestions = (text: string) => decodeList(text, threadFromJson);
 const readings = (text: string, now: Date) => decodeList(text, (o) => SensorData.fromJson(o, now));
 const keptForecast = (text: string) => [decodeKeptForecast(text)];
 
@@ -80,6 +82,7 @@ const GLOBAL_KEYS = new Map<string, KeyRule>([
   [NOTIFIED_KEY, { type: 'stringList' }],
   [SCHEDULE_KEY, { type: 'string' }],
   [SCAN_PHOTOS_KEY, { type: 'string', records: scanPhotos }],
+  [SCAN_QUESTIONS_KEY, { type: 'string', records: scanQuestions }],
 ]);
 
 /** Keys of one farmer: the farmer's id (or "default"), "_" and the name. */

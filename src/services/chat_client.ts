@@ -1,12 +1,19 @@
-// One request to the chat-completions endpoint: one user message, the configured model and key.
+// One request to the chat-completions endpoint: one user message (or a whole conversation), the configured
+// model and key.
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { RuntimeConfig } from '../platform/runtime_config';
 import type { ServiceKeySource } from '../platform/service_keys';
 
 export const CHAT_PATH = '/api/v1/chat/completions';
 
+export interface ChatMessage {
+  readonly role: 'system' | 'user' | 'assistant';
+  readonly content: string;
+}
+
 export interface ChatParams {
-  readonly prompt: string;
+  /** One user message, or the conversation as it is sent. */
+  readonly prompt: string | readonly ChatMessage[];
   readonly maxTokens: number;
   readonly temperature: number;
   readonly timeoutMs: number;
@@ -47,7 +54,10 @@ export class ChatClient {
         model: this._config.chatModel,
         max_tokens: params.maxTokens,
         temperature: params.temperature,
-        messages: [{ role: 'user', content: params.prompt }],
+        messages:
+          typeof params.prompt === 'string'
+            ? [{ role: 'user', content: params.prompt }]
+            : params.prompt.map(({ role, content }) => ({ role, content })),
       }),
       timeoutMs: params.timeoutMs,
     });

@@ -33,6 +33,8 @@ export interface ReadyDiagnosis {
   readonly language: AppLanguage;
   readonly result: DiagnosisResult;
   readonly finishedAt: number;
+  /** The wand reading the advice was written for; none in results kept before it was recorded. */
+  readonly reading?: SoilReading | null;
 }
 
 /** Runs one queued diagnosis and judges it, as the live scan does. */
@@ -164,7 +166,14 @@ export class DiagnosisQueue extends ChangeNotifier {
     // The result is kept before the photo leaves the queue: a reload in between loses nothing.
     this._ready = [
       ...this._ready,
-      { id: photo.id, farmerId: photo.farmerId, language: photo.language, result, finishedAt },
+      {
+        id: photo.id,
+        farmerId: photo.farmerId,
+        language: photo.language,
+        result,
+        finishedAt,
+        reading: photo.reading,
+      },
     ];
     this._queued = this._queued.filter((p) => p.id !== photo.id);
     this.notifyListeners();
@@ -271,6 +280,7 @@ function isReadyDiagnosis(x: unknown): x is ReadyDiagnosis {
     typeof x.farmerId === 'string' &&
     isLanguage(x.language) &&
     isFiniteNumber(x.finishedAt) &&
+    (x.reading === undefined || x.reading === null || isReading(x.reading)) &&
     typeof r.plantName === 'string' &&
     isStrings(r.commonNames) &&
     typeof r.isHealthy === 'boolean' &&

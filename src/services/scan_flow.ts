@@ -55,6 +55,11 @@ export type ScanOutcome =
       readonly result: DiagnosisResult;
       readonly language: AppLanguage;
       readonly photo: Blob;
+      /** The scan's id in the history's photo copies and questions: its time in milliseconds. */
+      readonly scanId: string;
+      readonly farmerId: string;
+      /** The wand reading the advice was written for. */
+      readonly reading: SensorData | null;
     }
   /** The services answered, but no diagnosis came of it: the prepared photo may be tried again or kept. */
   | { readonly kind: 'failed'; readonly why: FailedWhy; readonly prepared: PreparedScan };
@@ -200,11 +205,14 @@ export class ScanFlow {
       result: judged.result,
       language: prepared.ask.language,
       photo: prepared.jpeg,
+      scanId: String(date.getTime()),
+      farmerId: prepared.ask.farmer.id,
+      reading: asked.reading,
     };
   }
 
   /** What the diagnosis is asked with: the farm and language of the tap, the wand's reading of this moment. */
-  private _askOf({ farmer, language }: ScanAsk): DiagnosisAsk {
+  private _askOf({ farmer, language }: ScanAsk): DiagnosisAsk & { readonly reading: SensorData | null } {
     return {
       farmSize: farmer.farmSize,
       farmSizeUnit: farmer.farmSizeUnit,

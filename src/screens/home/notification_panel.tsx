@@ -11,11 +11,7 @@ import { useRegistry, useS, useWatch } from '../../hooks';
 import { alertHindi } from '../../models/alert_hindi';
 import { SettingsProvider } from '../../models/settings_provider';
 import { PhoneAlerts } from '../../services/phone_alerts';
-import {
-  NotificationsProvider,
-  readyDiagnosisId,
-  type AppNotification,
-} from '../../models/notifications_provider';
+import { NotificationsProvider, opensSheet, type AppNotification } from '../../models/notifications_provider';
 import { AllowNoticesButton } from '../ui/allow_notices_button';
 import { useAlive } from '../ui/alive';
 import { HindiLine } from '../ui/hindi_line';
@@ -281,7 +277,7 @@ function _NotificationPanel({
               onLeave={onLeave}
               onSwiped={onSwiped}
               onOpen={
-                readyDiagnosisId(n.id) === undefined
+                !opensSheet(n.id)
                   ? undefined
                   : () => {
                       onOpenReady(n.id);
@@ -331,10 +327,10 @@ function useUndo() {
     },
     [],
   );
-  /** A finished diagnosis, once seen, stays seen: only generated alerts come back. */
+  /** A finished diagnosis or an answer, once seen, stays seen: only generated alerts come back. */
   const offer = (dismissed: readonly string[]) => {
     clearTimeout(timer.current);
-    setIds(dismissed.filter((id) => readyDiagnosisId(id) === undefined));
+    setIds(dismissed.filter((id) => !opensSheet(id)));
     timer.current = setTimeout(() => {
       if (alive()) setIds([]);
     }, UNDO_MS);

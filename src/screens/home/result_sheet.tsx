@@ -9,21 +9,18 @@ import error from '@material-symbols/svg-400/rounded/error.svg?raw';
 import grass from '@material-symbols/svg-400/rounded/grass.svg?raw';
 import landscape from '@material-symbols/svg-400/rounded/landscape.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
-import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import waterDrop from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useRegistry, useS } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
-import { NoVoiceError } from '../../platform/speech';
 import type { ShareOutcome } from '../../platform/share';
 import type { AdviceSection, DiagnosisResult } from '../../services/diagnosis_service';
-import { buildNarration, displayName, TtsService } from '../../services/tts_service';
+import type { ScanRef } from '../../services/follow_up_thread';
+import { buildNarration, displayName } from '../../services/tts_service';
 import { useAlive } from '../ui/alive';
-import { useOnTabShown } from '../ui/app_nav';
 import { Icon } from '../ui/icon';
 import { scriptLang, writtenIn, type TextLang } from '../ui/lang';
 import { Layer } from '../ui/layer';
-import { reducedMotion } from '../ui/motion';
 import {
   noAdviceText,
   scientificLine,
@@ -35,7 +32,9 @@ import {
   shownDiseases,
   statusText,
 } from './result_text';
-import { barKeyframes, tallestBar, WAVE_AMPLITUDES, WAVE_PHASES, WAVE_RUN_MS } from './waveform';
+import { _AskQuestion } from './ask_question';
+import { _ListenButton, _SpeechTroubleNote } from './listen_button';
+import { useNarration } from './narration';
 import './result_sheet.css';
 
 const SECTION_ICONS: Readonly<Record<string, string>> = {
@@ -50,55 +49,29 @@ const SECTION_ICONS: Readonly<Record<string, string>> = {
 const sectionIcon = (key: string): string =>
   (Object.hasOwn(SECTION_ICONS, key) ? SECTION_ICONS[key] : eco) ?? eco;
 
-type SpeechTrouble = 'noVoice' | 'failed';
+const ADVICE_VOICE = 'advice';
 
 export function _ScanResultSheet({
   result,
   language,
   photo,
+  scan,
   onClose,
 }: {
   readonly result: DiagnosisResult;
   readonly language: AppLanguage;
   /** The scan's photo, shared with the advice where the phone can; none when it was not kept. */
   readonly photo?: Blob | undefined;
+  /** Which scan this is, so the farmer can ask about it; none: no questions. */
+  readonly scan?: Omit<ScanRef, 'result' | 'language'> | undefined;
   readonly onClose: () => void;
 }) {
   const s = useS();
   const { platform } = useRegistry();
   const alive = useAlive();
-  const tts = useMemo(() => new TtsService(platform.speech()), [platform]);
-  const [listening, setListening] = useState(false);
-  const [trouble, setTrouble] = useState<SpeechTrouble | undefined>();
+  const narration = useNarration();
   const [shared, setShared] = useState<ShareOutcome | undefined>();
-
-  // Set up with the first drawing, so a sheet closed at any moment stops its speech.
-  useLayoutEffect(
-    () => () => {
-      tts.dispose();
-    },
-    [tts],
-  );
-
-  const toggleListen = async () => {
-    if (listening) {
-      await tts.stop().catch(() => undefined);
-      if (alive()) setListening(false);
-      return;
-    }
-    setListening(true);
-    setTrouble(undefined);
-    try {
-      await tts.speak(buildNarration(result), () => {
-        if (alive()) setListening(false);
-      });
-    } catch (e) {
-      // The engine refused: back to Listen, and the farmer is told why.
-      if (!alive()) return;
-      setListening(false);
-      setTrouble(e instanceof NoVoiceError ? 'noVoice' : 'failed');
-    }
-  };
+  const trouble = narration.trouble?.id === ADVICE_VOICE ? narration.trouble.kind : undefined;
 
   const shareAdvice = async () => {
     setShared(undefined);
@@ -159,18 +132,12 @@ export function _ScanResultSheet({
         )}
       </div>
       {language === AppLanguage.hindi && (
-        <_ListenButton listening={listening} onTap={() => void toggleListen()} />
+        <_ListenButton
+          listening={narration.speaking === ADVICE_VOICE}
+          onTap={() => void narration.toggle(ADVICE_VOICE, () => buildNarration(result))}
+        />
       )}
-      {trouble !== undefined && (
-        <p class="result-note" role="alert">
-          {trouble === 'noVoice'
-            ? s.t(
-                'इस फ़ोन में हिंदी आवाज़ नहीं है, इसलिए सलाह सुनाई नहीं जा सकती।',
-                'This phone has no Hindi voice, so the advice cannot be read aloud.',
-              )
-            : s.t('सलाह सुनाई नहीं जा सकी।', 'The advice could not be read aloud.')}
-        </p>
-      )}
+      {trouble !== undefined && <_SpeechTroubleNote trouble={trouble} />}
       {(shared === 'copied' || shared === 'failed') && (
         <p class="result-note" role="status" data-testid="share-note">
           {shared === 'copied'
@@ -197,6 +164,7 @@ export function _ScanResultSheet({
             <_SectionCard key={`${section.key}-${i}`} section={section} written={writtenIn(language)} />
           ))
         )}
+        {scan && <_AskQuestion scan={{ ...scan, result, language }} narration={narration} />}
       </div>
     </Layer>
   );
@@ -254,64 +222,5 @@ export function _SectionBody({ text, written }: { readonly text: string; readonl
         ),
       )}
     </ul>
-  );
-}
-
-function _ListenButton({ listening, onTap }: { readonly listening: boolean; readonly onTap: () => void }) {
-  const s = useS();
-  return (
-    <button
-      type="button"
-      class={listening ? 'listen-btn listening' : 'listen-btn'}
-      data-testid="listen"
-      onClick={onTap}
-    >
-      {listening ? <_WaveformIcon /> : <Icon svg={volumeUp} size={20} />}
-      <span>{listening ? s.t('रोकें', 'Stop') : s.t('सुनें', 'Listen')}</span>
-    </button>
-  );
-}
-
-/** Five bars moving as triangle waves; still when the phone asks for less motion or the tab is hidden. */
-function _WaveformIcon() {
-  const bars = useRef<(HTMLSpanElement | null)[]>([]);
-  useOnTabShown((shown) => {
-    if (!shown || reducedMotion()) return;
-    const running = bars.current.map((bar, i) => {
-      if (!bar || typeof bar.animate !== 'function') return undefined;
-      const frames = barKeyframes(WAVE_PHASES[i] ?? 0, WAVE_AMPLITUDES[i] ?? 0).map(({ offset, scale }) => ({
-        offset,
-        transform: `scaleY(${scale})`,
-      }));
-      const animation = bar.animate(frames, {
-        duration: WAVE_RUN_MS,
-        direction: 'alternate',
-        iterations: Infinity,
-        easing: 'linear',
-      });
-      // Cancelling rejects `finished`; nothing waits for it.
-      animation.finished.catch(() => undefined);
-      return animation;
-    });
-    return () => {
-      for (const animation of running) animation?.cancel();
-    };
-  });
-  return (
-    <span class="waveform" aria-hidden="true" data-testid="waveform">
-      {WAVE_AMPLITUDES.map((amplitude, i) => (
-        <span
-          key={i}
-          ref={(el) => {
-            bars.current[i] = el;
-          }}
-          class="wave-bar"
-          style={{
-            height: `${tallestBar(amplitude)}px`,
-            transform: `scaleY(${barKeyframes(WAVE_PHASES[i] ?? 0, amplitude)[0]?.scale ?? 1})`,
-          }}
-        />
-      ))}
-    </span>
   );
 }

@@ -4,10 +4,8 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useRead, useS, useWatch } from '../../hooks';
-import type { AppLanguage } from '../../models/app_strings';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { DiagnosisQueue } from '../../services/diagnosis_queue';
-import type { DiagnosisResult } from '../../services/diagnosis_service';
 import { hasFarmSize, ScanFlow, type ScanOutcome, type ScanWatch } from '../../services/scan_flow';
 import { useAlive } from '../ui/alive';
 import { useOnTabShown, useTabVisibility, useAppNav } from '../ui/app_nav';
@@ -31,11 +29,7 @@ import { retryText, waitingText } from './scan_queue_text';
 import './scan_card.css';
 import './scan_queue.css';
 
-interface Shown {
-  readonly result: DiagnosisResult;
-  readonly language: AppLanguage;
-  readonly photo: Blob;
-}
+type Shown = Extract<ScanOutcome, { kind: 'diagnosed' }>;
 
 /** The notices the card shows: every end of the road but the sheet and nothing. */
 type Dialog = Exclude<ScanOutcome, { kind: 'cancelled' | 'diagnosed' }>;
@@ -72,7 +66,7 @@ export function _ScanCard() {
       return;
     }
     setScanning(false);
-    setShown({ result: outcome.result, language: outcome.language, photo: outcome.photo });
+    setShown(outcome);
   };
 
   /** Runs one stretch of the road with the card busy throughout, and shows where it ended. */
@@ -260,6 +254,7 @@ export function _ScanCard() {
           result={shown.result}
           language={shown.language}
           photo={shown.photo}
+          scan={{ scanId: shown.scanId, farmerId: shown.farmerId, reading: shown.reading }}
           onClose={() => setShown(undefined)}
         />
       )}

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { DebugLog } from '../../platform/debug_log';
 import { useAlive } from '../ui/alive';
-import { useNetwork, useOnline } from './online';
+import { useNetwork, useOnline } from '../ui/online';
 
 export interface Estimate<T> {
   readonly value: T | undefined;
