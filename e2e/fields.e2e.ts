@@ -98,7 +98,8 @@ test('the form filters what is typed, previews the initials and saves by its rul
     ['Infinity', ''],
     ['1e999', '1999'],
     ['-1', '1'],
-    ['1,5', '15'],
+    ['1,5', '1,5'],
+    ['1,5,0', '1,50'],
     ['2.5.0', '2.50'],
   ] as const) {
     await size.fill('');
@@ -285,6 +286,35 @@ test('the first farmer keeps the farm location set before any farmer existed', a
   expect(await readStore(page, `${ram}_farm_lon`)).toEqual({ type: 'double', value: 78.0322 });
   expect(await readStore(page, `${sita}_farm_lat`)).toBeUndefined();
   expect(await readStore(page, 'default_farm_lat')).toEqual({ type: 'double', value: 30.3165 });
+});
+
+test('in Hindi: the form reads a typed "2,5" as 2.5, and says why a size beyond its unit is not taken', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await page.getByTestId('tab-fields').tap();
+  await page.getByTestId('add-farmer').tap();
+  await fillFarmerForm(page, { name: 'Ram', unit: 'Hectares' });
+  const size = form(page).getByTestId('farmer-size');
+  const note = form(page).locator('#farmer-size-note');
+  await size.pressSequentially('50000');
+  await expect(note).toHaveText('10000 हेक्टेयर से बड़ा आकार नहीं लिया जाता');
+  await expect(size).toHaveAttribute('aria-invalid', 'true');
+  await expectShownWell(page);
+  await page.screenshot({ path: testInfo.outputPath('form_too_large_hi.png') });
+  // The same size is taken in a smaller unit.
+  await form(page).getByTestId('farmer-unit').selectOption('Bigha');
+  await expect(note).toHaveText('');
+
+  await size.fill('');
+  await size.pressSequentially('2,5');
+  await expect(size).toHaveValue('2,5');
+  await expect(note).toHaveText('');
+  await page.getByTestId('farmer-save').tap();
+  await expect(form(page)).toHaveCount(0);
+  const [ram] = await storedFarmers(page);
+  expect(ram).toMatchObject({ name: 'Ram', farmSize: 2.5, farmSizeUnit: 'Bigha' });
+  await expect(page.getByTestId('active-farmer')).toContainText('2.50 बीघा');
 });
 
 test('the sheet stays above the keyboard and scrolls to every field', async ({ page }) => {

@@ -324,3 +324,58 @@ test('in English: a check while the phone says online but nothing gets through k
   await checkShown(page, 'lying_offline_en');
   expect((await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries)).toEqual([0]);
 });
+
+test('a queued photo whose later check brings no advice waits with its try counted, and says so', async ({
+  page,
+  context,
+}, testInfo) => {
+  await firstVisit(page);
+  await withFarmer(page, 2.5);
+  await goOffline(context);
+  await scanCard(page).tap();
+  const offline = page.getByRole('dialog', { name: 'फ़ोन ऑफ़लाइन है' });
+  await answerCamera(
+    page,
+    () => offline.getByRole('button', { name: 'फ़ोटो लेकर रखें' }).tap(),
+    await cropPhoto(page, 1200, 1200),
+  );
+  await page.getByRole('dialog', { name: 'फ़ोटो रख ली गई' }).getByRole('button', { name: 'ठीक है' }).tap();
+
+  // Online, the model answers with nothing in its reply: no diagnosis, the photo waits.
+  let advised = 0;
+  await page.route('**/api/v1/chat/completions**', (route) => {
+    advised++;
+    return route.fulfill({
+      status: 200,
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      contentType: 'application/json',
+      body: JSON.stringify({ choices: [{ message: { content: '   ' } }] }),
+    });
+  });
+  await goOnline(context);
+  await expect
+    .poll(async () => (await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries))
+    .toEqual([1]);
+  expect(advised).toBe(1);
+  await expect(waiting(page)).toHaveText('1 फ़ोटो इंतज़ार में');
+  await expect(page.getByTestId('scan-retry')).toHaveText('1 जांच नहीं हुई, फिर होगी');
+  expect(await readStoredList(page, 'scan_history')).toEqual([]);
+  expect(await readStoredList(page, 'diagnosis_ready')).toEqual([]);
+  expect(await readStoredList(page, 'scan_photos')).toEqual([]);
+  await expect(await readyAlerts(page)).toHaveCount(0);
+  await pressBack(page);
+  await checkShown(page);
+  await page.screenshot({ path: testInfo.outputPath('retry_hi.png') });
+  await chooseEnglish(page);
+  await expect(page.getByTestId('scan-retry')).toHaveText('1 check failed, will retry');
+  await checkShown(page);
+  await page.screenshot({ path: testInfo.outputPath('retry_en.png') });
+
+  // With advice in the reply the next time the connection comes back, it is a diagnosis.
+  await page.unroute('**/api/v1/chat/completions**');
+  await signalBlip(page);
+  await expect.poll(() => readStoredList(page, 'scan_history')).toHaveLength(1);
+  await expect(waiting(page)).toHaveCount(0);
+  await expect(page.getByTestId('scan-retry')).toHaveCount(0);
+  await expect(await readyAlerts(page)).toHaveCount(1);
+});

@@ -1,7 +1,15 @@
 // The Plants tab against the chat stand-in: every card filled, in both languages; the health score and growth
 // chart once three scans exist, Retry after a failed estimate, and a harvest tracker from blank to removed.
 import type { Page } from '@playwright/test';
-import { chooseEnglish, firstVisit, seedStore, writeStore, type Stored } from './support/app';
+import {
+  chooseEnglish,
+  firstVisit,
+  readStore,
+  readStoredList,
+  seedStore,
+  writeStore,
+  type Stored,
+} from './support/app';
 import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
 import { wandReadings } from './support/farm';
 import { goOffline, goOnline } from './support/signal';
@@ -329,7 +337,9 @@ test.describe('without the model', () => {
       await page.getByRole('button', { name: 'फसल का नाम' }).click();
       await page.getByRole('dialog').getByRole('textbox').fill('गेहूं');
       await page.getByRole('button', { name: 'सेव करें' }).click();
-      await expect(page.getByText('फ़ोन ऑफ़लाइन है: कटाई के लिए 180 दिन माने गए।')).toBeVisible();
+      await expect(page.getByTestId('days-guessed')).toHaveText(
+        'फ़ोन ऑफ़लाइन था: कटाई के लिए 180 दिन माने गए। ऑनलाइन होने पर फिर से अनुमान लगेगा।',
+      );
       await expect(page.getByTestId('harvest-card')).toContainText('180 दिन बाकी');
       await expectFits(page);
       await expectAccessible(page);
@@ -338,16 +348,79 @@ test.describe('without the model', () => {
       await chooseEnglish(page);
       await openPlants(page);
       await expect(page.getByTestId('plant-health-card')).toContainText('Phone is offline');
-      await expect(page.getByText('Phone is offline: 180 days to harvest assumed.')).toBeVisible();
+      await expect(page.getByTestId('days-guessed')).toHaveText(
+        'The phone was offline: 180 days to harvest assumed. Estimated again once online.',
+      );
       await page.screenshot({ path: test.info().outputPath('plants-en-offline.png') });
       await expectFits(page);
       await expectAccessible(page);
       expect(sent.count()).toBe(0);
 
-      // Back online, the estimates are asked without a tap.
+      // Back online, the estimates are asked without a tap, and the guessed days replaced by the estimate.
       await goOnline(context);
       await expect(page.getByTestId('health-score')).toHaveText(/^\d{1,3}%$/);
       await expect(page.getByTestId('growth-rate')).toHaveText('+1.5% health/week');
+      await expect(page.getByTestId('harvest-card')).toContainText('100 days left');
+      await expect(page.getByTestId('days-guessed')).toHaveCount(0);
+    });
+
+    test.describe('with notices allowed', () => {
+      test.use({ permissions: ['notifications'] });
+
+      test('a guess made offline says so, and is replaced by the estimate on reconnect and at start, its notice moved', async ({
+        page,
+        context,
+      }, testInfo) => {
+        const planted = new Date(Date.now() - 10 * DAY);
+        planted.setHours(0, 0, 0, 0);
+        const harvestNoticeAt = async (): Promise<number | undefined> => {
+          const stored = await readStore(page, 'phone_schedule');
+          const notices = JSON.parse(stored?.type === 'string' ? stored.value : '[]') as {
+            tag: string;
+            at: number;
+          }[];
+          return notices.find((n) => n.tag.startsWith('harvest_ready'))?.at;
+        };
+        await firstVisit(page);
+        await goOffline(context);
+        await openPlants(page);
+        await page.getByTestId('planting-date').fill(dayText(planted));
+        await page.getByRole('button', { name: 'फसल का नाम' }).click();
+        await page.getByRole('dialog').getByRole('textbox').fill('Wheat');
+        await page.getByRole('button', { name: 'सेव करें' }).click();
+        const card = page.getByTestId('harvest-card');
+        await expect(card).toContainText('170 दिन बाकी');
+        await expect(page.getByTestId('days-guessed')).toBeVisible();
+        await expect.poll(harvestNoticeAt).toBe(planted.getTime() + 180 * DAY);
+        await expectFits(page);
+        await expectAccessible(page);
+        await page.screenshot({ path: testInfo.outputPath('guessed_hi.png'), fullPage: true });
+
+        // Online: the model is asked, its 120 days replace the guess, and the harvest notice moves with them.
+        const sent = chatRequests(page);
+        await goOnline(context);
+        await expect(card).toContainText('110 दिन बाकी');
+        await expect(page.getByTestId('days-guessed')).toHaveCount(0);
+        await expect.poll(harvestNoticeAt).toBe(planted.getTime() + 120 * DAY);
+        expect(sent.count()).toBeGreaterThanOrEqual(1);
+        const [entry] = await readStoredList<Record<string, unknown>>(page, 'default_harvest_entries');
+        expect(entry).toMatchObject({ plantingDate: planted.getTime(), cropName: 'Wheat', harvestDays: 120 });
+        expect(entry).not.toHaveProperty('daysGuessed');
+
+        // A guess stored before this start (made offline, the app then closed) is asked at the start.
+        await writeStore(page, {
+          default_harvest_entries: {
+            type: 'string',
+            value: JSON.stringify([{ ...entry, cropName: 'Rice', harvestDays: 180, daysGuessed: true }]),
+          },
+        });
+        await page.goto('/');
+        await chooseEnglish(page);
+        await openPlants(page);
+        await expect(card).toContainText('100 days left');
+        await expect(page.getByTestId('days-guessed')).toHaveCount(0);
+        await expect.poll(harvestNoticeAt).toBe(planted.getTime() + 110 * DAY);
+      });
     });
   });
 });

@@ -134,7 +134,8 @@ test('the farm size sheet refuses what is no size and keeps an untouched size ex
     ['Infinity', ''],
     ['1e999', '1999'],
     ['-1', '1'],
-    ['1,5', '15'],
+    ['1,5', '1,5'],
+    ['1,5.', '1,5'],
     ['2.5.1', '2.51'],
   ]) {
     await field.fill('');
@@ -142,7 +143,7 @@ test('the farm size sheet refuses what is no size and keeps an untouched size ex
     await expect(field, typed).toHaveValue(left);
   }
   // Pasted text that is no size is refused whole.
-  for (const text of ['NaN', '1e999', '-1', '1,5']) {
+  for (const text of ['NaN', '1e999', '-1', '1,5,0']) {
     await field.fill('2');
     await field.evaluate((input: HTMLInputElement, pasted) => {
       input.value = pasted;
@@ -161,7 +162,16 @@ test('the farm size sheet refuses what is no size and keeps an untouched size ex
     await expect(field).toHaveAttribute('aria-invalid', 'true');
   }
   await expectShownWell(page);
-  await field.fill(' 2.5 ');
+  // Beyond the unit's bound: refused, with the bound named.
+  await field.fill('999999999999');
+  await sheet.getByRole('button', { name: 'Save Farm Size' }).click();
+  await expect(why).toHaveText('A size above 10000 Hectares is not taken');
+  await expect(sheet).toBeVisible();
+  await expectShownWell(page);
+  // A comma typed as the decimal point, key by key as a phone's keyboard sends it.
+  await field.fill('');
+  await field.pressSequentially(' 2,5 ');
+  await expect(why).toHaveCount(0);
   await field.press('Enter');
   await expect(sheet).toHaveCount(0);
   await expect(sizeRow).toHaveText(/2\.50 Hectares/);

@@ -24,6 +24,7 @@ import type { Platform } from './platform/platform';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { OfficeSyncControl } from './services/office_sync_control';
 import { LazyDiagnosis } from './services/diagnosis_lazy';
+import { HarvestEstimates } from './services/harvest_estimate';
 import { LazyFollowUps } from './services/follow_up_lazy';
 import { PhoneAlerts, type NoticeFacts } from './services/phone_alerts';
 import { queuedDiagnose } from './services/queued_diagnose';
@@ -60,6 +61,8 @@ export class StateRegistry {
   readonly phoneAlerts: PhoneAlerts;
   /** The scan flow from the camera (or a shared photo) to the advice or the kept photo. */
   readonly scanFlow: ScanFlow;
+  /** The trackers' days to harvest, and the offline guesses asked again once online. */
+  readonly harvestEstimates: HarvestEstimates;
   /** The farmer's questions about recent scans, with their answers. Their code comes after the first screen. */
   readonly followUps: LazyFollowUps;
   /** The office's copy of the records, kept in step while sync is on. */
@@ -148,6 +151,7 @@ export class StateRegistry {
       }),
     );
 
+    this.harvestEstimates = this._register(HarvestEstimates, this._startHarvestEstimates(platform));
     this.followUps = this._register(
       LazyFollowUps,
       new LazyFollowUps(() =>
@@ -216,15 +220,14 @@ export class StateRegistry {
    */
   private _startQueue(platform: Platform): DiagnosisQueue {
     const { store, clock, network, foreground } = platform;
-    const diagnose = queuedDiagnose(this.diagnosis, network);
+    const diagnose = queuedDiagnose({ service: this.diagnosis, network, log: platform.log });
     // A try costs a kept photo nothing when the connection is not there: it goes whenever the phone says online.
     const queue = new DiagnosisQueue(
       store,
       clock,
-      this.scanHistory,
+      { history: this.scanHistory, photos: this.scanPhotos },
       diagnose,
       () => network.mayTry,
-      (id, jpeg) => void this.scanPhotos.keep(id, jpeg),
     );
     let announced: DiagnosisQueue['ready'] = [];
     queue.addListener(() => {
@@ -247,6 +250,22 @@ export class StateRegistry {
     });
     void queue.process();
     return queue;
+  }
+
+  /**
+   * Asks again for the guessed days of the shown farmer's trackers: once they are read (at start, after a
+   * switch of farmer) and whenever the connection comes back.
+   */
+  private _startHarvestEstimates(platform: Platform): HarvestEstimates {
+    const { network } = platform;
+    const estimates = new HarvestEstimates({ network, diagnosis: this.diagnosis, settings: this.settings });
+    this.settings.addListener(() => void estimates.estimateGuesses());
+    let wasOnline = network.online;
+    network.onChange(() => {
+      if (network.online && !wasOnline) void estimates.reconnected();
+      wasOnline = network.online;
+    });
+    return estimates;
   }
 
   /** What the phone's notices are chosen from; none until the active farmer's records are read. */

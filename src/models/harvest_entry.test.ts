@@ -48,6 +48,22 @@ describe('HarvestEntry stored form', () => {
     );
   });
 
+  it('writes a guessed day count with a fifth key, and reads entries stored before it as estimated', () => {
+    const guessed = entry(new Date(1_700_000_000_123), 180).copyWith({ daysGuessed: true });
+    const text = JSON.stringify(guessed.toJson());
+    expect(text).toBe(
+      '{"id":"1","plantingDate":1700000000123,"cropName":"Wheat","harvestDays":180,"daysGuessed":true}',
+    );
+    expect(HarvestEntry.fromJson(JSON.parse(text) as Record<string, unknown>).daysGuessed).toBe(true);
+    expect(JSON.stringify(guessed.copyWith({ harvestDays: 120, daysGuessed: false }).toJson())).toBe(
+      '{"id":"1","plantingDate":1700000000123,"cropName":"Wheat","harvestDays":120}',
+    );
+    const old = { id: '1', plantingDate: 1_700_000_000_123, cropName: 'Wheat', harvestDays: 120 };
+    expect(HarvestEntry.fromJson(old).daysGuessed).toBe(false);
+    expect(HarvestEntry.fromJson({ ...old, daysGuessed: null }).daysGuessed).toBe(false);
+    expect(() => HarvestEntry.fromJson({ ...old, daysGuessed: 'yes' })).toThrow();
+  });
+
   it('rejects a planting date that is not an integer and an entry without a text id', () => {
     expect(() => HarvestEntry.fromJson({ id: '1', plantingDate: '2025-01-01' })).toThrow();
     // Beyond any date: kept, it would make every later write of the list fail.

@@ -1,6 +1,7 @@
 // One tracked planting, and the days and progress the harvest tracker and reminders show.
 import {
   JsonShapeError,
+  optionalBoolean,
   optionalInt,
   optionalString,
   optionalTime,
@@ -18,6 +19,8 @@ export interface HarvestFields {
   readonly plantingDate: Date | undefined;
   readonly cropName: string;
   readonly harvestDays: number | undefined;
+  /** The days are the offline guess, not an estimate: they are asked again once the phone is online. */
+  readonly daysGuessed?: boolean;
 }
 
 export class HarvestEntry implements HarvestFields {
@@ -25,12 +28,14 @@ export class HarvestEntry implements HarvestFields {
   readonly plantingDate: Date | undefined;
   readonly cropName: string;
   readonly harvestDays: number | undefined;
+  readonly daysGuessed: boolean;
 
   constructor(f: HarvestFields) {
     this.id = f.id;
     this.plantingDate = f.plantingDate && new Date(f.plantingDate.getTime());
     this.cropName = f.cropName;
     this.harvestDays = f.harvestDays;
+    this.daysGuessed = f.daysGuessed ?? false;
   }
 
   static fromJson(o: JsonObject): HarvestEntry {
@@ -39,6 +44,7 @@ export class HarvestEntry implements HarvestFields {
       plantingDate: optionalTime(o, 'plantingDate'),
       cropName: optionalString(o, 'cropName', ''),
       harvestDays: harvestDaysOf(optionalInt(o, 'harvestDays')),
+      daysGuessed: optionalBoolean(o, 'daysGuessed', false),
     });
   }
 
@@ -48,6 +54,8 @@ export class HarvestEntry implements HarvestFields {
       plantingDate: this.plantingDate ? Math.floor(this.plantingDate.getTime()) : null,
       cropName: this.cropName,
       harvestDays: this.harvestDays ?? null,
+      // Only on a guess, so entries with estimated days are written with the four keys they always had.
+      ...(this.daysGuessed ? { daysGuessed: true } : {}),
     };
   }
 
@@ -57,6 +65,7 @@ export class HarvestEntry implements HarvestFields {
       plantingDate: changes.plantingDate ?? this.plantingDate,
       cropName: changes.cropName ?? this.cropName,
       harvestDays: changes.harvestDays ?? this.harvestDays,
+      daysGuessed: changes.daysGuessed ?? this.daysGuessed,
     });
   }
 

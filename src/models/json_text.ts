@@ -119,6 +119,14 @@ const LATEST_TIME_MS = Date.UTC(2200, 0, 1);
 export const isSaneTime = (ms: unknown): ms is number =>
   Number.isSafeInteger(ms) && (ms as number) >= EARLIEST_TIME_MS && (ms as number) < LATEST_TIME_MS;
 
+/** A boolean, or the default when absent or null. */
+export function optionalBoolean(o: JsonObject, key: string, fallback: boolean): boolean {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new JsonShapeError(`"${key}" is not true or false`);
+  return v;
+}
+
 /** A time stored as whole milliseconds since the epoch, or undefined when absent or null. */
 export function optionalTime(o: JsonObject, key: string): Date | undefined {
   const ms = optionalInt(o, key);

@@ -64,7 +64,14 @@ export const fullStore: readonly StoredEntry[] = [
         '"2025-03-05T01:00"],"temperature_2m":[12.0,11.5],"precipitation_probability":[0,40],"weathercode":[3,61]}}',
     ),
   ],
-  [`${SITA_ID}_harvest_entries`, list([entry('1741168901000', 'Maize', 0)])],
+  // Sita's wheat: its days a guess made offline.
+  [
+    `${SITA_ID}_harvest_entries`,
+    list([
+      entry('1741168901000', 'Maize', 0),
+      entry('1741168902000', 'Wheat', 180).copyWith({ daysGuessed: true }),
+    ]),
+  ],
   [`${SITA_ID}_harvest_entries_unreadable`, text('[{"id":12}')],
   ['active_farmer_id', text(SITA_ID)],
   ['default_farm_lat', { type: 'double', value: -0.5 }],

@@ -81,7 +81,7 @@ describe('a backup round trip', () => {
     const result = await opened(target.files, target.service, new Blob([await backupText(fullStore)]));
     expect(result).toMatchObject({
       kind: 'ready',
-      inFile: { farmers: 2, trackers: 3, scans: 2, readings: 2 },
+      inFile: { farmers: 2, trackers: 4, scans: 2, readings: 2 },
       onPhone: { farmers: 0, trackers: 1, scans: 0, readings: 0 },
     });
     expect(target.raw.writeLog).toEqual([]);

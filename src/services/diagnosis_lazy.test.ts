@@ -3,7 +3,7 @@ import { AppLanguage } from '../models/app_strings';
 import { FakeNetwork } from '../platform/network.fake';
 import { chatReply, diagnosisPlatform, json } from './diagnosis.fake';
 import { LazyDiagnosis } from './diagnosis_lazy';
-import { NetworkGoneError, type QueuedPhoto } from './diagnosis_queue';
+import type { QueuedPhoto } from './diagnosis_queue';
 import { queuedDiagnose } from './queued_diagnose';
 
 const kept: QueuedPhoto = {
@@ -34,14 +34,13 @@ describe('LazyDiagnosis', () => {
         ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
         : import('./diagnosis_service');
     });
-    const run = queuedDiagnose(lazy, new FakeNetwork(true));
+    const run = queuedDiagnose({ service: lazy, network: new FakeNetwork(true), log: platform.log });
 
     // The kept photo waits for the network, as it does when a request finds no way through.
-    await expect(run(kept, jpeg)).rejects.toBeInstanceOf(NetworkGoneError);
+    expect(await run(kept, jpeg)).toEqual({ kind: 'networkGone' });
     expect(platform.http.requests).toHaveLength(0);
 
-    const result = await run(kept, jpeg);
-    expect(result.commonNames).toEqual(['Maize']);
+    expect(await run(kept, jpeg)).toMatchObject({ kind: 'diagnosed', result: { commonNames: ['Maize'] } });
     await lazy.preload();
     expect(loads).toBe(2);
   });

@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import type { ScanEntry } from '../models/scan_entry';
 import { FakeClock } from '../platform/clock.fake';
-import { HttpTransportError } from '../platform/http';
 import { KeyValueStore } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
+import type { Judged } from './diagnosis_rule';
 import type { DiagnosisResult } from './diagnosis_service';
 import {
   DiagnosisQueue,
   MAX_TRIES,
-  NetworkGoneError,
   QUEUE_KEY,
   QUEUE_LIMIT,
   READY_KEY,
@@ -32,23 +31,30 @@ const resultFor = (plantName: string): DiagnosisResult => ({
   diseases: ['Leaf blight'],
   sections: [{ key: 'PROBLEM', body: 'Remove the spotted leaves.' }],
 });
+const diagnosed = (plantName: string): Judged => ({ kind: 'diagnosed', result: resultFor(plantName) });
+const REFUSED: Judged = { kind: 'failed', why: 'refused' };
+const GONE: Judged = { kind: 'networkGone' };
 
 /** A phone: one store, a clock, a history, a connection that can drop, and the diagnoses that were asked for. */
 function phone(diagnose?: QueuedDiagnose) {
   const store = new KeyValueStore(new MemoryStore());
   const clock = new FakeClock(new Date(2026, 11, 20, 9, 0));
   const history: ScanEntry[] = [];
+  const photos: string[] = [];
   const asked: { photo: QueuedPhoto; bytes: string }[] = [];
   let online = true;
   const defaultDiagnose: QueuedDiagnose = async (photo, jpeg) => {
     asked.push({ photo, bytes: await jpeg.text() });
-    return resultFor(`plant of ${await jpeg.text()}`);
+    return diagnosed(`plant of ${await jpeg.text()}`);
   };
   const open = () =>
     new DiagnosisQueue(
       store,
       clock,
-      { add: (e: ScanEntry) => Promise.resolve(void history.push(e)) },
+      {
+        history: { add: (e: ScanEntry) => Promise.resolve(void history.push(e)) },
+        photos: { keep: (id: string) => Promise.resolve(void photos.push(id)) },
+      },
       diagnose ?? defaultDiagnose,
       () => online,
     );
@@ -56,6 +62,7 @@ function phone(diagnose?: QueuedDiagnose) {
     store,
     clock,
     history,
+    photos,
     asked,
     open,
     setOnline: (on: boolean) => (online = on),
@@ -108,7 +115,7 @@ describe('DiagnosisQueue', () => {
       most = Math.max(most, ++inFlight);
       await new Promise((r) => setTimeout(r, 5));
       inFlight--;
-      return resultFor(await jpeg.text());
+      return diagnosed(await jpeg.text());
     });
     const queue = p.open();
     await p.add(queue, 'a');
@@ -124,12 +131,10 @@ describe('DiagnosisQueue', () => {
   });
 
   it('keeps a failed photo for the next run and gives up after its last try; a dropped network costs no try', async () => {
-    const outcomes: (Error | undefined)[] = [];
+    const outcomes: (Judged | undefined)[] = [];
     const p = phone(async (_photo, jpeg) => {
       const text = await jpeg.text();
-      const failure = text === 'bad' ? new Error('500') : outcomes.shift();
-      if (failure) throw failure;
-      return resultFor(text);
+      return (text === 'bad' ? REFUSED : outcomes.shift()) ?? diagnosed(text);
     });
     const queue = p.open();
     await p.add(queue, 'bad');
@@ -137,7 +142,7 @@ describe('DiagnosisQueue', () => {
 
     // The network drops at 'good', run after run: it waits with every try it had.
     for (let run = 1; run <= MAX_TRIES + 1; run++) {
-      outcomes.push(new NetworkGoneError(new HttpTransportError('offline')));
+      outcomes.push(GONE);
       await queue.process();
       if (run === 1) expect(queue.queued.map((q) => q.tries)).toEqual([1, 0]);
     }
@@ -158,13 +163,13 @@ describe('DiagnosisQueue', () => {
     const p = phone(async (_photo, jpeg) => {
       const text = await jpeg.text();
       calls++;
-      if (text === 'bad') throw new Error('500');
+      if (text === 'bad') return REFUSED;
       // The first try of 'a' meets a network that has just gone.
       if (calls === 2) {
         await gate;
-        throw new NetworkGoneError();
+        return GONE;
       }
-      return resultFor(text);
+      return diagnosed(text);
     });
     const queue = p.open();
     await p.add(queue, 'bad');

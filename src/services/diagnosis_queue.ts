@@ -2,7 +2,6 @@
 // phone is online again. A finished diagnosis waits as a ready result until the farmer has seen it.
 import { AppLanguage } from '../models/app_strings';
 import { ChangeNotifier } from '../models/change_notifier';
-import { ScanEntry } from '../models/scan_entry';
 import type { GlobalKey } from '../models/stored_keys';
 import { readList } from '../models/stored_list';
 import type { Clock } from '../platform/clock';
@@ -10,6 +9,7 @@ import type { KeyValueStore } from '../platform/store';
 import type { SoilReading } from './advice_prompt';
 import { base64 } from './base64';
 import type { DiagnosisResult } from './diagnosis_service';
+import { recordDiagnosis, type DiagnosisAsk, type DiagnosisRecords, type Judged } from './diagnosis_rule';
 
 export const QUEUE_KEY = 'diagnosis_queue' satisfies GlobalKey;
 export const READY_KEY = 'diagnosis_ready' satisfies GlobalKey;
@@ -18,16 +18,13 @@ export const QUEUE_LIMIT = 5;
 /** Runs a queued photo gets before it is given up. */
 export const MAX_TRIES = 3;
 
-export interface QueuedPhoto {
+export interface QueuedPhoto extends DiagnosisAsk {
   readonly id: string;
   /** The prepared JPEG (downsized, without metadata), Base64. */
   readonly jpegBase64: string;
   readonly farmerId: string;
-  readonly farmSize: number | null;
-  readonly farmSizeUnit: string;
-  readonly language: AppLanguage;
-  readonly reading: SoilReading | null;
   readonly queuedAt: number;
+  /** Diagnoses of this photo that failed; the services answered, but gave nothing to use. */
   readonly tries: number;
 }
 
@@ -41,15 +38,8 @@ export interface ReadyDiagnosis {
   readonly reading?: SoilReading | null;
 }
 
-/** Runs one queued diagnosis; a transport failure or time-out means the network is gone again. */
-export type QueuedDiagnose = (photo: QueuedPhoto, jpeg: Blob) => Promise<DiagnosisResult>;
-
-export class NetworkGoneError extends Error {
-  constructor(cause?: unknown) {
-    super('the network dropped', { cause });
-    this.name = 'NetworkGoneError';
-  }
-}
+/** Runs one queued diagnosis and judges it, as the live scan does. */
+export type QueuedDiagnose = (photo: QueuedPhoto, jpeg: Blob) => Promise<Judged>;
 
 export class DiagnosisQueue extends ChangeNotifier {
   private _queued: readonly QueuedPhoto[] = [];
@@ -64,11 +54,9 @@ export class DiagnosisQueue extends ChangeNotifier {
   constructor(
     private readonly _store: KeyValueStore,
     private readonly _clock: Clock,
-    private readonly _history: { add(entry: ScanEntry): Promise<unknown> },
+    private readonly _records: DiagnosisRecords,
     private readonly _diagnose: QueuedDiagnose,
     private readonly _isOnline: () => boolean,
-    /** Hears of each diagnosed photo, to keep a copy beside the history. */
-    private readonly _keepPhoto: (id: string, jpeg: Blob) => void = () => undefined,
   ) {
     super();
     this._loaded = this._load();
@@ -164,17 +152,17 @@ export class DiagnosisQueue extends ChangeNotifier {
   }
 
   private async _runOne(photo: QueuedPhoto): Promise<'diagnosed' | 'failed' | 'networkGone'> {
-    let result: DiagnosisResult;
     const jpeg = base64Blob(photo.jpegBase64);
-    try {
-      result = await this._diagnose(photo, jpeg);
-    } catch (error) {
-      // A dropped connection says nothing about the photo: it keeps all its tries.
-      if (error instanceof NetworkGoneError) return 'networkGone';
+    // A diagnosis that throws (no rule could judge it) is a failed try like any other.
+    const judged = await this._diagnose(photo, jpeg).catch((): Judged => ({ kind: 'failed', why: 'other' }));
+    // A dropped connection says nothing about the photo: none of its tries is used.
+    if (judged.kind === 'networkGone') return 'networkGone';
+    if (judged.kind === 'failed') {
       this._tried(photo.id);
       await this._save();
       return 'failed';
     }
+    const { result } = judged;
     const finishedAt = this._clock.now().getTime();
     // The result is kept before the photo leaves the queue: a reload in between loses nothing.
     this._ready = [
@@ -190,12 +178,13 @@ export class DiagnosisQueue extends ChangeNotifier {
     ];
     this._queued = this._queued.filter((p) => p.id !== photo.id);
     this.notifyListeners();
-    this._keepPhoto(photo.id, jpeg);
     // The history changes in the same moment; both writes go out together.
-    const { plantName, isHealthy, diseases } = result;
-    const recorded = this._history.add(
-      new ScanEntry({ plantName, isHealthy, diseases, date: new Date(finishedAt) }),
-    );
+    const recorded = recordDiagnosis(this._records, {
+      id: photo.id,
+      date: new Date(finishedAt),
+      result,
+      jpeg,
+    });
     await this._save();
     await recorded;
     return 'diagnosed';

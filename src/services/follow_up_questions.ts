@@ -23,7 +23,7 @@ import {
   type ScanRef,
 } from './follow_up_thread';
 import { SCAN_QUESTIONS_KEY } from './follow_up_lazy';
-import { isNetworkDrop } from './queued_diagnose';
+import { isNetworkDrop } from './diagnosis_rule';
 import { excerpt } from './redact';
 
 /** asked: kept, and sent now or once online; empty: nothing but spaces; limit: five asked already; notSaved: the phone refused the write. */

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
-import { HttpTransportError } from '../platform/http';
 import { FakeNetwork } from '../platform/network.fake';
 import { buildAdvicePrompt } from './advice_prompt';
-import { chatReply, diagnosisPlatform, json, timeout, type Answer } from './diagnosis.fake';
-import { NetworkGoneError, type QueuedPhoto } from './diagnosis_queue';
-import { DiagnosisService, ServiceStatusError } from './diagnosis_service';
+import { chatReply, diagnosisPlatform, json, type Answer } from './diagnosis.fake';
+import type { QueuedPhoto } from './diagnosis_queue';
+import { DiagnosisService } from './diagnosis_service';
 import { queuedDiagnose } from './queued_diagnose';
 
 const kept: QueuedPhoto = {
@@ -29,14 +28,14 @@ function setUp(online: boolean, ...answers: Answer[]) {
   const platform = diagnosisPlatform();
   platform.http.answer(...answers);
   const network = new FakeNetwork(online);
-  return { platform, network, run: queuedDiagnose(new DiagnosisService(platform), network) };
+  const service = new DiagnosisService(platform);
+  return { platform, network, run: queuedDiagnose({ service, network, log: platform.log }) };
 }
 
 describe('queuedDiagnose', () => {
   it('asks with the farm, language and reading kept with the photo', async () => {
     const { platform, run } = setUp(true, identified, assessed, chatReply('{"WATER":"• every 3 days"}'));
-    const result = await run(kept, jpeg);
-    expect(result.commonNames).toEqual(['Maize']);
+    expect(await run(kept, jpeg)).toMatchObject({ kind: 'diagnosed', result: { commonNames: ['Maize'] } });
     const prompt = (JSON.parse(platform.http.requests[2]!.body!) as { messages: { content: string }[] })
       .messages[0]!.content;
     expect(prompt).toBe(
@@ -50,27 +49,10 @@ describe('queuedDiagnose', () => {
     );
   });
 
-  it.each<[string, boolean, Answer[], 'gone' | 'refused']>([
-    ['the phone is offline before it starts', false, [], 'gone'],
-    ['a request cannot be sent', true, [new HttpTransportError('offline')], 'gone'],
-    ['the health answer times out', true, [identified, timeout()], 'gone'],
-    ['the advice times out', true, [identified, assessed, timeout()], 'gone'],
-    ['the plant service refuses the photo', true, [json(500, { error: 'down' })], 'refused'],
-    ['the advice request is refused', true, [identified, assessed, chatReply('', 429)], 'refused'],
-  ])('when %s the failure is %s', async (_what, online, answers, expected) => {
-    const { platform, run } = setUp(online, ...answers);
-    const failure: unknown = await run(kept, jpeg).catch((e: unknown) => e);
-    if (expected === 'gone') expect(failure).toBeInstanceOf(NetworkGoneError);
-    else expect(failure).toBeInstanceOf(ServiceStatusError);
-    expect(platform.http.requests).toHaveLength(answers.length);
-  });
-
-  it('counts any failure as the network gone when the phone went offline meanwhile', async () => {
-    const { network, run } = setUp(true, () => {
-      network.set(false);
-      return new Error('aborted');
-    });
-    await expect(run(kept, jpeg)).rejects.toBeInstanceOf(NetworkGoneError);
+  it('sends nothing while the phone says it is offline: the photo waits with its tries', async () => {
+    const { platform, run } = setUp(false);
+    expect(await run(kept, jpeg)).toEqual({ kind: 'networkGone' });
+    expect(platform.http.requests).toEqual([]);
   });
 
   it('tries a kept photo when the phone says online although the last request found no way through', async () => {
@@ -82,7 +64,7 @@ describe('queuedDiagnose', () => {
     );
     network.reportNoRoute();
     expect(network.online).toBe(false);
-    await expect(run(kept, jpeg)).resolves.toMatchObject({ commonNames: ['Maize'] });
+    await expect(run(kept, jpeg)).resolves.toMatchObject({ result: { commonNames: ['Maize'] } });
     expect(platform.http.requests).toHaveLength(3);
   });
 });

@@ -3,16 +3,17 @@
 // is kept for later. Each call ends in one outcome, which the scan card turns into its sheet or notice.
 import type { AppLanguage } from '../models/app_strings';
 import type { FarmerProfile } from '../models/farmer_profile';
-import { ScanEntry } from '../models/scan_entry';
 import type { SensorData } from '../models/sensor_data';
-import { HttpAnswerTooLargeError, HttpRedirectError } from '../platform/http';
 import type { Platform } from '../platform/platform';
-import { holdsNoAdvice } from './advice_sections';
-import { ChatReplyError } from './chat_client';
-import { NetworkGoneError, type DiagnosisQueue } from './diagnosis_queue';
+import type { DiagnosisQueue } from './diagnosis_queue';
+import {
+  judgedDiagnosis,
+  recordDiagnosis,
+  type DiagnosisAsk,
+  type DiagnosisRecords,
+  type FailedWhy,
+} from './diagnosis_rule';
 import type { DiagnosisResult, DiagnosisService } from './diagnosis_service';
-import { ServiceStatusError } from './service_status_error';
-import { diagnoseOnline } from './queued_diagnose';
 
 /** A farmer the advice can be measured for: a farm size set and above 0. */
 export type FarmerWithSize = FarmerProfile & { readonly farmSize: number };
@@ -35,12 +36,6 @@ export interface PreparedScan {
 
 /** Why a photo was kept: the phone was offline, the connection went during the check, or the check failed. */
 export type KeptBecause = 'offline' | 'dropped' | 'failed';
-
-/**
- * Why the services gave no diagnosis: an error status (or a redirect), a reply that is no reply (a page), an answer
- * over the size limit, advice with nothing in it, or anything else.
- */
-export type FailedWhy = 'refused' | 'unreadable' | 'tooLarge' | 'noAdvice' | 'other';
 
 export type ScanOutcome =
   | { readonly kind: 'needsFarmSize' }
@@ -82,18 +77,14 @@ export interface ScanWatch {
   readonly onChecking: () => void;
 }
 
-export interface ScanFlowParts {
+export interface ScanFlowParts extends DiagnosisRecords {
   readonly platform: Pick<Platform, 'camera' | 'network' | 'log' | 'clock' | 'background' | 'links'>;
   readonly farmers: { readonly activeFarmer: FarmerProfile | undefined; readonly loadDone: Promise<void> };
   readonly language: { readonly language: AppLanguage };
   readonly wand: { readonly latest: SensorData | undefined };
-  readonly history: { add(entry: ScanEntry): Promise<unknown> };
-  readonly photos: { keep(id: string, jpeg: Blob): Promise<unknown> };
   readonly queue: Pick<DiagnosisQueue, 'add' | 'process'>;
   readonly diagnosis: Pick<DiagnosisService, 'diagnose'>;
 }
-
-type Checked = DiagnosisResult | { readonly failed: FailedWhy } | NetworkGoneError;
 
 export class ScanFlow {
   constructor(private readonly _parts: ScanFlowParts) {}
@@ -152,7 +143,7 @@ export class ScanFlow {
     watch.onChecking();
     const jpeg = await this._prepare(photo);
     if (!jpeg || !watch.shown()) return { kind: 'cancelled' };
-    const kept = await this._keep({ ask: offer.ask, jpeg }, 'offline');
+    const kept = await this._keep({ ask: offer.ask, jpeg }, this._askOf(offer.ask), 'offline');
     // The connection may be back already.
     void this._parts.queue.process();
     return kept;
@@ -166,7 +157,7 @@ export class ScanFlow {
 
   /** The failure notice's second offer: the prepared photo waits in the queue for another try. */
   async keepFailed(prepared: PreparedScan): Promise<ScanOutcome> {
-    const kept = await this._keep(prepared, 'failed');
+    const kept = await this._keep(prepared, this._askOf(prepared.ask), 'failed');
     void this._parts.queue.process();
     return kept;
   }
@@ -190,75 +181,56 @@ export class ScanFlow {
   }
 
   private async _diagnose(prepared: PreparedScan, watch: ScanWatch): Promise<ScanOutcome> {
-    const reading = this._parts.wand.latest;
-    const checked = await this._check(prepared, reading);
+    const { diagnosis, platform, queue } = this._parts;
+    const asked = this._askOf(prepared.ask);
+    const judged = await judgedDiagnosis(
+      { service: diagnosis, network: platform.network, log: platform.log },
+      asked,
+      prepared.jpeg,
+    );
     if (!watch.shown()) return { kind: 'cancelled' };
-    if (checked instanceof NetworkGoneError) return this._keep(prepared, 'dropped');
-    if ('failed' in checked) return { kind: 'failed', why: checked.failed, prepared };
-    const { history, photos, queue, platform } = this._parts;
-    const { plantName, isHealthy, diseases } = checked;
+    if (judged.kind === 'networkGone') return this._keep(prepared, asked, 'dropped');
+    if (judged.kind === 'failed') return { kind: 'failed', why: judged.why, prepared };
     const date = platform.clock.now();
-    void history.add(new ScanEntry({ plantName, isHealthy, diseases, date }));
-    void photos.keep(String(date.getTime()), prepared.jpeg);
+    void recordDiagnosis(this._parts, {
+      id: String(date.getTime()),
+      date,
+      result: judged.result,
+      jpeg: prepared.jpeg,
+    });
     // The services answer again: photos kept earlier go now.
     void queue.process();
     return {
       kind: 'diagnosed',
-      result: checked,
+      result: judged.result,
       language: prepared.ask.language,
       photo: prepared.jpeg,
       scanId: String(date.getTime()),
       farmerId: prepared.ask.farmer.id,
-      reading: reading ?? null,
+      reading: asked.reading,
     };
   }
 
-  /** Diagnoses the prepared photo; a result with no advice at all counts as a failure. */
-  private async _check({ ask, jpeg }: PreparedScan, reading: SensorData | undefined): Promise<Checked> {
-    const { diagnosis, platform } = this._parts;
-    let result: DiagnosisResult;
-    try {
-      result = await diagnoseOnline(diagnosis, platform.network, {
-        farmSize: ask.farmer.farmSize,
-        farmSizeUnit: ask.farmer.farmSizeUnit,
-        photo: jpeg,
-        language: ask.language,
-        reading,
-      });
-    } catch (error) {
-      if (error instanceof NetworkGoneError) return error;
-      // The error's text never holds a key.
-      if (import.meta.env.DEV)
-        platform.log.log(`[Scan] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`);
-      return { failed: failedWhy(error) };
-    }
-    if (!holdsNoAdvice(result.sections)) return result;
-    if (import.meta.env.DEV) platform.log.log('[Scan] diagnosis failed: the advice had no sections');
-    return { failed: 'noAdvice' };
+  /** What the diagnosis is asked with: the farm and language of the tap, the wand's reading of this moment. */
+  private _askOf({ farmer, language }: ScanAsk): DiagnosisAsk & { readonly reading: SensorData | null } {
+    return {
+      farmSize: farmer.farmSize,
+      farmSizeUnit: farmer.farmSizeUnit,
+      language,
+      reading: this._parts.wand.latest ?? null,
+    };
   }
 
-  /** Keeps the photo with the farm, language and wand reading of this moment. */
-  private async _keep({ ask, jpeg }: PreparedScan, because: KeptBecause): Promise<ScanOutcome> {
-    const { queue, wand, platform } = this._parts;
-    const oldestDropped = await queue.add(
-      {
-        farmerId: ask.farmer.id,
-        farmSize: ask.farmer.farmSize,
-        farmSizeUnit: ask.farmer.farmSizeUnit,
-        language: ask.language,
-        reading: wand.latest ?? null,
-      },
-      jpeg,
-    );
+  /** Keeps the photo with what its diagnosis is asked with. */
+  private async _keep(
+    { ask, jpeg }: PreparedScan,
+    asked: DiagnosisAsk,
+    because: KeptBecause,
+  ): Promise<ScanOutcome> {
+    const { queue, platform } = this._parts;
+    const oldestDropped = await queue.add({ farmerId: ask.farmer.id, ...asked }, jpeg);
     // Where the browser can, the phone says when the connection is back, even with the app closed.
     void platform.background.whenOnline();
     return { kind: 'kept', because, oldestDropped };
   }
-}
-
-function failedWhy(error: unknown): FailedWhy {
-  if (error instanceof ServiceStatusError || error instanceof HttpRedirectError) return 'refused';
-  if (error instanceof ChatReplyError) return 'unreadable';
-  if (error instanceof HttpAnswerTooLargeError) return 'tooLarge';
-  return 'other';
 }

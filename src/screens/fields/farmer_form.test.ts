@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FarmerProfile } from '../../models/farmer_profile';
 import {
   initialForm,
-  isRefusedSize,
   pickedUnit,
   profileToSave,
+  sizeRefusal,
   unitChoices,
   type FarmerForm,
 } from './farmer_form';
@@ -91,16 +91,25 @@ describe('farmer form', () => {
     expect(pickedUnit('Guntha')).toBe('Guntha');
   });
 
-  it.each([
-    ['', undefined, false],
-    ['2.5', undefined, false],
-    ['0', undefined, true],
-    ['.', undefined, true],
+  it.each<[string, string, number | undefined, number | undefined, 'notAboveZero' | 'tooLarge' | undefined]>([
+    // typed, unit, stored size, size saved, refusal
+    ['', 'Acres', undefined, undefined, undefined],
+    ['2.5', 'Acres', undefined, 2.5, undefined],
+    ['2,5', 'Acres', undefined, 2.5, undefined],
+    ['2,5', 'Bigha', 4, 2.5, undefined],
+    ['0', 'Acres', undefined, undefined, 'notAboveZero'],
+    ['.', 'Acres', undefined, undefined, 'notAboveZero'],
     // A stored 0 is no size: its field opens empty, and a typed 0 is refused like any other.
-    ['0', 0, true],
-    ['', 0, false],
-  ])('size text %j (stored %s) is refused: %s', (text, size, refused) => {
-    const existing = size === undefined ? undefined : stored({ farmSize: size });
-    expect(isRefusedSize(form({ farmSize: text }), existing)).toBe(refused);
+    ['0', 'Acres', 0, 0, 'notAboveZero'],
+    ['', 'Acres', 0, 0, undefined],
+    ['999999999999', 'Acres', undefined, undefined, 'tooLarge'],
+    // Refused while editing: the stored size stays.
+    ['10001', 'Hectares', 3, 3, 'tooLarge'],
+    ['10000', 'Hectares', 3, 10_000, undefined],
+  ])('size text %j in %s (stored %s) saves %s, refused: %s', (text, unit, size, saved, refused) => {
+    const existing = size === undefined ? undefined : stored({ farmSize: size, farmSizeUnit: unit });
+    const typed = form({ farmSize: text, farmSizeUnit: unit });
+    expect(sizeRefusal(typed, existing)).toBe(refused);
+    expect(profileToSave(typed, existing, blank)?.farmSize).toBe(saved);
   });
 });

@@ -2,7 +2,7 @@
 // unit and the colour; nothing without a name.
 import type { FarmerProfile } from '../../models/farmer_profile';
 import { hasVisible } from '../../models/record_limits';
-import { farmSizeText, farmSizeToSave, parseFarmSize } from '../ui/farm_size';
+import { farmSizeText, farmSizeToSave, type FarmSizeReading, type SizeRefusal } from '../ui/farm_size';
 
 export const FARM_SIZE_UNITS: readonly string[] = ['Acres', 'Hectares', 'Bigha', 'Guntha'];
 const DEFAULT_UNIT = 'Acres';
@@ -52,11 +52,18 @@ export function pickedUnit(value: string): string {
   return value === '' ? DEFAULT_UNIT : value;
 }
 
-/** Whether the farm-size text holds something that will not be saved as a size (0, ".", a size too large). */
-export function isRefusedSize(form: FarmerForm, existing: FarmerProfile | undefined): boolean {
-  const text = form.farmSize.trim();
-  if (text === '' || (existing && text === farmSizeText(existing.farmSize))) return false;
-  return parseFarmSize(text) === undefined;
+/** What the farm-size field holds, read by the same rule as the farm-size sheet. */
+function sizeReading(form: FarmerForm, existing: FarmerProfile | undefined): FarmSizeReading {
+  return farmSizeToSave(form.farmSize, form.farmSizeUnit, {
+    size: existing?.farmSize,
+    unit: existing?.farmSizeUnit ?? '',
+  });
+}
+
+/** Why the farm-size text will not be saved as a size (0, ".", a size over its unit's bound); none when it will. */
+export function sizeRefusal(form: FarmerForm, existing: FarmerProfile | undefined): SizeRefusal | undefined {
+  const read = sizeReading(form, existing);
+  return read.kind === 'refused' ? read.why : undefined;
 }
 
 /**
@@ -70,6 +77,7 @@ export function profileToSave(
 ): FarmerProfile | undefined {
   const name = form.name.trim();
   if (!hasVisible(name)) return undefined;
+  const read = sizeReading(form, existing);
   const changes = {
     name,
     phone: form.phone.trim(),
@@ -78,10 +86,9 @@ export function profileToSave(
     notes: form.notes.trim(),
     farmSizeUnit: form.farmSizeUnit,
     colorIndex: form.colorIndex,
+    farmSize: read.kind === 'size' ? read.size : undefined,
   };
-  if (existing)
-    return existing.copyWith({ ...changes, farmSize: farmSizeToSave(form.farmSize, existing.farmSize) });
-  return blank().copyWith({ ...changes, farmSize: parseFarmSize(form.farmSize) });
+  return (existing ?? blank()).copyWith(changes);
 }
 
 /** Whether the form holds anything other than what it opened with. */

@@ -18,14 +18,16 @@ import { scriptLang } from '../ui/lang';
 import { useOpenForm } from '../ui/app_nav';
 import { Layer } from '../ui/layer';
 import { useDragToClose } from '../ui/sheet_drag';
-import { decimalOnly, digitsOnly, filterTyped, type TextFilter } from '../ui/text_filter';
+import { acceptFarmSizeEdit } from '../ui/farm_size';
+import { refusedSizeText } from '../ui/farm_size_refused';
+import { digitsOnly, filterTyped, type TextFilter } from '../ui/text_filter';
 import { FarmerAvatar } from './farmer_avatar';
 import {
   formChanged,
   initialForm,
-  isRefusedSize,
   pickedUnit,
   profileToSave,
+  sizeRefusal,
   unitChoices,
   type FarmerForm,
 } from './farmer_form';
@@ -60,7 +62,7 @@ export function FarmerFormSheet({
   const drag = useDragToClose(onClose);
   const isEdit = existing !== undefined;
   const title = isEdit ? s.t('किसान संपादित करें', 'Edit Farmer') : s.t('नया किसान', 'New Farmer');
-  const sizeRefused = isRefusedSize(form, existing);
+  const sizeRefused = sizeRefusal(form, existing);
   const change = (values: Partial<FarmerForm>) => {
     setForm((f) => ({ ...f, ...values }));
   };
@@ -161,8 +163,8 @@ export function FarmerFormSheet({
             value={form.farmSize}
             maxLength={TEXT_LIMITS.farmSize}
             inputMode="decimal"
-            filter={decimalOnly}
-            note={sizeRefused ? s.t('0 से बड़ा आकार लिखें', 'Enter a size above 0') : undefined}
+            filter={acceptFarmSizeEdit}
+            note={sizeRefused && refusedSizeText(sizeRefused, form.farmSizeUnit, s)}
             onChange={(farmSize) => change({ farmSize })}
           />
           <_GlassDropdown

@@ -1,5 +1,6 @@
 // The "Scan Crop" card: a tap runs the scan flow (the farm size, the connection, the camera, the diagnosis), and
 // the card shows where it ended: the result sheet, or a notice. It also shows how many kept photos wait.
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useRead, useS, useWatch } from '../../hooks';
@@ -24,7 +25,7 @@ import {
   _SharedPhotoDialog,
   _UnreadablePhotoDialog,
 } from './scan_notices';
-import { waitingText } from './scan_queue_text';
+import { retryText, waitingText } from './scan_queue_text';
 import './scan_card.css';
 import './scan_queue.css';
 
@@ -261,16 +262,26 @@ export function _ScanCard() {
   );
 }
 
-/** How many kept photos wait for the connection; nothing when none do. */
+/** How many queued photos wait for the connection, and how many of them failed a check; nothing when none wait. */
 function _WaitingCount() {
   const s = useS();
-  const text = waitingText(useWatch(DiagnosisQueue).queued.length, s);
+  const queued = useWatch(DiagnosisQueue).queued;
+  const text = waitingText(queued.length, s);
   if (text === undefined) return null;
+  const retry = retryText(queued.filter((p) => p.tries > 0).length, s);
   return (
-    <span class="scan-waiting" data-testid="scan-waiting">
-      <Icon svg={scheduleIcon} size={14} />
-      {text}
-    </span>
+    <>
+      <span class="scan-waiting" data-testid="scan-waiting">
+        <Icon svg={scheduleIcon} size={14} />
+        {text}
+      </span>
+      {retry !== undefined && (
+        <span class="scan-waiting scan-retry" data-testid="scan-retry">
+          <Icon svg={errorIcon} size={14} />
+          {retry}
+        </span>
+      )}
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../models/app_strings';
-import { keptText, waitingText } from './scan_queue_text';
+import { keptText, retryText, waitingText } from './scan_queue_text';
 
 const hindi = new S(true);
 const english = new S(false);
@@ -14,6 +14,15 @@ describe('the kept-photo words', () => {
   ])('counts %i waiting photos', (count, inHindi, inEnglish) => {
     expect(waitingText(count, hindi)).toBe(inHindi);
     expect(waitingText(count, english)).toBe(inEnglish);
+  });
+
+  it.each([
+    [0, undefined, undefined],
+    [1, '1 जांच नहीं हुई, फिर होगी', '1 check failed, will retry'],
+    [2, '2 जांच नहीं हुई, फिर होगी', '2 checks failed, will retry'],
+  ])('says that %i queued photos failed their check', (failed, inHindi, inEnglish) => {
+    expect(retryText(failed, hindi)).toBe(inHindi);
+    expect(retryText(failed, english)).toBe(inEnglish);
   });
 
   it('says why the photo was kept, and when the oldest made room', () => {

@@ -1,5 +1,5 @@
-// The scan card's words for photos kept until the phone is online: the count on the card and what the
-// farmer is told when a photo is kept.
+// The scan card's words for photos kept until the phone is online: the count on the card, those whose check
+// failed, and what the farmer is told when a photo is kept.
 import type { S } from '../../models/app_strings';
 import type { KeptBecause } from '../../services/scan_flow';
 
@@ -7,6 +7,15 @@ import type { KeptBecause } from '../../services/scan_flow';
 export function waitingText(count: number, s: S): string | undefined {
   if (count <= 0) return undefined;
   return s.t(`${count} फ़ोटो इंतज़ार में`, `${count} ${count === 1 ? 'photo' : 'photos'} waiting`);
+}
+
+/** Queued photos whose last check got no usable answer: they wait for another try. None when there are none. */
+export function retryText(failed: number, s: S): string | undefined {
+  if (failed <= 0) return undefined;
+  return s.t(
+    `${failed} जांच नहीं हुई, फिर होगी`,
+    `${failed} ${failed === 1 ? 'check' : 'checks'} failed, will retry`,
+  );
 }
 
 /** The kept-photo notice; a word more when the oldest waiting photo had to make room. */

@@ -262,8 +262,11 @@ describe('setting up a tracker', () => {
     await until(() => storedEntries(raw, 'A')[0]?.harvestDays === 180);
     await until(() => screen.queryByText('0 / 180 days') !== null);
     expect(http.requests).toHaveLength(fail ? 1 : 0);
-    const note = screen.queryByText('फ़ोन ऑफ़लाइन है: कटाई के लिए 180 दिन माने गए।');
+    const note = screen.queryByText(
+      'फ़ोन ऑफ़लाइन था: कटाई के लिए 180 दिन माने गए। ऑनलाइन होने पर फिर से अनुमान लगेगा।',
+    );
     expect(note !== null).toBe(saysOffline);
+    expect(storedEntries(raw, 'A')[0]?.daysGuessed).toBe(saysOffline ? true : undefined);
   });
 
   it('removes exactly the confirmed tracker, and keeps it on Cancel', async () => {

@@ -12,7 +12,7 @@ import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import { FarmersProvider } from '../../models/farmers_provider';
 import type { HarvestEntry } from '../../models/harvest_entry';
 import { DEFAULT_NAMESPACE, SettingsProvider } from '../../models/settings_provider';
-import { LazyDiagnosis } from '../../services/diagnosis_lazy';
+import { FALLBACK_HARVEST_DAYS, HarvestEstimates } from '../../services/harvest_estimate';
 import { useAlive } from '../ui/alive';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useOnTabShown } from '../ui/app_nav';
@@ -24,14 +24,12 @@ import { scriptLang } from '../ui/lang';
 import { TextFieldDialog } from '../ui/text_field_dialog';
 import {
   dateInputText,
-  FALLBACK_HARVEST_DAYS,
   fmtDate,
   parsePickedDate,
   pickerRange,
   pickerStart,
   trackerFigures,
 } from './harvest_view';
-import { useNetwork } from '../ui/network_hooks';
 import { FrameBatch } from './frame_batch';
 import { Spinner } from './spinner';
 import './harvest_section.css';
@@ -98,17 +96,14 @@ function _HarvestCard({ entry: _e, frames }: { readonly entry: HarvestEntry; rea
   const { platform } = useRegistry();
   const settings = useWatch(SettingsProvider);
   const alive = useAlive();
-  const diagnosis = useRead(LazyDiagnosis);
-  const network = useNetwork();
-  const online = () => network.online;
+  const estimates = useRead(HarvestEstimates);
   const [saving, setSaving] = useState(0);
-  const [assumedOffline, setAssumedOffline] = useState(false);
   const [dialog, setDialog] = useState<_Dialog>(undefined);
   const now = platform.clock.now();
   const latest = (): HarvestEntry | undefined => settings.harvestEntries.find((e) => e.id === _e.id);
   const entry = latest() ?? _e;
 
-  /** Stores what was picked at once; asks the model for the days once crop and date are both known. */
+  /** Stores what was picked at once; asks for the days once crop and date are both known. */
   const _saveBoth = async (cropName: string | undefined, plantingDate: Date | undefined) => {
     const base = latest();
     if (!base) return;
@@ -117,29 +112,9 @@ function _HarvestCard({ entry: _e, frames }: { readonly entry: HarvestEntry; rea
     const picked = base.copyWith({ cropName: crop === '' ? undefined : crop, plantingDate: planted });
     void settings.updateHarvestEntry(picked);
     if (planted === undefined || crop === '') return;
-    if (!online()) {
-      setAssumedOffline(true);
-      void settings.updateHarvestEntry(picked.copyWith({ harvestDays: FALLBACK_HARVEST_DAYS }));
-      return;
-    }
-    setAssumedOffline(false);
-    const farmer = settings.farmerId;
     setSaving((n) => n + 1);
-    const days = await diagnosis.getHarvestDays(crop);
-    if (!alive()) return;
-    setSaving((n) => n - 1);
-    // Only for the same farmer's tracker, still there, still with the crop and date that were asked about.
-    const after = latest();
-    const same =
-      after !== undefined &&
-      settings.farmerId === farmer &&
-      settings.harvestEntriesLoadedFor === farmer &&
-      after.cropName === crop &&
-      after.plantingDate?.getTime() === planted.getTime();
-    if (!same) return;
-    // The connection went during the question: the days are assumed, and the card says why.
-    if (days === undefined && !online()) setAssumedOffline(true);
-    await settings.updateHarvestEntry(after.copyWith({ harvestDays: days ?? FALLBACK_HARVEST_DAYS }));
+    await estimates.estimate(picked, planted);
+    if (alive()) setSaving((n) => n - 1);
   };
 
   const remove = () => {
@@ -148,13 +123,7 @@ function _HarvestCard({ entry: _e, frames }: { readonly entry: HarvestEntry; rea
   return (
     <>
       {entry.isComplete ? (
-        <_TrackerProgress
-          entry={entry}
-          now={now}
-          assumedOffline={assumedOffline}
-          onRemove={remove}
-          frames={frames}
-        />
+        <_TrackerProgress entry={entry} now={now} onRemove={remove} frames={frames} />
       ) : (
         <GlassCard
           tone="green-400"
@@ -332,13 +301,11 @@ function _DateSetup({
 function _TrackerProgress({
   entry,
   now,
-  assumedOffline,
   onRemove,
   frames,
 }: {
   readonly entry: HarvestEntry;
   readonly now: Date;
-  readonly assumedOffline: boolean;
   readonly onRemove: () => void;
   readonly frames: FrameBatch;
 }) {
@@ -408,11 +375,11 @@ function _TrackerProgress({
           </span>
         )}
       </div>
-      {assumedOffline && (
-        <p class="track-note">
+      {entry.daysGuessed && (
+        <p class="track-note" data-testid="days-guessed">
           {s.t(
-            `फ़ोन ऑफ़लाइन है: कटाई के लिए ${FALLBACK_HARVEST_DAYS} दिन माने गए।`,
-            `Phone is offline: ${FALLBACK_HARVEST_DAYS} days to harvest assumed.`,
+            `फ़ोन ऑफ़लाइन था: कटाई के लिए ${FALLBACK_HARVEST_DAYS} दिन माने गए। ऑनलाइन होने पर फिर से अनुमान लगेगा।`,
+            `The phone was offline: ${FALLBACK_HARVEST_DAYS} days to harvest assumed. Estimated again once online.`,
           )}
         </p>
       )}

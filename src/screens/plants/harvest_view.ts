@@ -5,8 +5,6 @@ import { hindiDate } from '../ui/hindi_forms';
 export const TRACK_GREEN = 'var(--green-400)';
 export const TRACK_ORANGE = 'var(--amber-300)';
 export const READY_GREEN = 'var(--green-600)';
-/** What a tracker counts on when the model gives no estimate. */
-export const FALLBACK_HARVEST_DAYS = 180;
 
 const isValid = (d: Date): boolean => Number.isFinite(d.getTime());
 

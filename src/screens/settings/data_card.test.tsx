@@ -77,7 +77,7 @@ describe('the DATA card', () => {
       within(trackersRow)
         .getAllByRole('cell')
         .map((c) => c.textContent),
-    ).toEqual(['3', '1']);
+    ).toEqual(['4', '1']);
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await settle();

@@ -4,7 +4,14 @@ import { useId, useState } from 'preact/hooks';
 import type { FarmerProfile } from '../../models/farmer_profile';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { useRead, useS } from '../../hooks';
-import { acceptFarmSizeEdit, farmSizeText, farmSizeToSave, farmSizeUnitChoices } from '../ui/farm_size';
+import {
+  acceptFarmSizeEdit,
+  farmSizeText,
+  farmSizeToSave,
+  farmSizeUnitChoices,
+  type SizeRefusal,
+} from '../ui/farm_size';
+import { refusedSizeText } from '../ui/farm_size_refused';
 import { filterTyped } from '../ui/text_filter';
 import { scriptLang } from '../ui/lang';
 import { useOpenForm } from '../ui/app_nav';
@@ -25,19 +32,19 @@ export function _FarmSizeSheet({
   const [text, setText] = useState(farmSizeText(farmer.farmSize));
   const [unit, setUnit] = useState(farmer.farmSizeUnit);
   useOpenForm(text !== farmSizeText(farmer.farmSize) || unit !== farmer.farmSizeUnit, onClose);
-  const [refused, setRefused] = useState(false);
+  const [refused, setRefused] = useState<SizeRefusal | undefined>();
   const captionId = useId();
   const errorId = useId();
   const title = s.t('खेत का आकार', 'Farm Size');
 
   const save = () => {
-    const size = farmSizeToSave(text, farmer.farmSize);
-    if (size === undefined) {
-      // No size above 0: the sheet stays open and says why under the field.
-      setRefused(true);
+    const read = farmSizeToSave(text, unit, { size: farmer.farmSize, unit: farmer.farmSizeUnit });
+    if (read.kind !== 'size') {
+      // The sheet stays open and says why under the field.
+      setRefused(read.kind === 'refused' ? read.why : 'notAboveZero');
       return;
     }
-    updateFarmerById(farmers, farmer.id, { farmSize: size, farmSizeUnit: unit });
+    updateFarmerById(farmers, farmer.id, { farmSize: read.size, farmSizeUnit: unit });
     onClose();
   };
 
@@ -79,12 +86,12 @@ export function _FarmSizeSheet({
             enterKeyHint="done"
             placeholder="e.g.  2.5"
             autofocus
-            aria-invalid={refused}
+            aria-invalid={refused !== undefined}
             aria-describedby={refused ? errorId : undefined}
             onInput={(event) => {
-              // A refused edit (a sign, an exponent, a comma, letters) leaves the field as it was.
+              // A refused edit (a sign, an exponent, a second separator, letters) leaves the field as it was.
               setText(filterTyped(event.currentTarget, text, acceptFarmSizeEdit));
-              setRefused(false);
+              setRefused(undefined);
             }}
           />
           <span class="size-unit" aria-hidden="true" lang={scriptLang(unit)}>
@@ -93,7 +100,7 @@ export function _FarmSizeSheet({
         </label>
         {refused && (
           <p class="size-refused" id={errorId} role="alert" data-testid="size-refused">
-            {s.t('0 से बड़ा आकार लिखें', 'Enter a size above 0')}
+            {refusedSizeText(refused, unit, s)}
           </p>
         )}
         <p class="sheet-caption" id={captionId}>
@@ -109,6 +116,7 @@ export function _FarmSizeSheet({
               aria-pressed={choice === unit}
               onClick={() => {
                 setUnit(choice);
+                setRefused(undefined);
               }}
             >
               {choice}

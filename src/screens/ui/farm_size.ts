@@ -1,6 +1,32 @@
-// Farm size as the farmer types it: digits and one decimal point; only a finite size above 0 is a size.
+// Farm size as the farmer types it, the same in the farm-size sheet and the farmer form: digits and one decimal
+// point, which a phone set to a European or Hindi number format may type as a comma ("2,5" is 2.5). A size is
+// above 0 and at most the bound of its unit.
+const DECIMAL_TEXT = /^\d*[.,]?\d*$/;
 
-const DECIMAL_TEXT = /^\d*\.?\d*$/;
+/**
+ * The largest size taken per unit: about 10,000 hectares in each, far beyond any farm, so a slip of a few
+ * digits is caught. A unit the list does not know takes the bound of the smallest unit.
+ */
+const MAX_FARM_SIZE: Readonly<Record<string, number>> = {
+  Acres: 25_000,
+  Hectares: 10_000,
+  Bigha: 100_000,
+  Guntha: 1_000_000,
+  Marla: 4_000_000,
+};
+const MAX_ANY_UNIT = 4_000_000;
+
+export function maxFarmSize(unit: string): number {
+  return MAX_FARM_SIZE[unit] ?? MAX_ANY_UNIT;
+}
+
+export type SizeRefusal = 'notAboveZero' | 'tooLarge';
+
+/** What a typed size text holds: a size, nothing, or a refused value with the reason. */
+export type FarmSizeReading =
+  | { readonly kind: 'size'; readonly size: number }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'refused'; readonly why: SizeRefusal };
 
 /** The units a farm size is offered in, in this order (the same English words in both languages). */
 export const farmSizeUnits: readonly string[] = ['Acres', 'Hectares', 'Bigha', 'Guntha', 'Marla'];
@@ -10,7 +36,7 @@ export function farmSizeUnitChoices(stored: string): readonly string[] {
   return stored === '' || farmSizeUnits.includes(stored) ? farmSizeUnits : [...farmSizeUnits, stored];
 }
 
-/** Whether a typed text may stand in a farm-size field (no sign, no exponent, no comma, no letters). */
+/** Whether a typed text may stand in a farm-size field (no sign, no exponent, no letters, one separator). */
 export function isDecimalText(text: string): boolean {
   return DECIMAL_TEXT.test(text);
 }
@@ -23,12 +49,15 @@ export function acceptFarmSizeEdit(edited: string, before: string): string {
 const isFarmSize = (size: number | undefined): size is number =>
   size !== undefined && Number.isFinite(size) && size > 0;
 
-/** The size in a typed text, or none for empty text, text that is no number, and 0 or less. */
-export function parseFarmSize(text: string): number | undefined {
+/** The size in a typed text for this unit: nothing for empty text; 0, no number, or a size over the bound refused. */
+export function readFarmSize(text: string, unit: string): FarmSizeReading {
   const trimmed = text.trim();
-  if (trimmed === '' || !isDecimalText(trimmed) || trimmed === '.') return undefined;
-  const size = Number(trimmed);
-  return isFarmSize(size) ? size : undefined;
+  if (trimmed === '') return { kind: 'empty' };
+  const size = isDecimalText(trimmed) ? Number(trimmed.replace(',', '.')) : Number.NaN;
+  if (size > maxFarmSize(unit)) return { kind: 'refused', why: 'tooLarge' };
+  // No number (".", letters), or 0.
+  if (!isFarmSize(size)) return { kind: 'refused', why: 'notAboveZero' };
+  return { kind: 'size', size };
 }
 
 /** The text a stored size opens with: whole numbers bare (3), others with two decimals (2.50); none for no size. */
@@ -39,10 +68,18 @@ export function farmSizeText(size: number | undefined): string {
 }
 
 /**
- * The size to save from a field that opened with `stored`: an untouched field keeps the stored value exactly
- * (a stored 1/3 stays 1/3, although the field showed 0.33). A stored value that is no size is never kept.
+ * What to save from a field that opened with the stored size: a field left as it opened saves the stored value
+ * exactly (a stored 1/3 stays 1/3, although the field showed 0.33), beyond the bound too while the unit is the
+ * stored one. A stored value that is no size is never saved again.
  */
-export function farmSizeToSave(text: string, stored: number | undefined): number | undefined {
-  if (isFarmSize(stored) && text.trim() === farmSizeText(stored)) return stored;
-  return parseFarmSize(text);
+export function farmSizeToSave(
+  text: string,
+  unit: string,
+  stored: { readonly size: number | undefined; readonly unit: string },
+): FarmSizeReading {
+  const { size } = stored;
+  if (!isFarmSize(size) || text.trim() !== farmSizeText(size)) return readFarmSize(text, unit);
+  return unit === stored.unit || size <= maxFarmSize(unit)
+    ? { kind: 'size', size }
+    : { kind: 'refused', why: 'tooLarge' };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalOnly, digitsOnly } from './text_filter';
+import { digitsOnly } from './text_filter';
 
 describe('text filters', () => {
   const phone = digitsOnly(10);
@@ -14,18 +14,5 @@ describe('text filters', () => {
     ['', '12', ''],
   ])('phone: %j after %j keeps %j', (typed, previous, kept) => {
     expect(phone(typed, previous)).toBe(kept);
-  });
-
-  it.each([
-    ['2.5', '2.', '2.5'],
-    ['2.5.', '2.5', '2.5'],
-    ['N', '', ''],
-    ['1e', '1', '1'],
-    ['-', '', ''],
-    ['1,', '1', '1'],
-    ['2.5 acres', '', ''],
-    ['', '3', ''],
-  ])('farm size: %j after %j keeps %j', (typed, previous, kept) => {
-    expect(decimalOnly(typed, previous)).toBe(kept);
   });
 });

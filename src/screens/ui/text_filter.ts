@@ -1,11 +1,7 @@
 // What a text field lets the farmer type: a filter from the typed text (and the text before it) to the text
 // kept, applied to the field so a refused keystroke leaves the text and the caret where they were.
-import { isDecimalText } from './farm_size';
 
 export type TextFilter = (typed: string, previous: string) => string;
-
-/** Farm sizes: a keystroke that would make the text no decimal number is refused. */
-export const decimalOnly: TextFilter = (typed, previous) => (isDecimalText(typed) ? typed : previous);
 
 /** Phone numbers: only the digits stay; beyond `max` digits a keystroke is refused and a paste is cut. */
 export function digitsOnly(max: number): TextFilter {

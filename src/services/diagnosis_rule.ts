@@ -1,0 +1,104 @@
+// One rule for a diagnosis, the same for a live scan and a photo queued for later: the request built from what
+// it was asked with, the judgement of the reply, and what a finished diagnosis records.
+import type { AppLanguage } from '../models/app_strings';
+import { ScanEntry } from '../models/scan_entry';
+import type { DebugLog } from '../platform/debug_log';
+import {
+  HttpAnswerTooLargeError,
+  HttpRedirectError,
+  HttpTimeoutError,
+  HttpTransportError,
+} from '../platform/http';
+import type { Network } from '../platform/network';
+import type { SoilReading } from './advice_prompt';
+import { ChatReplyError } from './chat_client';
+import type { DiagnoseRequest, DiagnosisResult, DiagnosisService } from './diagnosis_service';
+import { holdsNoAdvice } from './no_advice';
+import { ServiceStatusError } from './service_status_error';
+
+/** What a diagnosis is asked with, as a queued photo holds it: the farm size, the language, the soil reading. */
+export interface DiagnosisAsk {
+  readonly farmSize: number | null;
+  readonly farmSizeUnit: string;
+  readonly language: AppLanguage;
+  readonly reading: SoilReading | null;
+}
+
+/**
+ * Why the services gave no diagnosis: an error status (or a redirect), a reply that is no reply (a page), an answer
+ * over the size limit, advice with nothing in it, or anything else.
+ */
+export type FailedWhy = 'refused' | 'unreadable' | 'tooLarge' | 'noAdvice' | 'other';
+
+/** How a diagnosis ended: a result to record, a failure of the services, or no connection at all. */
+export type Judged =
+  | { readonly kind: 'diagnosed'; readonly result: DiagnosisResult }
+  | { readonly kind: 'failed'; readonly why: FailedWhy }
+  | { readonly kind: 'networkGone' };
+
+export interface DiagnosisParts {
+  readonly service: Pick<DiagnosisService, 'diagnose'>;
+  readonly network: Pick<Network, 'online'>;
+  readonly log: DebugLog;
+}
+
+/** Where a finished diagnosis goes: the scan history, and a small copy of its photo beside it. */
+export interface DiagnosisRecords {
+  readonly history: { add(entry: ScanEntry): Promise<unknown> };
+  readonly photos: { keep(id: string, jpeg: Blob): Promise<unknown> };
+}
+
+export function diagnoseRequest(ask: DiagnosisAsk, jpeg: Blob): DiagnoseRequest {
+  return {
+    farmSize: ask.farmSize ?? undefined,
+    farmSizeUnit: ask.farmSizeUnit,
+    photo: jpeg,
+    language: ask.language,
+    reading: ask.reading ?? undefined,
+  };
+}
+
+/** A failure of the connection itself (no answer at all), as opposed to an answer the app refuses. */
+export const isNetworkDrop = (error: unknown): boolean =>
+  error instanceof HttpTransportError || error instanceof HttpTimeoutError;
+
+/**
+ * Runs the diagnosis and judges it. A dropped connection, or any failure once the phone went offline, is
+ * `networkGone`; a result with no advice in it is a failure like any answer the app cannot use.
+ */
+export async function judgedDiagnosis(
+  { service, network, log }: DiagnosisParts,
+  ask: DiagnosisAsk,
+  jpeg: Blob,
+): Promise<Judged> {
+  let result: DiagnosisResult;
+  try {
+    result = await service.diagnose(diagnoseRequest(ask, jpeg));
+  } catch (error) {
+    if (isNetworkDrop(error) || !network.online) return { kind: 'networkGone' };
+    // The error's text never holds a key.
+    if (import.meta.env.DEV)
+      log.log(`[Scan] diagnosis failed: ${error instanceof Error ? error.message : 'unknown'}`);
+    return { kind: 'failed', why: failedWhy(error) };
+  }
+  if (!holdsNoAdvice(result.sections)) return { kind: 'diagnosed', result };
+  if (import.meta.env.DEV) log.log('[Scan] diagnosis failed: the advice had no sections');
+  return { kind: 'failed', why: 'noAdvice' };
+}
+
+/** The scan enters the history at `date`; its photo is saved under `id`. Settles when the history is written. */
+export function recordDiagnosis(
+  records: DiagnosisRecords,
+  scan: { readonly id: string; readonly date: Date; readonly result: DiagnosisResult; readonly jpeg: Blob },
+): Promise<unknown> {
+  const { plantName, isHealthy, diseases } = scan.result;
+  void records.photos.keep(scan.id, scan.jpeg);
+  return records.history.add(new ScanEntry({ plantName, isHealthy, diseases, date: scan.date }));
+}
+
+function failedWhy(error: unknown): FailedWhy {
+  if (error instanceof ServiceStatusError || error instanceof HttpRedirectError) return 'refused';
+  if (error instanceof ChatReplyError) return 'unreadable';
+  if (error instanceof HttpAnswerTooLargeError) return 'tooLarge';
+  return 'other';
+}
