@@ -99,7 +99,7 @@ test('an emulated wand is chosen, linked, read once, asked for a reading and los
     'N40mg/kg',
     'P22mg/kg',
     'K190mg/kg',
-    'pH6.8Neutral',
+    'pH6.8सामान्यNeutral',
     'H₂O47.5%',
     'Temp21.5°C',
   ]);
