@@ -9,7 +9,7 @@ import { SaveStatus } from '../../models/save_status';
 import { OfficeSyncControl } from '../../services/office_sync_control';
 import { useAlive } from '../ui/alive';
 import { useBusy } from '../ui/busy';
-import { Layer } from '../ui/layer';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { savedAtLabel, spaceLine, summaryRows } from './data_card_format';
 import { _GCard, _Tile, _TileValue } from './tiles';
 import './data_card.css';
@@ -145,7 +145,7 @@ export function _DataCard() {
         </div>
       </_GCard>
       {ready && (
-        <_ConfirmDialog
+        <_ReplaceDialog
           ready={ready}
           busy={busy === 'restore'}
           syncOn={officeSync.isOn}
@@ -163,7 +163,7 @@ export function _DataCard() {
  * "Replace the phone's records?", with what the file and the phone hold. Closing it while the
  * records are written stops nothing: the restore row says it goes on.
  */
-function _ConfirmDialog({
+function _ReplaceDialog({
   ready,
   busy,
   syncOn,
@@ -178,10 +178,25 @@ function _ConfirmDialog({
   readonly onClose: () => void;
 }) {
   const s = useS();
-  const title = s.t('फ़ोन के रिकॉर्ड बदलें?', "Replace the phone's records?");
   return (
-    <Layer kind="dialog" label={title} onClose={onClose} class="settings-dialog">
-      <h2 class="dialog-title">{title}</h2>
+    <ConfirmDialog
+      title={s.t('फ़ोन के रिकॉर्ड बदलें?', "Replace the phone's records?")}
+      question={s.t(
+        'फ़ोन के अभी के रिकॉर्ड पहले एक फ़ाइल में सहेजे जाएंगे। फिर बैकअप के रिकॉर्ड उनकी जगह लेंगे और ऐप फिर से खुलेगा।',
+        "The phone's current records are saved to a file first. Then the backup's records take their place and the app opens again.",
+      )}
+      confirmLabel={syncOn ? s.t('बदलें और भेजें', 'Replace and send') : s.t('बदलें', 'Replace')}
+      tone="go"
+      busyLabel={busy ? s.t('बदला जा रहा है…', 'Replacing…') : undefined}
+      secondary={
+        syncOn
+          ? { label: s.t('बदलें, मिलाना बंद', 'Replace, sync off'), onClick: () => onReplace(false) }
+          : undefined
+      }
+      class="settings-dialog"
+      onConfirm={() => onReplace(true)}
+      onClose={onClose}
+    >
       <p class="data-dim">
         {s.t('बैकअप का समय', 'Backup of')} <span lang="en">{savedAtLabel(ready.backup.savedAt)}</span>
       </p>
@@ -203,12 +218,6 @@ function _ConfirmDialog({
           ))}
         </tbody>
       </table>
-      <p class="data-dim">
-        {s.t(
-          'फ़ोन के अभी के रिकॉर्ड पहले एक फ़ाइल में सहेजे जाएंगे। फिर बैकअप के रिकॉर्ड उनकी जगह लेंगे और ऐप फिर से खुलेगा।',
-          "The phone's current records are saved to a file first. Then the backup's records take their place and the app opens again.",
-        )}
-      </p>
       {syncOn && (
         <p class="data-dim" data-testid="restore-office-question">
           {s.t(
@@ -217,23 +226,6 @@ function _ConfirmDialog({
           )}
         </p>
       )}
-      <div class="dialog-actions">
-        <button type="button" class="text-btn" disabled={busy} onClick={onClose}>
-          {s.t('रद्द करें', 'Cancel')}
-        </button>
-        {syncOn && (
-          <button type="button" class="text-btn" disabled={busy} onClick={() => onReplace(false)}>
-            {s.t('बदलें, मिलाना बंद', 'Replace, sync off')}
-          </button>
-        )}
-        <button type="button" class="text-btn text-btn-green" disabled={busy} onClick={() => onReplace(true)}>
-          {busy
-            ? s.t('बदला जा रहा है…', 'Replacing…')
-            : syncOn
-              ? s.t('बदलें और भेजें', 'Replace and send')
-              : s.t('बदलें', 'Replace')}
-        </button>
-      </div>
-    </Layer>
+    </ConfirmDialog>
   );
 }

@@ -1,5 +1,6 @@
-// Asks before something is removed or dropped: a title, the question (and what goes), Cancel and the red choice.
-// Cancel, the back button or a tap beside it keeps everything.
+// Asks before something is removed, dropped or replaced: a title, the question (and what goes), Cancel, perhaps a
+// plainer second choice, and the main one (red, or green for a change the farmer asked for). Cancel, the back
+// button or a tap beside it keeps everything.
 import type { ComponentChildren } from 'preact';
 import { useS } from '../../hooks';
 import { dialogLooks, type DialogSize } from './dialog_look';
@@ -15,6 +16,9 @@ export function ConfirmDialog({
   class: className = '',
   testId,
   children,
+  tone = 'danger',
+  busyLabel,
+  secondary,
   onConfirm,
   onClose,
 }: {
@@ -28,11 +32,18 @@ export function ConfirmDialog({
   readonly testId?: string;
   /** Under the question: what the choice is about. */
   readonly children?: ComponentChildren;
+  /** The main choice in red (it removes something) or green (it carries out what the farmer asked). */
+  readonly tone?: 'danger' | 'go';
+  /** While the choice is carried out: every button waits, and the main one says this. */
+  readonly busyLabel?: string;
+  /** A plainer choice between Cancel and the main one. */
+  readonly secondary?: { readonly label: string; readonly onClick: () => void };
   readonly onConfirm: () => void;
   readonly onClose: () => void;
 }) {
   const s = useS();
   const look = dialogLooks[size];
+  const busy = busyLabel !== undefined;
   return (
     <Layer kind="dialog" label={title} onClose={onClose} class={`${look.layer} ${className}`.trim()}>
       <div data-testid={testId}>
@@ -40,11 +51,21 @@ export function ConfirmDialog({
         <p class={look.text}>{question}</p>
         {children}
         <div class="dialog-actions">
-          <button type="button" class={look.button} onClick={onClose}>
+          <button type="button" class={look.button} disabled={busy} onClick={onClose}>
             {cancelLabel ?? s.t('रद्द करें', 'Cancel')}
           </button>
-          <button type="button" class={look.danger} onClick={onConfirm}>
-            {confirmLabel}
+          {secondary && (
+            <button type="button" class={look.button} disabled={busy} onClick={secondary.onClick}>
+              {secondary.label}
+            </button>
+          )}
+          <button
+            type="button"
+            class={tone === 'go' ? look.save : look.danger}
+            disabled={busy}
+            onClick={onConfirm}
+          >
+            {busy ? busyLabel : confirmLabel}
           </button>
         </div>
       </div>
