@@ -20,7 +20,6 @@ import { expect, test } from './support/fixtures';
 test.use({ viewport: PHONE });
 
 const MARKUP = '<img src=x onerror="globalThis.__ran=1"><b>bold</b>';
-const SHOTS = '/tmp/shots-ask-question';
 
 interface StoredThread {
   scanId: string;
@@ -46,7 +45,7 @@ async function checkShown(page: Page, shot: string): Promise<void> {
   await settled(page);
   await expectFits(page);
   await expectAccessible(page);
-  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${shot}.png`) });
 }
 
 /** A square photo, in which the stand-in finds early blight, scanned; gives the open sheet's questions block. */
