@@ -7,7 +7,7 @@ import { AppLanguage, appLanguages } from '../models/app_strings';
 import { ScanEntry } from '../models/scan_entry';
 import { FakeBleClient } from '../platform/ble.fake';
 import { FakeClock } from '../platform/clock.fake';
-import type { RawStore, StoredValue } from '../platform/store';
+import type { RawStore, StoredValue, UpdateOutcome } from '../platform/store';
 import { IndexedDbStore } from '../platform/store_indexeddb';
 import { WAND_DATA_UUID, WAND_SERVICE_UUID } from '../platform/wand_protocol';
 import { StateRegistry } from '../registry';
@@ -43,11 +43,26 @@ class PageStore implements RawStore {
   remove(key: string): Promise<void> {
     return this._track(key, undefined, () => this._disk.remove(key));
   }
-  private _track(key: string, value: StoredValue | undefined, change: () => Promise<void>): Promise<void> {
+  /** A list's change: read and written in one step, as the page's store does it. */
+  update(key: string, change: (current: StoredValue | undefined) => UpdateOutcome) {
+    let after: StoredValue | undefined;
+    return this._track(
+      key,
+      () => after,
+      async () => {
+        after = await this._disk.update(key, change);
+      },
+    ).then(() => after);
+  }
+  private _track(
+    key: string,
+    value: StoredValue | undefined | (() => StoredValue | undefined),
+    change: () => Promise<void>,
+  ): Promise<void> {
     if (!this.alive) return new Promise(() => undefined);
     const issued = this._issued++;
     return change().then(() => {
-      this.landed.push({ key, issued, value });
+      this.landed.push({ key, issued, value: typeof value === 'function' ? value() : value });
       // The page is gone: its code never sees the write end.
       if (!this.alive) return new Promise(() => undefined);
     });

@@ -88,6 +88,22 @@ describe('FarmersProvider', () => {
     expect(restarted.activeFarmer).toBeUndefined();
   });
 
+  it('keeps a farmer chosen while an earlier edit is still being written, on screen and stored', async () => {
+    const raw = new MemoryStore(20);
+    const clock = new FakeClock(T0);
+    const p = new FarmersProvider(new KeyValueStore(raw), clock);
+    await addNamed(p, clock, 'A');
+    await addNamed(p, clock, 'B');
+    const [a, b] = p.farmers;
+    // The edit's list is written by 20 ms and its choice of farmer by 40; B is chosen in between.
+    const edit = p.updateFarmer(a!.copyWith({ village: 'Almora' }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const chosen = p.setActive(b!.id);
+    await Promise.all([edit, chosen]);
+    expect(p.activeFarmer?.name).toBe('B');
+    expect(raw.entries.get('active_farmer_id')?.value).toBe(b!.id);
+  });
+
   it('updates in place and never adds on an unknown id', async () => {
     const { make, clock } = setup();
     const p = make();

@@ -39,6 +39,8 @@ export class FarmersProvider extends ChangeNotifier {
   private _loaded: Promise<void> = Promise.resolve();
   private _listRead = false;
   private _firstAddedId: string | undefined;
+  /** Counts the farmer's changes: only the newest one's outcome is shown, older ones are already behind. */
+  private _changes = 0;
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -162,6 +164,7 @@ export class FarmersProvider extends ChangeNotifier {
   }
 
   async setActive(id: string): Promise<boolean> {
+    this._changes++;
     this._activeId = id;
     this.notifyListeners();
     try {
@@ -179,13 +182,16 @@ export class FarmersProvider extends ChangeNotifier {
    * (the store's watcher tells the farmer).
    */
   private async _save(change: ListChange): Promise<boolean> {
+    const mine = ++this._changes;
     try {
       const written = await changeList(this._store, FARMERS_KEY, FARMER_ENTRY, farmersRule, change);
+      // A newer change writes the choice and shows its own outcome, which holds this one.
+      if (mine !== this._changes) return true;
       const active = this._activeId;
       const activeId = written.some((f) => f.id === active) ? active : written[0]?.id;
       if (activeId !== undefined) await writeStored(this._store, 'active_farmer_id', activeId);
       else await this._store.remove('active_farmer_id' satisfies StoredKey);
-      this._show(written, activeId);
+      if (mine === this._changes) this._show(written, activeId);
       return true;
     } catch {
       await this.reload();
