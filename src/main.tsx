@@ -30,6 +30,7 @@ import { KeyValueStore, type RawStore } from './platform/store';
 import { broadcastStoreChannel } from './platform/store_channel';
 import { IndexedDbStore } from './platform/store_indexeddb';
 import { MemoryStore } from './platform/store_memory';
+import { startWorker } from './platform/worker_start_web';
 import { StateRegistry } from './registry';
 import './screens/app.css';
 
@@ -131,6 +132,7 @@ function start(): void {
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);
+  startWorker();
 }
 
 start();
