@@ -32,6 +32,7 @@ import { IndexedDbStore } from './platform/store_indexeddb';
 import { MemoryStore } from './platform/store_memory';
 import { startWorker } from './platform/worker_start_web';
 import { StateRegistry } from './registry';
+import { addBundledFontsAfterFirstFrame } from './screens/ui/bundled_fonts';
 import './screens/app.css';
 
 function pickStore(): RawStore {
@@ -132,6 +133,7 @@ function start(): void {
   };
   lockPortrait();
   render(<TilloraApp registry={new StateRegistry(platform)} />, root);
+  addBundledFontsAfterFirstFrame();
   startWorker();
 }
 
