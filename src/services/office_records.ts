@@ -9,6 +9,7 @@ import { ENTRY_CODEC, harvestEntriesRule } from '../models/settings_provider';
 import { entryText, type ListChange } from '../models/stored_list';
 import type { OfficeDoc } from '../platform/office_link';
 import type { KeyValueStore, MergeRule, StoredEntry, StoredValue } from '../platform/store';
+import { HARVEST, LOCATION } from './office_keys';
 
 /** One record: its document's id, kind and farmer, and its fields as stored. */
 export interface PhoneRecord {
@@ -18,18 +19,12 @@ export interface PhoneRecord {
   readonly fields: Readonly<Record<string, unknown>>;
 }
 
-const HARVEST = '_harvest_entries';
-const LOCATION = ['farm_lat', 'farm_lon', 'farm_loc_ts'] as const;
 
 export const farmerDocId = (farmerId: string): string => `farmer:${farmerId}`;
 const farmDocId = (farmerId: string): string => `farm:${farmerId}`;
 const trackerDocId = (farmerId: string, entryId: string): string => `tracker:${farmerId}:${entryId}`;
 
 const asFields = (text: string): Record<string, unknown> => JSON.parse(text) as Record<string, unknown>;
-
-/** The keys whose change may change a document. */
-export const isOfficeKey = (key: string): boolean =>
-  key === FARMERS_KEY || key.endsWith(HARVEST) || LOCATION.some((name) => key.endsWith(`_${name}`));
 
 /** Every record on the phone, by its document's id. */
 export async function readRecords(store: KeyValueStore): Promise<Map<string, PhoneRecord>> {

@@ -7,7 +7,7 @@ import type { Clock } from '../platform/clock';
 import type { Network } from '../platform/network';
 import type { OfficeLink, SignInOutcome } from '../platform/office_link';
 import type { KeyValueStore } from '../platform/store';
-import { isOfficeKey } from './office_records';
+import { isOfficeKey } from './office_keys';
 import type { OfficeSync, SyncState } from './office_sync';
 
 export const OFFICE_SYNC_KEY = 'office_sync';

@@ -1,11 +1,10 @@
-// The bundled faces, so Hindi renders offline and on phones without a Devanagari face. They are added only
-// once the first screen is drawn and the page is idle: until then the phone's own faces draw the text (Android
+// The bundled faces, so Hindi renders offline and on phones without a Devanagari face. The entry adds them
+// only once the first screen is drawn and the page is idle: until then the phone's own faces draw the text (Android
 // ships Noto Sans Devanagari), and a face the phone has under its full name is used, with nothing downloaded.
 // A file loads only when text of its script is on screen; the text is then drawn again in it (swap).
 import inter from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2';
 import devanagari400 from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2';
 import devanagari700 from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2';
-import { whenIdle } from './lazy_view';
 
 export interface BundledFace {
   readonly family: string;
@@ -55,7 +54,10 @@ export function faceSource(face: BundledFace): string {
 }
 
 /** Adds the bundled faces to the page's fonts (none is fetched until text needs it). */
-export function addBundledFonts(fonts: FontFaceSet = document.fonts): void {
+export function addBundledFonts(
+  fonts: FontFaceSet | undefined = (document as Partial<Document>).fonts,
+): void {
+  if (!fonts || typeof FontFace !== 'function') return;
   for (const face of BUNDLED_FACES) {
     fonts.add(
       new FontFace(face.family, faceSource(face), {
@@ -66,14 +68,4 @@ export function addBundledFonts(fonts: FontFaceSet = document.fonts): void {
       }),
     );
   }
-}
-
-/** After the first frame, when the page is idle: the first screen never waits on a font file. */
-export function addBundledFontsAfterFirstFrame(): void {
-  if (typeof FontFace !== 'function') return;
-  requestAnimationFrame(() => {
-    whenIdle(() => {
-      addBundledFonts();
-    });
-  });
 }
