@@ -25,8 +25,10 @@ export function lazyPart<T>(
   const calls = Object.keys(methods).map((name) => [
     name,
     async (...args: unknown[]) => {
-      const real = (await loaded()) as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      return real[name]!(...args);
+      const real = (await loaded()) as Record<string, ((...a: unknown[]) => Promise<unknown>) | undefined>;
+      const call = real[name];
+      if (!call) throw new TypeError(`the loaded part has no ${name}`);
+      return call.apply(real, args);
     },
   ]);
   return { ...(Object.fromEntries(calls) as T), load: loaded };

@@ -10,7 +10,7 @@ class MemoryCaches {
     this.opened.push(name);
     return Promise.resolve({
       put: (request: RequestInfo | URL, response: Response) => {
-        this.entries.set(String(request), response);
+        this.entries.set(request instanceof Request ? request.url : request.toString(), response);
         return Promise.resolve();
       },
     });
