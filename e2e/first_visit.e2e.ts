@@ -73,6 +73,10 @@ test('after one visit, with no network, the app starts and a tap-only piece open
   context,
 }) => {
   await firstVisit(page);
+  // Only the worker's cache counts: the browser's own may have let the files go (and the first visit has
+  // already brought every piece into it).
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
   await goOffline(context);
   await page.reload();
   // A start from the worker's cache runs the first load from its file: the page's copy of it.
