@@ -19,7 +19,6 @@ export interface PhoneRecord {
   readonly fields: Readonly<Record<string, unknown>>;
 }
 
-
 export const farmerDocId = (farmerId: string): string => `farmer:${farmerId}`;
 const farmDocId = (farmerId: string): string => `farm:${farmerId}`;
 const trackerDocId = (farmerId: string, entryId: string): string => `tracker:${farmerId}:${entryId}`;
