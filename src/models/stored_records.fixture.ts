@@ -17,13 +17,7 @@ export function expectReadAsBefore<R extends { toJson(): JsonOut }>(
 ): void {
   const read = () => fromJson(JSON.parse(stored) as JsonObject);
   if ('refused' in outcome) {
-    let refusal = 'read';
-    try {
-      read();
-    } catch (error) {
-      refusal = error instanceof Error ? `${error.name}: ${error.message}` : 'a throw of no error';
-    }
-    expect(refusal).toBe(outcome.refused);
+    expect(refusalOf(read)).toBe(outcome.refused);
     return;
   }
   const record = read();
@@ -33,4 +27,14 @@ export function expectReadAsBefore<R extends { toJson(): JsonOut }>(
   expect(rewritten).toBe(outcome.rewritten);
   // What is written reads back as the same record.
   expect(encodeJson(fromJson(JSON.parse(rewritten) as JsonObject).toJson())).toBe(rewritten);
+}
+
+/** "name: message" of the error `read` throws, or "read" when it throws none. */
+export function refusalOf(read: () => unknown): string {
+  try {
+    read();
+    return 'read';
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : 'a throw of no error';
+  }
 }
