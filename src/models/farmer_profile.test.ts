@@ -103,18 +103,16 @@ describe('FarmerProfile.copyWith', () => {
   });
 
   it('keeps id and creation time even when the changes are a whole other profile', () => {
-    const other = farmer({ id: '9', name: 'Sita', createdAt: new Date(5) });
+    const other = farmer({ id: '9', name: 'Sita', village: 'Almora', createdAt: new Date(5) });
     const before = farmer();
     const changed = before.copyWith(other);
-    expect({ ...changed }).toStrictEqual({ ...other, id: base.id, createdAt: new Date(1718000000000) });
+    expect(changed).toStrictEqual(farmer({ name: 'Sita', village: 'Almora' }));
     // Its own copy of the time: a change to one Date object never shows in the other record.
     expect(changed.createdAt).not.toBe(before.createdAt);
   });
 
   it('keeps what a change leaves undefined', () => {
-    expect({ ...farmer().copyWith({ name: undefined, colorIndex: undefined }) }).toStrictEqual({
-      ...farmer(),
-    });
+    expect(farmer().copyWith({ name: undefined, colorIndex: undefined })).toStrictEqual(farmer());
   });
 
   it('clears the size only when asked, whatever size is given', () => {
