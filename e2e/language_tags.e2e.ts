@@ -22,6 +22,7 @@ const T = {
   hi: {
     clearAll: 'सब हटाएं',
     result: 'जांच का नतीजा',
+    month: 'महीना',
     year: 'साल',
     removeTracker: 'ट्रैकर हटाएं',
     owner: /^मालिक का नाम/,
@@ -39,6 +40,7 @@ const T = {
   en: {
     clearAll: 'Clear all',
     result: 'Diagnosis result',
+    month: 'Month',
     year: 'Year',
     removeTracker: 'Remove Tracker',
     owner: /^Owner Name/,
@@ -115,8 +117,19 @@ async function walkPlants(page: Page, ui: Ui): Promise<void> {
   await expect(page.getByTestId('health-score')).toHaveText(/^\d+%$/);
   await expect(screen.getByTestId('growth-rate')).toContainText('health');
   await shownWell(page, ui, 'plants');
+  // The weeks and the twelve months are named apart under their bars.
+  const labels = screen.locator('.growth-labels > span');
+  await screen.getByRole('button', { name: t.month }).tap();
+  await expect(labels).toHaveCount(4);
+  await labels.first().evaluate((el) => {
+    el.scrollIntoView({ block: 'center' });
+  });
+  await shownWell(page, ui, 'plants-month');
+  await expectApart(labels);
   await screen.getByRole('button', { name: t.year }).tap();
+  await expect(labels).toHaveCount(12);
   await shownWell(page, ui, 'plants-year');
+  await expectApart(labels);
   await layer(page, ui, 'plants-crop-dialog', () => screen.getByRole('button', { name: 'Rice' }).tap());
   await layer(page, ui, 'plants-remove-dialog', () =>
     screen.getByRole('button', { name: t.removeTracker }).first().tap(),
