@@ -1,6 +1,6 @@
 // The words of the result sheet's questions: the language the microphone listens in, how a question's
 // state is told, the form's notes, and the text shared with an answer.
-import { AppLanguage, type S } from '../../models/app_strings';
+import { AppLanguage, type S, type Words } from '../../models/app_strings';
 import type { HeardOutcome } from '../../platform/speech_input';
 import type { AskOutcome } from '../../services/follow_up_questions';
 import type { FollowUpQuestion } from '../../services/follow_up_thread';
@@ -26,9 +26,6 @@ export function shownState(q: FollowUpQuestion, sending: boolean, online: boolea
   if (q.state !== 'waiting') return q.state;
   return sending || online ? 'sending' : 'kept';
 }
-
-/** The Hindi and the English of one text. */
-type Words = readonly [hindi: string, english: string];
 
 const STATE_TEXT: Readonly<Record<Exclude<ShownState, 'answered'>, Words>> = {
   sending: ['जवाब आ रहा है…', 'Getting the answer…'],
