@@ -4,6 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { encodeBackup } from '../src/services/backup_file';
 import { addFarmer, fillFarmerForm, readStore, readStoredList } from './support/app';
+import { ADVICE_SOIL, linkWand, scanCrop } from './support/farm';
+import { pressBack } from './support/fit';
 import { expect, test, type Phone } from './support/office';
 import { goOffline, goOnline } from './support/signal';
 
@@ -318,4 +320,60 @@ test('a worker’s 5,000 farmers with their trackers reach an empty phone within
   await openData(a.page);
   await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 30_000 });
   expect(await office.documentCount()).toBe(farmers * 3);
+});
+
+test('scans with their photos and wand readings made on two phones are kept on both', async ({
+  phones,
+  office,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await addFarmer(a.page, 'Ram Kumar', { farmSize: '2' });
+  await signIn(a);
+  await signIn(b);
+  await expectFarmers(b.page, ['Ram Kumar']);
+
+  for (const [phone, soil] of [
+    [a, { ...ADVICE_SOIL, ph: 6.1 }],
+    [b, { ...ADVICE_SOIL, ph: 7.2 }],
+  ] as const) {
+    await phone.page.getByTestId('tab-home').tap();
+    await linkWand(phone.page, soil);
+    await scanCrop(phone.page);
+    await expect(phone.page.getByRole('dialog', { name: 'Diagnosis result' })).toBeVisible({ timeout: 20_000 });
+    await pressBack(phone.page);
+    await expect(phone.page.getByRole('dialog', { name: 'Diagnosis result' })).toHaveCount(0);
+  }
+
+  // Both phones' scans, each with its photo copy, and both readings on both phones.
+  const scanTimes = async (page: Page) =>
+    (await readStoredList<{ date: number }>(page, 'scan_history')).map((s) => String(s.date)).sort();
+  await expect.poll(() => scanTimes(a.page), { timeout: 15_000 }).toHaveLength(2);
+  const times = await scanTimes(a.page);
+  for (const { page } of [a, b]) {
+    await expect.poll(() => scanTimes(page), { timeout: 15_000 }).toEqual(times);
+    await expect
+      .poll(async () => (await readStoredList<{ id: string }>(page, 'scan_photos')).map((p) => p.id).sort(), {
+        timeout: 15_000,
+      })
+      .toEqual(times);
+    await expect
+      .poll(async () => (await readStoredList<{ ph: number }>(page, 'wand_readings')).map((r) => r.ph).sort())
+      .toEqual([6.1, 7.2]);
+  }
+  const photos = await readStoredList<{ id: string; jpegBase64: string }>(b.page, 'scan_photos');
+  const aPhotos = await readStoredList<{ id: string; jpegBase64: string }>(a.page, 'scan_photos');
+  expect(photos.map((p) => p.jpegBase64).sort()).toEqual(aPhotos.map((p) => p.jpegBase64).sort());
+
+  // At the office: one document per scan naming the farmer, its photo an attachment, not in the body.
+  const farmerId = (await readStoredList<{ id: string }>(a.page, 'farmers_list'))[0]?.id;
+  for (const time of times) {
+    const doc = await office.document(`scan:${time}`);
+    expect(doc).toMatchObject({
+      kind: 'scan',
+      farmerId,
+      _attachments: { 'photo.jpg': { content_type: 'image/jpeg', stub: true } },
+    });
+    expect(JSON.stringify(doc)).not.toContain(photos[0]?.jpegBase64.slice(0, 40));
+  }
 });

@@ -33,6 +33,8 @@ export interface OfficeServer {
   load(docs: readonly object[]): Promise<void>;
   /** Empties the database: removed and made again, its members as before. */
   reset(): Promise<void>;
+  /** One document as the database holds it (attachments as stubs), or undefined. */
+  document(id: string): Promise<Record<string, unknown> | undefined>;
   /** How many documents the database holds (not counting removed ones). */
   documentCount(): Promise<number>;
   close(): Promise<void>;
@@ -143,6 +145,10 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
     async reset() {
       await ask(`/${database}`, 'DELETE');
       await create();
+    },
+    async document(id) {
+      const answer = await ask(`/${database}/${encodeURIComponent(id)}`);
+      return answer.ok ? ((await answer.json()) as Record<string, unknown>) : undefined;
     },
     async documentCount() {
       const info = (await (await ask(`/${database}`)).json()) as { doc_count?: number };

@@ -6,10 +6,13 @@
 export interface OfficeDoc {
   readonly _id: string;
   readonly _rev?: string;
-  readonly kind: 'farmer' | 'farm' | 'tracker';
-  /** Every document names its farmer, so an office can replicate a filtered set per worker. */
+  readonly kind: 'farmer' | 'farm' | 'tracker' | 'scan' | 'reading';
+  /**
+   * Every document names its farmer, so an office can replicate a filtered set per worker; a scan or
+   * reading the farmer active when the phone first sent it.
+   */
   readonly farmerId: string;
-  /** The record's stored JSON fields. */
+  /** The record's stored JSON fields; a scan's photo copy ("photo") travels as an attachment. */
   readonly fields: Readonly<Record<string, unknown>>;
   /** Milliseconds since the epoch of each field's last edit. */
   readonly times: Readonly<Record<string, number>>;

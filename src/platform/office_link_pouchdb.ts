@@ -35,6 +35,30 @@ export function problemOf(error: unknown): OfficeProblem {
 
 type Doc = OfficeDoc & { readonly _deleted?: boolean };
 
+interface Attachment {
+  readonly content_type: string;
+  readonly data?: unknown;
+}
+/** A document as the database holds it: a scan's photo copy as an attachment, not in its fields. */
+type StoredDoc = Doc & { readonly _attachments?: Readonly<Record<string, Attachment>> };
+
+const PHOTO = 'photo';
+const PHOTO_ATTACHMENT = 'photo.jpg';
+
+/** The document as the database keeps it. */
+export function toStored(doc: OfficeDoc): StoredDoc {
+  const { [PHOTO]: photo, ...fields } = doc.fields;
+  if (typeof photo !== 'string') return doc;
+  return { ...doc, fields, _attachments: { [PHOTO_ATTACHMENT]: { content_type: 'image/jpeg', data: photo } } };
+}
+
+/** The document as read (with its attachments' data, Base64): the photo copy back among its fields. */
+export function fromStored(stored: StoredDoc): OfficeDoc {
+  const { _attachments: attachments, ...doc } = stored;
+  const photo = attachments?.[PHOTO_ATTACHMENT]?.data;
+  return typeof photo === 'string' ? { ...doc, fields: { ...doc.fields, [PHOTO]: photo } } : doc;
+}
+
 class PouchReplica implements OfficeReplica {
   constructor(
     private readonly _db: PouchDB<OfficeDoc>,
@@ -42,7 +66,12 @@ class PouchReplica implements OfficeReplica {
   ) {}
 
   async readSince(seq: number | string): Promise<{ held: HeldDoc[]; seq: number | string }> {
-    const changes = await this._db.changes({ since: seq, include_docs: true, conflicts: true });
+    const changes = await this._db.changes({
+      since: seq,
+      include_docs: true,
+      conflicts: true,
+      attachments: true,
+    });
     const held: HeldDoc[] = [];
     for (const row of changes.results) {
       const doc = row.doc;
@@ -51,9 +80,11 @@ class PouchReplica implements OfficeReplica {
       const others =
         revs.length === 0
           ? []
-          : (await this._db.get(row.id, { open_revs: revs })).flatMap((r) => ('ok' in r ? [r.ok] : []));
+          : (await this._db.get(row.id, { open_revs: revs, attachments: true })).flatMap((r) =>
+              'ok' in r ? [fromStored(r.ok)] : [],
+            );
       const { _conflicts: _left, ...own } = doc;
-      held.push({ doc: own, others });
+      held.push({ doc: fromStored(own), others });
     }
     return { held, seq: changes.last_seq };
   }
@@ -71,7 +102,7 @@ class PouchReplica implements OfficeReplica {
       fields: {},
       times: {},
     }));
-    const answers = await this._db.bulkDocs([...docs, ...gone]);
+    const answers = await this._db.bulkDocs([...docs.map(toStored), ...gone]);
     const failed = answers.find((a) => 'error' in a && a.error);
     if (failed) throw Object.assign(new Error('the phone did not keep a document'), failed);
     return docs.map((doc, i) => {

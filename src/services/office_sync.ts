@@ -6,6 +6,7 @@ import type { Clock } from '../platform/clock';
 import type { HeldDoc, OfficeDoc, OfficeProblem, OfficeReplica } from '../platform/office_link';
 import type { KeyValueStore } from '../platform/store';
 import { isRemoved, localEdit, settle } from './office_merge';
+import { isRecent } from './office_recent';
 import { applyDocs, farmerDocId, readRecords, type Incoming, type PhoneRecord } from './office_records';
 import { MAX_FARMERS } from '../models/record_limits';
 
@@ -39,8 +40,8 @@ interface Notes {
 const NOTES = 'tillora-sync';
 
 const labelOf = (doc: OfficeDoc): string => {
-  const { name, cropName } = doc.fields;
-  return typeof name === 'string' ? name : typeof cropName === 'string' ? cropName : doc.farmerId;
+  const label = [doc.fields.name, doc.fields.cropName, doc.fields.plantName].find((t) => typeof t === 'string');
+  return typeof label === 'string' ? label : doc.farmerId;
 };
 
 export class OfficeSync {
@@ -195,7 +196,8 @@ export class OfficeSync {
       // Not taken now (the phone holds as many farmers as it may, or not this one's farmer): left for later.
       const farmerHeld = records.has(farmerDocId(current.farmerId));
       const full = current.kind === 'farmer' && !record && farmers >= MAX_FARMERS;
-      if (!removed && (full || (current.kind !== 'farmer' && !farmerHeld))) {
+      const needsFarmer = current.kind === 'farm' || current.kind === 'tracker';
+      if (!removed && (full || (needsFarmer && !farmerHeld))) {
         refused.add(doc._id);
         continue;
       }
@@ -219,7 +221,9 @@ export class OfficeSync {
       if (refused.has(doc._id) || (this._notes.applied[doc._id] !== doc._rev && !writes.has(doc._id)))
         continue;
       const base = writes.get(doc._id) ?? doc;
-      const record = records.get(doc._id);
+      const record = phoneSide(base, records.get(doc._id));
+      // A scan or reading the phone no longer keeps only made room for newer ones.
+      if (!record && isRecent(base.kind)) continue;
       const edited = fresh && record ? allEdited(base, record, now) : localEdit(base, record?.fields, now);
       if (edited) writes.set(doc._id, edited);
     }
@@ -299,6 +303,14 @@ const recordOf = (doc: OfficeDoc): PhoneRecord => ({
   farmerId: doc.farmerId,
   fields: doc.fields,
 });
+
+/**
+ * The phone's record as it bears on its document: of a scan or reading the phone keeps only some fields
+ * (a photo may not be kept), so the document's others stay.
+ */
+function phoneSide(doc: OfficeDoc, record: PhoneRecord | undefined): PhoneRecord | undefined {
+  return record && isRecent(doc.kind) ? { ...record, fields: { ...doc.fields, ...record.fields } } : record;
+}
 
 /** Every field of the phone's record as edited now: it wins over the document, a removal included. */
 function allEdited(doc: OfficeDoc, record: PhoneRecord, now: number): OfficeDoc | undefined {

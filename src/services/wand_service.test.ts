@@ -382,6 +382,20 @@ describe('readings', () => {
   });
 });
 
+describe('readings stored by others', () => {
+  it('keeps a reading another window or phone stored after this one read the history', async () => {
+    const { ble, raw, link, stored } = setup();
+    await link();
+    ble.notify(WAND_DATA_UUID, json(10, ',"_ts":1000'));
+    await settle();
+    const other = SensorData.fromJson({ moisture: 55, temp: 20, ec: 1, ph: 7, n: 1, p: 1, k: 1 }, new Date(2000));
+    raw.entries.set(KEY, { type: 'string', value: encodeJson([other.toJson(), ...JSON.parse(stored() ?? '[]')]) });
+    ble.notify(WAND_DATA_UUID, json(30, ',"_ts":3000'));
+    await settle();
+    expect((JSON.parse(stored() ?? '[]') as { moisture: number }[]).map((r) => r.moisture)).toEqual([30, 55, 10]);
+  });
+});
+
 describe('triggerScan', () => {
   it('writes the single byte 0x01 with response when linked', async () => {
     const { ble, wand, link } = setup();
