@@ -377,3 +377,29 @@ test('scans with their photos and wand readings made on two phones are kept on b
     expect(JSON.stringify(doc)).not.toContain(photos[0]?.jpegBase64.slice(0, 40));
   }
 });
+
+test('of two windows on one phone one replicates, and the other takes over when it closes', async ({
+  phones,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await signIn(a);
+  await signIn(b);
+  const second = await a.context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('home-screen')).toBeVisible();
+  await openData(second);
+  await expect(card(second)).toContainText('Another window of the app is syncing');
+  await expect(lastSync(second)).toHaveCount(0);
+  await openData(a.page);
+  await expect(lastSync(a.page)).toHaveText(/^Last synced: /);
+
+  await a.page.close();
+  await expect(lastSync(second)).toHaveText(/^Last synced: /, { timeout: 15_000 });
+  await expect(card(second)).not.toContainText('Another window of the app is syncing');
+  // The window that took over sends and receives.
+  await addFarmer(b.page, 'Gita Rawat');
+  await expectFarmers(second, ['Gita Rawat']);
+  await addFarmer(second, 'Sita Devi');
+  await expectFarmers(b.page, ['Gita Rawat', 'Sita Devi']);
+});
