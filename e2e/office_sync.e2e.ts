@@ -340,7 +340,9 @@ test('scans with their photos and wand readings made on two phones are kept on b
     await phone.page.getByTestId('tab-home').tap();
     await linkWand(phone.page, soil);
     await scanCrop(phone.page);
-    await expect(phone.page.getByRole('dialog', { name: 'Diagnosis result' })).toBeVisible({ timeout: 20_000 });
+    await expect(phone.page.getByRole('dialog', { name: 'Diagnosis result' })).toBeVisible({
+      timeout: 20_000,
+    });
     await pressBack(phone.page);
     await expect(phone.page.getByRole('dialog', { name: 'Diagnosis result' })).toHaveCount(0);
   }
@@ -402,4 +404,62 @@ test('of two windows on one phone one replicates, and the other takes over when 
   await expectFarmers(second, ['Gita Rawat']);
   await addFarmer(second, 'Sita Devi');
   await expectFarmers(b.page, ['Gita Rawat', 'Sita Devi']);
+});
+
+test('a record the office refuses waits on the phone while the others go, and goes on Try again', async ({
+  phones,
+  office,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await office.addRule(
+    "if (newDoc.fields && newDoc.fields.village === 'Nowhere') throw { forbidden: 'no such village' };",
+  );
+  await signIn(a);
+  await signIn(b);
+  await addFarmer(a.page, 'Asha Negi', { village: 'Nowhere' });
+  await addFarmer(a.page, 'Sita Devi', { village: 'Almora' });
+  await expectFarmers(b.page, ['Sita Devi']);
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    'The office refused a record — it is kept on the phone',
+  );
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('1 change waiting to be sent');
+  // Said again after a restart, the record still on the phone.
+  await a.page.reload();
+  await expectFarmers(a.page, ['Asha Negi', 'Sita Devi']);
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    'The office refused a record — it is kept on the phone',
+  );
+
+  await office.addRule('');
+  await a.page.getByRole('button', { name: 'Try again' }).tap();
+  await expect(a.page.getByTestId('office-problem')).toHaveCount(0, { timeout: 15_000 });
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting');
+  await expectFarmers(b.page, ['Asha Negi', 'Sita Devi']);
+});
+
+test('a server too full for a change says so, keeps the change and sends it on Try again', async ({
+  phones,
+  office,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await signIn(a);
+  await signIn(b);
+  await office.limitRequestSize(1500);
+  await addFarmer(a.page, 'Asha Negi', { notes: 'Terraced field above the spring. '.repeat(15) });
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    "The office's server is full — changes are kept on the phone",
+    { timeout: 15_000 },
+  );
+  await expect(a.page.getByTestId('office-waiting')).toHaveText(/^\d+ changes? waiting to be sent$/);
+
+  await office.limitRequestSize(undefined);
+  await a.page.getByRole('button', { name: 'Try again' }).tap();
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 15_000 });
+  await expect(a.page.getByTestId('office-problem')).toHaveCount(0);
+  await expectFarmers(b.page, ['Asha Negi']);
 });

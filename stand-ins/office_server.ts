@@ -31,7 +31,14 @@ export interface OfficeServer {
   resume(): Promise<void>;
   /** Writes documents straight into the database, as other phones would have. */
   load(docs: readonly object[]): Promise<void>;
-  /** Empties the database: removed and made again, its members as before. */
+  /**
+   * The office's rule of which documents it takes: the body of a `validate_doc_update` function
+   * (`newDoc` in scope), which refuses a document by throwing `{ forbidden: reason }`; replaces the last.
+   */
+  addRule(body: string): Promise<void>;
+  /** The largest request the server takes, in bytes (a larger one is answered 413); none: as started. */
+  limitRequestSize(bytes: number | undefined): Promise<void>;
+  /** Empties the database: removed and made again, its members as before; rules and limits as started. */
   reset(): Promise<void>;
   /** One document as the database holds it (attachments as stubs), or undefined. */
   document(id: string): Promise<Record<string, unknown> | undefined>;
@@ -84,6 +91,7 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
   await setConfig('couch_httpd_auth', 'timeout', 86_400);
   await setConfig('couch_httpd_auth', 'allow_persistent_cookies', true);
   await setConfig('cors', 'credentials', true);
+  const startedSize = config.get('couchdb', 'max_document_size') as unknown;
 
   let server: Server = createServer(app as Parameters<typeof createServer>[0]);
   let paused = false;
@@ -142,7 +150,19 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
     async load(docs) {
       await ask(`/${database}/_bulk_docs`, 'POST', { docs });
     },
+    async addRule(body) {
+      const path = `/${database}/_design/office`;
+      const { _rev: rev } = (await (await ask(path)).json()) as { _rev?: string };
+      await ask(path, 'PUT', {
+        ...(rev ? { _rev: rev } : {}),
+        validate_doc_update: `function (newDoc, oldDoc, userCtx) { ${body} }`,
+      });
+    },
+    async limitRequestSize(bytes) {
+      await setConfig('couchdb', 'max_document_size', bytes ?? startedSize);
+    },
     async reset() {
+      await setConfig('couchdb', 'max_document_size', startedSize);
       await ask(`/${database}`, 'DELETE');
       await create();
     },

@@ -36,9 +36,11 @@ export interface ReplicationEvents {
   received(): void;
   /** The phone's copy sent documents to the office. */
   sent(ids: readonly string[]): void;
-  /** Both copies hold the same for now. */
+  /** The office refused this document (its rules forbid it); replication goes on with the others. */
+  refused(id: string): void;
+  /** Both copies hold the same for now, but for documents the office refused. */
   idle(): void;
-  problem(problem: OfficeProblem): void;
+  problem(problem: Exclude<OfficeProblem, 'refused'>): void;
 }
 
 /** The phone's copy of the office database. */

@@ -26,7 +26,7 @@ interface LockApi {
 }
 
 /** What a failed request or replication says, as one of the problems the DATA card names. */
-export function problemOf(error: unknown): OfficeProblem {
+export function problemOf(error: unknown): Exclude<OfficeProblem, 'refused'> {
   const { status, name } = (error ?? {}) as { status?: unknown; name?: unknown };
   if (status === 401 || status === 403 || name === 'unauthorized') return 'revoked';
   if (status === 413 || status === 507 || name === 'insufficient_storage') return 'full';
@@ -49,7 +49,11 @@ const PHOTO_ATTACHMENT = 'photo.jpg';
 export function toStored(doc: OfficeDoc): StoredDoc {
   const { [PHOTO]: photo, ...fields } = doc.fields;
   if (typeof photo !== 'string') return doc;
-  return { ...doc, fields, _attachments: { [PHOTO_ATTACHMENT]: { content_type: 'image/jpeg', data: photo } } };
+  return {
+    ...doc,
+    fields,
+    _attachments: { [PHOTO_ATTACHMENT]: { content_type: 'image/jpeg', data: photo } },
+  };
 }
 
 /** The document as read (with its attachments' data, Base64): the photo copy back among its fields. */
@@ -153,8 +157,9 @@ class PouchReplica implements OfficeReplica {
         if (error !== undefined) events.problem(problemOf(error));
         else if (caughtUp.push && caughtUp.pull) events.idle();
       });
-      replication.on('denied', () => {
-        events.problem('refused');
+      replication.on('denied', (error) => {
+        const { id } = (error ?? {}) as { id?: unknown };
+        if (typeof id === 'string') events.refused(id);
       });
       replication.on('error', (error) => {
         caughtUp[direction] = false;

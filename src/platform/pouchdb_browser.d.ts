@@ -44,7 +44,10 @@ declare module 'pouchdb-browser' {
       attachments?: boolean;
     }): Promise<{ results: (Row<T> & { readonly deleted?: boolean })[]; last_seq: number | string }>;
     get<U = T>(id: string): Promise<U & { _id: string; _rev: string }>;
-    get(id: string, options: { open_revs: string[]; attachments?: boolean }): Promise<({ ok: T } | { missing: string })[]>;
+    get(
+      id: string,
+      options: { open_revs: string[]; attachments?: boolean },
+    ): Promise<({ ok: T } | { missing: string })[]>;
     bulkDocs(docs: readonly object[]): Promise<Answer[]>;
     put(doc: object): Promise<Answer>;
     readonly replicate: {

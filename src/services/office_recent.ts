@@ -92,7 +92,10 @@ function newestOf<T>(
 }
 
 /** The record the fields make; `undefined` when they make none. */
-function readable<T>(fields: Readonly<Record<string, unknown>>, fromJson: (o: JsonObject) => T): T | undefined {
+function readable<T>(
+  fields: Readonly<Record<string, unknown>>,
+  fromJson: (o: JsonObject) => T,
+): T | undefined {
   try {
     return fromJson(fields as JsonObject);
   } catch {
@@ -114,7 +117,8 @@ export async function applyRecent(
   const readings: SensorData[] = [];
   for (const doc of docs) {
     const scan = doc.kind === 'scan' ? readable(doc.fields, SCAN_ENTRY.fromJson) : undefined;
-    const reading = doc.kind === 'reading' ? readable(doc.fields, (o) => READING_ENTRY.fromJson(o)) : undefined;
+    const reading =
+      doc.kind === 'reading' ? readable(doc.fields, (o) => READING_ENTRY.fromJson(o)) : undefined;
     if (scan) scans.push({ scan, photo: doc.fields[PHOTO_FIELD] });
     else if (reading) readings.push(reading);
     else unreadable.push(doc._id);
@@ -141,7 +145,13 @@ export async function applyRecent(
     if (photos.length > 0) {
       await store.update(
         SCAN_PHOTOS_KEY,
-        newestOf(SCAN_PHOTO_ENTRY, (p) => Number(p.id) || 0, (p) => p.id, photos, SCAN_PHOTOS_LIMIT),
+        newestOf(
+          SCAN_PHOTO_ENTRY,
+          (p) => Number(p.id) || 0,
+          (p) => p.id,
+          photos,
+          SCAN_PHOTOS_LIMIT,
+        ),
       );
       keys.push(SCAN_PHOTOS_KEY);
     }

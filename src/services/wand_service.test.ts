@@ -388,11 +388,19 @@ describe('readings stored by others', () => {
     await link();
     ble.notify(WAND_DATA_UUID, json(10, ',"_ts":1000'));
     await settle();
-    const other = SensorData.fromJson({ moisture: 55, temp: 20, ec: 1, ph: 7, n: 1, p: 1, k: 1 }, new Date(2000));
-    raw.entries.set(KEY, { type: 'string', value: encodeJson([other.toJson(), ...JSON.parse(stored() ?? '[]')]) });
+    const other = SensorData.fromJson(
+      { moisture: 55, temp: 20, ec: 1, ph: 7, n: 1, p: 1, k: 1 },
+      new Date(2000),
+    );
+    raw.entries.set(KEY, {
+      type: 'string',
+      value: encodeJson([other.toJson(), ...JSON.parse(stored() ?? '[]')]),
+    });
     ble.notify(WAND_DATA_UUID, json(30, ',"_ts":3000'));
     await settle();
-    expect((JSON.parse(stored() ?? '[]') as { moisture: number }[]).map((r) => r.moisture)).toEqual([30, 55, 10]);
+    expect((JSON.parse(stored() ?? '[]') as { moisture: number }[]).map((r) => r.moisture)).toEqual([
+      30, 55, 10,
+    ]);
   });
 });
 
