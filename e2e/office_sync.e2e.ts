@@ -448,7 +448,8 @@ test('a server too full for a change says so, keeps the change and sends it on T
   if (!a || !b) throw new Error('two phones');
   await signIn(a);
   await signIn(b);
-  await office.limitRequestSize(1500);
+  // A farmer with long notes is a document over the limit on its own; the session's small requests are not.
+  await office.limitRequestSize(1000);
   await addFarmer(a.page, 'Asha Negi', { notes: 'Terraced field above the spring. '.repeat(15) });
   await openData(a.page);
   await expect(a.page.getByTestId('office-problem')).toHaveText(
@@ -456,10 +457,43 @@ test('a server too full for a change says so, keeps the change and sends it on T
     { timeout: 15_000 },
   );
   await expect(a.page.getByTestId('office-waiting')).toHaveText(/^\d+ changes? waiting to be sent$/);
+  expect(await office.documentCount()).toBe(0);
 
   await office.limitRequestSize(undefined);
   await a.page.getByRole('button', { name: 'Try again' }).tap();
   await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 15_000 });
   await expect(a.page.getByTestId('office-problem')).toHaveCount(0);
   await expectFarmers(b.page, ['Asha Negi']);
+});
+
+test('a session that ran out while the phone was away asks to sign in again, not as revoked', async ({
+  phones,
+  office,
+}) => {
+  const [a] = await phones(1);
+  if (!a) throw new Error('one phone');
+  await signIn(a);
+  await goOffline(a.context);
+  await addFarmer(a.page, 'Asha Negi');
+  // Away longer than the office keeps a session; the phone's user still exists.
+  await office.sessionLifetime(1);
+  await a.page.waitForTimeout(2500);
+  await goOnline(a.context);
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    "Sign in again — the phone's time with the office ran out; changes are kept on the phone",
+    { timeout: 15_000 },
+  );
+  await expect(a.page.getByTestId('office-waiting')).toHaveText(/^\d+ changes? waiting to be sent$/);
+
+  await office.sessionLifetime(undefined);
+  await card(a.page).getByRole('button', { name: 'Sign in' }).tap();
+  const dialog = a.page.getByRole('dialog', { name: 'Sync with the office' });
+  await expect(dialog.getByLabel("Phone's user name")).toHaveValue(a.name);
+  await dialog.getByLabel('Password').fill(a.password);
+  await dialog.getByRole('button', { name: 'Sign in' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 15_000 });
+  await expect(a.page.getByTestId('office-problem')).toHaveCount(0);
+  expect(await office.documentCount()).toBeGreaterThan(0);
 });

@@ -38,6 +38,8 @@ export interface OfficeServer {
   addRule(body: string): Promise<void>;
   /** The largest request the server takes, in bytes (a larger one is answered 413); none: as started. */
   limitRequestSize(bytes: number | undefined): Promise<void>;
+  /** How long a session lasts unused, in seconds; none: a day, as started. */
+  sessionLifetime(seconds: number | undefined): Promise<void>;
   /** Empties the database: removed and made again, its members as before; rules and limits as started. */
   reset(): Promise<void>;
   /** One document as the database holds it (attachments as stubs), or undefined. */
@@ -88,7 +90,8 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
      @typescript-eslint/no-unsafe-member-access */
   await setConfig('admins', ADMIN.name, ADMIN.password);
   // A day's session, renewed on use, so a phone offline for an afternoon goes on without the password.
-  await setConfig('couch_httpd_auth', 'timeout', 86_400);
+  const DAY = 86_400;
+  await setConfig('couch_httpd_auth', 'timeout', DAY);
   await setConfig('couch_httpd_auth', 'allow_persistent_cookies', true);
   await setConfig('cors', 'credentials', true);
   const startedSize = config.get('couchdb', 'max_document_size') as unknown;
@@ -161,8 +164,12 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
     async limitRequestSize(bytes) {
       await setConfig('couchdb', 'max_document_size', bytes ?? startedSize);
     },
+    async sessionLifetime(seconds) {
+      await setConfig('couch_httpd_auth', 'timeout', seconds ?? DAY);
+    },
     async reset() {
       await setConfig('couchdb', 'max_document_size', startedSize);
+      await setConfig('couch_httpd_auth', 'timeout', DAY);
       await ask(`/${database}`, 'DELETE');
       await create();
     },

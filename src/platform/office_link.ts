@@ -28,8 +28,12 @@ export interface HeldDoc {
 
 export type SignInOutcome = 'signedIn' | 'refused' | 'unreachable';
 
-/** Why replication stopped or waits; `refused`: the office refused one document. */
-export type OfficeProblem = 'unreachable' | 'revoked' | 'full' | 'refused';
+/**
+ * Why replication stopped or waits. `revoked`: the office ended a session that worked just before;
+ * `signInAgain`: the session was gone when the phone came back (expired while away); `refused`: the
+ * office refused one document.
+ */
+export type OfficeProblem = 'unreachable' | 'revoked' | 'signInAgain' | 'full' | 'refused';
 
 export interface ReplicationEvents {
   /** Documents came from the office into the phone's copy. */

@@ -21,6 +21,37 @@ const LAST_RETRY_MS = 60_000;
 const withCookie = (url: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
   fetch(url, { ...init, credentials: 'include' });
 
+/**
+ * Whether the office answered this window without a gap: not yet since the page opened, nor since it
+ * was last not reached (an answer to a request sent before that gap does not count). A session refused
+ * right after one that worked was ended by the office; one refused after a gap may have run out while
+ * the phone was away.
+ */
+const contact = { unbroken: false, gaps: 0 };
+
+/** Requests to the office, noting whether the database's answers come without a gap (the server's
+ * own address answers anyone, so says nothing of the session). */
+const watchedFetch =
+  (databaseUrl: string) =>
+  async (url: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const gaps = contact.gaps;
+    try {
+      const answer = await withCookie(url, init);
+      const ofDatabase = String(url instanceof Request ? url.url : url).startsWith(
+        `${databaseUrl.replace(/\/$/, '')}/`,
+      );
+      if (ofDatabase && answer.ok && contact.gaps === gaps) contact.unbroken = true;
+      return answer;
+    } catch (error) {
+      // A request this window called off (replication stopped) says nothing of the office.
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError') {
+        contact.gaps += 1;
+        contact.unbroken = false;
+      }
+      throw error;
+    }
+  };
+
 interface LockApi {
   request<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
@@ -28,7 +59,9 @@ interface LockApi {
 /** What a failed request or replication says, as one of the problems the DATA card names. */
 export function problemOf(error: unknown): Exclude<OfficeProblem, 'refused'> {
   const { status, name } = (error ?? {}) as { status?: unknown; name?: unknown };
-  if (status === 401 || status === 403 || name === 'unauthorized') return 'revoked';
+  // Signed in but no longer a member of the database: the office took the phone out.
+  if (status === 403) return 'revoked';
+  if (status === 401 || name === 'unauthorized') return contact.unbroken ? 'revoked' : 'signInAgain';
   if (status === 413 || status === 507 || name === 'insufficient_storage') return 'full';
   return 'unreachable';
 }
@@ -201,7 +234,9 @@ export class PouchOfficeLink implements OfficeLink {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ name, password }),
       });
-      return answer.ok ? 'signedIn' : 'refused';
+      if (!answer.ok) return 'refused';
+      contact.unbroken = true;
+      return 'signedIn';
     } catch {
       return 'unreachable';
     }
@@ -216,7 +251,10 @@ export class PouchOfficeLink implements OfficeLink {
     const local = new PouchDB<OfficeDoc>(`tillora-office-${encodeURIComponent(this._databaseUrl)}`, {
       auto_compaction: true,
     });
-    const remote = new PouchDB<OfficeDoc>(this._databaseUrl, { fetch: withCookie, skip_setup: true });
+    const remote = new PouchDB<OfficeDoc>(this._databaseUrl, {
+      fetch: watchedFetch(this._databaseUrl),
+      skip_setup: true,
+    });
     return Promise.resolve(new PouchReplica(local, remote));
   }
 
