@@ -86,6 +86,7 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
         else resolve();
       });
     });
+  const startedSize: unknown = config.get('couchdb', 'max_document_size');
   /* eslint-enable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call,
      @typescript-eslint/no-unsafe-member-access */
   await setConfig('admins', ADMIN.name, ADMIN.password);
@@ -94,7 +95,6 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
   await setConfig('couch_httpd_auth', 'timeout', DAY);
   await setConfig('couch_httpd_auth', 'allow_persistent_cookies', true);
   await setConfig('cors', 'credentials', true);
-  const startedSize = config.get('couchdb', 'max_document_size') as unknown;
 
   let server: Server = createServer(app as Parameters<typeof createServer>[0]);
   let paused = false;

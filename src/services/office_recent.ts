@@ -92,12 +92,9 @@ function newestOf<T>(
 }
 
 /** The record the fields make; `undefined` when they make none. */
-function readable<T>(
-  fields: Readonly<Record<string, unknown>>,
-  fromJson: (o: JsonObject) => T,
-): T | undefined {
+function readable<T>(fields: JsonObject, fromJson: (o: JsonObject) => T): T | undefined {
   try {
-    return fromJson(fields as JsonObject);
+    return fromJson(fields);
   } catch {
     return undefined;
   }

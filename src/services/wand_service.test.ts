@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeJson } from '../models/json_text';
+import { encodeJson, type JsonOut } from '../models/json_text';
 import { SensorData, WandStatus } from '../models/sensor_data';
 import type { BleGattService, BleScanResult } from '../platform/ble';
 import { FakeBleClient, type FakeBleOp } from '../platform/ble.fake';
@@ -394,7 +394,7 @@ describe('readings stored by others', () => {
     );
     raw.entries.set(KEY, {
       type: 'string',
-      value: encodeJson([other.toJson(), ...JSON.parse(stored() ?? '[]')]),
+      value: encodeJson([other.toJson(), ...(JSON.parse(stored() ?? '[]') as JsonOut[])]),
     });
     ble.notify(WAND_DATA_UUID, json(30, ',"_ts":3000'));
     await settle();
