@@ -190,9 +190,10 @@ class PouchReplica implements OfficeReplica {
         if (error !== undefined) events.problem(problemOf(error));
         else if (caughtUp.push && caughtUp.pull) events.idle();
       });
+      // The office's rules refuse what this phone sends; what it gives the phone is its own to give.
       replication.on('denied', (error) => {
         const { id } = (error ?? {}) as { id?: unknown };
-        if (typeof id === 'string') events.refused(id);
+        if (direction === 'push' && typeof id === 'string') events.refused(id);
       });
       replication.on('error', (error) => {
         caughtUp[direction] = false;
