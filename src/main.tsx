@@ -29,12 +29,14 @@ import { WebSpeechInput } from './platform/speech_input_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { broadcastStoreChannel } from './platform/store_channel';
 import { IndexedDbStore } from './platform/store_indexeddb';
+import { pageJournalArea } from './platform/store_journal';
 import { MemoryStore } from './platform/store_memory';
 import { StateRegistry } from './registry';
 import './screens/app.css';
 
 function pickStore(): RawStore {
-  if (typeof indexedDB !== 'undefined') return new IndexedDbStore();
+  if (typeof indexedDB !== 'undefined')
+    return new IndexedDbStore(indexedDB, navigator.storage, IDBKeyRange, pageJournalArea());
   consoleLog.warn('[Store] no IndexedDB: records last only until the page closes');
   return new MemoryStore();
 }
