@@ -3,7 +3,7 @@
 // their message, and a position that comes after the page was closed is not stored.
 import { expect, test, type Page } from '@playwright/test';
 import { readStore, seedStore } from './support/app';
-import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { expectAccessible, expectFits, PHONE, pressBack, useTextScale } from './support/fit';
 
 test.use({ viewport: PHONE });
 
@@ -63,6 +63,7 @@ test.describe('with the position allowed', () => {
         keepReading();
       };
     });
+    await useTextScale(page, 200);
     await page.reload();
     await openSettings(page);
     // Nothing is read yet, the language neither: the page is in Hindi.
@@ -72,7 +73,7 @@ test.describe('with the position allowed', () => {
     await expect(mainButton(page)).toHaveAttribute('aria-disabled', 'true');
     await expect(card(page)).not.toContainText('अपने खेत में खड़े होकर');
     await expectShownWell(page);
-    await page.screenshot({ path: testInfo.outputPath('location_reading_hi.png') });
+    await page.screenshot({ path: testInfo.outputPath('location_reading_hi_200.png') });
     await mainButton(page).click({ force: true });
 
     await page.evaluate(() => {

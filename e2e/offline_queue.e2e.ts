@@ -2,7 +2,7 @@
 // there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
 import type { Locator, Page, Request } from '@playwright/test';
 import { chooseEnglish, firstVisit, openAlertPanel, readStore, readStoredList } from './support/app';
-import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { expectAccessible, expectFits, PHONE, pressBack, useTextScale } from './support/fit';
 import {
   ADVICE_SOIL,
   ADVICE_SOIL_TEXT,
@@ -302,8 +302,11 @@ test('a check that loses its connection keeps the photo; a failing plant service
   await checkShown(page, 'given-up-hi');
   await givenUp.getByRole('button', { name: 'बाद में' }).tap();
   await expect(givenUp).toHaveCount(0);
+  // Back at the next start, here with the phone's text at 200 %.
+  await useTextScale(page, 200);
   await page.reload();
   await expect(givenUp).toBeVisible();
+  await checkShown(page, 'given-up-hi-200');
   expect((await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries)).toEqual([3]);
   expect(asked).toBe(5);
   expect(await readStoredList(page, 'scan_history')).toEqual([]);
