@@ -174,13 +174,18 @@ describe('a reload in the middle of store writes', () => {
       }
       const after = new IndexedDbStore(factory, undefined, IDBKeyRange);
       const { registry: reloaded } = startPage(after);
-      await pause(40);
+      // The loads take their time on a busy machine: each part is looked at until it has loaded.
+      await reloaded.farmers.loadDone;
       for (const [key, part] of Object.entries(PARTS)) {
         const last = page.landed.filter((l) => l.key === key).at(-1);
         if (!last) continue;
-        expect(part.shown(reloaded), `${key} after the reload; ${replayHint()}`).toEqual(
-          part.written(last.value),
-        );
+        await expect
+          .poll(() => part.shown(reloaded), {
+            timeout: 2_000,
+            interval: 5,
+            message: `${key} after the reload; ${replayHint()}`,
+          })
+          .toEqual(part.written(last.value));
         if (finish) expect(part.shown(reloaded), `${key} with every write done`).toEqual(before[key]);
       }
       const all = await new Promise<IDBValidKey[]>((resolve) => {
