@@ -1,14 +1,16 @@
-// The app's records as the office sees them: one document per farmer, per farm location and per
-// harvest tracker, each naming its farmer; read from the store in one step, and written back into the
-// store through the same list changes the providers make (written down first, merged as stored now).
+// The app's records as the office sees them: one document per farmer, per farm location, per harvest
+// tracker, per scan and per wand reading, each naming its farmer; read from the store in one step, and
+// written back into the store through the same list changes the providers make (written down first,
+// merged as stored now).
 import { FARMER_CODEC, farmersRule } from '../models/farmers_provider';
-import { FARMERS_KEY } from '../models/stored_keys';
+import { FARMERS_KEY, type GlobalKey } from '../models/stored_keys';
 import { decodeEntries } from '../models/json_text';
 import { MAX_FARMERS, MAX_TRACKERS } from '../models/record_limits';
 import { ENTRY_CODEC, harvestEntriesRule } from '../models/settings_provider';
 import { entryText, type ListChange } from '../models/stored_list';
 import type { OfficeDoc } from '../platform/office_link';
 import type { KeyValueStore, MergeRule, StoredEntry, StoredValue } from '../platform/store';
+import { applyRecent, isRecent, readRecent, RECENT_KEYS } from './office_recent';
 
 /** One record: its document's id, kind and farmer, and its fields as stored. */
 export interface PhoneRecord {
@@ -19,6 +21,7 @@ export interface PhoneRecord {
 }
 
 const HARVEST = '_harvest_entries';
+const ACTIVE_FARMER = 'active_farmer_id' satisfies GlobalKey;
 const LOCATION = ['farm_lat', 'farm_lon', 'farm_loc_ts'] as const;
 
 export const farmerDocId = (farmerId: string): string => `farmer:${farmerId}`;
@@ -29,7 +32,10 @@ const asFields = (text: string): Record<string, unknown> => JSON.parse(text) as 
 
 /** The keys whose change may change a document. */
 export const isOfficeKey = (key: string): boolean =>
-  key === FARMERS_KEY || key.endsWith(HARVEST) || LOCATION.some((name) => key.endsWith(`_${name}`));
+  key === FARMERS_KEY ||
+  RECENT_KEYS.includes(key) ||
+  key.endsWith(HARVEST) ||
+  LOCATION.some((name) => key.endsWith(`_${name}`));
 
 /** Every record on the phone, by its document's id. */
 export async function readRecords(store: KeyValueStore): Promise<Map<string, PhoneRecord>> {
@@ -69,6 +75,11 @@ export async function readRecords(store: KeyValueStore): Promise<Map<string, Pho
         fields: { lat: lat.value, lon: lon.value, at: at.value },
       });
   }
+  // The farmer the app shows as active: the chosen one, else the first.
+  const active = values.get(ACTIVE_FARMER);
+  const chosen = active?.type === 'string' ? active.value : undefined;
+  const activeId = (chosen !== undefined && farmerIds.includes(chosen) ? chosen : farmerIds[0]) ?? '';
+  for (const recent of readRecent(values)) add({ ...recent, farmerId: activeId });
   return records;
 }
 
@@ -115,8 +126,14 @@ export async function applyDocs(store: KeyValueStore, incoming: readonly Incomin
     lists.set(key, list);
     return list;
   };
+  const recent: OfficeDoc[] = [];
   for (const { doc, removed, held } of incoming) {
     try {
+      if (isRecent(doc.kind)) {
+        // Never removed on a phone: one it no longer holds only made room.
+        if (!removed) recent.push(doc);
+        continue;
+      }
       if (doc.kind === 'farm') {
         const names = LOCATION.map((name) => `${doc.farmerId}_${name}`);
         await store.changeTogether(removed ? [] : locationValues(doc, names), removed ? names : []);
@@ -138,6 +155,15 @@ export async function applyDocs(store: KeyValueStore, incoming: readonly Incomin
       list.changes.push({ id: doc._id, change, ...(removed ? {} : { added: id }) });
     } catch {
       refused.add(doc._id);
+    }
+  }
+  if (recent.length > 0) {
+    try {
+      const applied = await applyRecent(store, recent);
+      keys.push(...applied.keys);
+      for (const id of applied.unreadable) refused.add(id);
+    } catch {
+      for (const doc of recent) refused.add(doc._id);
     }
   }
   for (const [key, { rule, changes, idsIn: idsOf }] of lists) {

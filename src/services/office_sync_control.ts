@@ -127,6 +127,14 @@ export class OfficeSyncControl extends ChangeNotifier {
     return true;
   }
 
+  /** Signs the phone's user in again after its session ran out (the password is not kept), and goes on. */
+  async signInAgain(password: string): Promise<TurnOnOutcome> {
+    if (!this._loadLink || !this.isOn || this._user === undefined) return 'refused';
+    const outcome = await (await this._lineToOffice()).signIn(this._user, password);
+    if (outcome === 'signedIn') this.tryAgain();
+    return outcome;
+  }
+
   tryAgain(): void {
     this._engine?.retry();
   }
