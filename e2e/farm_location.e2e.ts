@@ -3,7 +3,7 @@
 // their message, and a position that comes after the page was closed is not stored.
 import { expect, test, type Page } from '@playwright/test';
 import { readStore, seedStore } from './support/app';
-import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { expectAccessible, expectFits, PHONE, pressBack, useTextScale } from './support/fit';
 
 test.use({ viewport: PHONE });
 
@@ -43,6 +43,48 @@ async function expectShownWell(page: Page): Promise<void> {
 
 test.describe('with the position allowed', () => {
   test.use({ geolocation: DEHRADUN, permissions: ['geolocation'] });
+
+  test('while the stored place is still being read, the card says so and has no button to tap', async ({
+    page,
+  }, testInfo) => {
+    await open(page, { ...english, ...storedPlace });
+    // Another step of the store holds it (as a slow phone's start can) until the test lets go.
+    await page.addInitScript(() => {
+      const opening = indexedDB.open('tillora');
+      opening.onsuccess = () => {
+        const kv = opening.result.transaction('kv', 'readwrite').objectStore('kv');
+        let held = true;
+        (window as { letStoreGo?: () => void }).letStoreGo = () => {
+          held = false;
+        };
+        const keepReading = () => {
+          if (held) kv.get('lang_index').onsuccess = keepReading;
+        };
+        keepReading();
+      };
+    });
+    await useTextScale(page, 200);
+    await page.reload();
+    await openSettings(page);
+    // Nothing is read yet, the language neither: the page is in Hindi.
+    await expect(card(page)).toContainText('सेव की गई जगह पढ़ी जा रही है...');
+    await expect(card(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(card(page).getByRole('button')).toHaveCount(1);
+    await expect(mainButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect(card(page)).not.toContainText('अपने खेत में खड़े होकर');
+    await expectShownWell(page);
+    await page.screenshot({ path: testInfo.outputPath('location_reading_hi_200.png') });
+    await mainButton(page).click({ force: true });
+
+    await page.evaluate(() => {
+      (window as { letStoreGo?: () => void }).letStoreGo?.();
+    });
+    await expect(card(page)).toContainText('29.38000°N, 79.45000°E');
+    await expect(card(page).getByRole('button', { name: 'Remove Location' })).toBeVisible();
+    await expect(mainButton(page)).toHaveText('Update Farm Location');
+    // The tap while reading asked for no position: the stored place stands.
+    expect(await readStore(page, 'default_farm_lat')).toEqual(storedPlace.default_farm_lat);
+  });
 
   test('the position becomes the farm location, the weather follows it, and removing it clears both', async ({
     page,

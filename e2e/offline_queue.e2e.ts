@@ -2,7 +2,7 @@
 // there after a reload, diagnosed once the phone is online, and opened from its "Diagnosis ready" alert.
 import type { Locator, Page, Request } from '@playwright/test';
 import { chooseEnglish, firstVisit, openAlertPanel, readStore, readStoredList } from './support/app';
-import { expectAccessible, expectFits, PHONE, pressBack } from './support/fit';
+import { expectAccessible, expectFits, PHONE, pressBack, useTextScale } from './support/fit';
 import {
   ADVICE_SOIL,
   ADVICE_SOIL_TEXT,
@@ -253,7 +253,7 @@ test('in English: a photo taken as the connection went is kept, and the oldest o
   await expect(ready).toHaveCount(4);
 });
 
-test('a check that loses its connection keeps the photo; a failing plant service uses up its tries', async ({
+test('a check that loses its connection keeps the photo; a failing plant service uses up its tries, and the farmer is told', async ({
   page,
   own,
 }) => {
@@ -293,11 +293,65 @@ test('a check that loses its connection keeps the photo; a failing plant service
     await expect(waiting(page)).toHaveText('1 फ़ोटो इंतज़ार में');
   }
   await signalBlip(page);
-  await expect.poll(() => readStoredList(page, 'diagnosis_queue')).toEqual([]);
+  // Given up, but not dropped: the farmer is told, with the photo, and it stays over a reload until a choice.
+  const givenUp = page.getByRole('dialog', { name: 'रखी फ़ोटो की जांच नहीं हो सकी' });
+  await expect(givenUp).toContainText('3 बार कोशिश की, पर सेवा से सही जवाब नहीं मिला।');
+  await expect(givenUp.getByRole('img', { name: 'रखी हुई फ़ोटो' })).toBeVisible();
   await expect(waiting(page)).toHaveCount(0);
+  expect(asked).toBe(5);
+  await checkShown(page, 'given-up-hi');
+  await givenUp.getByRole('button', { name: 'बाद में' }).tap();
+  await expect(givenUp).toHaveCount(0);
+  // Back at the next start, here with the phone's text at 200 %.
+  await useTextScale(page, 200);
+  await page.reload();
+  await expect(givenUp).toBeVisible();
+  await checkShown(page, 'given-up-hi-200');
+  expect((await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries)).toEqual([3]);
   expect(asked).toBe(5);
   expect(await readStoredList(page, 'scan_history')).toEqual([]);
   expect(await readStoredList(page, 'diagnosis_ready')).toEqual([]);
+
+  // One more try, now that the service answers: the diagnosis comes as a kept photo's does.
+  await own.control('plant_id', { mode: 'normal' });
+  await givenUp.getByRole('button', { name: 'एक बार और कोशिश करें' }).tap();
+  await expect(givenUp).toHaveCount(0);
+  await expect.poll(() => readStoredList(page, 'diagnosis_ready')).toHaveLength(1);
+  expect(await readStoredList(page, 'diagnosis_queue')).toEqual([]);
+  expect(await readStoredList(page, 'scan_history')).toHaveLength(1);
+});
+
+test('in English: a kept photo given up offers a new photo in its place, and the old one goes', async ({
+  page,
+  own,
+}) => {
+  await page.goto('/');
+  await chooseEnglish(page);
+  await own.use(page);
+  await withFarmer(page, 2);
+  await own.control('plant_id', { mode: 'status', status: 500, only: 'identification' });
+  await answerCamera(page, () => scanCard(page).tap(), await cropPhoto(page, 1600, 1200));
+  const failed = page.getByTestId('diagnosis-failed-dialog');
+  await failed.getByTestId('keep-failed-photo').tap();
+  await page.getByRole('dialog', { name: 'Photo kept' }).getByRole('button', { name: 'OK' }).tap();
+  const tries = async () => (await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries);
+  for (let tried = (await tries())[0] ?? 0; tried < 3; tried++) {
+    await signalBlip(page);
+    await expect.poll(tries).toEqual([tried + 1]);
+  }
+  const givenUp = page.getByRole('dialog', { name: 'A kept photo could not be checked' });
+  await expect(givenUp).toContainText(
+    'It was tried 3 times, but the service gave no usable answer. The photo is still kept: try once more, or take a new photo instead.',
+  );
+  await checkShown(page, 'given-up-en');
+  await own.control('plant_id', { mode: 'normal' });
+  await answerCamera(
+    page,
+    () => givenUp.getByRole('button', { name: 'Take a new photo' }).tap(),
+    await cropPhoto(page, 1600, 1200),
+  );
+  await expect(page.getByTestId('status-pill')).toBeVisible();
+  expect(await readStoredList(page, 'diagnosis_queue')).toEqual([]);
 });
 
 test('in English: a check while the phone says online but nothing gets through keeps the photo, then says offline', async ({

@@ -60,6 +60,8 @@ export class SettingsProvider extends ChangeNotifier {
   private _values: FarmerValues = initialFarmerValues();
   private _notifications = true;
   private _weatherAlerts = true;
+  /** The farmer whose farm location has been read (or found absent); none before the first load ends. */
+  private _locationReadFor: string | undefined;
   /** The farmer whose harvest entries have been read; none while a load is under way. */
   private _entriesLoadedFor: string | undefined;
   private _loadGeneration = 0;
@@ -99,6 +101,10 @@ export class SettingsProvider extends ChangeNotifier {
   }
   get weatherAlerts(): boolean {
     return this._weatherAlerts;
+  }
+  /** True once the farm location of the farmer loaded now has been read (or found absent). */
+  get farmLocationLoaded(): boolean {
+    return this._locationReadFor === this._farmerId;
   }
   /** True once the current farmer's harvest entries have been read (or found absent). */
   get harvestEntriesLoaded(): boolean {
@@ -158,6 +164,7 @@ export class SettingsProvider extends ChangeNotifier {
         ...(keep && changed.has('entries') ? { harvestEntries: keep.harvestEntries } : {}),
       };
       this._shownFarmerId = farmerId;
+      this._locationReadFor = farmerId;
       this._entriesLoadedFor =
         harvestRead || (keep !== undefined && changed.has('entries')) ? farmerId : undefined;
       this.notifyListeners();

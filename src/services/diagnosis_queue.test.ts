@@ -148,13 +148,48 @@ describe('DiagnosisQueue', () => {
       if (run === 1) expect(queue.queued.map((q) => q.tries)).toEqual([1, 0]);
     }
     expect(queue.queued.map((q) => [q.tries, q.jpegBase64])).toEqual([[0, btoa('good')]]);
-    expect(queue.gaveUp).toBe(1);
+    expect(queue.givenUp.map((q) => [q.tries, q.jpegBase64])).toEqual([[MAX_TRIES, btoa('bad')]]);
     expect(queue.ready).toEqual([]);
 
     await queue.process();
     expect(queue.ready.map((r) => r.result.plantName)).toEqual(['good']);
     expect(queue.queued).toEqual([]);
     expect(p.history).toHaveLength(1);
+  });
+
+  it('keeps a photo given up, over a restart and untried, until the farmer tries once more or lets it go', async () => {
+    let answer: Judged = REFUSED;
+    let calls = 0;
+    const p = phone(() => {
+      calls++;
+      return Promise.resolve(answer);
+    });
+    const queue = p.open();
+    await p.add(queue, 'a');
+    await p.add(queue, 'b');
+    for (let run = 1; run <= MAX_TRIES; run++) await queue.process();
+    expect(calls).toBe(2 * MAX_TRIES);
+
+    const restarted = p.open();
+    await restarted.process();
+    expect(calls).toBe(2 * MAX_TRIES);
+    expect(restarted.queued).toEqual([]);
+    const [a, b] = restarted.givenUp;
+    expect([a?.jpegBase64, b?.jpegBase64]).toEqual([btoa('a'), btoa('b')]);
+
+    // One more try, which fails: given up again, with no further try of its own.
+    await restarted.tryOnceMore(a?.id ?? '');
+    expect(calls).toBe(2 * MAX_TRIES + 1);
+    await restarted.process();
+    expect(calls).toBe(2 * MAX_TRIES + 1);
+    expect(restarted.givenUp).toHaveLength(2);
+
+    answer = diagnosed('b');
+    await restarted.tryOnceMore(b?.id ?? '');
+    expect(restarted.ready.map((r) => r.result.plantName)).toEqual(['b']);
+    await restarted.letGo(a?.id ?? '');
+    expect(restarted.givenUp).toEqual([]);
+    expect(JSON.parse((await p.store.getString(QUEUE_KEY)) ?? '')).toEqual([]);
   });
 
   it('takes in the same run a photo kept meanwhile, and goes round again when asked during a run', async () => {

@@ -1,5 +1,6 @@
 // Photos taken without a connection: each kept with what its diagnosis needs, and diagnosed one at a time once the
-// phone is online again. A finished diagnosis waits as a ready result until the farmer has seen it.
+// phone is online again. A finished diagnosis waits as a ready result until the farmer has seen it; a photo whose
+// last try failed stays, tried no more, until the farmer has seen that and chosen what to do with it.
 import { AppLanguage } from '../models/app_strings';
 import { ChangeNotifier } from '../models/change_notifier';
 import { JsonShapeError } from '../models/json_text';
@@ -24,7 +25,7 @@ export const QUEUE_KEY = 'diagnosis_queue' satisfies GlobalKey;
 export const READY_KEY = 'diagnosis_ready' satisfies GlobalKey;
 /** Photos kept at most; a further one pushes the oldest out. */
 export const QUEUE_LIMIT = 5;
-/** Runs a queued photo gets before it is given up. */
+/** Runs a queued photo gets before it is given up (kept, not tried again unless the farmer asks). */
 export const MAX_TRIES = 3;
 
 export interface QueuedPhoto extends DiagnosisAsk {
@@ -36,6 +37,9 @@ export interface QueuedPhoto extends DiagnosisAsk {
   /** Diagnoses of this photo that failed; the services answered, but gave nothing to use. */
   readonly tries: number;
 }
+
+/** Whether a kept photo has had its last try and waits for the farmer's word. */
+export const isGivenUp = (photo: QueuedPhoto): boolean => photo.tries >= MAX_TRIES;
 
 export interface ReadyDiagnosis {
   readonly id: string;
@@ -53,7 +57,6 @@ export type QueuedDiagnose = (photo: QueuedPhoto, jpeg: Blob) => Promise<Judged>
 export class DiagnosisQueue extends ChangeNotifier {
   private _queued: readonly QueuedPhoto[] = [];
   private _ready: readonly ReadyDiagnosis[] = [];
-  private _gaveUp = 0;
   private _run: Promise<void> | undefined;
   /** Asked again while a run was going: the connection came back, or a photo arrived meanwhile. */
   private _again = false;
@@ -71,15 +74,16 @@ export class DiagnosisQueue extends ChangeNotifier {
     this._loaded = this._load();
   }
 
+  /** Photos waiting for a try. */
   get queued(): readonly QueuedPhoto[] {
-    return this._queued;
+    return this._queued.filter((p) => !isGivenUp(p));
+  }
+  /** Photos that had their last try, kept until the farmer tries once more or lets them go. */
+  get givenUp(): readonly QueuedPhoto[] {
+    return this._queued.filter(isGivenUp);
   }
   get ready(): readonly ReadyDiagnosis[] {
     return this._ready;
-  }
-  /** Photos given up after their last try since the app started. */
-  get gaveUp(): number {
-    return this._gaveUp;
   }
   /** Settles once the kept photos and results have been read. */
   get loaded(): Promise<void> {
@@ -149,7 +153,26 @@ export class DiagnosisQueue extends ChangeNotifier {
   }
 
   private _next(failed: ReadonlySet<string>): QueuedPhoto | undefined {
-    return this._queued.find((p) => !failed.has(p.id));
+    return this._queued.find((p) => !failed.has(p.id) && !isGivenUp(p));
+  }
+
+  /** The farmer asks for one more try of a photo given up; it goes with the next run. */
+  async tryOnceMore(id: string): Promise<void> {
+    await this._loaded;
+    if (!this._queued.some((p) => p.id === id && isGivenUp(p))) return;
+    this._queued = this._queued.map((p) => (p.id === id ? { ...p, tries: MAX_TRIES - 1 } : p));
+    this.notifyListeners();
+    await this._save();
+    await this.process();
+  }
+
+  /** The farmer has seen that a photo was given up and lets it go (say, to take a new one). */
+  async letGo(id: string): Promise<void> {
+    await this._loaded;
+    if (!this._queued.some((p) => p.id === id && isGivenUp(p))) return;
+    this._queued = this._queued.filter((p) => p.id !== id);
+    this.notifyListeners();
+    await this._save();
   }
 
   /** The farmer has seen a ready result (opened or dismissed its alert). */
@@ -161,7 +184,7 @@ export class DiagnosisQueue extends ChangeNotifier {
   }
 
   private async _runOne(photo: QueuedPhoto): Promise<'diagnosed' | 'failed' | 'networkGone'> {
-    const jpeg = base64Blob(photo.jpegBase64);
+    const jpeg = keptJpeg(photo);
     // A diagnosis that throws (no rule could judge it) is a failed try like any other.
     const judged = await this._diagnose(photo, jpeg).catch((): Judged => ({ kind: 'failed', why: 'other' }));
     // A dropped connection says nothing about the photo: none of its tries is used.
@@ -200,13 +223,7 @@ export class DiagnosisQueue extends ChangeNotifier {
   }
 
   private _tried(id: string): void {
-    const next: QueuedPhoto[] = [];
-    for (const p of this._queued) {
-      if (p.id !== id) next.push(p);
-      else if (p.tries + 1 < MAX_TRIES) next.push({ ...p, tries: p.tries + 1 });
-      else this._gaveUp++;
-    }
-    this._queued = next;
+    this._queued = this._queued.map((p) => (p.id === id ? { ...p, tries: p.tries + 1 } : p));
     this.notifyListeners();
   }
 
@@ -281,6 +298,9 @@ function readyDiagnosisFromJson(x: unknown): ReadyDiagnosis {
   resultFromJson(x.result);
   return x as unknown as ReadyDiagnosis;
 }
+
+/** The kept photo itself, as the JPEG it was taken as. */
+export const keptJpeg = (photo: QueuedPhoto): Blob => base64Blob(photo.jpegBase64);
 
 function base64Blob(text: string): Blob {
   const binary = atob(text);

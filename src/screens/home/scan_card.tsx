@@ -1,5 +1,6 @@
 // The "Scan Crop" card: a tap runs the scan flow (the farm size, the connection, the camera, the diagnosis), and
-// the card shows where it ended: the result sheet, or a notice. It also shows how many kept photos wait.
+// the card shows where it ended: the result sheet, or a notice. It also shows how many kept photos wait, and
+// tells of a kept photo given up after its last try.
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -8,7 +9,7 @@ import { FarmersProvider } from '../../models/farmers_provider';
 import { DiagnosisQueue } from '../../services/diagnosis_queue';
 import { hasFarmSize, ScanFlow, type ScanOutcome, type ScanWatch } from '../../services/scan_flow';
 import { useAlive } from '../ui/alive';
-import { useOnTabShown, useTabVisibility, useAppNav } from '../ui/app_nav';
+import { useOnTabShown, useTabShown, useTabVisibility, useAppNav } from '../ui/app_nav';
 import { useBusy } from '../ui/busy';
 import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
@@ -17,6 +18,7 @@ import { useLink } from '../ui/links';
 import {
   _FailedDialog,
   _FarmSizeRequiredDialog,
+  _GivenUpDialog,
   _KeptDialog,
   _NoSharedPhotoDialog,
   _OfflineDialog,
@@ -49,6 +51,11 @@ export function _ScanCard() {
   const [scanning, setScanning] = useState(false);
   const [dialog, setDialog] = useState<Dialog | undefined>();
   const [shown, setShown] = useState<Shown | undefined>();
+  const queue = useWatch(DiagnosisQueue);
+  const homeShown = useTabShown();
+  /** Given-up photos the farmer put off until the next start. */
+  const [later, setLater] = useState<ReadonlySet<string>>(new Set());
+  const givenUp = queue.givenUp.find((p) => !later.has(p.id));
   /** A shared photo met the farm-size notice: it goes on once the size is set and Home is shown again. */
   const sharedWaits = useRef(false);
 
@@ -247,6 +254,22 @@ export function _ScanCard() {
             scan();
           }}
           onClose={() => setDialog(undefined)}
+        />
+      )}
+      {givenUp && homeShown && !dialog && !shown && !scanning && (
+        <_GivenUpDialog
+          key={givenUp.id}
+          photo={givenUp}
+          onTryOnceMore={() => {
+            void queue.tryOnceMore(givenUp.id);
+          }}
+          onNewPhoto={() => {
+            void queue.letGo(givenUp.id);
+            scan();
+          }}
+          onLater={() => {
+            setLater(new Set([...later, givenUp.id]));
+          }}
         />
       )}
       {shown && (

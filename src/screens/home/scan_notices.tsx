@@ -1,6 +1,6 @@
 // The scan card's notices: the farm size is missing, the phone is offline, the check did not work, the photo
-// was kept, the photo could not be read, a photo shared into the app waiting for the farmer's word, and a shared
-// file that is no photo.
+// was kept, the photo could not be read, a photo shared into the app waiting for the farmer's word, a shared
+// file that is no photo, and a kept photo given up after its last try.
 import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import imageSearch from '@material-symbols/svg-400/rounded/image_search.svg?raw';
@@ -12,9 +12,11 @@ import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
+import { useMemo } from 'preact/hooks';
 import { useS } from '../../hooks';
 import type { Words } from '../../models/app_strings';
 import type { Tone } from '../../models/tone';
+import { keptJpeg, MAX_TRIES, type QueuedPhoto } from '../../services/diagnosis_queue';
 import type { KeptBecause } from '../../services/scan_flow';
 import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
@@ -197,6 +199,52 @@ export function _NoSharedPhotoDialog({
 /** The photo could not be read: another one is taken. */
 export function _UnreadablePhotoDialog({ onClose }: { readonly onClose: () => void }) {
   return <_FixedNotice notice={UNREADABLE_PHOTO} onClose={onClose} />;
+}
+
+/**
+ * A kept photo whose every try got no usable answer: it is not tried again by itself, and stays kept until the
+ * farmer tries once more or takes a new photo in its place. "Later" leaves it kept, to be shown again.
+ */
+export function _GivenUpDialog({
+  photo,
+  onTryOnceMore,
+  onNewPhoto,
+  onLater,
+}: {
+  readonly photo: QueuedPhoto;
+  readonly onTryOnceMore: () => void;
+  readonly onNewPhoto: () => void;
+  readonly onLater: () => void;
+}) {
+  const s = useS();
+  const src = useObjectUrl(useMemo(() => keptJpeg(photo), [photo]));
+  return (
+    <Notice
+      testId="given-up-dialog"
+      icon={errorIcon}
+      tone="amber-300"
+      strongTint
+      title={s.t('रखी फ़ोटो की जांच नहीं हो सकी', 'A kept photo could not be checked')}
+      text={s.t(
+        `${MAX_TRIES} बार कोशिश की, पर सेवा से सही जवाब नहीं मिला। फ़ोटो अभी रखी है: एक बार और कोशिश करें, या इसकी जगह नई फ़ोटो लें।`,
+        `It was tried ${MAX_TRIES} times, but the service gave no usable answer. The photo is still kept: try once more, or take a new photo instead.`,
+      )}
+      picture={{ src, alt: s.t('रखी हुई फ़ोटो', 'The kept photo') }}
+      action={{
+        icon: refreshIcon,
+        label: s.t('एक बार और कोशिश करें', 'Try once more'),
+        testId: 'given-up-try',
+        onClick: onTryOnceMore,
+      }}
+      secondary={{
+        label: s.t('नई फ़ोटो लें', 'Take a new photo'),
+        testId: 'given-up-new-photo',
+        onClick: onNewPhoto,
+      }}
+      closeLabel={s.t('बाद में', 'Later')}
+      onClose={onLater}
+    />
+  );
 }
 
 /** A notice whose words are fixed, each as its Hindi and English. */

@@ -29,6 +29,8 @@ async function setUp() {
       <_FarmLocationCard />
     </RegistryContext.Provider>,
   );
+  // Drawn once the stored place has been read.
+  await screen.findByRole('button', { name: 'Use Current Location' });
   const stored = (id: string) => platform.raw.read(`${id}_farm_lat`);
   return { platform, registry, view, first, second, location: platform.location, stored };
 }

@@ -1,5 +1,6 @@
-// The farm's location: taken from the phone's position where the farmer stands, shown, or removed.
-import { useState } from 'preact/hooks';
+// The farm's location: taken from the phone's position where the farmer stands, shown, or removed. Until the
+// stored place has been read the card says so and offers nothing to tap, so no button changes under the finger.
+import { useEffect, useState } from 'preact/hooks';
 import locationOff from '@material-symbols/svg-400/rounded/location_off.svg?raw';
 import locationOn from '@material-symbols/svg-400/rounded/location_on-fill.svg?raw';
 import crosshair from '@material-symbols/svg-400/rounded/location_searching.svg?raw';
@@ -7,7 +8,7 @@ import gps from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import { S } from '../../models/app_strings';
 import { FarmersProvider } from '../../models/farmers_provider';
 import { LanguageProvider } from '../../models/language_provider';
-import { SettingsProvider } from '../../models/settings_provider';
+import { DEFAULT_NAMESPACE, SettingsProvider } from '../../models/settings_provider';
 import { useRead, useRegistry, useS, useWatch } from '../../hooks';
 import { useAlive } from '../ui/alive';
 import { useBusy } from '../ui/busy';
@@ -25,17 +26,19 @@ const LOCATION_COLOR = 'var(--cyan-300)';
 export function _FarmLocationCard() {
   const s = useS();
   const settings = useWatch(SettingsProvider);
-  const farmers = useRead(FarmersProvider);
+  const farmers = useWatch(FarmersProvider);
   const language = useRead(LanguageProvider);
   const { location } = useRegistry().platform;
   const alive = useAlive();
   const asking = useBusy();
   const busy = asking.busy !== undefined;
   const [message, setMessage] = useState<FarmPositionMessage | undefined>(undefined);
-  const stored = settings.farmLat !== undefined && settings.farmLon !== undefined;
+  const read = usePlaceRead(farmers, settings);
+  const stored = read && settings.farmLat !== undefined && settings.farmLon !== undefined;
 
   const setLocation = () =>
     asking.run(async () => {
+      if (!read) return;
       setMessage(undefined);
       // The position belongs to the farmer it was asked for; it is dropped when another one became active.
       const farmer = farmers.activeFarmer?.id;
@@ -49,25 +52,27 @@ export function _FarmLocationCard() {
     });
 
   const clearLocation = async () => {
-    if (asking.isBusy()) return;
+    if (asking.isBusy() || !read) return;
     setMessage(undefined);
     await settings.clearFarmLocation();
   };
 
-  const mainLabel = busy
-    ? s.t('जगह मिल रही है...', 'Getting location...')
-    : stored
-      ? s.t('खेत की जगह अपडेट करें', 'Update Farm Location')
-      : s.t('वर्तमान स्थान उपयोग करें', 'Use Current Location');
+  const mainLabel = !read
+    ? s.t('सेव की गई जगह पढ़ी जा रही है...', 'Reading the saved location...')
+    : busy
+      ? s.t('जगह मिल रही है...', 'Getting location...')
+      : stored
+        ? s.t('खेत की जगह अपडेट करें', 'Update Farm Location')
+        : s.t('वर्तमान स्थान उपयोग करें', 'Use Current Location');
 
   return (
-    <GlassCard tone="cyan-300" class="settings-card location-card" aria-busy={busy}>
+    <GlassCard tone="cyan-300" class="settings-card location-card" aria-busy={busy || !read}>
       <div class="location-header">
         <Icon svg={locationOn} size={22} color={LOCATION_COLOR} />
         <h3 class="location-title">{s.t('खेत की जगह', 'Farm Location')}</h3>
         {stored && <span class="set-pill">{s.t('✓ सेट है', '✓ Set')}</span>}
       </div>
-      {stored ? (
+      {!read ? null : stored ? (
         <div class="location-box">
           <Icon svg={crosshair} size={20} color={LOCATION_COLOR} />
           <div lang="en">
@@ -96,11 +101,12 @@ export function _FarmLocationCard() {
       </div>
       <button
         type="button"
-        class={busy ? 'location-main location-busy' : 'location-main'}
-        aria-disabled={busy}
+        class={busy || !read ? 'location-main location-busy' : 'location-main'}
+        aria-disabled={busy || !read}
+        data-testid="location-main"
         onClick={() => void setLocation()}
       >
-        {busy ? <span class="spinner" aria-hidden="true" /> : <Icon svg={gps} size={20} />}
+        {busy || !read ? <span class="spinner" aria-hidden="true" /> : <Icon svg={gps} size={20} />}
         <span>{mainLabel}</span>
       </button>
       {stored && (
@@ -115,5 +121,27 @@ export function _FarmLocationCard() {
         </button>
       )}
     </GlassCard>
+  );
+}
+
+/**
+ * Whether the shown place is the stored one of the farmer the page is for: the farmers have been read, the
+ * settings follow the farmer shown, and that farmer's location has been read.
+ */
+function usePlaceRead(farmers: FarmersProvider, settings: SettingsProvider): boolean {
+  const [farmersRead, setFarmersRead] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void farmers.loadDone.then(() => {
+      if (shown) setFarmersRead(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [farmers]);
+  return (
+    farmersRead &&
+    settings.farmerId === (farmers.activeFarmer?.id ?? DEFAULT_NAMESPACE) &&
+    settings.farmLocationLoaded
   );
 }
