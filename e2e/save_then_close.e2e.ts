@@ -164,43 +164,6 @@ async function tapThenReload(page: Page, target: Locator): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
-/**
- * As `tapThenReload`, while another read-write step of the store is under way (as the app's own start or a
- * list change holds one), so the tap's own write has to wait behind it when the page goes.
- */
-async function tapBehindAWriteThenReload(page: Page, target: Locator): Promise<void> {
-  await target.click({ trial: true });
-  // A connection of its own, as another window's or the app's start-up step would come from.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('tillora');
-        opening.onsuccess = () => {
-          (window as { heldStore?: IDBDatabase }).heldStore = opening.result;
-          resolve();
-        };
-        opening.onerror = () => {
-          reject(new Error('no store'));
-        };
-      }),
-  );
-  const gone = page.waitForEvent('load');
-  await target.evaluate((element) => {
-    const db = (window as { heldStore?: IDBDatabase }).heldStore;
-    if (!db) throw new Error('no store');
-    // Kept running by one read after another until the page goes.
-    const kv = db.transaction('kv', 'readwrite').objectStore('kv');
-    const keepReading = () => {
-      kv.get('lang_index').onsuccess = keepReading;
-    };
-    keepReading();
-    (element as HTMLElement).click();
-    location.reload();
-  });
-  await gone;
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
-
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('open-settings').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
@@ -276,32 +239,28 @@ const TAPS: readonly {
   },
 ];
 
-const HOW = [
-  { when: 'just as the page reloads', tapped: tapThenReload },
-  { when: 'while another write waits and the page reloads', tapped: tapBehindAWriteThenReload },
-] as const;
-
-for (const { when, tapped } of HOW)
-  for (const tap of TAPS) {
-    test(`${tap.kind} tapped ${when} is kept, ${TAP_ROUNDS} times of ${TAP_ROUNDS}`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await page.goto('/');
-      await seedStore(page, {
-        lang_index: { type: 'int', value: 1 },
-        farmers_list: {
-          type: 'string',
-          value: JSON.stringify([
-            { id: ASHA, name: 'Asha', farmSize: 2, farmSizeUnit: 'Acres' },
-            { id: BHIM, name: 'Bhim', farmSize: 3, farmSizeUnit: 'Acres' },
-          ]),
-        },
-        active_farmer_id: { type: 'string', value: ASHA },
-      });
-      const kept: unknown[] = [];
-      for (let i = 0; i < TAP_ROUNDS; i++) {
-        await tapped(page, await tap.target(page, i));
-        kept.push(await tap.kept(page, i));
-      }
-      expect(kept).toEqual(Array.from({ length: TAP_ROUNDS }, (_, i) => tap.expected(i)));
+for (const tap of TAPS) {
+  test(`${tap.kind} tapped just as the page reloads is kept, ${TAP_ROUNDS} times of ${TAP_ROUNDS}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await seedStore(page, {
+      lang_index: { type: 'int', value: 1 },
+      farmers_list: {
+        type: 'string',
+        value: JSON.stringify([
+          { id: ASHA, name: 'Asha', farmSize: 2, farmSizeUnit: 'Acres' },
+          { id: BHIM, name: 'Bhim', farmSize: 3, farmSizeUnit: 'Acres' },
+        ]),
+      },
+      active_farmer_id: { type: 'string', value: ASHA },
     });
-  }
+    const kept: unknown[] = [];
+    for (let i = 0; i < TAP_ROUNDS; i++) {
+      await tapThenReload(page, await tap.target(page, i));
+      kept.push(await tap.kept(page, i));
+    }
+    expect(kept).toEqual(Array.from({ length: TAP_ROUNDS }, (_, i) => tap.expected(i)));
+  });
+}

@@ -30,7 +30,6 @@ import { WebSpeechInput } from './platform/speech_input_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { broadcastStoreChannel } from './platform/store_channel';
 import { IndexedDbStore } from './platform/store_indexeddb';
-import { pageJournalArea } from './platform/store_journal';
 import { MemoryStore } from './platform/store_memory';
 import { startWorker } from './platform/worker_start_web';
 import { StateRegistry } from './registry';
@@ -39,8 +38,7 @@ import { afterFirstFrame } from './screens/ui/lazy_view';
 import './screens/app.css';
 
 function pickStore(): RawStore {
-  if (typeof indexedDB !== 'undefined')
-    return new IndexedDbStore(indexedDB, navigator.storage, IDBKeyRange, pageJournalArea());
+  if (typeof indexedDB !== 'undefined') return new IndexedDbStore();
   consoleLog.warn('[Store] no IndexedDB: records last only until the page closes');
   return new MemoryStore();
 }

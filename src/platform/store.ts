@@ -82,8 +82,6 @@ export interface RawStore {
   ): Promise<string[]>;
   /** How much of the phone's space the browser lets the app use, and how much of it is taken. */
   estimate?(): Promise<StorageSpace | undefined>;
-  /** Keys of writes copied at once but not known to be stored yet (`mergeNotes` folds them in). */
-  unsaved?(): string[];
 }
 
 /** A change written down before it is merged: where it lies, whether the phone kept it, and its removal. */
@@ -263,8 +261,8 @@ export class KeyValueStore {
 
   /** The page is going away: changes not merged yet are left to another window, which is sent a message. */
   leaving(): void {
-    const keys = new Set([...this._notesOpen.keys(), ...(this._raw.unsaved?.() ?? [])]);
-    if (keys.size > 0) this._channel?.post({ kind: 'leftOver', keys: [...keys] });
+    if (this._notesOpen.size > 0)
+      this._channel?.post({ kind: 'leftOver', keys: [...this._notesOpen.keys()] });
   }
 
   private _ruleFor(key: string): MergeRule | undefined {

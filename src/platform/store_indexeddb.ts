@@ -2,8 +2,6 @@
 // asks the browser to keep our data when space runs low. A change to a list is first written down as a
 // note of its own (under an array key, apart from the records' text keys) in a step that reads nothing,
 // so it survives a page closed in the same task; the note is then merged into the list and removed.
-// Where the page has a journal (localStorage), every write and note is also copied there at once: a step
-// queued behind another read-write step is dropped when the page goes, and the copy is folded in later.
 import {
   isStoredValue,
   unreadableKey,
@@ -14,13 +12,6 @@ import {
   type UpdateOutcome,
   type WrittenNote,
 } from './store';
-import {
-  StoreJournal,
-  type JournalArea,
-  type JournalEntry,
-  type JournalId,
-  type JournalMark,
-} from './store_journal';
 
 const DB_NAME = 'tillora';
 const OBJECT_STORE = 'kv';
@@ -36,12 +27,6 @@ interface NoteRecord {
 const isNoteRecord = (x: unknown): x is NoteRecord =>
   typeof x === 'object' && x !== null && typeof (x as { key?: unknown }).key === 'string';
 
-const isNoteId = (id: JournalId): boolean => Array.isArray(id) && id[0] === NOTE;
-
-/** What the journal may hand back: a value this store writes under a text key, or a note under its own. */
-const journalReadable = (id: JournalId, record: unknown): boolean =>
-  typeof id === 'string' ? isStoredValue(record) : isNoteId(id) && isNoteRecord(record);
-
 const storedOf = (found: unknown): StoredValue | undefined =>
   found === undefined ? undefined : isStoredValue(found) ? found : { type: 'unknown', value: found };
 
@@ -56,9 +41,6 @@ export class IndexedDbStore implements Required<RawStore> {
   private readonly _window = Math.random().toString(36).slice(2, 10);
   private _lastNoteAt = 0;
   private _noteCount = 0;
-  private readonly _journal: StoreJournal | undefined;
-  /** Copies this window has folded in already: never folded twice (a note would be merged twice). */
-  private readonly _folded = new Set<string>();
 
   constructor(
     private readonly _factory: IDBFactory = indexedDB,
@@ -66,10 +48,7 @@ export class IndexedDbStore implements Required<RawStore> {
       globalThis.navigator as Navigator | undefined
     )?.storage,
     private readonly _keyRange: typeof IDBKeyRange = globalThis.IDBKeyRange,
-    journalArea?: JournalArea,
-  ) {
-    this._journal = journalArea && new StoreJournal(journalArea, journalReadable);
-  }
+  ) {}
 
   /** Every note's key, and none of the records'. */
   private get _notes(): IDBKeyRange {
@@ -77,9 +56,6 @@ export class IndexedDbStore implements Required<RawStore> {
   }
 
   async read(key: string): Promise<StoredValue | undefined> {
-    // A write not known to be stored is the newest word on the key.
-    const unsaved = this._journal?.look(key);
-    if (unsaved) return unsaved.removed ? undefined : (unsaved.record as StoredValue);
     const value = await this._request('readonly', (s) => s.get(key));
     if (value === undefined) return undefined;
     // Anything not written by us is handed on as it is, for the store to keep aside.
@@ -89,41 +65,29 @@ export class IndexedDbStore implements Required<RawStore> {
   // A single value is put and committed in the caller's own task (nothing to read first), so a page
   // closed right after the tap keeps it.
   async write(key: string, value: StoredValue): Promise<void> {
-    // A value of a shape we do not know is not copied; an older copy must not stand over it.
-    if (value.type === 'unknown') this._journal?.forget(key);
-    await this._copied([this._copy(key, value)], () =>
-      this._request('readwrite', (s) => s.put(recordOf(value), key), true),
-    );
+    await this._request('readwrite', (s) => s.put(recordOf(value), key), true);
     this._askPersistence();
   }
 
   async remove(key: string): Promise<void> {
-    await this._copied([this._journal?.write(key, undefined, true)], () =>
-      this._request('readwrite', (s) => s.delete(key), true),
-    );
+    await this._request('readwrite', (s) => s.delete(key), true);
   }
 
   async writeTogether(values: readonly StoredEntry[], removed: readonly string[]): Promise<void> {
-    const marks = [
-      ...values.map(([key, value]) => this._copy(key, value)),
-      ...removed.map((key) => this._journal?.write(key, undefined, true)),
-    ];
-    await this._copied(marks, () =>
-      this._transaction(
-        'readwrite',
-        (s) => {
-          for (const [key, value] of values) s.put(recordOf(value), key);
-          for (const key of removed) s.delete(key);
-          return () => undefined;
-        },
-        true,
-      ),
+    await this._transaction(
+      'readwrite',
+      (s) => {
+        for (const [key, value] of values) s.put(recordOf(value), key);
+        for (const key of removed) s.delete(key);
+        return () => undefined;
+      },
+      true,
     );
     this._askPersistence();
   }
 
-  async readAll(): Promise<StoredEntry[]> {
-    const stored = await this._transaction('readonly', (s) => {
+  readAll(): Promise<StoredEntry[]> {
+    return this._transaction('readonly', (s) => {
       const keys = s.getAllKeys();
       const values = s.getAll();
       // Both answers come in key order; foreign records are left out, as a read would.
@@ -133,14 +97,6 @@ export class IndexedDbStore implements Required<RawStore> {
           return typeof key === 'string' && isStoredValue(value) ? [[key, value]] : [];
         });
     });
-    const unsaved = this._journal?.entries().filter((e) => typeof e.id === 'string') ?? [];
-    if (unsaved.length === 0) return stored;
-    const all = new Map(stored);
-    for (const { id, record, removed } of unsaved) {
-      if (removed) all.delete(id as string);
-      else all.set(id as string, record as StoredValue);
-    }
-    return [...all].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
   async replace(
@@ -148,8 +104,6 @@ export class IndexedDbStore implements Required<RawStore> {
     owned: (key: string) => boolean,
     dropNotes = false,
   ): Promise<void> {
-    // Copies of writes made to the old records must not be folded over the new ones.
-    this._journal?.clear();
     await this._transaction('readwrite', (s) => {
       if (dropNotes) s.delete(this._notes);
       const kept = new Set(values.map(([key]) => key));
@@ -170,7 +124,6 @@ export class IndexedDbStore implements Required<RawStore> {
     this._lastNoteAt = Math.max(Date.now(), this._lastNoteAt);
     const id = [NOTE, this._lastNoteAt, this._window, ++this._noteCount];
     const record: NoteRecord = { key, change };
-    const mark = this._journal?.write(id, record);
     const stored = this._transaction(
       'readwrite',
       (s) => {
@@ -178,9 +131,7 @@ export class IndexedDbStore implements Required<RawStore> {
         return () => undefined;
       },
       true,
-    ).finally(() => {
-      this._journal?.drop(mark);
-    });
+    );
     const drop = () => this._request('readwrite', (s) => s.delete(id)).then(() => undefined);
     return { id, stored, drop };
   }
@@ -224,11 +175,7 @@ export class IndexedDbStore implements Required<RawStore> {
     merge: (key: string, current: StoredValue | undefined, change: unknown) => UpdateOutcome | false,
   ): Promise<string[]> {
     const changed = new Set<string>();
-    let folded: JournalEntry[] = [];
     await this._transaction('readwrite', (s) => {
-      // What a closed page copied but may not have stored comes first, its notes merged with the rest.
-      folded = this._fold(s);
-      for (const { id } of folded) if (typeof id === 'string') changed.add(id);
       const ids = s.getAllKeys(this._notes);
       const notes = s.getAll(this._notes);
       notes.onsuccess = () => {
@@ -273,15 +220,7 @@ export class IndexedDbStore implements Required<RawStore> {
       };
       return () => undefined;
     });
-    for (const entry of folded) this._journal?.dropEntry(entry);
     return [...changed];
-  }
-
-  unsaved(): string[] {
-    const keys = (this._journal?.entries() ?? []).map(({ id, record }) =>
-      typeof id === 'string' ? id : (record as NoteRecord).key,
-    );
-    return [...new Set(keys)];
   }
 
   async estimate(): Promise<StorageSpace | undefined> {
@@ -296,7 +235,6 @@ export class IndexedDbStore implements Required<RawStore> {
       req.onupgradeneeded = () => req.result.createObjectStore(OBJECT_STORE);
       req.onsuccess = () => {
         this._opened = req.result;
-        this._foldAtOpen(req.result);
         resolve(req.result);
       };
       req.onerror = () => {
@@ -304,56 +242,6 @@ export class IndexedDbStore implements Required<RawStore> {
       };
     });
     return this._db;
-  }
-
-  /**
-   * Runs `write` (started at once, in the caller's task) and then drops its copies: once stored they are
-   * not needed, and a write the phone refused must not be read or folded in as if it were kept.
-   */
-  private async _copied(marks: readonly (JournalMark | undefined)[], write: () => Promise<unknown>) {
-    try {
-      await write();
-    } finally {
-      for (const mark of marks) this._journal?.drop(mark);
-    }
-  }
-
-  /** Copies a write of a value this store writes; undefined when there is no journal or it refused. */
-  private _copy(key: string, value: StoredValue): JournalMark | undefined {
-    return value.type === 'unknown' ? undefined : this._journal?.write(key, value);
-  }
-
-  /**
-   * Puts what the journal holds into `s`, oldest first (each write as it was meant), and gives the entries
-   * to drop once that is stored.
-   */
-  private _fold(s: IDBObjectStore): JournalEntry[] {
-    const entries = (this._journal?.entries() ?? []).filter((e) => !this._folded.has(e.stamp));
-    for (const entry of entries) {
-      this._folded.add(entry.stamp);
-      const id = entry.id as IDBValidKey;
-      if (entry.removed) s.delete(id);
-      else s.put(typeof entry.id === 'string' ? recordOf(entry.record as StoredValue) : entry.record, id);
-    }
-    return entries;
-  }
-
-  /** The first step on a newly opened store folds in what a closed page left copied only. */
-  private _foldAtOpen(db: IDBDatabase): void {
-    if (!this._journal) return;
-    try {
-      const tx = db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
-      const folded = this._fold(tx.objectStore(OBJECT_STORE));
-      tx.oncomplete = () => {
-        for (const entry of folded) this._journal?.dropEntry(entry);
-      };
-      // Refused: the copies stay, read over the store, for the next try.
-      tx.onabort = () => {
-        for (const entry of folded) this._folded.delete(entry.stamp);
-      };
-    } catch {
-      // left for the next start
-    }
   }
 
   private _request(

@@ -14,7 +14,7 @@ const isKeptUnknown = (x: unknown): x is StoredValue =>
   typeof x === 'object' && x !== null && (x as { type?: unknown }).type === 'unknown';
 
 /** Every operation but the written-down changes: its updates are one step already, in memory. */
-export class MemoryStore implements Omit<Required<RawStore>, 'note' | 'mergeNotes' | 'unsaved'> {
+export class MemoryStore implements Omit<Required<RawStore>, 'note' | 'mergeNotes'> {
   /** What is stored; a test may put a value of any shape here, as a disk could hold one. */
   readonly entries = new Map<string, StoredValue>();
   /** Every write and removal, in the order they completed. */
