@@ -261,9 +261,15 @@ test('a check that loses its connection keeps the photo; a failing plant service
   await own.use(page);
   await withFarmer(page, 2);
   const identification = '**/api/v3/identification**';
+  // Any other answer also tells the app the connection is back, so a dropped check may be asked again
+  // more than once; what counts is the service's failed answers, one per try.
   let asked = 0;
+  let failedAnswers = 0;
   page.on('request', (r) => {
     if (r.url().includes('/api/v3/identification')) asked++;
+  });
+  page.on('response', (r) => {
+    if (r.url().includes('/api/v3/identification') && r.status() === 500) failedAnswers++;
   });
 
   // The connection drops in the middle of a live check: the photo is kept, not lost.
@@ -277,14 +283,14 @@ test('a check that loses its connection keeps the photo; a failing plant service
 
   // Dropped again when it is retried: that costs the photo none of its tries.
   await signalBlip(page);
-  await expect.poll(() => asked).toBe(2);
+  await expect.poll(() => asked).toBeGreaterThanOrEqual(2);
   await expect
     .poll(async () => (await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries))
     .toEqual([0]);
 
   // The stand-in answers, but with an error: a try each time the connection comes back, three in all.
-  await page.unroute(identification);
   await own.control('plant_id', { mode: 'status', status: 500, only: 'identification' });
+  await page.unroute(identification);
   for (const tries of [1, 2]) {
     await signalBlip(page);
     await expect
@@ -298,7 +304,8 @@ test('a check that loses its connection keeps the photo; a failing plant service
   await expect(givenUp).toContainText('3 बार कोशिश की, पर सेवा से सही जवाब नहीं मिला।');
   await expect(givenUp.getByRole('img', { name: 'रखी हुई फ़ोटो' })).toBeVisible();
   await expect(waiting(page)).toHaveCount(0);
-  expect(asked).toBe(5);
+  expect(failedAnswers).toBe(3);
+  const askedBeforeReload = asked;
   await checkShown(page, 'given-up-hi');
   await givenUp.getByRole('button', { name: 'बाद में' }).tap();
   await expect(givenUp).toHaveCount(0);
@@ -308,7 +315,7 @@ test('a check that loses its connection keeps the photo; a failing plant service
   await expect(givenUp).toBeVisible();
   await checkShown(page, 'given-up-hi-200');
   expect((await readStoredList<Kept>(page, 'diagnosis_queue')).map((q) => q.tries)).toEqual([3]);
-  expect(asked).toBe(5);
+  expect(asked).toBe(askedBeforeReload);
   expect(await readStoredList(page, 'scan_history')).toEqual([]);
   expect(await readStoredList(page, 'diagnosis_ready')).toEqual([]);
 
