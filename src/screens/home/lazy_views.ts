@@ -6,7 +6,7 @@ export const _NotificationOverlay = lazyView(() =>
 );
 export const _ScanResultSheet = lazyView(() => import('./result_sheet').then((m) => m._ScanResultSheet));
 
-// What the scan card says after a tap (farm size first, offline, failed, kept, a shared photo).
+// What the scan card says after a tap (farm size first, offline, failed, kept, a shared photo, given up).
 const scanNotices = () => import('./scan_notices');
 export const _FarmSizeRequiredDialog = lazyView(() => scanNotices().then((m) => m._FarmSizeRequiredDialog));
 export const _OfflineDialog = lazyView(() => scanNotices().then((m) => m._OfflineDialog));
@@ -15,3 +15,4 @@ export const _KeptDialog = lazyView(() => scanNotices().then((m) => m._KeptDialo
 export const _SharedPhotoDialog = lazyView(() => scanNotices().then((m) => m._SharedPhotoDialog));
 export const _NoSharedPhotoDialog = lazyView(() => scanNotices().then((m) => m._NoSharedPhotoDialog));
 export const _UnreadablePhotoDialog = lazyView(() => scanNotices().then((m) => m._UnreadablePhotoDialog));
+export const _GivenUpDialog = lazyView(() => scanNotices().then((m) => m._GivenUpDialog));
