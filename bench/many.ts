@@ -5,9 +5,10 @@ import type { Browser } from '@playwright/test';
 import { writeStore } from '../e2e/support/app';
 import { offlineStart, PHONE, START_TASKS_AFTER_MS, waitDrawn, type Readiness } from './load';
 import { SCROLLERS } from './screens';
-import { jumpToEnd, showTab } from './session';
+import { MAX_FARMERS_HELD } from '../src/models/record_limits';
+import { jumpToEnd, look, showTab } from './session';
 import { median } from './stats';
-import { readStore, withFarmers, type StoreRecords } from './store_seed';
+import { farmerNames, withFarmers, type StoreRecords } from './store_seed';
 import { QUICK, throttle } from './throttle';
 import { longestTask, TRACE_CATEGORIES, type TraceEvent } from './trace';
 
@@ -19,12 +20,13 @@ export interface FarmersFigures {
   readonly oneFarmerDrawnMs: number;
   readonly someFarmersDrawnMs: number;
   readonly manyFarmers: number;
-  /** Whether the app read the list of that many farmers (else it kept the list aside as unreadable). */
-  readonly manyFarmersRead: boolean;
-  readonly manyStartLongestTaskMs: number;
-  readonly manyTabSwitchLongestTaskMs: number;
-  readonly manyFieldsScrollLongestTaskMs: number;
-  readonly manyHeapKB: number;
+  /** How many farmers the app reads back from its store; beyond that a list is kept aside unread. */
+  readonly farmersHeld: number;
+  /** With that many farmers (none when the app would not read them). */
+  readonly manyStartLongestTaskMs: number | null;
+  readonly manyTabSwitchLongestTaskMs: number | null;
+  readonly manyFieldsScrollLongestTaskMs: number | null;
+  readonly manyHeapKB: number | null;
 }
 
 async function drawnMs(
@@ -63,11 +65,16 @@ async function manyFarmersUse(browser: Browser, base: string, ready: Readiness, 
     };
     const tabSwitch = await tracedStep(() => showTab(cdp, 'fields'));
     const scroll = await tracedStep(() => jumpToEnd(cdp, SCROLLERS.fields));
+    const last = farmerNames(store).at(-1)!;
+    const shown = await look<boolean>(
+      cdp,
+      `document.querySelector(${JSON.stringify(SCROLLERS.fields)}).textContent.includes(${JSON.stringify(last)})`,
+    );
+    if (!shown) throw new Error(`Fields' end does not show the last farmer, ${last}`);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const heapKB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
-    const read = !('farmers_list_unreadable' in (await readStore(page)));
-    return { tabSwitch, scroll, heapKB, read };
+    return { tabSwitch, scroll, heapKB };
   } finally {
     await context.close();
   }
@@ -82,14 +89,26 @@ export async function farmersFigures(
 ): Promise<FarmersFigures> {
   const one = await drawnMs(browser, base, ready, withFarmers(template, 1), runs);
   const some = await drawnMs(browser, base, ready, withFarmers(template, SOME_FARMERS), runs);
+  const figures = {
+    oneFarmerDrawnMs: one,
+    someFarmersDrawnMs: some,
+    manyFarmers: MANY_FARMERS,
+    farmersHeld: MAX_FARMERS_HELD,
+  };
+  if (MANY_FARMERS > MAX_FARMERS_HELD) {
+    return {
+      ...figures,
+      manyStartLongestTaskMs: null,
+      manyTabSwitchLongestTaskMs: null,
+      manyFieldsScrollLongestTaskMs: null,
+      manyHeapKB: null,
+    };
+  }
   const many = withFarmers(template, MANY_FARMERS);
   const traced = await offlineStart(browser, `${base}/`, ready, many, true);
   const use = await manyFarmersUse(browser, base, ready, many);
   return {
-    oneFarmerDrawnMs: one,
-    someFarmersDrawnMs: some,
-    manyFarmers: MANY_FARMERS,
-    manyFarmersRead: use.read,
+    ...figures,
     manyStartLongestTaskMs: traced.longestTaskMs!,
     manyTabSwitchLongestTaskMs: use.tabSwitch,
     manyFieldsScrollLongestTaskMs: use.scroll,

@@ -47,11 +47,12 @@ export interface Results {
   readonly someFarmersDrawnMs: number;
   readonly someFarmersRatio: number;
   readonly manyFarmers: number;
-  readonly manyFarmersRead: boolean;
-  readonly manyStartLongestTaskMs: number;
-  readonly manyTabSwitchLongestTaskMs: number;
-  readonly manyFieldsScrollLongestTaskMs: number;
-  readonly manyHeapKB: number;
+  /** How many farmers the app reads back; the figures of many farmers are none when that is fewer. */
+  readonly farmersHeld: number;
+  readonly manyStartLongestTaskMs: number | null;
+  readonly manyTabSwitchLongestTaskMs: number | null;
+  readonly manyFieldsScrollLongestTaskMs: number | null;
+  readonly manyHeapKB: number | null;
   readonly photoKB: number;
   /** Through the scan card until the photo leaves, the workers' time counted at the slowed CPU's speed. */
   readonly photoPrepMs: number;
@@ -131,11 +132,14 @@ export function tableRows(r: Results): string[][] {
   const kb = (x: number) => `${x.toFixed(1)} KB`;
   const ms = (x: number) => `${Math.round(x)} ms`;
   const times = (x: number) => `${x.toFixed(2)}×`;
-  const task = (label: string, x: number | null) => [
+  const many = r.manyFarmers.toLocaleString('en');
+  const unheld = `not taken: the app reads back ${r.farmersHeld.toLocaleString('en')}`;
+  /** A longest task; none is untraced, or (with `why`) a figure the app could not give, a target missed. */
+  const task = (label: string, x: number | null, why?: string) => [
     label,
-    x === null ? UNTRACED : ms(x),
+    x === null ? (why ?? UNTRACED) : ms(x),
     `≤ ${TARGETS.longestTaskMs} ms`,
-    x === null ? '' : verdict(x <= TARGETS.longestTaskMs),
+    x === null ? (why ? 'OVER' : '') : verdict(x <= TARGETS.longestTaskMs),
   ];
   const drawn = r.recordsDrawnBy === 'mark' ? 'records drawn' : 'records shown';
   return [
@@ -190,22 +194,19 @@ export function tableRows(r: Results): string[][] {
       verdict(r.someFarmersRatio <= TARGETS.someFarmersRatio),
     ],
     [
-      `${r.manyFarmers.toLocaleString('en')} farmers: the list read by the app`,
-      r.manyFarmersRead ? 'yes' : 'no (kept aside as unreadable)',
-      'yes',
-      verdict(r.manyFarmersRead),
+      `${many} farmers on the phone: how many the app reads back`,
+      r.farmersHeld.toLocaleString('en'),
+      `≥ ${many}`,
+      verdict(r.farmersHeld >= r.manyFarmers),
     ],
-    task(`${r.manyFarmers.toLocaleString('en')} farmers: longest task at start`, r.manyStartLongestTaskMs),
-    task(`${r.manyFarmers.toLocaleString('en')} farmers: longest task, tab switch`, r.manyTabSwitchLongestTaskMs),
-    task(
-      `${r.manyFarmers.toLocaleString('en')} farmers: longest task, Fields to the end`,
-      r.manyFieldsScrollLongestTaskMs,
-    ),
+    task(`${many} farmers: longest task at start`, r.manyStartLongestTaskMs, unheld),
+    task(`${many} farmers: longest task, tab switch`, r.manyTabSwitchLongestTaskMs, unheld),
+    task(`${many} farmers: longest task, Fields to the end`, r.manyFieldsScrollLongestTaskMs, unheld),
     [
-      `${r.manyFarmers.toLocaleString('en')} farmers: JS heap (after GC)`,
-      kb(r.manyHeapKB),
+      `${many} farmers: JS heap (after GC)`,
+      r.manyHeapKB === null ? unheld : kb(r.manyHeapKB),
       `≤ ${kb(TARGETS.manyHeapKB)}`,
-      verdict(r.manyHeapKB <= TARGETS.manyHeapKB),
+      r.manyHeapKB === null ? 'OVER' : verdict(r.manyHeapKB <= TARGETS.manyHeapKB),
     ],
     [
       '12 MP photo through the scan card / browser floor (workers counted slowed)',

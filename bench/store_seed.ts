@@ -56,6 +56,10 @@ export function withFarmers(template: StoreRecords, count: number): Record<strin
   return out;
 }
 
+/** The names of the store's farmers, in the list's order. */
+export const farmerNames = (records: StoreRecords): string[] =>
+  (JSON.parse(stringOf(records.farmers_list)) as Farmer[]).map((f) => f.name);
+
 /** Every record of the app's store, read from a page of the app. */
 export function readStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
