@@ -298,7 +298,10 @@ export async function blankFromCache(browser: Browser, url: string): Promise<Sta
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
           if (new URL(request.url).pathname !== '/app.html') continue;
-          await cache.put(request, new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
+          await cache.put(
+            request,
+            new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+          );
           return true;
         }
       }
@@ -339,7 +342,10 @@ export async function lieFiStart(
  * Everything a first visit fetches, the worker's precache included: from a fresh profile, until the worker
  * controls the page and the network has been quiet for a moment; and what of it the worker fetched.
  */
-export async function firstVisitBytes(browser: Browser, url: string): Promise<{ all: number; worker: number }> {
+export async function firstVisitBytes(
+  browser: Browser,
+  url: string,
+): Promise<{ all: number; worker: number }> {
   const context = await browser.newContext(PHONE);
   try {
     const arrived = watchArrivals(context);
@@ -350,7 +356,7 @@ export async function firstVisitBytes(browser: Browser, url: string): Promise<{ 
       if (navigator.serviceWorker.controller) return;
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     });
-    for (let seen = -1; seen !== arrived.length; ) {
+    for (let seen = -1; seen !== arrived.length;) {
       seen = arrived.length;
       await sleep(1500);
     }

@@ -37,7 +37,8 @@ async function drawnMs(
   runs: number,
 ): Promise<number> {
   const ms: number[] = [];
-  for (let run = 0; run < runs; run++) ms.push((await offlineStart(browser, `${base}/`, ready, store)).drawnMs);
+  for (let run = 0; run < runs; run++)
+    ms.push((await offlineStart(browser, `${base}/`, ready, store)).drawnMs);
   return median(ms);
 }
 

@@ -52,7 +52,10 @@ async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): 
 /** Camera photos drawn on the bench's photo page, kept as files for the app's camera. */
 async function makePhotos(page: Page, dir: string): Promise<{ photo: string; big: string }> {
   const make = async (size: { width: number; height: number }, name: string) => {
-    const base64 = await page.evaluate(({ width, height }) => globalThis.__photoBench!.make(width, height), size);
+    const base64 = await page.evaluate(
+      ({ width, height }) => globalThis.__photoBench!.make(width, height),
+      size,
+    );
     const file = join(dir, name);
     writeFileSync(file, Buffer.from(base64, 'base64'));
     return file;

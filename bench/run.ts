@@ -196,7 +196,8 @@ async function main(): Promise<void> {
       console.log('bench --quick: every figure was taken');
     }
   } finally {
-    for (const own of await Promise.allSettled(aside)) if (own.status === 'fulfilled') await own.value.close();
+    for (const own of await Promise.allSettled(aside))
+      if (own.status === 'fulfilled') await own.value.close();
     await browser.close();
     await proxy.stop();
     await server.stop();

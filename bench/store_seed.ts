@@ -79,7 +79,7 @@ export function readStore(page: Page): Promise<Record<string, unknown>> {
               resolve(records);
               return;
             }
-            records[String(at.key)] = at.value;
+            records[at.key as string] = at.value;
             at.continue();
           };
           cursor.onerror = () => {
@@ -101,11 +101,12 @@ export async function realisticStore(browser: Browser, base: string): Promise<St
     const cdp = await context.newCDPSession(page);
     await openHome(page, cdp, base);
     const kept = [`${FARMERS[0]!.id}_last_forecast`, 'wand_readings'];
-    for (const end = Date.now() + 30_000; ; await page.waitForTimeout(200)) {
+    for (const end = Date.now() + 30_000; Date.now() < end;) {
       const records = await readStore(page);
       if (kept.every((key) => key in records)) return records;
-      if (Date.now() > end) throw new Error(`the app did not keep ${kept.join(' and ')}`);
+      await page.waitForTimeout(200);
     }
+    throw new Error(`the app did not keep ${kept.join(' and ')}`);
   } finally {
     await context.close();
   }

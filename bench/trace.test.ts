@@ -84,7 +84,13 @@ describe('a start in a trace', () => {
     expect(navigationTo(events, ORIGIN)).toEqual({ pid: 20, tid: 20, ts: 1_000_500 });
     expect(longestStartTask(events, ORIGIN, 2300)).toBe(95.5);
     expect(longestStartTask(events, ORIGIN, 2500)).toBe(95.5);
-    expect(longestStartTask(events.filter((e) => e.dur !== 95_500), ORIGIN, 2500)).toBe(70);
+    expect(
+      longestStartTask(
+        events.filter((e) => e.dur !== 95_500),
+        ORIGIN,
+        2500,
+      ),
+    ).toBe(70);
   });
 
   it('has no figure when the navigation was not traced', () => {

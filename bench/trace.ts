@@ -27,7 +27,12 @@ const threadKey = (e: Pick<TraceEvent, 'pid' | 'tid'>): string => `${e.pid}:${e.
 
 const isTask = (e: TraceEvent): boolean => e.name === 'RunTask' && e.ph === 'X';
 
-function longestOn(events: readonly TraceEvent[], threads: ReadonlySet<string>, from = -Infinity, to = Infinity) {
+function longestOn(
+  events: readonly TraceEvent[],
+  threads: ReadonlySet<string>,
+  from = -Infinity,
+  to = Infinity,
+) {
   let longest = 0;
   for (const e of events) {
     const at = e.ts ?? 0;
@@ -92,7 +97,9 @@ export function longestStartTask(
 /** Milliseconds the traced dedicated workers spent running tasks. */
 export function workerBusyMs(events: readonly TraceEvent[]): number {
   const workers = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread').map(threadKey),
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread')
+      .map(threadKey),
   );
   let busy = 0;
   for (const e of events) if (isTask(e) && workers.has(threadKey(e))) busy += (e.dur ?? 0) / 1000;
