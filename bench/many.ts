@@ -29,17 +29,21 @@ export interface FarmersFigures {
   readonly manyHeapKB: number | null;
 }
 
+/** Median records-drawn times of offline starts on each store, the stores taken in turn in each run. */
 async function drawnMs(
   browser: Browser,
   base: string,
   ready: Readiness,
-  store: StoreRecords,
+  stores: readonly StoreRecords[],
   runs: number,
-): Promise<number> {
-  const ms: number[] = [];
-  for (let run = 0; run < runs; run++)
-    ms.push((await offlineStart(browser, `${base}/`, ready, store)).drawnMs);
-  return median(ms);
+): Promise<number[]> {
+  const ms: number[][] = stores.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [i, store] of stores.entries()) {
+      ms[i]!.push((await offlineStart(browser, `${base}/`, ready, store)).drawnMs);
+    }
+  }
+  return ms.map(median);
 }
 
 /** Tab switch, Fields' list and heap on a page started from the store, on the slowed CPU. */
@@ -88,11 +92,16 @@ export async function farmersFigures(
   template: StoreRecords,
   runs: number,
 ): Promise<FarmersFigures> {
-  const one = await drawnMs(browser, base, ready, withFarmers(template, 1), runs);
-  const some = await drawnMs(browser, base, ready, withFarmers(template, SOME_FARMERS), runs);
+  const [one, some] = await drawnMs(
+    browser,
+    base,
+    ready,
+    [withFarmers(template, 1), withFarmers(template, SOME_FARMERS)],
+    runs,
+  );
   const figures = {
-    oneFarmerDrawnMs: one,
-    someFarmersDrawnMs: some,
+    oneFarmerDrawnMs: one!,
+    someFarmersDrawnMs: some!,
     manyFarmers: MANY_FARMERS,
     farmersHeld: MAX_FARMERS_HELD,
   };
