@@ -81,7 +81,7 @@ export interface Start {
   readonly drawnMs: number;
   /** Drawn, plus the time a tap then took until its answer was painted (the drawn time without a tap). */
   readonly usableMs: number;
-  /** Bytes on the wire (bodies as sent, headers included) of the responses, the worker's too, by then. */
+  /** Bytes on the wire (bodies as sent, headers included) of the responses, the worker's too, by drawn. */
   readonly bytes: Bytes;
   /** The navigation's page: its body as sent and its headers. */
   readonly documentBytes: number;
@@ -221,9 +221,9 @@ async function start(
     if (longestTaskMs === undefined) throw new Error(`the trace did not show the start of ${url}`);
   }
   const before = arrived.filter((a) => a.at <= drawnAt).map((a) => a.request);
-  const document = before.find(
-    (r) => !r.serviceWorker() && r.isNavigationRequest() && r.frame() === page.mainFrame(),
-  );
+  const document = arrived
+    .map((a) => a.request)
+    .find((r) => !r.serviceWorker() && r.isNavigationRequest() && r.frame() === page.mainFrame());
   const sizes = await document?.sizes();
   const bytes = wireBytes(await arrivals(before));
   await page.close();
@@ -246,7 +246,7 @@ export async function coldStart(browser: Browser, url: string, ready: Readiness)
   }
 }
 
-/** One visit, until the service worker has taken the app in and controls the page. */
+/** One visit, until the service worker has taken the app in. */
 async function visitOnce(context: BrowserContext, url: string): Promise<void> {
   const visit = await context.newPage();
   await visit.goto(url);

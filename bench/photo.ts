@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { PHONE } from './load';
 import { median } from './stats';
 import { answerCamera, diagnose, openHome } from './session';
@@ -82,7 +82,7 @@ async function floorRuns(browser: Browser, context: BrowserContext, page: Page, 
 }
 
 /** Milliseconds from the photo given to the app's camera to its request to the plant service. */
-async function appRoad(context: BrowserContext, cdp: Parameters<typeof diagnose>[0], photo: string) {
+async function appRoad(context: BrowserContext, cdp: CDPSession, photo: string) {
   let givenAt = 0;
   let sentAt: number | undefined;
   const sent = (request: { url(): string }) => {
