@@ -98,6 +98,8 @@ async function main(): Promise<void> {
     const heapRounds = partOf((own) => heapFigures(own, base));
     say('a realistic store, made by the app in use');
     const store = await realisticStore(browser, base);
+    const manyFarmers = partOf((own) => farmersFigures(own, base, records, store, RUNS));
+    const photoPrep = partOf((own) => photoFigures(own, base, RUNS));
     const starts: Record<'blank' | 'first' | 'cachedBlank' | 'offline' | 'traced' | 'lieFi', Start[]> = {
       blank: [],
       first: [],
@@ -121,9 +123,9 @@ async function main(): Promise<void> {
     say('first visit, every byte');
     const visit = await firstVisitBytes(browser, app);
     say(`farmers: 1, ${SOME_FARMERS} and ${MANY_FARMERS}`);
-    const farmers = await farmersFigures(browser, base, records, store, RUNS);
+    const farmers = await manyFarmers();
     say('photo preparation through the scan card');
-    const photo = await photoFigures(browser, base, RUNS);
+    const photo = await photoPrep();
     say('long tasks while interacting');
     const { longest, switchesMs } = await interactions();
     say('heap over three rounds of the session (a few minutes)');
