@@ -3,9 +3,9 @@
 // and the JS heap. Each store is the realistic one grown with `withFarmers`.
 import type { Browser } from '@playwright/test';
 import { writeStore } from '../e2e/support/app';
+import { MAX_FARMERS_HELD } from '../src/models/record_limits';
 import { offlineStart, PHONE, START_TASKS_AFTER_MS, waitDrawn, type Readiness } from './load';
 import { SCROLLERS } from './screens';
-import { MAX_FARMERS_HELD } from '../src/models/record_limits';
 import { jumpToEnd, look, showTab } from './session';
 import { median } from './stats';
 import { farmerNames, withFarmers, type StoreRecords } from './store_seed';
@@ -51,7 +51,6 @@ async function manyFarmersUse(browser: Browser, base: string, ready: Readiness, 
   const context = await browser.newContext(PHONE);
   try {
     const setup = await context.newPage();
-    await setup.goto(`${base}/manifest.webmanifest`);
     await writeStore(setup, store, base);
     await setup.close();
     const page = await context.newPage();

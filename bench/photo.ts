@@ -22,7 +22,7 @@ export interface PhotoFigures {
   /** Of those: the time the workers ran, as measured (at this machine's speed). */
   readonly appWorkerMs: number;
   readonly floorWorkerMs: number;
-  /** The longest main-thread task while the app prepares one photo. */
+  /** The longest main-thread task of a diagnosis through the scan card (the median over the runs). */
   readonly longestTaskMs: number | undefined;
   readonly bigPhotoMegapixels: number;
   /** The page process's peak resident memory above its size before, while the app takes that photo. */
@@ -127,14 +127,15 @@ export async function photoFigures(browser: Browser, base: string, runs: number)
     await appRoad(context, cdp, photo);
     const app: number[] = [];
     const appWorker: number[] = [];
-    let longestTaskMs: number | undefined;
+    const longest: number[] = [];
     let pid: number | undefined;
     for (let i = 0; i < runs; i++) {
       const run = await traced(browser, page, () => appRoad(context, cdp, photo));
       const worker = workerBusyMs(run.events);
       app.push(honestMs(run.value, worker));
       appWorker.push(worker);
-      longestTaskMs = Math.max(longestTaskMs ?? 0, longestTask(run.events, base) ?? 0);
+      const task = longestTask(run.events, base);
+      if (task !== undefined) longest.push(task);
       pid ??= [...renderersOf(run.events, base)][0];
     }
     if (pid === undefined) throw new Error("the trace did not show the app's page process");
@@ -148,7 +149,7 @@ export async function photoFigures(browser: Browser, base: string, runs: number)
       floorMs: floor.ms,
       appWorkerMs: median(appWorker),
       floorWorkerMs: floor.workerMs,
-      longestTaskMs,
+      longestTaskMs: longest.length ? median(longest) : undefined,
       bigPhotoMegapixels: (BIG_PHOTO.width * BIG_PHOTO.height) / 1e6,
       bigPhotoPeakMB: (peak - before) / 1024,
     };
