@@ -21,7 +21,7 @@ import {
 } from '../platform/http';
 import type { Network } from '../platform/network';
 import type { SoilReading } from './advice_prompt';
-import { ChatReplyError } from './chat_client';
+import { ChatReplyError } from './chat_reply_error';
 import type { DiagnoseRequest, DiagnosisResult, DiagnosisService } from './diagnosis_service';
 import { holdsNoAdvice } from './no_advice';
 import { ServiceStatusError } from './service_status_error';
