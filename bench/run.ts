@@ -6,17 +6,27 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { buildForBench, removeBenchPages } from './build';
+import { chromium, type Browser } from '@playwright/test';
+import { buildForBench, builtWith, removeBenchPages } from './build';
 import { heapFigures } from './heap';
 import { interactionFigures } from './interaction';
-import { coldStart, lieFiStart, offlineStart, type Start } from './load';
+import {
+  blankFromCache,
+  coldStart,
+  firstVisitBytes,
+  lieFiStart,
+  offlineStart,
+  type Readiness,
+  type Start,
+} from './load';
+import { farmersFigures, MANY_FARMERS, SOME_FARMERS } from './many';
 import { startLieFiProxy } from './lie_fi';
 import { photoFigures } from './photo';
 import { formatTable, longestOf, missingFigures, rounded, tableRows, type Results } from './report';
-import { BLANK_PAGE, HOME_USABLE } from './screens';
+import { BLANK_PAGE, FIRST_TAP, HOME_USABLE, RECORDS_MARK, RECORDS_SHOWN } from './screens';
 import { startServer } from './server';
 import { median, percentile } from './stats';
+import { realisticStore } from './store_seed';
 import { CONDITIONS, QUICK } from './throttle';
 
 const RUNS = QUICK ? 1 : 5;
@@ -40,8 +50,9 @@ function freePort(): Promise<number> {
 }
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+const began = Date.now();
 const say = (line: string): void => {
-  console.error(`bench: ${line}`);
+  console.error(`bench: ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s  ${line}`);
 };
 
 function machine(): string {
@@ -52,34 +63,77 @@ function machine(): string {
 async function main(): Promise<void> {
   say('building the app and the bench pages');
   await buildForBench();
+  const byMark = builtWith(RECORDS_MARK);
+  say(
+    byMark
+      ? `records drawn: the app's mark "${RECORDS_MARK}"`
+      : `the app sets no "${RECORDS_MARK}" mark: records drawn when ${RECORDS_SHOWN.join(' and ')} show`,
+  );
+  /** A start with the farmer's stored records, and a first visit (nothing stored: Home itself). */
+  const records: Readiness = byMark
+    ? { mark: RECORDS_MARK, selectors: [], tap: FIRST_TAP }
+    : { selectors: RECORDS_SHOWN, tap: FIRST_TAP };
+  const firstHome: Readiness = byMark ? records : { selectors: HOME_USABLE, tap: FIRST_TAP };
   const server = await startServer(await freePort());
   const proxy = await startLieFiProxy(new URL(server.url));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const launch = () => chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launch();
+  const aside: Promise<Browser>[] = [];
+  /**
+   * A part taken later in turn; in the quick run, which only checks that every figure is taken, at once
+   * beside the rest, in a browser of its own (a trace is one per browser).
+   */
+  const partOf = <T>(part: (own: Browser) => Promise<T>): (() => Promise<T>) => {
+    if (!QUICK) return () => part(browser);
+    const own = launch();
+    aside.push(own);
+    const running = own.then(part);
+    running.catch(() => undefined);
+    return () => running;
+  };
   try {
     const base = server.url;
-    const starts: Record<'blank' | 'home' | 'offline' | 'lieFi', Start[]> = {
+    const app = `${base}/`;
+    const interactions = partOf((own) => interactionFigures(own, base, WALKS));
+    const heapRounds = partOf((own) => heapFigures(own, base));
+    say('a realistic store, made by the app in use');
+    const store = await realisticStore(browser, base);
+    const manyFarmers = partOf((own) => farmersFigures(own, base, records, store, RUNS));
+    const photoPrep = partOf((own) => photoFigures(own, base, RUNS));
+    const starts: Record<'blank' | 'first' | 'cachedBlank' | 'offline' | 'traced' | 'lieFi', Start[]> = {
       blank: [],
-      home: [],
+      first: [],
+      cachedBlank: [],
       offline: [],
+      traced: [],
       lieFi: [],
     };
     for (let run = 1; run <= RUNS; run++) {
       say(`starts, run ${run} of ${RUNS}`);
-      starts.blank.push(await coldStart(browser, base + BLANK_PAGE.path, BLANK_PAGE.ready));
-      starts.home.push(await coldStart(browser, `${base}/`, HOME_USABLE));
-      starts.offline.push(await offlineStart(browser, `${base}/`, HOME_USABLE));
-      starts.lieFi.push(await lieFiStart(browser, proxy, HOME_USABLE));
+      starts.blank.push(await coldStart(browser, base + BLANK_PAGE.path, { selectors: BLANK_PAGE.ready }));
+      starts.first.push(await coldStart(browser, app, firstHome));
+      starts.cachedBlank.push(await blankFromCache(browser, app));
+      starts.offline.push(await offlineStart(browser, app, records, store));
+      starts.traced.push(await offlineStart(browser, app, records, store, true));
+      starts.lieFi.push(await lieFiStart(browser, proxy, records, store));
     }
-    const ms = (list: Start[]) => median(list.map((s) => s.ms));
-    const bytes = starts.home[0]!.bytes;
-    say('photo preparation');
-    const photo = await photoFigures(browser, base, RUNS);
+    const of = (list: Start[], figure: 'drawnMs' | 'usableMs' | 'longestTaskMs') =>
+      median(list.map((s) => s[figure] ?? Number.NaN));
+    const bytes = starts.first[0]!.bytes;
+    say('first visit, every byte');
+    const visit = await firstVisitBytes(browser, app);
+    say(`farmers: 1, ${SOME_FARMERS} and ${MANY_FARMERS}`);
+    const farmers = await manyFarmers();
+    say('photo preparation through the scan card');
+    const photo = await photoPrep();
     say('long tasks while interacting');
-    const { longest, switchesMs } = await interactionFigures(browser, base, WALKS);
+    const { longest, switchesMs } = await interactions();
     say('heap over three rounds of the session (a few minutes)');
-    const heap = await heapFigures(browser, base);
+    const heap = await heapRounds();
 
-    const blankPageMs = ms(starts.blank);
+    const blankPageMs = of(starts.blank, 'drawnMs');
+    const blankFromCacheMs = of(starts.cachedBlank, 'drawnMs');
+    const offlineUsableMs = of(starts.offline, 'usableMs');
     const results: Results = rounded({
       date: new Date().toISOString(),
       machine: machine(),
@@ -87,24 +141,38 @@ async function main(): Promise<void> {
       conditions: CONDITIONS,
       runs: RUNS,
       walks: WALKS,
+      recordsDrawnBy: byMark ? 'mark' : 'screen',
+      firstDocumentKB: starts.first[0]!.documentBytes / 1024,
       wireKB: (bytes.js + bytes.css + bytes.fonts + bytes.images + bytes.other) / 1024,
       wireJsKB: bytes.js / 1024,
       wireCssKB: bytes.css / 1024,
       wireFontsKB: bytes.fonts / 1024,
       wireImagesKB: bytes.images / 1024,
       wireOtherKB: bytes.other / 1024,
+      firstVisitAllKB: visit.all / 1024,
+      firstVisitWorkerKB: visit.worker / 1024,
       blankPageMs,
-      homeUsableMs: ms(starts.home),
-      homeUsableRatio: ms(starts.home) / blankPageMs,
-      offlineStartMs: ms(starts.offline),
-      offlineStartRatio: ms(starts.offline) / blankPageMs,
-      lieFiStartMs: ms(starts.lieFi),
-      lieFiStartRatio: ms(starts.lieFi) / ms(starts.offline),
+      firstVisitUsableMs: of(starts.first, 'usableMs'),
+      firstVisitUsableRatio: of(starts.first, 'usableMs') / blankPageMs,
+      blankFromCacheMs,
+      offlineDrawnMs: of(starts.offline, 'drawnMs'),
+      offlineDrawnRatio: of(starts.offline, 'drawnMs') / blankFromCacheMs,
+      offlineUsableMs,
+      offlineUsableRatio: offlineUsableMs / blankFromCacheMs,
+      startLongestTaskMs: of(starts.traced, 'longestTaskMs'),
+      lieFiUsableMs: of(starts.lieFi, 'usableMs'),
+      lieFiUsableRatio: of(starts.lieFi, 'usableMs') / offlineUsableMs,
+      ...farmers,
+      someFarmersRatio: farmers.someFarmersDrawnMs / farmers.oneFarmerDrawnMs,
       photoKB: photo.photoKB,
       photoPrepMs: photo.appMs,
       photoFloorMs: photo.floorMs,
       photoPrepRatio: photo.appMs / photo.floorMs,
+      photoAppWorkerMs: photo.appWorkerMs,
+      photoFloorWorkerMs: photo.floorWorkerMs,
       photoPrepLongestTaskMs: photo.longestTaskMs ?? null,
+      bigPhotoMegapixels: photo.bigPhotoMegapixels,
+      bigPhotoPeakMB: photo.bigPhotoPeakMB,
       longestTaskMs: longestOf(longest),
       longestTaskByStepMs: longest,
       tabSwitches: switchesMs.length,
@@ -130,6 +198,8 @@ async function main(): Promise<void> {
       console.log('bench --quick: every figure was taken');
     }
   } finally {
+    for (const own of await Promise.allSettled(aside))
+      if (own.status === 'fulfilled') await own.value.close();
     await browser.close();
     await proxy.stop();
     await server.stop();

@@ -35,3 +35,18 @@ export const RESULT_SHEET = 'dialog[open]:has([data-testid="result-advice"])';
 
 /** The bench's blank page, the yardstick of the start times. */
 export const BLANK_PAGE = { path: '/bench/blank.html', ready: ['#blank'] } as const;
+
+/** The app's User Timing mark of the frame that first draws Home with the farmer's stored records. */
+export const RECORDS_MARK = 'tillora:records-drawn';
+
+/**
+ * The same moment on the screen, for a build that does not set the mark: the kept forecast (today's
+ * weather) and the last wand reading (its time) visible.
+ */
+export const RECORDS_SHOWN: readonly string[] = [
+  '[data-testid="weather-today"]',
+  '[data-testid="last-scan"]',
+];
+
+/** The tap a usable start must answer: Fields' tab, answered once the bar shows it chosen. */
+export const FIRST_TAP = { target: TABS.fields, answered: `${TABS.fields}[aria-selected="true"]` } as const;

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { seedStore } from '../e2e/support/app';
+import { seedStore, type Stored } from '../e2e/support/app';
 import {
   HOME_USABLE,
   NOTIF_BELL,
@@ -25,12 +25,15 @@ const SESSION = QUICK
   : ({ readings: 200, diagnoses: 20, blocks: 10 } as const);
 
 /** Rounds of Plants, Fields, Home in the tab-switch step: each switch is measured on its own. */
-const SWITCH_ROUNDS = 4;
+const SWITCH_ROUNDS = QUICK ? 1 : 4;
+
+/** How the notification panel is closed in its step, one slide each. */
+const PANEL_CLOSES = QUICK ? (['back', 'Escape'] as const) : (['back', 'Escape', 'back'] as const);
 
 const TAB_ORDER: readonly Tab[] = ['plants', 'fields', 'home'];
 
 /** A village's farmers, the active one with a farm size, so the scan card diagnoses and Fields has a list. */
-const FARMERS = ['Ram', 'Sita', 'Mohan', 'Geeta', 'Harish', 'Kamla'].map((name, index) => ({
+export const FARMERS = ['Ram', 'Sita', 'Mohan', 'Geeta', 'Harish', 'Kamla'].map((name, index) => ({
   id: String(1_700_000_000_000 + index),
   name,
   phone: `98${String(index).repeat(8)}`,
@@ -43,9 +46,18 @@ const FARMERS = ['Ram', 'Sita', 'Mohan', 'Geeta', 'Harish', 'Kamla'].map((name, 
   createdAt: 1_700_000_000_000 + index * 86_400_000,
 }));
 
+/** Each farmer's farm location, around the village, as the app keeps it. */
+const LOCATIONS = Object.fromEntries(
+  FARMERS.flatMap((farmer, index) => [
+    [`${farmer.id}_farm_lat`, { type: 'double', value: 29.64 + index / 1000 }],
+    [`${farmer.id}_farm_lon`, { type: 'double', value: 79.43 + index / 1000 }],
+    [`${farmer.id}_farm_loc_ts`, { type: 'int', value: farmer.createdAt }],
+  ]),
+) as Record<string, Stored>;
+
 /**
- * Opens the app as a farmer has it in the field: six farmers, the wand linked and one reading in; waits
- * until Home is usable and the network is quiet.
+ * Opens the app as a farmer has it in the field: six farmers with their farm locations, the wand linked
+ * and one reading in; waits until Home is usable and the network is quiet.
  */
 export async function openHome(page: Page, cdp: CDPSession, base: string): Promise<void> {
   const usable = async () => {
@@ -56,6 +68,7 @@ export async function openHome(page: Page, cdp: CDPSession, base: string): Promi
   await seedStore(page, {
     farmers_list: { type: 'string', value: JSON.stringify(FARMERS) },
     active_farmer_id: { type: 'string', value: FARMERS[0]!.id },
+    ...LOCATIONS,
   });
   await usable();
   await linkWand(page);
@@ -67,7 +80,7 @@ export async function openHome(page: Page, cdp: CDPSession, base: string): Promi
  * The value of an expression in the page, read through the DevTools protocol, so that during a measured
  * interaction no test-library code runs in the page and adds its own work and garbage.
  */
-async function look<T>(cdp: CDPSession, expression: string): Promise<T> {
+export async function look<T>(cdp: CDPSession, expression: string): Promise<T> {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
     expression,
     returnByValue: true,
@@ -104,7 +117,7 @@ async function boxOf(cdp: CDPSession, selector: string): Promise<Box> {
 }
 
 /** A finger's tap on the middle of an element, as the touch screen gives it to the page. */
-async function tap(cdp: CDPSession, selector: string): Promise<void> {
+export async function tap(cdp: CDPSession, selector: string): Promise<void> {
   const box = await boxOf(cdp, selector);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -128,7 +141,7 @@ async function expectShown(cdp: CDPSession, selector: string, shown = true): Pro
   if (is !== shown) throw new Error(`${selector} is ${shown ? 'not ' : ''}shown`);
 }
 
-async function showTab(cdp: CDPSession, tab: Tab): Promise<void> {
+export async function showTab(cdp: CDPSession, tab: Tab): Promise<void> {
   await tap(cdp, TABS[tab]);
   await settle(cdp);
   await expectShown(cdp, `${TABS[tab]}[aria-selected="true"]`);
@@ -163,6 +176,25 @@ async function restingTop(cdp: CDPSession, scroller: string): Promise<number> {
     last = at;
   }
   return last;
+}
+
+/**
+ * Moves a long list to its end in `jumps` equal jumps, a frame and a moment after each (as a drag of
+ * its scroll bar would); fails when the list is not at its end after them.
+ */
+export async function jumpToEnd(cdp: CDPSession, scroller: string, jumps = 10): Promise<void> {
+  for (let jump = 1; jump <= jumps; jump++) {
+    await look(
+      cdp,
+      `(() => { const e = ${element(scroller)}; e.scrollTop = ((e.scrollHeight - e.clientHeight) * ${jump}) / ${jumps}; })()`,
+    );
+    await settle(cdp, 100);
+  }
+  const left = await look<number>(
+    cdp,
+    `(() => { const e = ${element(scroller)}; return e.scrollHeight - e.clientHeight - e.scrollTop; })()`,
+  );
+  if (left > 1) throw new Error(`${scroller} stopped ${left} px before its end`);
 }
 
 /** Flicks a screen's list to its end and back to its top; fails when the list does not get there. */
@@ -228,7 +260,7 @@ export function interactionSteps(cdp: CDPSession): Step[] {
       name: 'notification panel',
       parts: [
         async () => {
-          for (const close of ['back', 'Escape', 'back'] as const) await slidePanel(cdp, close);
+          for (const close of PANEL_CLOSES) await slidePanel(cdp, close);
         },
       ],
     },
@@ -304,23 +336,29 @@ export async function readyCamera(cdp: CDPSession): Promise<string> {
     })()`,
   );
   writeFileSync(CROP_PHOTO, Buffer.from(base64, 'base64'));
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  await answerCamera(cdp);
   return CROP_PHOTO;
 }
 
+/** Has the page's camera (its file chooser) answered by the bench. */
+export async function answerCamera(cdp: CDPSession): Promise<void> {
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
+}
+
 /**
- * One diagnosis through the scan card: a tap opens the camera, the photo goes in as its file, and the
- * diagnosis is over when the result sheet shows; the back button closes it. Only the DevTools protocol
- * touches the page, so the bench holds no handle that would keep the camera's input alive.
+ * One diagnosis through the scan card: a tap opens the camera, the photo goes in as its file (`given`
+ * hears when), and the diagnosis is over when the result sheet shows; the back button closes it. Only the
+ * DevTools protocol touches the page, so the bench holds no handle that would keep the camera's input alive.
  */
-async function diagnose(cdp: CDPSession, photo: string): Promise<void> {
+export async function diagnose(cdp: CDPSession, photo: string, given?: () => void): Promise<void> {
   await look(cdp, `${element(SCAN_CARD)}.scrollIntoView({ block: 'center' })`);
   const camera = new Promise<{ backendNodeId?: number }>((resolve) => {
     cdp.once('Page.fileChooserOpened', resolve);
   });
   await tap(cdp, SCAN_CARD);
   const { backendNodeId } = await camera;
+  given?.();
   await cdp.send('DOM.setFileInputFiles', { files: [photo], backendNodeId });
   const sheetShown = `${element(RESULT_SHEET)}?.checkVisibility() === true`;
   await until(cdp, sheetShown, 'the result sheet', 90_000);

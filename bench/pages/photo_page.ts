@@ -1,14 +1,9 @@
-// Bench page: a 12-megapixel camera photo made in the browser, prepared for upload by the app's own code,
-// and by the browser's bare decode and encode (the floor, floor_worker.ts) for comparison. The floor runs
-// in a fresh worker like the app's, since the page's CPU slowdown reaches a new worker the same way.
-import { WebCamera } from '../../src/platform/camera_web';
-import { photoUploadText } from '../../src/services/diagnosis_service';
+// Bench page: camera photos made in the browser, and the browser's bare decode and encode of one at the
+// upload size (the floor, floor_worker.ts), in a fresh worker as the app prepares a photo in one.
 
 export interface PhotoBench {
-  /** Draws a 4000 × 3000 field-like scene with sensor noise and keeps it as a JPEG; gives its bytes. */
-  make(): Promise<number>;
-  /** Milliseconds for the app's preparation, from the camera's file to the upload text. */
-  app(): Promise<number>;
+  /** Draws a field-like scene with sensor noise and keeps it as a camera's JPEG; gives it in base64. */
+  make(width: number, height: number): Promise<string>;
   /** Milliseconds for the browser's decode of the photo and its encode at the upload size. */
   floor(): Promise<number>;
 }
@@ -71,15 +66,15 @@ function taken(): Blob {
 }
 
 globalThis.__photoBench = {
-  async make() {
-    photo = await scene(4000, 3000).convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    return photo.size;
+  async make(width, height) {
+    photo = await scene(width, height).convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const bytes = new Uint8Array(await photo.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
   },
-  app: () =>
-    timed(async () => {
-      const captured = await new WebCamera().fromFile(taken());
-      return photoUploadText(captured.jpeg);
-    }),
   floor: () =>
     timed(
       () =>
