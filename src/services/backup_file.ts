@@ -2,6 +2,7 @@
 // text, and the complete check a file passes before any of it may reach the store.
 import { InvisibleNameError } from '../models/farmer_profile';
 import { asObject, encodeJson, isSaneTime, real, type JsonObject, type JsonOut } from '../models/json_text';
+import { countText } from '../models/record_limits';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
 import {
   decodeStored,
@@ -178,8 +179,8 @@ export const fileProblems = {
     ),
   tooMany: (key: string, limit: number) =>
     problem(
-      `बैकअप में "${shownKey(key)}" के ${limit} से ज़्यादा रिकॉर्ड हैं`,
-      `The backup holds more than ${limit} records under "${shownKey(key)}"`,
+      `बैकअप में "${shownKey(key)}" के ${countText(limit)} से ज़्यादा रिकॉर्ड हैं`,
+      `The backup holds more than ${countText(limit)} records under "${shownKey(key)}"`,
     ),
   invisibleName: (key: string) =>
     problem(

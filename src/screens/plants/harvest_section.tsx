@@ -1,6 +1,6 @@
 // The harvest trackers of the active farmer: setting a planting date and crop, the model's days to harvest,
 // and the progress towards it.
-import { MAX_TRACKERS, TEXT_LIMITS } from '../../models/record_limits';
+import { limitTexts, MAX_TRACKERS, TEXT_LIMITS } from '../../models/record_limits';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import tractorIcon from '@material-symbols/svg-400/rounded/agriculture.svg?raw';
@@ -79,10 +79,7 @@ export function _HarvestSection() {
         </button>
       ) : (
         <p class="harvest-limit" role="status">
-          {s.t(
-            `एक किसान के ${MAX_TRACKERS} ट्रैकर हो सकते हैं; नया जोड़ने से पहले कोई हटाएं`,
-            `A farmer can have ${MAX_TRACKERS} trackers; remove one to add another`,
-          )}
+          {s.t(limitTexts.trackersFull.hindi, limitTexts.trackersFull.english)}
         </p>
       )}
     </section>
