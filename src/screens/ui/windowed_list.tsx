@@ -16,16 +16,10 @@ interface WindowedListProps<T> {
 }
 
 /** Rows drawn before the list knows the size of its screen: more than a tall phone shows. */
-const FIRST_ROWS = 24;
+const FIRST_ROWS = 12;
 
-/** The nearest element that scrolls the list. */
-function scrollerOf(element: HTMLElement): HTMLElement | null {
-  for (let e = element.parentElement; e; e = e.parentElement) {
-    const { overflowY } = getComputedStyle(e);
-    if (overflowY === 'auto' || overflowY === 'scroll') return e;
-  }
-  return null;
-}
+/** The screen's scrolling part that holds the list (each screen scrolls in one). */
+const scrollerOf = (element: HTMLElement): HTMLElement | null => element.closest('.screen-scroll');
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, keyOf, render, estimate } = props;
@@ -33,6 +27,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const heights = useRef(new Map<string, number>());
   const measured = useRef({ sum: 0, count: 0, gap: 0 });
   const [range, setRange] = useState<RowRange>({ start: 0, end: FIRST_ROWS });
+  /** Set after a jump, when only the screen's rows were drawn. */
+  const widen = useRef(false);
   const latest = useRef({ items, keyOf, range });
   latest.current = { items, keyOf, range };
 
@@ -40,11 +36,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const { sum, count, gap } = measured.current;
     const mean = count > 0 ? sum / count : estimate;
     const { items: now, keyOf: key } = latest.current;
-    return { count: now.length, heightAt: (i) => heights.current.get(key(now[i] as T)) ?? mean, gap };
+    const each = Float64Array.from(now, (item) => heights.current.get(key(item)) ?? mean);
+    return { count: now.length, heightAt: (i) => each[i] ?? mean, gap };
   };
 
-  // After each draw: the drawn rows' heights, then whether the screen has moved past what is drawn.
-  useLayoutEffect(() => {
+  /** The drawn rows' heights; read once the page is laid out, so reading them costs nothing more. */
+  const measure = () => {
     const ul = list.current;
     if (!ul) return;
     const known = measured.current;
@@ -58,8 +55,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       heights.current.set(key, height);
     }
     known.gap = parseFloat(getComputedStyle(ul).rowGap) || 0;
-    follow();
-  });
+  };
 
   /** Draws other rows when the rows near the screen are not all drawn. */
   const follow = () => {
@@ -70,17 +66,23 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const top = scroller.getBoundingClientRect().top - ul.getBoundingClientRect().top;
     const rows = sizes();
     const { range: drawn } = latest.current;
-    const near = rowsWithin(rows, top - screen / 2, top + screen * 1.5);
+    const near = rowsWithin(rows, top, top + screen);
     const fits = drawn.end <= rows.count && holds(drawn, near);
-    // With some room beyond, so that each step of a scroll does not draw again.
-    if (!fits) setRange(rowsWithin(rows, top - screen * 1.5, top + screen * 2.5));
+    if (fits && !widen.current) return;
+    // With a little beyond each end, so that each step of a scroll does not draw again; after a jump
+    // (nothing drawn is near) the screen's rows come first and the rest in the next frame.
+    const band = rowsWithin(rows, top - screen / 4, top + screen * 1.25);
+    const jumped = !widen.current && (band.start >= drawn.end || band.end <= drawn.start);
+    widen.current = jumped;
+    setRange(jumped ? near : band);
+    if (jumped) requestAnimationFrame(follow);
   };
 
   // Scrolling, and a screen that changes size (a tab shown, the text size changed), move what is near.
   useLayoutEffect(() => {
     const ul = list.current;
     const scroller = ul && scrollerOf(ul);
-    if (!scroller) return;
+    if (!ul || !scroller) return;
     let frame: number | undefined;
     const soon = () => {
       frame ??= requestAnimationFrame(() => {
@@ -89,8 +91,13 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       });
     };
     scroller.addEventListener('scroll', soon, { passive: true });
-    const resized = new ResizeObserver(soon);
+    // Rows drawn or grown, and the screen shown or resized, are told after layout.
+    const resized = new ResizeObserver(() => {
+      measure();
+      soon();
+    });
     resized.observe(scroller);
+    resized.observe(ul);
     return () => {
       scroller.removeEventListener('scroll', soon);
       resized.disconnect();
