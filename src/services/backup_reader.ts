@@ -29,20 +29,19 @@ export async function readBackup(file: Blob, now: Date): Promise<BackupCheck> {
 
 async function readByLines(file: Blob, now: Date): Promise<BackupCheck> {
   const records = new BackupRecords(now);
-  let head: ReturnType<typeof checkHead> | undefined;
-  let ended = false;
+  const read: { head?: ReturnType<typeof checkHead>; ended: boolean } = { ended: false };
   const take = (line: string): BackupCheck | undefined => {
-    if (ended) throw new OtherLayout();
-    if (head === undefined) {
+    if (read.ended) throw new OtherLayout();
+    if (read.head === undefined) {
       // `{"format":…,"savedAt":…,"entries":[` read as a file with no records yet.
       if (!line.endsWith('"entries":[')) throw new OtherLayout();
-      head = checkHead(parseOr(`${line}]}`));
-      return head.ok ? undefined : head;
+      read.head = checkHead(parseOr(`${line}]}`));
+      return read.head.ok ? undefined : read.head;
     }
     // A backup of no records has an empty line between the two.
     if (line === '') return undefined;
     if (line === LAST_LINE) {
-      ended = true;
+      read.ended = true;
       return undefined;
     }
     const problem = records.take(parseOr(line.endsWith(',') ? line.slice(0, -1) : line));
@@ -69,6 +68,7 @@ async function readByLines(file: Blob, now: Date): Promise<BackupCheck> {
       }
     }
   }
+  const { head, ended } = read;
   if (rest !== '' || !ended || !head?.ok) throw new OtherLayout();
   return { ok: true, backup: records.backup(head.savedAt) };
 }
