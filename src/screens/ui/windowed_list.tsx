@@ -1,6 +1,6 @@
 // A long list that draws only the rows near the screen. The rows above and below are held by two empty
-// items of their height (as measured when last drawn, else the mean of those measured), so the scroll bar
-// and the place in the list stay true; a phone with thousands of farmers draws a few dozen.
+// items of their height (as measured when last drawn, else a guess from the first rows drawn), so the
+// scroll bar and the place in the list stay true; a phone with thousands of farmers draws a few dozen.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { heightOf, holds, rowsWithin, type RowRange, type RowSizes } from './rows_near';
@@ -25,7 +25,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, keyOf, render, estimate } = props;
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<string, number>());
-  const measured = useRef({ sum: 0, count: 0, gap: 0 });
+  /**
+   * The height of a row never drawn: kept once made, since every row not drawn takes it and a change
+   * would move the whole list; made again only when the rows' size changed much (the text size).
+   */
+  const measured = useRef({ guess: estimate, guessed: false, gap: 0 });
   const [range, setRange] = useState<RowRange>({ start: 0, end: FIRST_ROWS });
   /** Set after a jump, when only the screen's rows were drawn. */
   const widen = useRef(false);
@@ -33,11 +37,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   latest.current = { items, keyOf, range };
 
   const sizes = (): RowSizes => {
-    const { sum, count, gap } = measured.current;
-    const mean = count > 0 ? sum / count : estimate;
+    const { guess, gap } = measured.current;
     const { items: now, keyOf: key } = latest.current;
-    const each = Float64Array.from(now, (item) => heights.current.get(key(item)) ?? mean);
-    return { count: now.length, heightAt: (i) => each[i] ?? mean, gap };
+    const each = Float64Array.from(now, (item) => heights.current.get(key(item)) ?? guess);
+    return { count: now.length, heightAt: (i) => each[i] ?? guess, gap };
   };
 
   /** The drawn rows' heights; read once the page is laid out, so reading them costs nothing more. */
@@ -45,14 +48,20 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const ul = list.current;
     if (!ul) return;
     const known = measured.current;
+    let sum = 0;
+    let count = 0;
     for (const li of ul.children) {
       const key = (li as HTMLElement).dataset.row;
       const height = (li as HTMLElement).offsetHeight;
       if (key === undefined || height === 0) continue;
-      const before = heights.current.get(key);
-      if (before === undefined) known.count++;
-      known.sum += height - (before ?? 0);
       heights.current.set(key, height);
+      sum += height;
+      count++;
+    }
+    const mean = sum / count;
+    if (count > 0 && (!known.guessed || Math.abs(mean - known.guess) > known.guess / 4)) {
+      known.guess = mean;
+      known.guessed = true;
     }
     known.gap = parseFloat(getComputedStyle(ul).rowGap) || 0;
   };
