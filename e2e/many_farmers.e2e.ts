@@ -1,33 +1,15 @@
 // An extension worker's phone: 10,000 farmers, each with a farm location and trackers. The Fields tab
 // draws the few near the screen, and every farmer can still be reached, edited and chosen.
-import { expect, test, type Page } from '@playwright/test';
-import { activeFarmerName, fillFarmerForm, readStoredList } from './support/app';
+import { expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { activeFarmerName, fillFarmerForm, readStore, readStoredList, seedStore } from './support/app';
 import { PHONE } from './support/fit';
-import { seedManyFarmers, seededFarmerId, seededFarmerName } from './support/many_farmers';
+import { scrollToFarmer, seedManyFarmers, seededFarmerId, seededFarmerName } from './support/many_farmers';
 
 test.use({ viewport: PHONE });
 
 const FARMERS = 10_000;
 const LAST = seededFarmerName(FARMERS - 1);
-
-/** Scrolls the Fields list to its end until the named farmer's card is drawn there. */
-async function scrollToFarmer(page: Page, name: string): Promise<void> {
-  const card = page.getByTestId('other-farmers').getByRole('heading', { name, exact: true });
-  await expect
-    .poll(
-      async () => {
-        await page
-          .getByTestId('fields-screen')
-          .locator('.screen-scroll')
-          .evaluate((list) => {
-            list.scrollTop = list.scrollHeight;
-          });
-        return card.isVisible();
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
-}
 
 test('with 10,000 farmers the Fields tab opens, reaches the last one, edits it and chooses it', async ({
   page,
@@ -71,4 +53,55 @@ test('with 10,000 farmers the Fields tab opens, reaches the last one, edits it a
   await page.reload();
   await page.getByTestId('tab-fields').click();
   await expect(activeFarmerName(page)).toHaveText(LAST);
+});
+
+test('a backup of 10,000 farmers with their farm locations and trackers comes back whole', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
+  });
+  await page.goto('/');
+  await seedManyFarmers(page, { farmers: FARMERS, langIndex: 1 });
+  const last = seededFarmerId(FARMERS - 1);
+  const before = {
+    lat: await readStore(page, `${last}_farm_lat`),
+    trackers: await readStoredList(page, `${last}_harvest_entries`),
+  };
+  expect(before.trackers).toHaveLength(2);
+
+  await page.getByTestId('open-settings').click();
+  const save = page.getByRole('button', { name: 'Save backup', exact: true });
+  await save.scrollIntoViewIfNeeded();
+  const download = page.waitForEvent('download');
+  await save.click();
+  const file = await readFile(await (await download).path());
+  await expect(page.getByText('Backup saved')).toBeVisible();
+
+  // Another phone's records: one farmer.
+  await seedStore(page, {
+    farmers_list: { type: 'string', value: JSON.stringify([{ id: '1', name: 'Asha' }]) },
+  });
+  await page.getByTestId('open-settings').click();
+  const chooser = page.waitForEvent('filechooser');
+  const restore = page.getByRole('button', { name: 'Restore backup', exact: true });
+  await restore.scrollIntoViewIfNeeded();
+  await restore.click();
+  await (await chooser).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: file });
+  const dialog = page.getByRole('dialog', { name: "Replace the phone's records?" });
+  const cells = (row: RegExp) => dialog.getByRole('row', { name: row }).getByRole('cell');
+  await expect(cells(/Farmers/)).toHaveText([/^10,?000$/, '1']);
+  const offered = page.waitForEvent('download');
+  const restarted = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'Replace', exact: true }).click();
+  await offered;
+  await restarted;
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  expect(await readStoredList(page, 'farmers_list')).toHaveLength(FARMERS);
+  expect(await readStore(page, `${last}_farm_lat`)).toEqual(before.lat);
+  expect(await readStoredList(page, `${last}_harvest_entries`)).toEqual(before.trackers);
+  await page.getByTestId('tab-fields').click();
+  await expect(activeFarmerName(page)).toHaveText(seededFarmerName(0));
+  await scrollToFarmer(page, LAST);
 });

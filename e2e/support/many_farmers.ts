@@ -1,6 +1,6 @@
 // A phone of an extension worker: many farmers, each with a farm location and harvest trackers, put
 // into the app's store in one step (far quicker than the form), for browser tests and the bench.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface ManyFarmers {
   /** How many farmers; the first is the active one. */
@@ -96,4 +96,23 @@ export async function seedManyFarmers(page: Page, seed: ManyFarmers): Promise<vo
     },
   );
   await page.goto(app);
+}
+
+/** Scrolls the Fields list to its end until the named farmer's card is drawn there. */
+export async function scrollToFarmer(page: Page, name: string): Promise<void> {
+  const card = page.getByTestId('other-farmers').getByRole('heading', { name, exact: true });
+  await expect
+    .poll(
+      async () => {
+        await page
+          .getByTestId('fields-screen')
+          .locator('.screen-scroll')
+          .evaluate((list) => {
+            list.scrollTop = list.scrollHeight;
+          });
+        return card.isVisible();
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
 }
