@@ -105,3 +105,33 @@ test('a backup of 10,000 farmers with their farm locations and trackers comes ba
   await expect(activeFarmerName(page)).toHaveText(seededFarmerName(0));
   await scrollToFarmer(page, LAST);
 });
+
+test('a farmer with as many trackers as the phone keeps sees the few near the screen and reaches the last', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await seedManyFarmers(page, { farmers: 1, activeTrackers: 100, langIndex: 1 });
+  await page.getByTestId('tab-plants').click();
+  const cards = page.getByTestId('plants-screen').getByTestId('harvest-card');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(30);
+  await expect(page.getByTestId('add-tracker')).toHaveCount(0);
+  const last = cards.last();
+  await expect
+    .poll(
+      async () => {
+        await page.locator('.plants-scroll').evaluate((list) => {
+          list.scrollBy(0, list.clientHeight);
+        });
+        return last.getAttribute('data-entry-id');
+      },
+      { intervals: [50] },
+    )
+    .toBe(`${seededFarmerId(0)}-99`);
+  await expect(page.getByText('A farmer can have 100 trackers; remove one to add another')).toBeInViewport();
+  // The last tracker (a blank one) is removed from the end of the list; the add button comes back.
+  await last.getByRole('button', { name: 'Remove Tracker' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(page.getByTestId('add-tracker')).toBeVisible();
+  expect(await readStoredList(page, `${seededFarmerId(0)}_harvest_entries`)).toHaveLength(99);
+});

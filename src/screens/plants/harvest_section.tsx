@@ -22,6 +22,7 @@ import { Icon } from '../ui/icon';
 import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
 import { TextFieldDialog } from '../ui/text_field_dialog';
+import { WindowedList } from '../ui/windowed_list';
 import {
   dateInputText,
   fmtDate,
@@ -33,6 +34,10 @@ import {
 import { FrameBatch } from './frame_batch';
 import { Spinner } from './spinner';
 import './harvest_section.css';
+
+/** A tracker's card as drawn at the phone's usual text size, in CSS px. */
+const TRACKER_CARD_HEIGHT = 150;
+const entryId = (entry: HarvestEntry): string => entry.id;
 
 export function _HarvestSection() {
   const s = useS();
@@ -62,9 +67,15 @@ export function _HarvestSection() {
 
   return (
     <section class="harvest-section" aria-label={s.t('फसल कटाई ट्रैकर', 'Harvest Tracker')}>
-      {settings.harvestEntries.map((entry) => (
-        <_HarvestCard key={entry.id} entry={entry} frames={frames} />
-      ))}
+      {settings.harvestEntries.length > 0 && (
+        <WindowedList
+          class="harvest-list"
+          items={settings.harvestEntries}
+          keyOf={entryId}
+          estimate={TRACKER_CARD_HEIGHT}
+          render={(entry) => <_HarvestCard entry={entry} frames={frames} />}
+        />
+      )}
       {settings.harvestEntries.length < MAX_TRACKERS ? (
         <button
           type="button"

@@ -19,7 +19,8 @@ interface WindowedListProps<T> {
 const FIRST_ROWS = 12;
 
 /** The screen's scrolling part that holds the list (each screen scrolls in one). */
-const scrollerOf = (element: HTMLElement): HTMLElement | null => element.closest('.screen-scroll');
+const scrollerOf = (element: HTMLElement): HTMLElement | null =>
+  element.closest('.screen-scroll, .plants-scroll');
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, keyOf, render, estimate } = props;
