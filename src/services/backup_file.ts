@@ -28,9 +28,9 @@ import {
 export const BACKUP_FORMAT = 'tillora-backup';
 export const BACKUP_VERSION = 1;
 /**
- * Room for a worker's phone: 10,000 farmers with every text at its longest, a farm location each and
- * more trackers than such a phone keeps (with plain texts, some 20 trackers a farmer). A file is read one
- * record at a time (backup_reader.ts), so its size is what the restored records take, not twice that.
+ * Room for a worker's phone: 10,000 farmers with every text at its longest, a farm location and two
+ * trackers each, take 42 MB (with texts of a dozen letters, some 50 trackers a farmer fit). A file is read
+ * one record at a time (backup_reader.ts), so reading it takes what the restored records take, not twice.
  */
 export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
 
