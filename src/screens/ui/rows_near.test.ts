@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { heightOf, holds, rowsWithin, type RowSizes } from './rows_near';
+import { heightOf, holds, rowsWithin, rowTops } from './rows_near';
 
 /** Rows of 100 px with 10 px between, the third one 300 px tall. */
-const rows = (count: number): RowSizes => ({ count, heightAt: (i) => (i === 2 ? 300 : 100), gap: 10 });
+const rows = (count: number) =>
+  rowTops(
+    Array.from({ length: count }, (_, i) => (i === 2 ? 300 : 100)),
+    10,
+  );
 
 describe('the rows near the screen', () => {
   it.each([

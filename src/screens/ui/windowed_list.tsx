@@ -3,7 +3,7 @@
 // scroll bar and the place in the list stay true; a phone with thousands of farmers draws a few dozen.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { heightOf, holds, rowsWithin, type RowRange, type RowSizes } from './rows_near';
+import { heightOf, holds, rowsWithin, rowTops, type RowRange, type RowTops } from './rows_near';
 
 interface WindowedListProps<T> {
   readonly items: readonly T[];
@@ -30,18 +30,25 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
    * The height of a row never drawn: kept once made, since every row not drawn takes it and a change
    * would move the whole list; made again only when the rows' size changed much (the text size).
    */
-  const measured = useRef({ guess: estimate, guessed: false, gap: 0 });
+  const measured = useRef({ guess: estimate, guessed: false, gap: 0, changes: 0 });
   const [range, setRange] = useState<RowRange>({ start: 0, end: FIRST_ROWS });
   /** Set after a jump, when only the screen's rows were drawn. */
   const widen = useRef(false);
   const latest = useRef({ items, keyOf, range });
   latest.current = { items, keyOf, range };
 
-  const sizes = (): RowSizes => {
-    const { guess, gap } = measured.current;
+  /** Where every row starts, made again only when the rows or a height changed. */
+  const cached = useRef<{ items?: readonly T[]; changes: number; rows?: RowTops }>({ changes: -1 });
+  const sizes = (): RowTops => {
+    const { guess, gap, changes } = measured.current;
     const { items: now, keyOf: key } = latest.current;
-    const each = Float64Array.from(now, (item) => heights.current.get(key(item)) ?? guess);
-    return { count: now.length, heightAt: (i) => each[i] ?? guess, gap };
+    const cache = cached.current;
+    if (cache.rows && cache.items === now && cache.changes === changes) return cache.rows;
+    const each = new Float64Array(now.length);
+    for (let i = 0; i < now.length; i++) each[i] = heights.current.get(key(now[i] as T)) ?? guess;
+    const rows = rowTops(each, gap);
+    cached.current = { items: now, changes, rows };
+    return rows;
   };
 
   /** The drawn rows' heights; read once the page is laid out, so reading them costs nothing more. */
@@ -55,6 +62,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       const key = (li as HTMLElement).dataset.row;
       const height = (li as HTMLElement).offsetHeight;
       if (key === undefined || height === 0) continue;
+      if (heights.current.get(key) !== height) known.changes++;
       heights.current.set(key, height);
       sum += height;
       count++;
@@ -63,8 +71,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (count > 0 && (!known.guessed || Math.abs(mean - known.guess) > known.guess / 4)) {
       known.guess = mean;
       known.guessed = true;
+      known.changes++;
     }
-    known.gap = parseFloat(getComputedStyle(ul).rowGap) || 0;
+    const gap = parseFloat(getComputedStyle(ul).rowGap) || 0;
+    if (gap !== known.gap) known.changes++;
+    known.gap = gap;
   };
 
   /** Draws other rows when the rows near the screen are not all drawn. */
@@ -77,7 +88,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const rows = sizes();
     const { range: drawn } = latest.current;
     const near = rowsWithin(rows, top, top + screen);
-    const fits = drawn.end <= rows.count && holds(drawn, near);
+    const fits = drawn.end <= rows.tops.length - 1 && holds(drawn, near);
     if (fits && !widen.current) return;
     // With a little beyond each end, so that each step of a scroll does not draw again; after a jump
     // (nothing drawn is near) the screen's rows come first and the rest in the next frame.
