@@ -134,8 +134,7 @@ export class BackupService {
     if (entries.length === 0 && skipWhenEmpty) return { kind: 'saved' };
     const now = clock.now();
     const text = encodeBackup(now, entries);
-    if (utf8Length(text) > MAX_BACKUP_BYTES)
-      return failed(backupProblems.tooLargeToSave);
+    if (utf8Length(text) > MAX_BACKUP_BYTES) return failed(backupProblems.tooLargeToSave);
     try {
       const kind = await files.save({ name: backupFileName(prefix, now), text, mimeType: MIME_TYPE });
       return { kind };

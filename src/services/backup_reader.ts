@@ -47,7 +47,10 @@ async function readByLines(file: Blob, now: Date): Promise<BackupCheck> {
     const problem = records.take(parseOr(line.endsWith(',') ? line.slice(0, -1) : line));
     return problem && { ok: false, problem };
   };
-  const lines = file.stream().pipeThrough(new TextDecoderStream('utf-8', { fatal: true })).getReader();
+  const lines = file
+    .stream()
+    .pipeThrough(new TextDecoderStream('utf-8', { fatal: true }))
+    .getReader();
   let rest = '';
   for (;;) {
     let chunk;
