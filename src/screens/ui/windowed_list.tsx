@@ -17,6 +17,8 @@ interface WindowedListProps<T> {
 
 /** Rows drawn before the list knows the size of its screen: more than a tall phone shows. */
 const FIRST_ROWS = 12;
+/** A list this short is drawn whole: it costs little, and every row stays in the page. */
+const WHOLE_LIST = 40;
 
 /** The screen's scrolling part that holds the list (each screen scrolls in one). */
 const scrollerOf = (element: HTMLElement): HTMLElement | null =>
@@ -82,12 +84,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const follow = () => {
     const ul = list.current;
     const scroller = ul && scrollerOf(ul);
-    if (!ul || !scroller || scroller.clientHeight === 0) return;
+    if (!ul || !scroller || latest.current.items.length <= WHOLE_LIST) return;
     const screen = scroller.clientHeight;
+    if (screen === 0) return;
     const top = scroller.getBoundingClientRect().top - ul.getBoundingClientRect().top;
     const rows = sizes();
     const { range: drawn } = latest.current;
     const near = rowsWithin(rows, top, top + screen);
+    // None of the list on the screen (it starts below, under a tall card): what is drawn stays.
+    if (near.start === near.end) return;
     const fits = drawn.end <= rows.tops.length - 1 && holds(drawn, near);
     if (fits && !widen.current) return;
     // With a little beyond each end, so that each step of a scroll does not draw again; after a jump
@@ -129,8 +134,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   }, []);
 
   const rows = sizes();
-  const start = Math.min(range.start, items.length);
-  const end = Math.min(range.end, items.length);
+  const whole = items.length <= WHOLE_LIST;
+  const start = whole ? 0 : Math.min(range.start, items.length);
+  const end = whole ? items.length : Math.min(range.end, items.length);
   // The list's own gap comes after the empty item above and before the one below: their heights leave it out.
   const above = start > 0 ? heightOf(rows, 0, start) : 0;
   const below = end < items.length ? heightOf(rows, end, items.length) : 0;
