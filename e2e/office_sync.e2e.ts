@@ -304,13 +304,13 @@ test('a worker’s 5,000 farmers with their trackers reach an empty phone within
   if (!a) throw new Error('one phone');
   const started = Date.now();
   await signIn(a, 30_000);
-  // The phone keeps at most 200 farmers: it takes the first 200 with their trackers, the rest stay in its copy.
+  // The phone holds a worker's farmers: it takes all of them with their trackers.
   await expect
     .poll(() => readStoredList(a.page, 'farmers_list').then((list) => list.length), {
       timeout: 30_000,
       intervals: [250],
     })
-    .toBe(200);
+    .toBe(farmers);
   const trackers = await readStoredList(a.page, `${String(at)}-00000000_harvest_entries`);
   expect(trackers).toHaveLength(2);
   const seconds = (Date.now() - started) / 1000;

@@ -3,12 +3,13 @@ import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { readStoredList, seedStore, type Stored } from './support/app';
 import { PHONE } from './support/fit';
+import { scrollToFarmer } from './support/many_farmers';
 
 test.use({ viewport: PHONE });
 
 /** The limits, as the README names them. */
 const LIMITS = { name: 60, phone: 10, village: 60, farmSize: 12, primaryCrop: 40, notes: 500 };
-const MAX_FARMERS = 200;
+const MAX_FARMERS = 10_000;
 
 const text = (value: unknown): Stored => ({ type: 'string', value: JSON.stringify(value) });
 /** Texts longer than any field takes, in Devanagari and with quotes, as a farmer could type them. */
@@ -76,7 +77,7 @@ test('the longest texts the farmer form takes are saved, backed up and restored 
   await page.getByTestId('add-farmer').click();
   await form.getByTestId('farmer-name').fill('One too many');
   await expect(form.getByTestId('farmers-full')).toHaveText(
-    `This phone keeps ${MAX_FARMERS} farmers; remove one to add another`,
+    'This phone keeps 10,000 farmers; remove one to add another',
   );
   await form.getByTestId('farmer-save').click();
   expect(await readStoredList<Farmer>(page, 'farmers_list')).toHaveLength(MAX_FARMERS);
@@ -110,5 +111,5 @@ test('the longest texts the farmer form takes are saved, backed up and restored 
     .toBe(MAX_FARMERS);
   expect((await readStoredList<Farmer>(page, 'farmers_list'))[MAX_FARMERS - 1]).toEqual(last);
   await page.getByTestId('tab-fields').click();
-  await expect(page.getByTestId('fields-screen').getByRole('heading', { name: last.name })).toBeVisible();
+  await scrollToFarmer(page, last.name);
 });

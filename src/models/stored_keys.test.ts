@@ -5,6 +5,7 @@ import { MemoryStore } from '../platform/store_memory';
 import { StateRegistry } from '../registry';
 import { testPlatform } from '../test_platform.fixture';
 import { AppLanguage } from './app_strings';
+import { MAX_FARMERS_HELD, MAX_TRACKERS_HELD } from './record_limits';
 import {
   decodeStored,
   encodeStored,
@@ -37,7 +38,7 @@ const KEYS: readonly (readonly [key: StoredKey, stored: WrittenValue, outside: r
     [
       text('[{"id":"1","createdAt":1e300}]'),
       text('[{"id":"1","name":" \\u200b\\u200d "}]'),
-      text(JSON.stringify(Array.from({ length: 1001 }, (_, i) => ({ id: String(i) })))),
+      text(JSON.stringify(Array.from({ length: MAX_FARMERS_HELD + 1 }, (_, i) => ({ id: String(i) })))),
     ],
   ],
   ['active_farmer_id', text(F), []],
@@ -88,7 +89,7 @@ const KEYS: readonly (readonly [key: StoredKey, stored: WrittenValue, outside: r
     [
       text('[{"id":"11","harvestDays":100000}]'),
       text('[{"id":"11","plantingDate":8000000000000000}]'),
-      text(JSON.stringify(Array.from({ length: 101 }, (_, i) => ({ id: String(i) })))),
+      text(JSON.stringify(Array.from({ length: MAX_TRACKERS_HELD + 1 }, (_, i) => ({ id: String(i) })))),
     ],
   ],
   [

@@ -38,6 +38,19 @@ describe('a list record taking a change', () => {
     ['removes by id', stored('a', 'b'), { op: 'remove', id: 'a' }, `[${item('b')}]`],
     ['leaves a change it cannot read', stored('a'), { op: 'add', entry: '{"id":1}', max: 3 }, undefined],
     ['leaves an unknown kind of change', stored('a'), { op: 'sort' }, undefined],
+    [
+      'takes several changes in turn, passing over one it cannot read',
+      stored('a', 'b'),
+      [
+        { op: 'remove', id: 'a' },
+        { op: 'sort' },
+        { op: 'add', entry: item('c'), max: 2 },
+        { op: 'add', entry: item('d'), max: 2 },
+        { op: 'replace', entry: item('b', 'new') },
+      ],
+      `[${item('b', 'new')},${item('c')}]`,
+    ],
+    ['leaves a list none of whose changes it can read', stored('a'), [{ op: 'sort' }], undefined],
     ['leaves what is no change at all', stored('a'), 'add b', undefined],
   ];
   it.each(cases)('%s', (_name, current, change, written) => {

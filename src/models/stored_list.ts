@@ -58,9 +58,10 @@ function storedEntries<T>(
 }
 
 /**
- * How a list record takes a ListChange: applied to the list as stored now (another window may have
- * changed it). Entries that cannot be read are dropped, the text as it was going aside. Nothing is
- * written when the change cannot be read or leaves the text as it is.
+ * How a list record takes a ListChange, or several in turn (read and written once, however many): applied
+ * to the list as stored now (another window may have changed it). Entries that cannot be read are
+ * dropped, the text as it was going aside. Nothing is written when no change can be read or the text
+ * stays as it is.
  */
 export function listRule<T>(codec: ListCodec<T>): MergeRule {
   const idOf = codec.idOf ?? (() => undefined);
@@ -93,7 +94,9 @@ export function listRule<T>(codec: ListCodec<T>): MergeRule {
   };
   return (current, change) => {
     const { entries, aside } = storedEntries(current, codec.fromJson);
-    const changed = apply(entries, change);
+    let changed: readonly T[] | undefined;
+    for (const one of Array.isArray(change) ? (change as unknown[]) : [change])
+      changed = apply(changed ?? entries, one) ?? changed;
     if (!changed) return undefined;
     const value = encodeJson(changed.map(codec.toJson));
     if (!aside && current?.type === 'string' && current.value === value) return undefined;

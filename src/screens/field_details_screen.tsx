@@ -13,6 +13,7 @@ import { useAppNav } from './ui/app_nav';
 import { Backdrop } from './ui/backdrop';
 import { Icon } from './ui/icon';
 import { SectionLabel } from './ui/section_label';
+import { WindowedList } from './ui/windowed_list';
 import './field_details_screen.css';
 
 export function FieldDetailsScreen() {
@@ -83,6 +84,10 @@ function _EmptyState() {
   );
 }
 
+/** Another farmer's card as drawn at the phone's usual text size, in CSS px. */
+const FARMER_CARD_HEIGHT = 70;
+const farmerId = (farmer: FarmerProfile): string => farmer.id;
+
 function _FarmerList({
   farmers,
   onEdit,
@@ -114,18 +119,21 @@ function _FarmerList({
       {others.length > 0 && (
         <section>
           <SectionLabel text={s.t('अन्य किसान', 'Other Farmers')} />
-          <ul class="farmer-cards" data-testid="other-farmers">
-            {others.map((farmer) => (
-              <li key={farmer.id}>
-                <_FarmerCard
-                  farmer={farmer}
-                  onEdit={() => {
-                    onEdit(farmer);
-                  }}
-                />
-              </li>
-            ))}
-          </ul>
+          <WindowedList
+            class="farmer-cards"
+            testId="other-farmers"
+            items={others}
+            keyOf={farmerId}
+            estimate={FARMER_CARD_HEIGHT}
+            render={(farmer) => (
+              <_FarmerCard
+                farmer={farmer}
+                onEdit={() => {
+                  onEdit(farmer);
+                }}
+              />
+            )}
+          />
         </section>
       )}
     </div>

@@ -6,8 +6,9 @@ import type { StoredEntry } from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { testPlatform } from '../test_platform.fixture';
 import { BackupService, backupFileName, backupProblems, type Backup, type OpenResult } from './backup';
-import { checkBackup, encodeBackup, fileProblems, MAX_BACKUP_BYTES } from './backup_file';
+import { checkBackup, encodeBackup, fileProblems, MAX_BACKUP_BYTES, utf8Length } from './backup_file';
 import {
+  countText,
   MAX_FARMERS,
   MAX_FARMERS_HELD,
   MAX_TRACKERS,
@@ -235,20 +236,20 @@ describe('a file that fails its check', () => {
       'A record under "default_harvest_entries" in the backup has an empty id',
     ],
     [
-      `more than ${MAX_FARMERS_HELD} farmers`,
+      `more than ${countText(MAX_FARMERS_HELD)} farmers`,
       listEntry(
         'farmers_list',
         Array.from({ length: MAX_FARMERS_HELD + 1 }, (_, i) => farmer(String(i))),
       ),
-      `The backup holds more than ${MAX_FARMERS_HELD} records under "farmers_list"`,
+      `The backup holds more than ${countText(MAX_FARMERS_HELD)} records under "farmers_list"`,
     ],
     [
-      `more than ${MAX_TRACKERS_HELD} trackers`,
+      `more than ${countText(MAX_TRACKERS_HELD)} trackers`,
       listEntry(
         TRACKERS,
         Array.from({ length: MAX_TRACKERS_HELD + 1 }, (_, i) => tracker(String(i))),
       ),
-      `The backup holds more than ${MAX_TRACKERS_HELD} records under "${TRACKERS}"`,
+      `The backup holds more than ${countText(MAX_TRACKERS_HELD)} records under "${TRACKERS}"`,
     ],
     ...['', ' ', '\u200b\u200d', '\u00a0\u2800']
       .slice(1)
@@ -308,6 +309,56 @@ describe('a file that fails its check', () => {
       expect(`${hindi}${english}`).not.toMatch(/\n/);
       expect(english.length).toBeLessThan(90);
     }
+  });
+});
+
+describe("a file in the app's own layout, read a record at a time", () => {
+  const lines = encodeBackup(NOW, fullStore).split('\n');
+  /** The app's file with its third record line changed by `change`. */
+  const withThird = (change: (line: string) => string) =>
+    lines.map((line, i) => (i === 3 ? change(line) : line)).join('\n');
+  const unreadWhole = (parts: BlobPart[]) => {
+    const blob = new Blob(parts);
+    blob.arrayBuffer = () => Promise.reject(new Error('read whole'));
+    return blob;
+  };
+  it.each([
+    [
+      'names the record that is refused',
+      unreadWhole([withThird((line) => line.replace(/"key":"[^"]+"/, '"key":"plant_service_key"'))]),
+      'The backup holds an unknown record "plant_service_key"',
+    ],
+    [
+      'says a file that is not UTF-8 cannot be read',
+      unreadWhole([withThird(() => ''), Uint8Array.of(0xff, 0xfe), '\n]}\n']),
+      fileProblems.notJson.english,
+    ],
+    [
+      'reads a record cut in two lines as the whole file',
+      new Blob([withThird((line) => line.replace(',"type"', ',\n"type"'))]),
+      undefined,
+    ],
+    [
+      'says a file cut after a record is cut short',
+      new Blob([lines.slice(0, 5).join('\n')]),
+      fileProblems.notJson.english,
+    ],
+    [
+      'says a file with more after its end cannot be read',
+      new Blob([`${lines.join('\n')}{}\n`]),
+      fileProblems.notJson.english,
+    ],
+  ])('%s', async (_case, file, reason) => {
+    const { files, service } = phone();
+    const result = await opened(files, service, file);
+    if (reason === undefined)
+      expect(result).toMatchObject({ kind: 'ready', backup: readyBackup(lines.join('\n')) });
+    else expect(result).toMatchObject({ kind: 'refused', problem: { english: reason } });
+  });
+
+  it('counts the bytes of a text as UTF-8 does', () => {
+    for (const text of ['', 'abc', 'ü', 'राम', '🌾', 'a\ud800b', '\udc00', 'x🌾क"\\'])
+      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
   });
 });
 
@@ -469,7 +520,7 @@ describe("a phone's own backup", () => {
   });
 });
 
-describe('the largest records the app keeps', () => {
+describe("the largest records of a worker's phone", () => {
   /** Each text at its longest, in the characters that take the most room in the file. */
   const longest = (n: number) => '"\\\u0007क'.repeat(n).slice(0, n);
   const farmer = (i: number) => ({
@@ -484,19 +535,21 @@ describe('the largest records the app keeps', () => {
     colorIndex: 5,
     createdAt: 1_700_000_000_000 + i,
   });
-  const trackers = Array.from({ length: MAX_TRACKERS }, (_, i) => ({
-    id: String(1_800_000_000_000 + i),
-    plantingDate: 1_800_000_000_000,
-    cropName: longest(TEXT_LIMITS.cropName),
-    harvestDays: 9999,
-  }));
+  const trackers = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: String(1_800_000_000_000 + i),
+      plantingDate: 1_800_000_000_000,
+      cropName: longest(TEXT_LIMITS.cropName),
+      harvestDays: 9999,
+    }));
   const farmers = Array.from({ length: MAX_FARMERS }, (_, i) => farmer(i));
   const text = (value: unknown): StoredEntry[1] => ({ type: 'string', value: JSON.stringify(value) });
+  // Every farmer the phone keeps, with a farm location and two trackers each, and a full list before any farmer.
   const entries: StoredEntry[] = [
     ['farmers_list', text(farmers)],
     ['active_farmer_id', { type: 'string', value: farmers[0]!.id }],
-    ['default_harvest_entries', text(trackers)],
-    ...farmers.map((f): StoredEntry => [`${f.id}_harvest_entries`, text(trackers)]),
+    ['default_harvest_entries', text(trackers(MAX_TRACKERS))],
+    ...farmers.map((f): StoredEntry => [`${f.id}_harvest_entries`, text(trackers(2))]),
     ...farmers.flatMap((f): StoredEntry[] => [
       [`${f.id}_farm_lat`, { type: 'double', value: -89.123456789 }],
       [`${f.id}_farm_lon`, { type: 'double', value: -179.123456789 }],
@@ -504,13 +557,26 @@ describe('the largest records the app keeps', () => {
     ]),
   ];
 
-  it('fit in one backup file, which is saved and restored whole', async () => {
+  it('fit in one backup file, which is read a record at a time and restored whole', async () => {
     const file = await backupText(entries);
-    expect(utf8(file).length).toBeLessThan(MAX_BACKUP_BYTES);
+    expect(utf8Length(file)).toBeLessThan(MAX_BACKUP_BYTES);
     const target = phone(fullStore);
-    const result = await target.service.restore(readyBackup(file));
-    expect(result).toEqual({ kind: 'restarting' });
+    // Never read whole: only its stream.
+    const blob = new Blob([file]);
+    blob.arrayBuffer = () => Promise.reject(new Error('read whole'));
+    blob.text = () => Promise.reject(new Error('read whole'));
+    const result = await opened(target.files, target.service, blob);
+    expect(result).toMatchObject({
+      kind: 'ready',
+      inFile: { farmers: MAX_FARMERS, trackers: 2 * MAX_FARMERS },
+    });
+    if (result.kind !== 'ready') return;
+    expect(await target.service.restore(result.backup)).toEqual({ kind: 'restarting' });
     expect(target.raw.entries.get('farmers_list')).toEqual(entries[0]![1]);
-    expect(target.raw.entries.get(`${farmers[MAX_FARMERS - 1]!.id}_harvest_entries`)).toEqual(text(trackers));
-  });
+    expect(target.raw.entries.get(`${farmers[MAX_FARMERS - 1]!.id}_farm_lon`)).toEqual({
+      type: 'double',
+      value: -179.123456789,
+    });
+    expect(target.raw.entries.size).toBe(entries.length);
+  }, 30_000);
 });

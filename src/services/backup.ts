@@ -3,16 +3,16 @@
 import type { Platform } from '../platform/platform';
 import {
   backupEntries,
-  checkBackup,
   encodeBackup,
-  fileProblems,
   isAppKey,
   MAX_BACKUP_BYTES,
   summarize,
+  utf8Length,
   type Backup,
   type BackupProblem,
   type BackupSummary,
 } from './backup_file';
+import { readBackup } from './backup_reader';
 
 export type { Backup, BackupProblem, BackupSummary } from './backup_file';
 
@@ -83,18 +83,15 @@ export class BackupService {
   /** Lets the farmer pick a backup file and checks all of it; nothing is written. */
   async open(): Promise<OpenResult> {
     const { files, clock } = this._platform;
-    let file: Blob | undefined;
-    let bytes: Uint8Array;
+    const now = clock.now();
+    let check;
     try {
-      file = await files.pick(BACKUP_ACCEPT);
+      const file = await files.pick(BACKUP_ACCEPT);
       if (file === undefined) return { kind: 'none' };
-      if (file.size > MAX_BACKUP_BYTES) return { kind: 'refused', problem: fileProblems.tooLarge };
-      bytes = new Uint8Array(await file.arrayBuffer());
+      check = await readBackup(file, now);
     } catch {
       return { kind: 'refused', problem: backupProblems.unreadableFile };
     }
-    const now = clock.now();
-    const check = checkBackup(bytes, now);
     if (!check.ok) return { kind: 'refused', problem: check.problem };
     const phone = await this._phoneEntries().catch(() => undefined);
     return {
@@ -137,8 +134,7 @@ export class BackupService {
     if (entries.length === 0 && skipWhenEmpty) return { kind: 'saved' };
     const now = clock.now();
     const text = encodeBackup(now, entries);
-    if (new TextEncoder().encode(text).length > MAX_BACKUP_BYTES)
-      return failed(backupProblems.tooLargeToSave);
+    if (utf8Length(text) > MAX_BACKUP_BYTES) return failed(backupProblems.tooLargeToSave);
     try {
       const kind = await files.save({ name: backupFileName(prefix, now), text, mimeType: MIME_TYPE });
       return { kind };

@@ -2,6 +2,7 @@
 // text, and the complete check a file passes before any of it may reach the store.
 import { InvisibleNameError } from '../models/farmer_profile';
 import { asObject, encodeJson, isSaneTime, real, type JsonObject, type JsonOut } from '../models/json_text';
+import { countText } from '../models/record_limits';
 import { DEFAULT_NAMESPACE } from '../models/settings_provider';
 import {
   decodeStored,
@@ -26,8 +27,12 @@ import {
 
 export const BACKUP_FORMAT = 'tillora-backup';
 export const BACKUP_VERSION = 1;
-/** Far above what a phone's records take (a few kB), small enough to check at once. */
-export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+/**
+ * Room for a worker's phone: 10,000 farmers with every text at its longest, a farm location and two
+ * trackers each, take 42 MB (with texts of a dozen letters, some 50 trackers a farmer fit). A file is read
+ * one record at a time (backup_reader.ts), so reading it takes what the restored records take, not twice.
+ */
+export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
 
 /** A reason shown to the farmer in one line, in both languages. */
 export interface BackupProblem {
@@ -128,6 +133,18 @@ function valueJson(value: StoredValue): JsonOut {
   return value.type === 'double' ? real(value.value) : value.value;
 }
 
+/** How many bytes the text takes in UTF-8, counted without making them. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const pair = unit >= 0xd800 && unit < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+    if (pair) i++;
+    bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : pair ? 4 : 3;
+  }
+  return bytes;
+}
+
 /** The file's text: a header, then one record per line. */
 export function encodeBackup(savedAt: Date, entries: readonly StoredEntry[]): string {
   const head = `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"savedAt":${Math.floor(savedAt.getTime())},"entries":[`;
@@ -178,8 +195,8 @@ export const fileProblems = {
     ),
   tooMany: (key: string, limit: number) =>
     problem(
-      `बैकअप में "${shownKey(key)}" के ${limit} से ज़्यादा रिकॉर्ड हैं`,
-      `The backup holds more than ${limit} records under "${shownKey(key)}"`,
+      `बैकअप में "${shownKey(key)}" के ${countText(limit)} से ज़्यादा रिकॉर्ड हैं`,
+      `The backup holds more than ${countText(limit)} records under "${shownKey(key)}"`,
     ),
   invisibleName: (key: string) =>
     problem(
@@ -209,6 +226,24 @@ export function checkBackup(bytes: Uint8Array, now: Date): BackupCheck {
   if (bytes.length > MAX_BACKUP_BYTES) return refuse(fileProblems.tooLarge);
   const parsed = parse(bytes);
   if (parsed === undefined) return refuse(fileProblems.notJson);
+  const head = checkHead(parsed);
+  if (!head.ok) return head;
+  if (!Array.isArray(head.file.entries)) return refuse(fileProblems.damaged('entries'));
+  const records = new BackupRecords(now);
+  for (const item of head.file.entries as unknown[]) {
+    const problem = records.take(item);
+    if (problem) return refuse(problem);
+  }
+  return { ok: true, backup: records.backup(head.savedAt) };
+}
+
+/** The file's own fields: its format, version and time; the rest (its entries) is the caller's to read. */
+export function checkHead(
+  parsed: unknown,
+):
+  | { readonly ok: true; readonly file: Readonly<Record<string, unknown>>; readonly savedAt: Date }
+  | { readonly ok: false; readonly problem: BackupProblem } {
+  const refuse = (p: BackupProblem) => ({ ok: false, problem: p }) as const;
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return refuse(fileProblems.wrongFormat);
   }
@@ -222,34 +257,45 @@ export function checkBackup(bytes: Uint8Array, now: Date): BackupCheck {
         : fileProblems.unknownVersion,
     );
   }
-  if (!isSaneTime(savedAt)) {
-    return refuse(fileProblems.damaged('savedAt'));
-  }
-  if (!Array.isArray(file.entries)) return refuse(fileProblems.damaged('entries'));
-  const entries: StoredEntry[] = [];
-  const seen = new Set<string>();
-  for (const [index, item] of (file.entries as unknown[]).entries()) {
+  if (!isSaneTime(savedAt)) return refuse(fileProblems.damaged('savedAt'));
+  return { ok: true, file, savedAt: new Date(savedAt) };
+}
+
+/** A file's records, checked one at a time as they are read. */
+export class BackupRecords {
+  private readonly _entries: StoredEntry[] = [];
+  private readonly _seen = new Set<string>();
+
+  constructor(private readonly _now: Date) {}
+
+  /** Takes the next record; the reason when it is refused. */
+  take(item: unknown): BackupProblem | undefined {
+    const position = this._entries.length + 1;
     let record;
     try {
       record = asObject(item);
     } catch {
-      return refuse(fileProblems.damagedRecord(index + 1));
+      return fileProblems.damagedRecord(position);
     }
     const { key, type, value } = record;
-    if (typeof key !== 'string') return refuse(fileProblems.damagedRecord(index + 1));
+    if (typeof key !== 'string') return fileProblems.damagedRecord(position);
     const held = backupType(key);
-    if (held === undefined) return refuse(fileProblems.unknownKey(key));
-    if (seen.has(key)) return refuse(fileProblems.twice(key));
-    seen.add(key);
+    if (held === undefined) return fileProblems.unknownKey(key);
+    if (this._seen.has(key)) return fileProblems.twice(key);
+    this._seen.add(key);
     const stored: unknown = { type, value };
-    if (!isStoredValue(stored) || stored.type !== held) return refuse(fileProblems.wrongValue(key));
+    if (!isStoredValue(stored) || stored.type !== held) return fileProblems.wrongValue(key);
     // Whatever the app reads back from its own store restores; anything it would leave out is refused.
-    const read = readAsApp(key, stored, now);
+    const read = readAsApp(key, stored, this._now);
     const why = read.ok ? read.dropped[0] : read.why;
-    if (!read.ok || why !== undefined) return refuse(recordProblem(key, why));
-    entries.push([key, stored]);
+    if (!read.ok || why !== undefined) return recordProblem(key, why);
+    this._entries.push([key, stored]);
+    return undefined;
   }
-  return { ok: true, backup: { savedAt: new Date(savedAt), entries: entries.sort(byKey) } };
+
+  backup(savedAt: Date): Backup {
+    return { savedAt, entries: this._entries.sort(byKey) };
+  }
 }
 
 /** Why a value or one of its records is refused, in the farmer's words. */

@@ -173,25 +173,12 @@ export async function applyDocs(store: KeyValueStore, incoming: readonly Incomin
   return { keys, refused };
 }
 
-/** The list after every change in turn; what the first unreadable value was, kept aside. */
-function allOf(
-  rule: MergeRule,
-  current: StoredValue | undefined,
-  changes: KeyChanges['changes'],
-): ReturnType<MergeRule> {
-  let value = current;
-  let aside: StoredValue | undefined;
-  let changed = false;
-  for (const { change } of changes) {
-    const next = rule(value, change);
-    if (!next) continue;
-    aside ??= next.aside;
-    value = next.value;
-    changed = true;
-  }
-  if (!changed || !value) return undefined;
-  return aside ? { value, aside } : { value };
-}
+/** The list after every change in turn, read and written once; the first unreadable value kept aside. */
+const allOf = (rule: MergeRule, current: StoredValue | undefined, changes: KeyChanges['changes']) =>
+  rule(
+    current,
+    changes.map((c) => c.change),
+  );
 
 function locationValues(doc: OfficeDoc, names: readonly string[]): StoredEntry[] {
   const { lat, lon, at } = doc.fields;

@@ -1,5 +1,5 @@
 // The sheet in which a farmer is added or edited: colour, details and a live avatar preview; saves on the button.
-import { MAX_FARMERS, TEXT_LIMITS } from '../../models/record_limits';
+import { limitTexts, MAX_FARMERS, TEXT_LIMITS } from '../../models/record_limits';
 import arrowDrop from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import call from '@material-symbols/svg-400/rounded/call.svg?raw';
 import grass from '@material-symbols/svg-400/rounded/grass.svg?raw';
@@ -196,10 +196,7 @@ export function FarmerFormSheet({
         />
         {full && (
           <p class="field-note" role="alert" data-testid="farmers-full">
-            {s.t(
-              `इस फ़ोन पर ${MAX_FARMERS} किसान हो सकते हैं; नया जोड़ने से पहले कोई हटाएं`,
-              `This phone keeps ${MAX_FARMERS} farmers; remove one to add another`,
-            )}
+            {s.t(limitTexts.farmersFull.hindi, limitTexts.farmersFull.english)}
           </p>
         )}
         <button

@@ -1,6 +1,6 @@
 // The harvest trackers of the active farmer: setting a planting date and crop, the model's days to harvest,
 // and the progress towards it.
-import { MAX_TRACKERS, TEXT_LIMITS } from '../../models/record_limits';
+import { limitTexts, MAX_TRACKERS, TEXT_LIMITS } from '../../models/record_limits';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import tractorIcon from '@material-symbols/svg-400/rounded/agriculture.svg?raw';
@@ -22,6 +22,7 @@ import { Icon } from '../ui/icon';
 import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
 import { TextFieldDialog } from '../ui/text_field_dialog';
+import { WindowedList } from '../ui/windowed_list';
 import {
   dateInputText,
   fmtDate,
@@ -33,6 +34,10 @@ import {
 import { FrameBatch } from './frame_batch';
 import { Spinner } from './spinner';
 import './harvest_section.css';
+
+/** A tracker's card as drawn at the phone's usual text size, in CSS px. */
+const TRACKER_CARD_HEIGHT = 150;
+const entryId = (entry: HarvestEntry): string => entry.id;
 
 export function _HarvestSection() {
   const s = useS();
@@ -62,9 +67,15 @@ export function _HarvestSection() {
 
   return (
     <section class="harvest-section" aria-label={s.t('फसल कटाई ट्रैकर', 'Harvest Tracker')}>
-      {settings.harvestEntries.map((entry) => (
-        <_HarvestCard key={entry.id} entry={entry} frames={frames} />
-      ))}
+      {settings.harvestEntries.length > 0 && (
+        <WindowedList
+          class="harvest-list"
+          items={settings.harvestEntries}
+          keyOf={entryId}
+          estimate={TRACKER_CARD_HEIGHT}
+          render={(entry) => <_HarvestCard entry={entry} frames={frames} />}
+        />
+      )}
       {settings.harvestEntries.length < MAX_TRACKERS ? (
         <button
           type="button"
@@ -79,10 +90,7 @@ export function _HarvestSection() {
         </button>
       ) : (
         <p class="harvest-limit" role="status">
-          {s.t(
-            `एक किसान के ${MAX_TRACKERS} ट्रैकर हो सकते हैं; नया जोड़ने से पहले कोई हटाएं`,
-            `A farmer can have ${MAX_TRACKERS} trackers; remove one to add another`,
-          )}
+          {s.t(limitTexts.trackersFull.hindi, limitTexts.trackersFull.english)}
         </p>
       )}
     </section>
