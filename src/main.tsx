@@ -130,7 +130,33 @@ function start(): void {
     ...(config.syncUrl ? { office: () => officeLink(config.syncUrl) } : {}),
   };
   lockPortrait();
-  render(<TilloraApp registry={new StateRegistry(platform)} />, root);
+  drawWhenRead(new StateRegistry(platform), root);
+}
+
+/** Set when Home is first drawn with the farmer's stored records, or knows there are none. */
+const RECORDS_DRAWN = 'tillora:records-drawn';
+/** A store that does not answer must not keep the app from the screen. */
+const READ_WAIT_LIMIT_MS = 1000;
+
+/** Draws the app once what Home shows is read, so its first frame holds the farmer's records. */
+function drawWhenRead(registry: StateRegistry, root: HTMLElement): void {
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    render(<TilloraApp registry={registry} />, root);
+  };
+  const limit = setTimeout(draw, READ_WAIT_LIMIT_MS);
+  void registry.homeRead.then(() => {
+    clearTimeout(limit);
+    if (!drawn) {
+      draw();
+      performance.mark(RECORDS_DRAWN);
+      return;
+    }
+    // Drawn before: the records come with the redraw their state objects asked for, before this task ends.
+    setTimeout(() => performance.mark(RECORDS_DRAWN), 0);
+  });
 }
 
 start();

@@ -5,6 +5,7 @@
 import {
   isStoredValue,
   unreadableKey,
+  type FurtherKeys,
   type RawStore,
   type StorageSpace,
   type StoredEntry,
@@ -96,6 +97,29 @@ export class IndexedDbStore implements Required<RawStore> {
           const value: unknown = values.result[i];
           return typeof key === 'string' && isStoredValue(value) ? [[key, value]] : [];
         });
+    });
+  }
+
+  readTogether(keys: readonly string[], more?: FurtherKeys): Promise<Map<string, StoredValue | undefined>> {
+    return this._transaction('readonly', (s) => {
+      const found = new Map<string, StoredValue | undefined>();
+      // The further keys are asked within the same step, as the first answers come.
+      const readEach = (list: readonly string[], then: () => void) => {
+        const asked = [...new Set(list)].filter((key) => !found.has(key));
+        let left = asked.length;
+        if (left === 0) then();
+        for (const key of asked) {
+          const read = s.get(key);
+          read.onsuccess = () => {
+            found.set(key, storedOf(read.result));
+            if (--left === 0) then();
+          };
+        }
+      };
+      readEach(keys, () => {
+        if (more) readEach(more(found), () => undefined);
+      });
+      return () => found;
     });
   }
 
