@@ -1,5 +1,6 @@
 // A repeat start with no network draws the farmer's own Home at once: the first Home ever put on the page
-// holds the kept forecast and the last wand readings, and the start says so with its user timing mark.
+// holds the kept forecast and the last wand readings, and the start says so with its user timing mark. The
+// other tabs are off layout in that frame and laid out once the page is idle.
 import { expect, test, type Page } from '@playwright/test';
 import { firstVisit, readStore, writeStore } from './support/app';
 import { fullFarm, RAM } from './support/farm';
@@ -16,6 +17,8 @@ interface Shown {
   readonly temperature: string | null;
   readonly moisture: string | null;
   readonly rainToday: string | null;
+  /** The tab panels kept off layout. */
+  readonly offLayout: readonly string[];
 }
 
 declare global {
@@ -24,12 +27,17 @@ declare global {
 
 /** Watches, from the page's first moment, what Home holds the moment it is inserted and in its first frame. */
 function watchFirstHome(): void {
+  const offLayout = () =>
+    [...document.querySelectorAll('.tab-panel')]
+      .filter((panel) => getComputedStyle(panel).contentVisibility === 'hidden')
+      .map((panel) => panel.id);
   const shown = (): Shown => {
     const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;
     return {
       temperature: text('[data-testid="weather-temp"]'),
       moisture: text('[data-testid="tile-moisture"] .stile-value'),
       rainToday: text('[data-testid="rain-today"]'),
+      offLayout: offLayout(),
     };
   };
   const home = () => document.querySelector('[data-testid="home-screen"]') !== null;
@@ -69,15 +77,30 @@ test("an offline repeat start draws the farmer's kept forecast and wand readings
   await page.reload();
   const seen = await firstHome(page);
   const records = { temperature, moisture: '45.0', rainToday };
-  expect(seen.inserted).toEqual(records);
-  expect(seen.firstFrame).toEqual(records);
+  const atStart = { ...records, offLayout: ['tab-panel-plants', 'tab-panel-fields'] };
+  expect(seen.inserted).toEqual(atStart);
+  expect(seen.firstFrame).toEqual(atStart);
   expect(await marks(page)).toBe(1);
+  await expect
+    .poll(() =>
+      page
+        .locator('.tab-panel')
+        .evaluateAll((panels) => panels.map((p) => getComputedStyle(p).contentVisibility)),
+    )
+    .toEqual(['visible', 'visible', 'visible']);
+  await expect(page.getByTestId('plants-screen')).toBeAttached();
+  await expect(page.getByTestId('fields-screen')).toBeAttached();
 });
 
 test('a first start on an empty phone says when Home knows there are no records', async ({ page }) => {
   await page.addInitScript(watchFirstHome);
   await page.goto('/');
   const seen = await firstHome(page);
-  expect(seen.firstFrame).toEqual({ temperature: null, moisture: null, rainToday: null });
+  expect(seen.firstFrame).toEqual({
+    temperature: null,
+    moisture: null,
+    rainToday: null,
+    offLayout: ['tab-panel-plants', 'tab-panel-fields'],
+  });
   await expect.poll(() => marks(page)).toBe(1);
 });
