@@ -1,4 +1,5 @@
 // Entry: pick the platform implementations, then start the root view.
+import './open_store_early';
 import { render } from 'preact';
 import { TilloraApp } from './app';
 import { WebAppInstall } from './platform/app_install_web';
