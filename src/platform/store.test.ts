@@ -11,7 +11,7 @@ import {
   type StoredEntry,
   type StoredValue,
 } from './store';
-import { IndexedDbStore } from './store_indexeddb';
+import { IndexedDbStore, openEarly } from './store_indexeddb';
 import { LinkedChannels } from './store_channel.fake';
 import { MemoryStore } from './store_memory';
 
@@ -224,6 +224,21 @@ describe.each(Object.entries(implementations))('%s store', (_name, make) => {
 });
 
 describe('IndexedDbStore', () => {
+  it('takes the connection opened early, before the page made its store', async () => {
+    const factory = new IDBFactory();
+    const opens = vi.spyOn(factory, 'open');
+    openEarly(factory);
+    const store = new KeyValueStore(new IndexedDbStore(factory, undefined, IDBKeyRange));
+    await store.setInt('lang_index', 1);
+    expect(await store.getInt('lang_index')).toBe(1);
+    expect(opens).toHaveBeenCalledTimes(1);
+    // Another factory (another phone, in a test) opens its own.
+    const other = new IDBFactory();
+    const otherOpens = vi.spyOn(other, 'open');
+    expect(await new IndexedDbStore(other, undefined, IDBKeyRange).read('lang_index')).toBeUndefined();
+    expect(otherOpens).toHaveBeenCalledTimes(1);
+  });
+
   it('asks once for persistent storage, after the first write', async () => {
     const persist = vi.fn(() => Promise.resolve(true));
     const raw = new IndexedDbStore(new IDBFactory(), { persist } as unknown as StorageManager, IDBKeyRange);
