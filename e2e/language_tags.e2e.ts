@@ -1,10 +1,11 @@
 // Every screen, sheet and dialog in Hindi and in English (and the advice in Marathi): each shown text is marked
 // in the language its letters are in, everything fits 360 px with 48 px targets, and axe finds nothing serious.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { chooseLanguage, openAlertPanel, seedStore, switchToFarmer } from './support/app';
-import { fullFarm, scanCrop, settled, SITA_NAME } from './support/farm';
+import { cropPhoto, fullFarm, scanCrop, settled, SITA_NAME } from './support/farm';
 import { expectAccessible, expectFits, PHONE, pressBack, useTextScale } from './support/fit';
+import { diskFillsOnCue, setDiskFull } from './support/full_disk';
 import { expectLanguageTags } from './support/language';
 import { brokenWords, expectApart, expectHoldsItsText, lowContrast } from './support/readable';
 import { goOffline, goOnline } from './support/signal';
@@ -22,6 +23,7 @@ const T = {
   hi: {
     clearAll: 'सब हटाएं',
     result: 'जांच का नतीजा',
+    month: 'महीना',
     year: 'साल',
     removeTracker: 'ट्रैकर हटाएं',
     owner: /^मालिक का नाम/,
@@ -35,10 +37,15 @@ const T = {
     cancel: 'रद्द करें',
     setInSettings: 'सेटिंग में सेट करें',
     ok: 'ठीक है',
+    retry: 'फिर कोशिश करें',
+    question: 'पत्ते पीले क्यों हो रहे हैं?',
+    ask: 'पूछें',
+    alerts: 'मौसम अलर्ट',
   },
   en: {
     clearAll: 'Clear all',
     result: 'Diagnosis result',
+    month: 'Month',
     year: 'Year',
     removeTracker: 'Remove Tracker',
     owner: /^Owner Name/,
@@ -52,6 +59,10 @@ const T = {
     cancel: 'Cancel',
     setInSettings: 'Set in Settings',
     ok: 'OK',
+    retry: 'Try again',
+    question: 'Why are the leaves turning yellow?',
+    ask: 'Ask',
+    alerts: 'Weather Alerts',
   },
 } as const;
 
@@ -77,6 +88,21 @@ async function layer(page: Page, ui: string, state: string, open: () => Promise<
 }
 
 const tab = (page: Page, id: 'home' | 'plants' | 'fields') => page.getByTestId(`tab-${id}`).tap();
+
+/** Scrolls what is checked into the middle of the screen, where the checks look. */
+const centre = (what: Locator) =>
+  what.evaluate((el) => {
+    el.scrollIntoView({ block: 'center' });
+  });
+
+/** Answers the service requests matching `pattern` with a server failure while `failing()` holds. */
+async function failWhile(page: Page, pattern: string, failing: () => boolean): Promise<void> {
+  await page.route(pattern, async (route) => {
+    if (failing())
+      await route.fulfill({ status: 503, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' });
+    else await route.fallback();
+  });
+}
 
 async function walkHome(page: Page, ui: Ui): Promise<void> {
   const t = T[ui];
@@ -115,8 +141,19 @@ async function walkPlants(page: Page, ui: Ui): Promise<void> {
   await expect(page.getByTestId('health-score')).toHaveText(/^\d+%$/);
   await expect(screen.getByTestId('growth-rate')).toContainText('health');
   await shownWell(page, ui, 'plants');
+  // The weeks and the twelve months are named apart under their bars.
+  const labels = screen.locator('.growth-labels > span');
+  await screen.getByRole('button', { name: t.month }).tap();
+  await expect(labels).toHaveCount(4);
+  await labels.first().evaluate((el) => {
+    el.scrollIntoView({ block: 'center' });
+  });
+  await shownWell(page, ui, 'plants-month');
+  await expectApart(labels);
   await screen.getByRole('button', { name: t.year }).tap();
+  await expect(labels).toHaveCount(12);
   await shownWell(page, ui, 'plants-year');
+  await expectApart(labels);
   await layer(page, ui, 'plants-crop-dialog', () => screen.getByRole('button', { name: 'Rice' }).tap());
   await layer(page, ui, 'plants-remove-dialog', () =>
     screen.getByRole('button', { name: t.removeTracker }).first().tap(),
@@ -241,6 +278,80 @@ test.describe('on a phone that downloads files', () => {
       await walkFields(page, ui);
       await walkSettings(page, ui);
       await walkNotices(page, ui);
+    });
+  }
+});
+
+// What goes wrong is said in words that read in the sun too: a forecast and a crop check the services did not
+// give, an unhealthy crop, an answer that did not come, a refused location, a file that is no backup, and a
+// change the full phone did not keep.
+test.describe('failures and refusals', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const ui of ['hi', 'en'] as const) {
+    test(`are said in texts that read at 4.5:1 and fit (${ui})`, async ({ page }) => {
+      test.setTimeout(120_000);
+      shotPrefix = 'failed-';
+      textScale = 100;
+      const t = T[ui];
+      let chatFails = true;
+      await diskFillsOnCue(page);
+      await failWhile(page, '**/v1/forecast?**', () => true);
+      await failWhile(page, '**/api/v1/chat/completions', () => chatFails);
+      await page.goto('/');
+      await seedStore(page, { ...fullFarm(), lang_index: { type: 'int', value: ui === 'hi' ? 0 : 1 } });
+      await expect(page.locator('html')).toHaveAttribute('lang', ui);
+
+      const weather = page.getByTestId('weather-problem');
+      await expect(weather).toBeVisible();
+      await centre(weather);
+      await shownWell(page, ui, 'home-weather');
+
+      // A square photo: the plant service finds early blight, and the advice fails until Try again.
+      await scanCrop(page, await cropPhoto(page, 1200, 1200));
+      const failed = page.getByTestId('diagnosis-failed-dialog');
+      await expect(failed).toBeVisible({ timeout: 20_000 });
+      await shownWell(page, ui, 'home-diagnosis');
+      chatFails = false;
+      await failed.getByRole('button', { name: t.retry }).tap();
+      const sheet = page.getByRole('dialog', { name: t.result });
+      await expect(sheet.getByTestId('result-advice')).toBeVisible({ timeout: 20_000 });
+      await shownWell(page, ui, 'result-diseased');
+      chatFails = true;
+      const ask = sheet.getByTestId('ask-question');
+      await ask.getByTestId('ask-field').fill(t.question);
+      await ask.getByRole('button', { name: t.ask, exact: true }).tap();
+      const unanswered = ask.getByTestId('ask-state');
+      await expect(unanswered.getByRole('button', { name: t.retry })).toBeVisible();
+      await centre(unanswered);
+      await shownWell(page, ui, 'result-unanswered');
+      await pressBack(page);
+      await expect(sheet).toHaveCount(0);
+
+      await page.getByTestId('open-settings').tap();
+      const settings = page.getByTestId('settings-screen');
+      await expect(settings).toBeVisible();
+      // This browser refuses the location prompt.
+      const location = settings.locator('.location-card');
+      await location.getByRole('button').first().tap();
+      const refused = location.locator('.location-error');
+      await expect(refused).toBeVisible();
+      await centre(refused);
+      await shownWell(page, ui, 'settings-location');
+
+      const chooser = page.waitForEvent('filechooser');
+      await settings.getByRole('button', { name: t.restore, exact: true }).tap();
+      await (
+        await chooser
+      ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from('{"not":') });
+      const notRestored = settings.locator('.data-note-problem');
+      await expect(notRestored).toBeVisible();
+      await centre(notRestored);
+      await shownWell(page, ui, 'settings-restore');
+
+      await setDiskFull(page, true);
+      await settings.getByRole('switch', { name: t.alerts }).tap();
+      await expect(settings.getByTestId('save-problem')).toBeVisible();
+      await shownWell(page, ui, 'settings-not-kept');
     });
   }
 });

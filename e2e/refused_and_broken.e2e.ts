@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { readStoredList, seedStore, type Stored } from './support/app';
 import { expectAccessible, expectFits, PHONE } from './support/fit';
 import { settled } from './support/farm';
+import { diskFillsOnCue, setDiskFull } from './support/full_disk';
 
 test.use({ viewport: PHONE });
 
@@ -51,16 +52,8 @@ async function look(page: Page, shot: string): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
+  await diskFillsOnCue(page);
   await page.addInitScript(() => {
-    // The disk fills up when the test says so: every put is refused as a full phone refuses it.
-    const { put } = IDBObjectStore.prototype as {
-      put: (this: IDBObjectStore, ...a: unknown[]) => IDBRequest<IDBValidKey>;
-    };
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: unknown[]) {
-      if ((globalThis as { __diskFull?: boolean }).__diskFull)
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return put.apply(this, args);
-    };
     // As on Chrome on Android: a backup file is downloaded, with no save dialog.
     Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
   });
@@ -77,9 +70,7 @@ for (const l of LANGUAGES) {
     await page.goto('/');
     await seedStore(page, records(l.lang));
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    await page.evaluate(() => {
-      (globalThis as { __diskFull?: boolean }).__diskFull = true;
-    });
+    await setDiskFull(page, true);
 
     // A new farmer: the form closes, the line says it was not kept, and the list shows only what is stored.
     await page.getByTestId('tab-fields').click();
@@ -104,9 +95,7 @@ for (const l of LANGUAGES) {
     expect(errors.some((e) => e.includes('did not keep "farmers_list"'))).toBe(true);
 
     // With room again, the next write is kept and the card gives the space used and free again.
-    await page.evaluate(() => {
-      (globalThis as { __diskFull?: boolean }).__diskFull = false;
-    });
+    await setDiskFull(page, false);
     await page.getByRole('switch', { name: l.alerts }).click();
     await expect(space).toHaveText(l.space);
 

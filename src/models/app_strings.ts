@@ -24,6 +24,9 @@ export function appLanguageText(language: AppLanguage): string {
   return `AppLanguage.${AppLanguage[language]}`;
 }
 
+/** One text as its Hindi and its English literal, for tables of texts; `S.t(...words)` picks one. */
+export type Words = readonly [hindi: string, english: string];
+
 /** Picks the Hindi or the English literal of a text. Marathi shows the English interface. */
 export class S {
   constructor(readonly isHindi: boolean) {}

@@ -174,3 +174,58 @@ describe('a follow-up question', () => {
     expect(app.http.requests).toHaveLength(0);
   });
 });
+
+describe('two windows asking about one scan', () => {
+  // One phone's store, slow enough that the windows' writes overlap; offline, so the questions stay put.
+  const twoWindows = async () => {
+    const raw = new MemoryStore(3);
+    const windows = [setUp({ raw, online: false }), setUp({ raw, online: false })] as const;
+    await Promise.all(windows.map((w) => w.questions.loaded));
+    return windows;
+  };
+  const storedTexts = (w: ReturnType<typeof setUp>) =>
+    w
+      .stored()
+      .flatMap((t) => t.questions.map((q) => q.text))
+      .sort();
+
+  it('keep both windows questions asked at once, on a new scan and on one asked about before', async () => {
+    const [a, b] = await twoWindows();
+    // Neither has heard of the other's question when it writes.
+    await Promise.all([a.questions.ask(TOMATO_SCAN, 'A1'), b.questions.ask(TOMATO_SCAN, 'B1')]);
+    expect(storedTexts(a)).toEqual(['A1', 'B1']);
+    await Promise.all([a.questions.ask(TOMATO_SCAN, 'A2'), b.questions.ask(TOMATO_SCAN, 'B2')]);
+    expect(storedTexts(a)).toEqual(['A1', 'A2', 'B1', 'B2']);
+    expect(a.stored()).toHaveLength(1);
+    // The window that wrote last shows what the phone holds.
+    const last = [a, b].find((w) => w.shown().length === 4);
+    expect(last?.shown()).toEqual(a.stored()[0]?.questions);
+  });
+
+  it('keep five a scan between them: the sixth is refused in the window that did not know of it', async () => {
+    const [a, b] = await twoWindows();
+    await a.questions.ask(TOMATO_SCAN, 'A1');
+    await b.questions.ask(TOMATO_SCAN, 'B1');
+    await b.questions.ask(TOMATO_SCAN, 'B2');
+    for (const text of ['A2', 'A3']) expect(await a.questions.ask(TOMATO_SCAN, text)).toBe('asked');
+    // Window b still shows three: its question would be the sixth.
+    expect(b.shown()).toHaveLength(3);
+    expect(await b.questions.ask(TOMATO_SCAN, 'B3')).toBe('limit');
+    expect(storedTexts(a)).toEqual(['A1', 'A2', 'A3', 'B1', 'B2']);
+  });
+
+  it("keep the other window's answer when one marks its own question answered", async () => {
+    const [a, b] = await twoWindows();
+    await a.questions.ask(TOMATO_SCAN, 'A1');
+    await b.questions.ask(TOMATO_SCAN, 'B1');
+    // Both go online; each answers what it finds waiting, from its own view of the thread.
+    a.network.set(true);
+    await a.settled();
+    b.network.set(true);
+    await b.settled();
+    expect(a.stored()[0]?.questions.map((q) => [q.text, q.state])).toEqual([
+      ['A1', 'answered'],
+      ['B1', 'answered'],
+    ]);
+  });
+});

@@ -3,7 +3,8 @@
 // A question asked offline waits and is sent when the connection is back; an answer that comes while its
 // sheet is closed waits as unseen, which an "Answer ready" alert tells of.
 import { ChangeNotifier } from '../models/change_notifier';
-import { changeList, entryText, readList } from '../models/stored_list';
+import { newId } from '../models/farmers_provider';
+import { readList } from '../models/stored_list';
 import type { HttpResponse } from '../platform/http';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
@@ -15,7 +16,6 @@ import {
   ANSWER_MAX_CHARS,
   QUESTION_MAX_CHARS,
   QUESTIONS_PER_SCAN,
-  scanQuestionsRule,
   THREAD_CODEC,
   THREADS_LIMIT,
   type FollowUpQuestion,
@@ -23,6 +23,7 @@ import {
   type ScanRef,
 } from './follow_up_thread';
 import { SCAN_QUESTIONS_KEY } from './follow_up_lazy';
+import { changeQuestions, questionsRule } from './follow_up_merge';
 import { isNetworkDrop } from './diagnosis_rule';
 import { excerpt } from './redact';
 
@@ -87,25 +88,25 @@ export class FollowUpQuestions extends ChangeNotifier {
     await this._loaded;
     const question = text.trim().slice(0, QUESTION_MAX_CHARS);
     if (question === '') return 'empty';
-    const limit = { reached: false };
+    const { clock } = this._parts;
+    const asked: FollowUpQuestion = {
+      // Unique across windows asking in the same millisecond.
+      id: newId(clock),
+      text: question,
+      askedAt: clock.now().getTime(),
+      state: 'waiting',
+      answer: null,
+      unseen: false,
+    };
     const saved = await this._change(scan.scanId, (thread) => {
-      limit.reached = (thread?.questions.length ?? 0) >= QUESTIONS_PER_SCAN;
-      if (limit.reached) return undefined;
-      const askedAt = this._parts.clock.now().getTime();
-      const asked: FollowUpQuestion = {
-        id: this._freshId(askedAt),
-        text: question,
-        askedAt,
-        state: 'waiting',
-        answer: null,
-        unseen: false,
-      };
+      if ((thread?.questions.length ?? 0) >= QUESTIONS_PER_SCAN) return undefined;
       return thread
         ? { ...thread, questions: [...thread.questions, asked] }
         : { ...scan, questions: [asked] };
     });
-    if (limit.reached) return 'limit';
     if (!saved) return 'notSaved';
+    // Five already, here or with those another window asked meanwhile.
+    if (!this.thread(scan.scanId)?.questions.some((q) => q.id === asked.id)) return 'limit';
     // Offline it waits: sent as soon as the phone says it may.
     void this.process();
     return 'asked';
@@ -235,7 +236,7 @@ export class FollowUpQuestions extends ChangeNotifier {
     await this._loaded;
     await this._change(scanId, (held) =>
       held?.questions.some((q) => q.unseen)
-        ? { ...held, questions: held.questions.map((q) => ({ ...q, unseen: false })) }
+        ? { ...held, questions: held.questions.map((q) => (q.unseen ? { ...q, unseen: false } : q)) }
         : undefined,
     );
   }
@@ -251,7 +252,7 @@ export class FollowUpQuestions extends ChangeNotifier {
     const run = () => {
       const held = this.thread(scanId);
       const next = make(held);
-      return next ? this._write(next, held === undefined) : Promise.resolve(true);
+      return next ? this._write(next, held) : Promise.resolve(true);
     };
     const done = this._changes.then(run, run);
     this._changes = done;
@@ -259,23 +260,17 @@ export class FollowUpQuestions extends ChangeNotifier {
   }
 
   /**
-   * Shows the thread at once, then writes it: a new scan's questions in front (the oldest beyond the history's
-   * size make room), a scan's own in place. False when the phone refused: what it holds is shown again.
+   * Shows the thread at once, then writes the questions it asks or changes against `held` (a new scan's
+   * thread in front, the oldest beyond the history's size making room). Afterwards the threads as stored are
+   * shown, those another window asked meanwhile too. False when the phone refused: what it holds is shown again.
    */
-  private async _write(thread: FollowUpThread, isNew: boolean): Promise<boolean> {
-    this._threads = isNew
-      ? [thread, ...this._threads.filter((t) => t.scanId !== thread.scanId)].slice(0, THREADS_LIMIT)
-      : this._threads.map((t) => (t.scanId === thread.scanId ? thread : t));
+  private async _write(thread: FollowUpThread, held: FollowUpThread | undefined): Promise<boolean> {
+    this._threads = held
+      ? this._threads.map((t) => (t.scanId === thread.scanId ? thread : t))
+      : [thread, ...this._threads.filter((t) => t.scanId !== thread.scanId)].slice(0, THREADS_LIMIT);
     this.notifyListeners();
-    const entry = entryText(THREAD_CODEC, thread);
     try {
-      this._threads = await changeList(
-        this._parts.store,
-        SCAN_QUESTIONS_KEY,
-        THREAD_CODEC,
-        scanQuestionsRule,
-        isNew ? { op: 'front', entry, max: THREADS_LIMIT } : { op: 'replace', entry },
-      );
+      this._threads = (await changeQuestions(this._parts.store, thread, held)).slice(0, THREADS_LIMIT);
       this.notifyListeners();
       return true;
     } catch {
@@ -298,16 +293,9 @@ export class FollowUpQuestions extends ChangeNotifier {
   private async _load(): Promise<void> {
     const { store } = this._parts;
     // A question written down by a page that closed before merging it is merged first.
-    store.mergeRule((key) => key === SCAN_QUESTIONS_KEY, scanQuestionsRule);
+    store.mergeRule((key) => key === SCAN_QUESTIONS_KEY, questionsRule);
     await store.mergeLeftOver().catch(() => undefined);
     await this.reload();
-  }
-
-  private _freshId(now: number): string {
-    const taken = new Set(this._threads.flatMap((t) => t.questions.map((q) => q.id)));
-    let t = now;
-    while (taken.has(String(t))) t++;
-    return String(t);
   }
 }
 

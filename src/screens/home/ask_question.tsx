@@ -9,7 +9,6 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hook
 import { useListen, useRegistry, useS, useWatch } from '../../hooks';
 import { AppLanguage } from '../../models/app_strings';
 import { LanguageProvider } from '../../models/language_provider';
-import type { HeardOutcome } from '../../platform/speech_input';
 import type { ShareOutcome } from '../../platform/share';
 import type { AskOutcome, FollowUpQuestions } from '../../services/follow_up_questions';
 import {
@@ -27,9 +26,11 @@ import {
   answerShareText,
   COUNT_NEAR_END,
   countText,
+  formNoteText,
   shownState,
   speechLanguage,
   stateText,
+  type FormNote,
 } from './ask_question_text';
 import { _ListenButton, _SpeechTroubleNote } from './listen_button';
 import type { Narration } from './narration';
@@ -204,8 +205,6 @@ function _QuestionItem({
   );
 }
 
-type FormNote = Exclude<AskOutcome, 'asked'> | Exclude<HeardOutcome['kind'], 'heard'>;
-
 function _AskForm({
   scan,
   onAsk,
@@ -342,41 +341,4 @@ function _AskForm({
       )}
     </form>
   );
-}
-
-function formNoteText(note: FormNote, s: ReturnType<typeof useS>): string {
-  switch (note) {
-    case 'offline':
-      return s.t(
-        'बोलकर सवाल लिखने के लिए इंटरनेट चाहिए। आप सवाल टाइप कर सकते हैं।',
-        'Speaking a question needs a connection. You can type it instead.',
-      );
-    case 'refused':
-      return s.t(
-        'फ़ोन ने माइक्रोफ़ोन की अनुमति नहीं दी। फ़ोन की सेटिंग में Tillora को माइक्रोफ़ोन की अनुमति दें, या सवाल टाइप करें।',
-        "The phone did not allow the microphone. Allow it for Tillora in the phone's settings, or type the question.",
-      );
-    case 'nothing':
-      return s.t(
-        'कुछ सुनाई नहीं दिया। फिर से बोलें या सवाल टाइप करें।',
-        'Nothing was heard. Speak again or type the question.',
-      );
-    case 'failed':
-      return s.t(
-        'आवाज़ समझ नहीं आई। फिर से बोलें या सवाल टाइप करें।',
-        'The words could not be made out. Speak again or type the question.',
-      );
-    case 'empty':
-      return s.t('पहले अपना सवाल लिखें।', 'Write your question first.');
-    case 'limit':
-      return s.t(
-        `इस जांच के बारे में ${QUESTIONS_PER_SCAN} सवाल पूछे जा चुके हैं।`,
-        `${QUESTIONS_PER_SCAN} questions have been asked about this scan.`,
-      );
-    case 'notSaved':
-      return s.t(
-        'सवाल फ़ोन में सेव नहीं हो सका, इसलिए पूछा नहीं गया। जगह खाली करके फिर से पूछें।',
-        'The question could not be saved on this phone, so it was not asked. Free some space and ask again.',
-      );
-  }
 }

@@ -13,6 +13,8 @@ import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import straighten from '@material-symbols/svg-400/rounded/straighten.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import { useS } from '../../hooks';
+import type { Words } from '../../models/app_strings';
+import type { Tone } from '../../models/tone';
 import type { KeptBecause } from '../../services/scan_flow';
 import { labelHindi } from '../ui/label_hindi';
 import { scriptLang } from '../ui/lang';
@@ -25,7 +27,7 @@ const FARM_SIZE_TEXT =
   'Your farm size is needed to calculate exact quantities for water, fertilizer, and pesticides.\n\nPlease set it before scanning.';
 
 /** The line under the farm-size text when there is no farmer yet, whose size could be set. */
-const NO_FARMER: readonly [hindi: string, english: string] = [
+const NO_FARMER: Words = [
   'अभी कोई किसान नहीं है: पहले किसान जोड़ें, फिर उसके खेत का आकार।',
   'There is no farmer yet: add a farmer first, then the farm size.',
 ];
@@ -86,39 +88,15 @@ export function _OfflineDialog({
   readonly onKeep: () => void;
   readonly onClose: () => void;
 }) {
-  const s = useS();
-  const text = (
-    <>
-      {s.t(
-        'फसल की जांच के लिए इंटरनेट चाहिए। इंटरनेट चालू करके फिर से स्कैन करें।',
-        'Checking a crop needs the internet. Connect the phone and scan again.',
-      )}
-      {'\n\n'}
-      {photoTaken
-        ? s.t(
-            'या यह फ़ोटो रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
-            'Or keep this photo: it will be checked as soon as the phone is online.',
-          )
-        : s.t(
-            'या अभी फ़ोटो लेकर रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
-            'Or take the photo now and keep it: it will be checked as soon as the phone is online.',
-          )}
-    </>
-  );
+  const [hindi, english] = photoTaken ? KEEP_THIS_PHOTO : TAKE_AND_KEEP;
   return (
-    <Notice
-      testId="offline-dialog"
-      icon={wifiOff}
-      tone="cyan-300"
-      title={s.t('फ़ोन ऑफ़लाइन है', 'The phone is offline')}
-      text={text}
-      action={{
-        icon: photoCamera,
-        label: photoTaken ? s.t('फ़ोटो रखें', 'Keep the photo') : s.t('फ़ोटो लेकर रखें', 'Take and keep a photo'),
-        testId: 'keep-photo',
-        onClick: onKeep,
+    <_FixedNotice
+      notice={{
+        ...OFFLINE,
+        text: [`${OFFLINE.text[0]}\n\n${hindi}`, `${OFFLINE.text[1]}\n\n${english}`],
+        action: photoTaken ? KEEP_ACTION : TAKE_AND_KEEP_ACTION,
       }}
-      closeLabel={s.t('ठीक है', 'OK')}
+      onAction={onKeep}
       onClose={onClose}
     />
   );
@@ -134,33 +112,7 @@ export function _FailedDialog({
   readonly onKeep: () => void;
   readonly onClose: () => void;
 }) {
-  const s = useS();
-  return (
-    <Notice
-      testId="diagnosis-failed-dialog"
-      icon={errorIcon}
-      tone="amber-300"
-      strongTint
-      title={s.t('फसल की जांच नहीं हो सकी', 'The crop check did not work')}
-      text={s.t(
-        'सेवा से सही जवाब नहीं मिला। यही फ़ोटो फिर से भेजें, या इसे रख लें: बाद में इसकी जांच होगी।',
-        'The service did not give a usable answer. Send the same photo again, or keep it to be checked later.',
-      )}
-      action={{
-        icon: refreshIcon,
-        label: s.t('फिर कोशिश करें', 'Try again'),
-        testId: 'retry-diagnosis',
-        onClick: onRetry,
-      }}
-      secondary={{
-        label: s.t('फ़ोटो बाद के लिए रखें', 'Keep the photo for later'),
-        testId: 'keep-failed-photo',
-        onClick: onKeep,
-      }}
-      closeLabel={s.t('बंद करें', 'Close')}
-      onClose={onClose}
-    />
-  );
+  return <_FixedNotice notice={FAILED} onAction={onRetry} onSecondary={onKeep} onClose={onClose} />;
 }
 
 /** Tells the farmer the photo waits for the connection, and whether the oldest one made room. */
@@ -239,41 +191,128 @@ export function _NoSharedPhotoDialog({
   readonly onCamera: () => void;
   readonly onClose: () => void;
 }) {
+  return <_FixedNotice notice={NO_SHARED_PHOTO} onAction={onCamera} onClose={onClose} />;
+}
+
+/** The photo could not be read: another one is taken. */
+export function _UnreadablePhotoDialog({ onClose }: { readonly onClose: () => void }) {
+  return <_FixedNotice notice={UNREADABLE_PHOTO} onClose={onClose} />;
+}
+
+/** A notice whose words are fixed, each as its Hindi and English. */
+interface FixedNotice {
+  readonly testId: string;
+  readonly icon: string;
+  readonly tone: Tone;
+  readonly strongTint?: boolean;
+  readonly title: Words;
+  readonly text: Words;
+  readonly action?: { readonly icon: string; readonly label: Words; readonly testId: string };
+  readonly secondary?: { readonly label: Words; readonly testId: string };
+  readonly close: Words;
+}
+
+function _FixedNotice({
+  notice,
+  onAction,
+  onSecondary,
+  onClose,
+}: {
+  readonly notice: FixedNotice;
+  readonly onAction?: () => void;
+  readonly onSecondary?: () => void;
+  readonly onClose: () => void;
+}) {
   const s = useS();
+  const { action, secondary } = notice;
   return (
     <Notice
-      testId="no-shared-photo"
-      icon={brokenImage}
-      tone="amber-300"
-      title={s.t('फ़ोटो नहीं मिली', 'No photo received')}
-      text={s.t(
-        'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या कैमरे से फ़ोटो लें।',
-        'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with the camera.',
-      )}
-      action={{
-        icon: photoCamera,
-        label: s.t('कैमरा खोलें', 'Open the camera'),
-        testId: 'no-shared-photo-camera',
-        onClick: onCamera,
-      }}
-      closeLabel={s.t('ठीक है', 'OK')}
+      testId={notice.testId}
+      icon={notice.icon}
+      tone={notice.tone}
+      strongTint={notice.strongTint}
+      title={s.t(...notice.title)}
+      text={s.t(...notice.text)}
+      action={
+        action &&
+        onAction && {
+          icon: action.icon,
+          label: s.t(...action.label),
+          testId: action.testId,
+          onClick: onAction,
+        }
+      }
+      secondary={
+        secondary &&
+        onSecondary && { label: s.t(...secondary.label), testId: secondary.testId, onClick: onSecondary }
+      }
+      closeLabel={s.t(...notice.close)}
       onClose={onClose}
     />
   );
 }
 
-/** The photo could not be read: another one is taken. */
-export function _UnreadablePhotoDialog({ onClose }: { readonly onClose: () => void }) {
-  const s = useS();
-  return (
-    <Notice
-      testId="unreadable-photo-dialog"
-      icon={errorIcon}
-      tone="amber-300"
-      title={s.t('फ़ोटो पढ़ी नहीं जा सकी', 'The photo could not be read')}
-      text={s.t('कृपया फिर से फ़ोटो लें।', 'Please take the photo again.')}
-      closeLabel={s.t('ठीक है', 'OK')}
-      onClose={onClose}
-    />
-  );
-}
+const OK: Words = ['ठीक है', 'OK'];
+
+const OFFLINE: FixedNotice = {
+  testId: 'offline-dialog',
+  icon: wifiOff,
+  tone: 'cyan-300',
+  title: ['फ़ोन ऑफ़लाइन है', 'The phone is offline'],
+  text: [
+    'फसल की जांच के लिए इंटरनेट चाहिए। इंटरनेट चालू करके फिर से स्कैन करें।',
+    'Checking a crop needs the internet. Connect the phone and scan again.',
+  ],
+  close: OK,
+};
+const KEEP_THIS_PHOTO: Words = [
+  'या यह फ़ोटो रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
+  'Or keep this photo: it will be checked as soon as the phone is online.',
+];
+const TAKE_AND_KEEP: Words = [
+  'या अभी फ़ोटो लेकर रख लें: फ़ोन ऑनलाइन होते ही इसकी जांच होगी।',
+  'Or take the photo now and keep it: it will be checked as soon as the phone is online.',
+];
+const KEEP_ACTION = {
+  icon: photoCamera,
+  label: ['फ़ोटो रखें', 'Keep the photo'],
+  testId: 'keep-photo',
+} as const;
+const TAKE_AND_KEEP_ACTION = { ...KEEP_ACTION, label: ['फ़ोटो लेकर रखें', 'Take and keep a photo'] } as const;
+
+const FAILED: FixedNotice = {
+  testId: 'diagnosis-failed-dialog',
+  icon: errorIcon,
+  tone: 'amber-300',
+  strongTint: true,
+  title: ['फसल की जांच नहीं हो सकी', 'The crop check did not work'],
+  text: [
+    'सेवा से सही जवाब नहीं मिला। यही फ़ोटो फिर से भेजें, या इसे रख लें: बाद में इसकी जांच होगी।',
+    'The service did not give a usable answer. Send the same photo again, or keep it to be checked later.',
+  ],
+  action: { icon: refreshIcon, label: ['फिर कोशिश करें', 'Try again'], testId: 'retry-diagnosis' },
+  secondary: { label: ['फ़ोटो बाद के लिए रखें', 'Keep the photo for later'], testId: 'keep-failed-photo' },
+  close: ['बंद करें', 'Close'],
+};
+
+const NO_SHARED_PHOTO: FixedNotice = {
+  testId: 'no-shared-photo',
+  icon: brokenImage,
+  tone: 'amber-300',
+  title: ['फ़ोटो नहीं मिली', 'No photo received'],
+  text: [
+    'जो फ़ाइल भेजी गई वह फ़ोटो नहीं है या पढ़ी नहीं जा सकी। फ़ोटो फिर से भेजें, या कैमरे से फ़ोटो लें।',
+    'The file that was shared is not a photo, or it could not be read. Share the photo again, or take one with the camera.',
+  ],
+  action: { icon: photoCamera, label: ['कैमरा खोलें', 'Open the camera'], testId: 'no-shared-photo-camera' },
+  close: OK,
+};
+
+const UNREADABLE_PHOTO: FixedNotice = {
+  testId: 'unreadable-photo-dialog',
+  icon: errorIcon,
+  tone: 'amber-300',
+  title: ['फ़ोटो पढ़ी नहीं जा सकी', 'The photo could not be read'],
+  text: ['कृपया फिर से फ़ोटो लें।', 'Please take the photo again.'],
+  close: OK,
+};

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chartBars,
   chartPeak,
+  periodLabels,
   rateText,
   STUB_HEIGHT,
   todayIdxForPeriod,
@@ -28,6 +29,36 @@ describe("today's bar", () => {
       [4, 0],
       [12, 0],
     ]);
+  });
+});
+
+describe('labels', () => {
+  it('keeps the English labels on the English page', () => {
+    expect(periodLabels(0, false)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(periodLabels(1, false)).toEqual(['W1', 'W2', 'W3', 'W4']);
+    expect(periodLabels(2, false)).toEqual([
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ]);
+  });
+
+  it('names days, weeks and months in Hindi on the Hindi page, one distinct name a bar', () => {
+    const [week, month, year] = ([0, 1, 2] as Period[]).map((p) => periodLabels(p, true));
+    expect(week).toEqual(['सोम', 'मंगल', 'बुध', 'गुरु', 'शुक्र', 'शनि', 'रवि']);
+    expect(month).toEqual(['सप्ताह 1', 'सप्ताह 2', 'सप्ताह 3', 'सप्ताह 4']);
+    expect(year?.slice(0, 4)).toEqual(['जन', 'फ़र', 'मार्च', 'अप्रैल']);
+    expect(new Set(year).size).toBe(12);
+    expect(year?.join('')).toMatch(/^[\u0900-\u096f\u0971-\u097f]+$/u);
   });
 });
 

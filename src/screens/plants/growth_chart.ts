@@ -1,6 +1,6 @@
 // The growth section's numbers: today's bar per period, bar heights and paints, the rate text.
 import { MONTHS } from '../../models/settings_provider';
-import { hindiWeekday } from '../ui/hindi_forms';
+import { hindiMonth, hindiWeekday } from '../ui/hindi_forms';
 
 /** 0 week (per day), 1 month (per week), 2 year (per month). */
 export type Period = 0 | 1 | 2;
@@ -12,12 +12,17 @@ export const PERIOD_LABELS: Readonly<Record<Period, readonly string[]>> = {
   2: MONTHS,
 };
 
-/** Monday to Sunday in Hindi (4 January 2027 is a Monday). */
-const HINDI_WEEK = Array.from({ length: 7 }, (_, i) => hindiWeekday(new Date(2027, 0, 4 + i)));
+/** The labels in Hindi: Monday to Sunday (4 January 2027 is a Monday), "सप्ताह 1" … 4, and the months. */
+const HINDI_LABELS: Readonly<Record<Period, readonly string[]>> = {
+  0: Array.from({ length: 7 }, (_, i) => hindiWeekday(new Date(2027, 0, 4 + i))),
+  1: [1, 2, 3, 4].map((week) => `सप्ताह ${week}`),
+  // Without the abbreviation sign ("सित॰" → "सित"), so twelve names stand apart on a phone's width.
+  2: Array.from({ length: 12 }, (_, month) => hindiMonth(month).replace(/\u0970/gu, '')),
+};
 
-/** The labels under the bars: the week's days in Hindi on the Hindi page, else the English ones. */
+/** The labels under the bars: Hindi on the Hindi page, else the English ones. */
 export const periodLabels = (period: Period, isHindi: boolean): readonly string[] =>
-  isHindi && period === 0 ? HINDI_WEEK : PERIOD_LABELS[period];
+  (isHindi ? HINDI_LABELS : PERIOD_LABELS)[period];
 
 /** Monday 0 … Sunday 6. */
 export const todayWeekIdx = (now: Date): number => (now.getDay() + 6) % 7;

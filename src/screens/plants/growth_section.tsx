@@ -108,7 +108,7 @@ export function _GrowthSection() {
       <_GrowthBarChart
         values={seriesOf(data, period)}
         labels={periodLabels(period, s.isHindi)}
-        labelLang={s.isHindi && period === 0 ? 'hi' : 'en'}
+        labelLang={s.isHindi ? 'hi' : 'en'}
         todayIdx={todayIdxForPeriod(period, platform.clock.now())}
       />
     </section>

@@ -194,7 +194,7 @@ describe('growth section', () => {
     expect(document.querySelector('.growth-label-today')?.textContent).toBe('बुध');
 
     fireEvent.click(screen.getByRole('button', { name: 'महीना' }));
-    expect(labels()).toEqual(['W1', 'W2', 'W3', 'W4']);
+    expect(labels()).toEqual(['सप्ताह 1', 'सप्ताह 2', 'सप्ताह 3', 'सप्ताह 4']);
     fireEvent.click(screen.getByRole('button', { name: 'साल' }));
     expect(labels()).toHaveLength(12);
     expect(paints()[2]).toBe('today');
