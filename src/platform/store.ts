@@ -256,6 +256,8 @@ export class KeyValueStore {
    */
   async mergeLeftOver(closedKeys?: readonly string[]): Promise<void> {
     if (!this._raw.mergeNotes || this._replaced) return;
+    // A start read asked for after this merge comes after it in the store, and holds what it merged.
+    const readBefore = this._startRead;
     let keys: string[] = [];
     try {
       keys = await this._raw.mergeNotes((key, current, change) => {
@@ -265,7 +267,7 @@ export class KeyValueStore {
     } catch {
       // left for the next start
     }
-    this._changedAfterStart(keys);
+    if (readBefore) this._changedAfterStart(keys);
     if (keys.length > 0) this._channel?.post({ kind: 'changed', keys });
     if (!closedKeys) return;
     const changed = [...new Set([...closedKeys, ...keys])];
@@ -368,13 +370,15 @@ export class KeyValueStore {
     this._changedSinceStart.clear();
   }
 
-  /** What `key` holds: as the start read it while nothing has changed it since, else from the store. */
+  /**
+   * What `key` holds: as the start read it while nothing had changed it when the read was asked for (as the
+   * store gives a read asked for before a write), else from the store.
+   */
   private async _read(key: string): Promise<StoredValue | undefined> {
     const start = this._startRead;
     if (start && !this._changedSinceStart.has(key)) {
       const found = await start;
-      if (found?.has(key) && this._startRead === start && !this._changedSinceStart.has(key))
-        return found.get(key);
+      if (found?.has(key)) return found.get(key);
     }
     return this._raw.read(key);
   }
