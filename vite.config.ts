@@ -101,12 +101,14 @@ export default defineConfig({
     // daily look while the app is closed.
     VitePWA({
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // The page registers the worker itself, after handing it the copies it carries (worker_start_web.ts).
+      injectRegister: false,
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,webmanifest,svg,png,webp,avif,woff2}'],
-        // The page with the code inside is for a visit over the network; the worker serves app.html.
-        globIgnores: ['index.html'],
+        // The page with the code inside is for a visit over the network; the worker serves app.html. The
+        // large icons are for the browser's install only (it fetches them itself); notices use the 192 one.
+        globIgnores: ['index.html', 'icons/icon_512.png', 'icons/icon_maskable_512.png'],
         clientsClaim: true,
         importScripts: ['/sw_settings_cache.js', '/sw_app_events.js'],
         // A start from the cache: the page that names its code and settings script as files.

@@ -113,7 +113,7 @@ test('a browser that takes no Brotli gets gzip, and one that takes neither the p
   request,
 }) => {
   const html = await (await request.get('/')).text();
-  const later = /\.\/(assets\/settings_screen-[\w-]+\.js)/.exec(html)?.[1];
+  const later = /\/(assets\/settings_screen-[\w-]+\.js)/.exec(html)?.[1];
   expect(later).toBeDefined();
   for (const [accepts, encoding] of [
     ['gzip, deflate', 'gzip'],

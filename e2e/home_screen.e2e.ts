@@ -199,7 +199,8 @@ test.describe('background', () => {
     await page.goto('/');
     const photo = page.getByTestId('home-screen').getByTestId('backdrop').locator('img');
     await expect(photo).toHaveClass(/shown/);
-    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
+    // Sized for 360–412 px phones.
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
     expect(await photo.getAttribute('src')).toMatch(/home_background.*\.webp$/);
     const { screenAt, photoAt } = await page.evaluate(() => {
       const w = window as unknown as { screenAt?: number; photoAt?: number };

@@ -4,6 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { encodeBackup } from '../src/services/backup_file';
 import { addFarmer, fillFarmerForm, readStore, readStoredList } from './support/app';
+import { ADVICE_SOIL, linkWand, scanCrop } from './support/farm';
+import { pressBack } from './support/fit';
 import { expect, test, type Phone } from './support/office';
 import { goOffline, goOnline } from './support/signal';
 
@@ -318,4 +320,180 @@ test('a worker’s 5,000 farmers with their trackers reach an empty phone within
   await openData(a.page);
   await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 30_000 });
   expect(await office.documentCount()).toBe(farmers * 3);
+});
+
+test('scans with their photos and wand readings made on two phones are kept on both', async ({
+  phones,
+  office,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await addFarmer(a.page, 'Ram Kumar', { farmSize: '2' });
+  await signIn(a);
+  await signIn(b);
+  await expectFarmers(b.page, ['Ram Kumar']);
+
+  for (const [phone, soil] of [
+    [a, { ...ADVICE_SOIL, ph: 6.1 }],
+    [b, { ...ADVICE_SOIL, ph: 7.2 }],
+  ] as const) {
+    await phone.page.getByTestId('tab-home').tap();
+    await linkWand(phone.page, soil);
+    await scanCrop(phone.page);
+    await expect(phone.page.getByRole('dialog', { name: 'Diagnosis result' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await pressBack(phone.page);
+    await expect(phone.page.getByRole('dialog', { name: 'Diagnosis result' })).toHaveCount(0);
+  }
+
+  // Both phones' scans, each with its photo copy, and both readings on both phones.
+  const scanTimes = async (page: Page) =>
+    (await readStoredList<{ date: number }>(page, 'scan_history')).map((s) => String(s.date)).sort();
+  await expect.poll(() => scanTimes(a.page), { timeout: 15_000 }).toHaveLength(2);
+  const times = await scanTimes(a.page);
+  for (const { page } of [a, b]) {
+    await expect.poll(() => scanTimes(page), { timeout: 15_000 }).toEqual(times);
+    await expect
+      .poll(async () => (await readStoredList<{ id: string }>(page, 'scan_photos')).map((p) => p.id).sort(), {
+        timeout: 15_000,
+      })
+      .toEqual(times);
+    await expect
+      .poll(async () => (await readStoredList<{ ph: number }>(page, 'wand_readings')).map((r) => r.ph).sort())
+      .toEqual([6.1, 7.2]);
+  }
+  const photos = await readStoredList<{ id: string; jpegBase64: string }>(b.page, 'scan_photos');
+  const aPhotos = await readStoredList<{ id: string; jpegBase64: string }>(a.page, 'scan_photos');
+  expect(photos.map((p) => p.jpegBase64).sort()).toEqual(aPhotos.map((p) => p.jpegBase64).sort());
+
+  // At the office: one document per scan naming the farmer, its photo an attachment, not in the body.
+  const farmerId = (await readStoredList<{ id: string }>(a.page, 'farmers_list'))[0]?.id;
+  for (const time of times) {
+    const doc = await office.document(`scan:${time}`);
+    expect(doc).toMatchObject({
+      kind: 'scan',
+      farmerId,
+      _attachments: { 'photo.jpg': { content_type: 'image/jpeg', stub: true } },
+    });
+    expect(JSON.stringify(doc)).not.toContain(photos[0]?.jpegBase64.slice(0, 40));
+  }
+});
+
+test('of two windows on one phone one replicates, and the other takes over when it closes', async ({
+  phones,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await signIn(a);
+  await signIn(b);
+  const second = await a.context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('home-screen')).toBeVisible();
+  await openData(second);
+  await expect(card(second)).toContainText('Another window of the app is syncing');
+  await expect(lastSync(second)).toHaveCount(0);
+  await openData(a.page);
+  await expect(lastSync(a.page)).toHaveText(/^Last synced: /);
+
+  await a.page.close();
+  await expect(lastSync(second)).toHaveText(/^Last synced: /, { timeout: 15_000 });
+  await expect(card(second)).not.toContainText('Another window of the app is syncing');
+  // The window that took over sends and receives.
+  await addFarmer(b.page, 'Gita Rawat');
+  await expectFarmers(second, ['Gita Rawat']);
+  await addFarmer(second, 'Sita Devi');
+  await expectFarmers(b.page, ['Gita Rawat', 'Sita Devi']);
+});
+
+test('a record the office refuses waits on the phone while the others go, and goes on Try again', async ({
+  phones,
+  office,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await office.addRule(
+    "if (newDoc.fields && newDoc.fields.village === 'Nowhere') throw { forbidden: 'no such village' };",
+  );
+  await signIn(a);
+  await signIn(b);
+  await addFarmer(a.page, 'Asha Negi', { village: 'Nowhere' });
+  await addFarmer(a.page, 'Sita Devi', { village: 'Almora' });
+  await expectFarmers(b.page, ['Sita Devi']);
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    'The office refused a record — it is kept on the phone',
+  );
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('1 change waiting to be sent');
+  // Said again after a restart, the record still on the phone.
+  await a.page.reload();
+  await expectFarmers(a.page, ['Asha Negi', 'Sita Devi']);
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    'The office refused a record — it is kept on the phone',
+  );
+
+  await office.addRule('');
+  await a.page.getByRole('button', { name: 'Try again' }).tap();
+  await expect(a.page.getByTestId('office-problem')).toHaveCount(0, { timeout: 15_000 });
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting');
+  await expectFarmers(b.page, ['Asha Negi', 'Sita Devi']);
+});
+
+test('a server too full for a change says so, keeps the change and sends it on Try again', async ({
+  phones,
+  office,
+}) => {
+  const [a, b] = await phones(2);
+  if (!a || !b) throw new Error('two phones');
+  await signIn(a);
+  await signIn(b);
+  // A farmer with long notes is a document over the limit on its own; the session's small requests are not.
+  await office.limitRequestSize(1000);
+  await addFarmer(a.page, 'Asha Negi', { notes: 'Terraced field above the spring. '.repeat(15) });
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    "The office's server is full — changes are kept on the phone",
+    { timeout: 15_000 },
+  );
+  await expect(a.page.getByTestId('office-waiting')).toHaveText(/^\d+ changes? waiting to be sent$/);
+  expect(await office.documentCount()).toBe(0);
+
+  await office.limitRequestSize(undefined);
+  await a.page.getByRole('button', { name: 'Try again' }).tap();
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 15_000 });
+  await expect(a.page.getByTestId('office-problem')).toHaveCount(0);
+  await expectFarmers(b.page, ['Asha Negi']);
+});
+
+test('a session that ran out while the phone was away asks to sign in again, not as revoked', async ({
+  phones,
+  office,
+}) => {
+  const [a] = await phones(1);
+  if (!a) throw new Error('one phone');
+  await signIn(a);
+  await goOffline(a.context);
+  await addFarmer(a.page, 'Asha Negi');
+  // Away longer than the office keeps a session; the phone's user still exists.
+  await office.sessionLifetime(1);
+  await a.page.waitForTimeout(2500);
+  await goOnline(a.context);
+  await openData(a.page);
+  await expect(a.page.getByTestId('office-problem')).toHaveText(
+    "Sign in again — the phone's time with the office ran out; changes are kept on the phone",
+    { timeout: 15_000 },
+  );
+  await expect(a.page.getByTestId('office-waiting')).toHaveText(/^\d+ changes? waiting to be sent$/);
+
+  await office.sessionLifetime(undefined);
+  await card(a.page).getByRole('button', { name: 'Sign in' }).tap();
+  const dialog = a.page.getByRole('dialog', { name: 'Sync with the office' });
+  await expect(dialog.getByLabel("Phone's user name")).toHaveValue(a.name);
+  await dialog.getByLabel('Password').fill(a.password);
+  await dialog.getByRole('button', { name: 'Sign in' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(a.page.getByTestId('office-waiting')).toHaveText('No changes waiting', { timeout: 15_000 });
+  await expect(a.page.getByTestId('office-problem')).toHaveCount(0);
+  expect(await office.documentCount()).toBeGreaterThan(0);
 });

@@ -42,13 +42,22 @@ test('the app opens offline after one visit, with every shell file, font, icon a
   await firstVisit(page);
   const precached = await cachedPaths(page, /^workbox-precache/);
   // index.html, with the code inside, is for a visit over the network: the worker starts the app with app.html.
+  // The large icons are for the browser's install only; the notices' icon and badge are kept.
+  const installOnly = ['icons/icon_512.png', 'icons/icon_maskable_512.png'];
   const expected = builtFiles(dist)
-    .filter((f) => PRECACHED.test(f) && !/^(sw|workbox-[\w-]+)\.js$/.test(f) && f !== 'index.html')
+    .filter(
+      (f) =>
+        PRECACHED.test(f) &&
+        !/^(sw|workbox-[\w-]+)\.js$/.test(f) &&
+        f !== 'index.html' &&
+        !installOnly.includes(f),
+    )
     .map((f) => `/${f}`);
   expect(precached).toEqual(expect.arrayContaining(expected));
   expect(precached).toContain('/app.html');
   expect(precached).not.toContain('/index.html');
-  expect(precached).toEqual(expect.arrayContaining(['/icons/icon_192.png', '/icons/icon_maskable_512.png']));
+  expect(precached).toEqual(expect.arrayContaining(['/icons/icon_192.png', '/icons/badge_96.png']));
+  expect(precached.filter((p) => installOnly.includes(p.slice(1)))).toEqual([]);
   expect(precached.filter((p) => /\.(mp4|webm)$/.test(p))).toEqual([]);
 
   const offline = await startOffline(context);

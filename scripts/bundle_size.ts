@@ -1,13 +1,14 @@
 // Prints the gzip size of every built file, grouped by when the page needs it: the page with Home's JS+CSS
 // inside (all a first visit needs before Home is usable), lazily loaded chunks, fonts and the rest, so a
 // heavy dependency shows the day it arrives. Fails when that page (Brotli, as served) is over the README's
-// budget, or when built JS would print developer debug lines.
+// budget, or when built JS would print developer debug lines. Prints the page and all a first visit fetches
+// (the page and what the worker's install fetches) against their targets.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { brotli } from './compress';
-import { splitByLoad, type ViteManifest } from './first_load';
-import { budgetFromReadme, checkBudget, debugLinesIn } from './size_budget';
+import { fetchedAtInstall, precachedFiles, splitByLoad, type ViteManifest } from './first_load';
+import { budgetFromReadme, checkBudget, debugLinesIn, TARGETS, targetLine } from './size_budget';
 
 const dist = new URL('../dist', import.meta.url).pathname;
 const readme = new URL('../README.md', import.meta.url).pathname;
@@ -50,10 +51,31 @@ group(
 );
 console.log(`bundle-size total JS+CSS+HTML: ${kB(total)}`);
 
-const budget = checkBudget(
-  firstLoad.map((f) => brotli(readFileSync(join(dist, f))).length),
-  budgetFromReadme(readFileSync(readme, 'utf8')),
+/** A file as served: Brotli for text, the file itself for images and fonts (already compressed). */
+const served = (file: string): number => {
+  const bytes = readFileSync(join(dist, file));
+  return /\.(woff2|png|webp|jpg|avif|mp4|webm)$/.test(file) ? bytes.length : brotli(bytes).length;
+};
+const pageBytes = served('index.html');
+const page = readFileSync(join(dist, 'index.html'), 'utf8');
+const atInstall = fetchedAtInstall(precachedFiles(readFileSync(join(dist, 'sw.js'), 'utf8')), page).concat([
+  'sw.js',
+  ...built.filter((f) => /^workbox-[\w-]+\.js$/.test(f)),
+]);
+const installBytes = atInstall.reduce((sum, file) => sum + served(file), 0);
+console.log(
+  `bundle-size the worker's install: ${(installBytes / 1024).toFixed(1)} KB as served (${atInstall.length} files; the page's own code and styles handed over)`,
 );
+console.log(targetLine('the first document', pageBytes, TARGETS.firstDocument));
+console.log(
+  targetLine(
+    "a first visit: the page and the worker's install",
+    pageBytes + installBytes,
+    TARGETS.firstVisit,
+  ),
+);
+
+const budget = checkBudget([pageBytes], budgetFromReadme(readFileSync(readme, 'utf8')));
 console.log(budget.line);
 const debugging = debugLinesIn(
   built

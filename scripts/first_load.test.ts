@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitByLoad, type ViteManifest } from './first_load';
+import { fetchedAtInstall, precachedFiles, splitByLoad, type ViteManifest } from './first_load';
 
 describe('splitByLoad', () => {
   it('takes the entry, its static imports through every level and their CSS; the rest is lazy', () => {
@@ -44,5 +44,30 @@ describe('splitByLoad', () => {
     expect(
       splitByLoad({ 'index.html': { file: 'assets/i.js', isEntry: true, imports: ['_gone.js'] } }),
     ).toEqual({ firstLoad: ['assets/i.js'], lazy: [] });
+  });
+});
+
+describe('what the worker fetches at its first install', () => {
+  const worker =
+    'define(["./workbox-1"],function(s){s.precacheAndRoute([{url:"app.html",revision:"3f"},' +
+    '{url:"assets/start-Ab1.js",revision:null},{url:"assets/index-Cd2.css",revision:null},' +
+    '{url:"assets/plants-e.js",revision:null},{url:"icons/icon_192.png",revision:"9a"}],{})})';
+
+  it('reads the precache from the built worker, less what the page hands over', () => {
+    const page =
+      '<script type="module" data-file="/assets/start-Ab1.js">…</script><style data-file="/assets/index-Cd2.css">…</style>';
+    expect(precachedFiles(worker)).toEqual([
+      'app.html',
+      'assets/start-Ab1.js',
+      'assets/index-Cd2.css',
+      'assets/plants-e.js',
+      'icons/icon_192.png',
+    ]);
+    expect(fetchedAtInstall(precachedFiles(worker), page)).toEqual([
+      'app.html',
+      'assets/plants-e.js',
+      'icons/icon_192.png',
+    ]);
+    expect(fetchedAtInstall(precachedFiles(worker), '<script type="module">…</script>')).toHaveLength(5);
   });
 });

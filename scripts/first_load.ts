@@ -30,3 +30,17 @@ export function splitByLoad(manifest: ViteManifest): { firstLoad: string[]; lazy
   const lazy = [...new Set(filesOf(rest))].filter((f) => CODE.test(f) && !firstLoad.includes(f));
   return { firstLoad, lazy };
 }
+
+/** The files the service worker's precache names, read from the manifest written into the built worker. */
+export function precachedFiles(workerCode: string): string[] {
+  return [...new Set([...workerCode.matchAll(/\burl:\s*"([^"]+)"/g)].map((match) => match[1]!))];
+}
+
+/**
+ * What the worker's first install fetches: its precache, less the files the page hands it from its own copy
+ * (`data-file` of the page's code and styles).
+ */
+export function fetchedAtInstall(precached: readonly string[], pageHtml: string): string[] {
+  const handed = new Set([...pageHtml.matchAll(/\bdata-file="\/([^"]+)"/g)].map((match) => match[1]!));
+  return precached.filter((file) => !handed.has(file));
+}

@@ -24,6 +24,9 @@ const build = (code = ENTRY, css = 'body{color:red}') =>
     css: { fileName: 'assets/index-Cd2.css', source: css },
   });
 
+const inlineScript = (html: string) =>
+  /<script type="module" data-file="[^"]+">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+
 /** Runs a module's text as the browser would, from its own address. */
 const run = (code: string) =>
   import(/* @vite-ignore */ `data:text/javascript;charset=utf-8,${encodeURIComponent(code)}`) as Promise<
@@ -31,21 +34,23 @@ const run = (code: string) =>
   >;
 
 describe('the first load inside the page', () => {
-  it('writes the code and styles into the page, and names the later pieces from the page’s address', () => {
+  it('writes the code and styles into the page, and names the later pieces from the root', () => {
     const { html } = build();
     expect(html).not.toContain('src="/assets/index-Ab1.js"');
     expect(html).not.toContain('href="/assets/index-Cd2.css"');
-    expect(html).toContain('<style>body{color:red}</style>');
-    const script = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-    expect(script).toContain('import(`./assets/settings-Ef3.js`)');
+    expect(html).toContain('<style data-file="/assets/index-Cd2.css">body{color:red}</style>');
+    const script = inlineScript(html);
+    expect(script).toContain('import(`/assets/settings-Ef3.js`)');
     expect(script).not.toContain('export');
   });
 
   it('gives the later pieces the page’s own bindings, as they are when the piece loads', async () => {
     const { html, shim, startFile } = build();
-    const script = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-    // The worker's page runs the same code from a file beside the chunks.
-    expect(startFile.code.replace('./settings', './assets/settings')).toBe(script);
+    const script = inlineScript(html);
+    // The worker's page runs the same code from a file beside the chunks, and the page names that file, so
+    // its copy can stand for the file.
+    expect(startFile.code).toBe(script);
+    expect(html).toContain(`<script type="module" data-file="/${startFile.fileName}">`);
     await run(script);
     const shared = (globalThis as unknown as Record<string, Record<string, unknown>>)[SHARED_GLOBAL]!;
     (shared.a as () => void)();
@@ -59,8 +64,7 @@ describe('the first load inside the page', () => {
   it('writes the page the worker serves with the settings script, the code as a file and the stylesheet', () => {
     const { workerHtml, startFile } = build();
     expect(startFile.fileName).toMatch(/^assets\/start-[\w-]{8}\.js$/);
-    // The file sits beside the chunks: its imports stay as built.
-    expect(startFile.code).toContain('import(`./settings-Ef3.js`)');
+    expect(startFile.code).toContain('import(`/assets/settings-Ef3.js`)');
     expect(workerHtml).toContain(
       `<script src="/runtime-config.js"></script><script type="module" src="/${startFile.fileName}"></script>`,
     );

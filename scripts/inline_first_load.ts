@@ -3,6 +3,9 @@
 // chunk's address, so that file becomes a small module handing on the page's own bindings (never a second
 // copy of them). A start from the service worker's cache takes app.html instead, which names the same code
 // as a file (and its stylesheet), so the browser's code cache serves it, and the kept settings script.
+// The code and styles inside the page are byte for byte those files, and each names its file
+// (`data-file`), so the page can hand its own copies to the worker's first install instead of the worker
+// fetching them again.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
@@ -52,12 +55,12 @@ export function inlineFirstLoad({ html, entry, css }: InlineInput): InlineOutput
   // Getters, so a binding reads as the page's module has it at the moment a piece is loaded.
   const shared = names.map(({ local, name }) => `get ${JSON.stringify(name)}(){return ${local}}`).join(',');
   const shareBindings = `Object.defineProperty(globalThis,${JSON.stringify(SHARED_GLOBAL)},{value:Object.freeze({${shared}})});`;
-  const startCode = entry.code.slice(0, exported.index) + shareBindings;
-  // The page sits above the chunks' folder: its dynamic imports name the folder.
+  // The page and the file sit in different folders: the dynamic imports name the chunks from the root, so
+  // one text serves both.
   const folder = posix.dirname(entry.fileName);
-  const code = startCode.replace(
+  const code = (entry.code.slice(0, exported.index) + shareBindings).replace(
     /\bimport\((["'`])\.\/([^"'`]+)\1\)/g,
-    (_, quote: string, file: string) => `import(${quote}./${posix.join(folder, file)}${quote})`,
+    (_, quote: string, file: string) => `import(${quote}/${posix.join(folder, file)}${quote})`,
   );
   refuseEarlyEnd(code, 'script', entry.fileName);
   const shim =
@@ -65,11 +68,8 @@ export function inlineFirstLoad({ html, entry, css }: InlineInput): InlineOutput
     `const ${names.map(({ name }, i) => `v${i}=s[${JSON.stringify(name)}]`).join(',')};` +
     `export{${names.map(({ name }, i) => `v${i} as ${JSON.stringify(name)}`).join(',')}};\n`;
 
-  const hash = createHash('sha256').update(startCode).digest('base64url').slice(0, 8);
-  const startFile = {
-    fileName: posix.join(folder, `start-${hash}.js`),
-    code: startCode,
-  };
+  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+  const startFile = { fileName: posix.join(folder, `start-${hash}.js`), code };
   const entryScript = new RegExp(
     `<script type="module"[^>]*\\ssrc="/${escape(entry.fileName)}"[^>]*></script>`,
   );
@@ -80,13 +80,18 @@ export function inlineFirstLoad({ html, entry, css }: InlineInput): InlineOutput
     `<script src="${SETTINGS_SCRIPT}"></script><script type="module" src="/${startFile.fileName}"></script>`,
     entry.fileName,
   );
-  let page = replaceOnce(html, entryScript, `<script type="module">${code}</script>`, entry.fileName);
+  let page = replaceOnce(
+    html,
+    entryScript,
+    `<script type="module" data-file="/${startFile.fileName}">${code}</script>`,
+    entry.fileName,
+  );
   if (css) {
     refuseEarlyEnd(css.source, 'style', css.fileName);
     page = replaceOnce(
       page,
       new RegExp(`<link rel="stylesheet"[^>]*\\shref="/${escape(css.fileName)}"[^>]*>`),
-      `<style>${css.source}</style>`,
+      `<style data-file="/${css.fileName}">${css.source}</style>`,
       css.fileName,
     );
   }

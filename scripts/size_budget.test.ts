@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { budgetFromReadme, checkBudget, debugLinesIn } from './size_budget';
+import { budgetFromReadme, checkBudget, debugLinesIn, targetLine } from './size_budget';
 
 describe('the first-load budget', () => {
   it.each([
@@ -50,5 +50,15 @@ describe('debug lines in the built JS', () => {
       { name: 'assets/sw.js', text: 'self.addEventListener("push",f)' },
     ];
     expect(debugLinesIn(files)).toEqual(['assets/plants.js']);
+  });
+});
+
+describe('a figure against its target', () => {
+  it.each([
+    ['under', 40_000, 45_056, 'the first document 39.1 KB (40000 B), meets the target of 44.0 KB (45056 B)'],
+    ['at', 45_056, 45_056, 'meets'],
+    ['over', 61_422, 45_056, 'MISSES (16.0 KB (16366 B) over) the target of 44.0 KB'],
+  ])('says when it is %s', (_, bytes, target, says) => {
+    expect(targetLine('the first document', bytes, target)).toContain(says);
   });
 });

@@ -33,6 +33,16 @@ export function checkBudget(sizes: readonly number[], budget: number | undefined
   };
 }
 
+/** What a first visit should stay within (KB of 1024 bytes, compressed as served): the page alone fits the
+ * first round trips of a new connection; all of a first visit includes the worker's precache. */
+export const TARGETS = { firstDocument: 44 * 1024, firstVisit: 350 * 1024 } as const;
+
+/** A figure against its target: printed, never failing the build (the budget above is the hard line). */
+export function targetLine(what: string, bytes: number, target: number): string {
+  const verdict = bytes <= target ? 'meets' : `MISSES (${kB(bytes - target)} over)`;
+  return `bundle-size target: ${what} ${kB(bytes)}, ${verdict} the target of ${kB(target)}`;
+}
+
 /** Built JS that would print developer debug lines; those stay out of the production build. */
 export function debugLinesIn(files: readonly { name: string; text: string }[]): string[] {
   return files.filter((f) => f.text.includes('console.debug')).map((f) => f.name);

@@ -19,7 +19,6 @@ const FIXED_ADDRESSES = [
   '/sw.js',
   '/sw_settings_cache.js',
   '/sw_app_events.js',
-  '/registerSW.js',
   '/manifest.webmanifest',
   '/runtime-config.js',
 ];

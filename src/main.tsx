@@ -6,17 +6,19 @@ import { WebAppInstall } from './platform/app_install_web';
 import { WebAppLinks } from './platform/app_links_web';
 import { WebBackgroundChecks } from './platform/background_web';
 import type { BleClient } from './platform/ble';
+import type { Camera } from './platform/camera';
+import type { FileAccess } from './platform/files';
+import { lazyPart } from './platform/lazy_part';
+import type { LocationService } from './platform/location';
+import type { Sharer } from './platform/share';
 import { LazyBleClient } from './platform/ble_lazy';
 import type { SimulatedWand } from './platform/ble_simulated';
 import { UnavailableBleClient } from './platform/ble_unavailable';
 import type { WebBluetooth } from './platform/ble_web';
-import { WebCamera } from './platform/camera_web';
 import { systemClock } from './platform/clock';
 import { consoleLog } from './platform/debug_log';
-import { WebFiles } from './platform/files_web';
 import { WebForeground } from './platform/foreground_web';
 import { FetchHttpClient, MAX_ANSWER_BYTES } from './platform/http_fetch';
-import { WebLocationService } from './platform/location_web';
 import { WebNetwork } from './platform/network_web';
 import { WebPhoneNotifier } from './platform/phone_notices_web';
 import type { OfficeLink } from './platform/office_link';
@@ -24,14 +26,16 @@ import type { Platform } from './platform/platform';
 import { wandClientKind, type RuntimeConfig } from './platform/runtime_config';
 import { readStartConfig } from './platform/runtime_config_web';
 import { FetchServiceKeys } from './platform/service_keys_web';
-import { WebSharer } from './platform/share_web';
 import { WebSpeechEngine } from './platform/speech_web';
 import { WebSpeechInput } from './platform/speech_input_web';
 import { KeyValueStore, type RawStore } from './platform/store';
 import { broadcastStoreChannel } from './platform/store_channel';
 import { IndexedDbStore } from './platform/store_indexeddb';
 import { MemoryStore } from './platform/store_memory';
+import { startWorker } from './platform/worker_start_web';
 import { StateRegistry } from './registry';
+import { addBundledFonts } from './screens/ui/bundled_fonts';
+import { afterFirstFrame } from './screens/ui/lazy_view';
 import './screens/app.css';
 
 function pickStore(): RawStore {
@@ -45,7 +49,7 @@ declare global {
   var __tilloraSimulatedWand: SimulatedWand | undefined;
 }
 
-/** The wand's client; its code loads after the first screen (the simulated one at once, for the console). */
+/** The wand's client; its code loads after the first screen (the simulated one by itself, for the console). */
 function pickBle(config: RuntimeConfig): BleClient {
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
   switch (wandClientKind(config.wand, config.demo, bluetooth !== undefined)) {
@@ -56,7 +60,9 @@ function pickBle(config: RuntimeConfig): BleClient {
         if (config.demo) globalThis.__tilloraSimulatedWand = wand;
         return new SimulatedBleClient(wand);
       });
-      client.load().catch(() => undefined);
+      afterFirstFrame(() => {
+        client.load().catch(() => undefined);
+      });
       return client;
     }
     case 'webBluetooth':
@@ -70,12 +76,39 @@ function pickBle(config: RuntimeConfig): BleClient {
   }
 }
 
-function pickLocation(): WebLocationService {
-  // Browsers give location to secure pages only; some have none at all.
-  const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext !== false;
-  const geolocation = navigator.geolocation as Geolocation | undefined;
-  const permissions = navigator.permissions as Permissions | undefined;
-  return new WebLocationService(secure ? geolocation : undefined, permissions);
+/** The parts only a tap uses: their code comes once the first screen is up (or at the tap, if sooner). */
+function tapParts() {
+  return {
+    camera: lazyPart<Camera>(async () => new (await import('./platform/camera_web')).WebCamera(), {
+      takePhoto: true,
+      fromFile: true,
+      small: true,
+    }),
+    location: lazyPart<LocationService>(
+      async () => {
+        const { WebLocationService } = await import('./platform/location_web');
+        // Browsers give location to secure pages only; some have none at all.
+        const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext !== false;
+        const geolocation = navigator.geolocation as Geolocation | undefined;
+        const permissions = navigator.permissions as Permissions | undefined;
+        return new WebLocationService(secure ? geolocation : undefined, permissions);
+      },
+      {
+        isServiceEnabled: true,
+        checkPermission: true,
+        requestPermission: true,
+        openAppSettings: true,
+        getCurrentPosition: true,
+      },
+    ),
+    files: lazyPart<FileAccess>(async () => new (await import('./platform/files_web')).WebFiles(), {
+      save: true,
+      pick: true,
+    }),
+    share: lazyPart<Sharer>(async () => new (await import('./platform/share_web')).WebSharer(), {
+      share: true,
+    }),
+  };
 }
 
 function lockPortrait(): void {
@@ -105,6 +138,7 @@ function start(): void {
   addEventListener('pagehide', () => {
     store.leaving();
   });
+  const taps = tapParts();
   const platform: Platform = {
     store,
     clock: systemClock,
@@ -113,17 +147,14 @@ function start(): void {
     ble: pickBle(config),
     config,
     keys: new FetchServiceKeys(undefined, network),
-    camera: new WebCamera(),
-    location: pickLocation(),
+    ...taps,
     speech: () => new WebSpeechEngine(),
     speechInput: new WebSpeechInput(),
-    files: new WebFiles(),
     restart: () => {
       location.reload();
     },
     network,
     foreground: new WebForeground(),
-    share: new WebSharer(),
     notices: new WebPhoneNotifier(),
     links: new WebAppLinks(),
     install: new WebAppInstall(),
@@ -131,7 +162,14 @@ function start(): void {
     ...(config.syncUrl ? { office: () => officeLink(config.syncUrl) } : {}),
   };
   lockPortrait();
-  drawWhenRead(new StateRegistry(platform), root);
+  // What the first screen does not need comes after it: the bundled faces and the tap-only parts' code.
+  drawWhenRead(new StateRegistry(platform), root, () => {
+    afterFirstFrame(() => {
+      addBundledFonts();
+      for (const part of Object.values(taps)) part.load().catch(() => undefined);
+    });
+  });
+  startWorker();
 }
 
 /** Set when Home is first drawn with the farmer's stored records, or knows there are none. */
@@ -140,17 +178,18 @@ const RECORDS_DRAWN = 'tillora:records-drawn';
 const READ_WAIT_LIMIT_MS = 1000;
 
 /** Draws the app once what Home shows is read, so its first frame holds the farmer's records. */
-function drawWhenRead(registry: StateRegistry, root: HTMLElement): void {
-  let drawn = false;
+function drawWhenRead(registry: StateRegistry, root: HTMLElement, drawn: () => void): void {
+  let done = false;
   const draw = () => {
-    if (drawn) return;
-    drawn = true;
+    if (done) return;
+    done = true;
     render(<TilloraApp registry={registry} />, root);
+    drawn();
   };
   const limit = setTimeout(draw, READ_WAIT_LIMIT_MS);
   void registry.homeRead.then(() => {
     clearTimeout(limit);
-    if (!drawn) {
+    if (!done) {
       draw();
       performance.mark(RECORDS_DRAWN);
       return;

@@ -33,7 +33,7 @@ import { ScanFlow } from './services/scan_flow';
 import { SCAN_PHOTOS_KEY, ScanPhotos, scanPhotosRule } from './services/scan_photos';
 import { displayName } from './services/tts_service';
 import { checkForUpdatesAtFront } from './services/update_check';
-import { WandService } from './services/wand_service';
+import { READINGS_KEY, WandService, wandReadingsRule } from './services/wand_service';
 import { isLastForecastKey, lastForecastRule, WeatherService } from './services/weather_service';
 
 type Rule = 'settingsFromFarmers' | 'weatherFromSettings' | 'notificationsFromBoth';
@@ -89,6 +89,7 @@ export class StateRegistry {
     store.mergeRule(isHarvestEntriesKey, harvestEntriesRule);
     store.mergeRule((key) => key === HISTORY_KEY, scanHistoryRule);
     store.mergeRule((key) => key === SCAN_PHOTOS_KEY, scanPhotosRule);
+    store.mergeRule((key) => key === READINGS_KEY, wandReadingsRule);
     store.mergeRule(isLastForecastKey, lastForecastRule);
     store.mergeRule((key) => key === DISMISSED_KEY, dismissedRule);
     store.mergeRule((key) => key === FIRST_SEEN_KEY, firstSeenRule);

@@ -38,4 +38,30 @@ describe('the office server', () => {
     await office.revoke('phone-a');
     expect((await fetch(`${office.databaseUrl}/farmer:1`, { headers: { Cookie: cookie } })).status).toBe(401);
   });
+
+  it('refuses, one by one, the documents its rule forbids, and answers 413 to a request over its limit', async () => {
+    await office.addPhone('phone-b', 'pass-b-123');
+    const session = await fetch(`${office.origin}/_session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'phone-b', password: 'pass-b-123' }),
+    });
+    const cookie = session.headers.get('set-cookie')?.split(';')[0] ?? '';
+    const bulk = (docs: object[]) =>
+      fetch(`${office.databaseUrl}/_bulk_docs`, {
+        method: 'POST',
+        headers: { Cookie: cookie, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ docs }),
+      });
+    await office.addRule("if (newDoc.village === 'Nowhere') throw { forbidden: 'no such village' };");
+    const answer = (await (await bulk([{ _id: 'a', village: 'Nowhere' }, { _id: 'b' }])).json()) as object[];
+    expect(answer).toEqual([
+      expect.objectContaining({ id: 'a', error: 'forbidden' }),
+      expect.objectContaining({ id: 'b', ok: true }),
+    ]);
+    await office.limitRequestSize(200);
+    expect((await bulk([{ _id: 'c', notes: 'x'.repeat(300) }])).status).toBe(413);
+    await office.reset();
+    expect((await bulk([{ _id: 'c', village: 'Nowhere', notes: 'x'.repeat(300) }])).status).toBe(201);
+  });
 });

@@ -31,8 +31,19 @@ export interface OfficeServer {
   resume(): Promise<void>;
   /** Writes documents straight into the database, as other phones would have. */
   load(docs: readonly object[]): Promise<void>;
-  /** Empties the database: removed and made again, its members as before. */
+  /**
+   * The office's rule of which documents it takes: the body of a `validate_doc_update` function
+   * (`newDoc` in scope), which refuses a document by throwing `{ forbidden: reason }`; replaces the last.
+   */
+  addRule(body: string): Promise<void>;
+  /** The largest request the server takes, in bytes (a larger one is answered 413); none: as started. */
+  limitRequestSize(bytes: number | undefined): Promise<void>;
+  /** How long a session lasts unused, in seconds; none: a day, as started. */
+  sessionLifetime(seconds: number | undefined): Promise<void>;
+  /** Empties the database: removed and made again, its members as before; rules and limits as started. */
   reset(): Promise<void>;
+  /** One document as the database holds it (attachments as stubs), or undefined. */
+  document(id: string): Promise<Record<string, unknown> | undefined>;
   /** How many documents the database holds (not counting removed ones). */
   documentCount(): Promise<number>;
   close(): Promise<void>;
@@ -75,11 +86,13 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
         else resolve();
       });
     });
+  const startedSize: unknown = config.get('couchdb', 'max_document_size');
   /* eslint-enable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call,
      @typescript-eslint/no-unsafe-member-access */
   await setConfig('admins', ADMIN.name, ADMIN.password);
   // A day's session, renewed on use, so a phone offline for an afternoon goes on without the password.
-  await setConfig('couch_httpd_auth', 'timeout', 86_400);
+  const DAY = 86_400;
+  await setConfig('couch_httpd_auth', 'timeout', DAY);
   await setConfig('couch_httpd_auth', 'allow_persistent_cookies', true);
   await setConfig('cors', 'credentials', true);
 
@@ -140,9 +153,29 @@ export async function startOfficeServer(options: OfficeServerOptions = {}): Prom
     async load(docs) {
       await ask(`/${database}/_bulk_docs`, 'POST', { docs });
     },
+    async addRule(body) {
+      const path = `/${database}/_design/office`;
+      const { _rev: rev } = (await (await ask(path)).json()) as { _rev?: string };
+      await ask(path, 'PUT', {
+        ...(rev ? { _rev: rev } : {}),
+        validate_doc_update: `function (newDoc, oldDoc, userCtx) { ${body} }`,
+      });
+    },
+    async limitRequestSize(bytes) {
+      await setConfig('couchdb', 'max_document_size', bytes ?? startedSize);
+    },
+    async sessionLifetime(seconds) {
+      await setConfig('couch_httpd_auth', 'timeout', seconds ?? DAY);
+    },
     async reset() {
+      await setConfig('couchdb', 'max_document_size', startedSize);
+      await setConfig('couch_httpd_auth', 'timeout', DAY);
       await ask(`/${database}`, 'DELETE');
       await create();
+    },
+    async document(id) {
+      const answer = await ask(`/${database}/${encodeURIComponent(id)}`);
+      return answer.ok ? ((await answer.json()) as Record<string, unknown>) : undefined;
     },
     async documentCount() {
       const info = (await (await ask(`/${database}`)).json()) as { doc_count?: number };

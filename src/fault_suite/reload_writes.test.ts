@@ -2,7 +2,7 @@
 // key land in the order they were made, the last completed write is what loads, nothing looks
 // unreadable afterwards, and with every write done the farmer finds everything as it was.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLanguage, appLanguages } from '../models/app_strings';
 import { ScanEntry } from '../models/scan_entry';
 import { FakeBleClient } from '../platform/ble.fake';
@@ -32,7 +32,16 @@ class PageStore implements RawStore {
   alive = true;
   readonly landed: Landed[] = [];
   private _issued = 0;
+  private _inFlight = 0;
   constructor(private readonly _disk: IndexedDbStore) {}
+
+  /** Waits until no write has been under way for a few milliseconds: the page, or the disk, is done. */
+  async settled(): Promise<void> {
+    for (let quiet = 0; quiet < 2;) {
+      await pause(5);
+      quiet = this._inFlight === 0 ? quiet + 1 : 0;
+    }
+  }
 
   read(key: string): Promise<StoredValue | undefined> {
     return this.alive ? this._disk.read(key) : new Promise(() => undefined);
@@ -61,7 +70,11 @@ class PageStore implements RawStore {
   ): Promise<void> {
     if (!this.alive) return new Promise(() => undefined);
     const issued = this._issued++;
-    return change().then(() => {
+    this._inFlight++;
+    const done = change().finally(() => {
+      this._inFlight--;
+    });
+    return done.then(() => {
       this.landed.push({ key, issued, value: typeof value === 'function' ? value() : value });
       // The page is gone: its code never sees the write end.
       if (!this.alive) return new Promise(() => undefined);
@@ -158,13 +171,13 @@ describe('a reload in the middle of store writes', () => {
         if (random.chance(0.5)) await action;
         if (random.chance(0.2)) await pause(random.int(3));
       }
-      if (finish) await pause(60);
+      if (finish) await page.settled();
       const before = Object.fromEntries(
         Object.entries(PARTS).map(([key, part]) => [key, part.shown(registry)]),
       );
       page.alive = false;
       registry.wand.dispose();
-      await pause(60); // the disk finishes what it was given
+      await page.settled(); // the disk finishes what it was given
 
       for (const key of new Set(page.landed.map((l) => l.key))) {
         const issued = page.landed.filter((l) => l.key === key).map((l) => l.issued);
@@ -174,15 +187,20 @@ describe('a reload in the middle of store writes', () => {
       }
       const after = new IndexedDbStore(factory, undefined, IDBKeyRange);
       const { registry: reloaded } = startPage(after);
-      await pause(40);
-      for (const [key, part] of Object.entries(PARTS)) {
-        const last = page.landed.filter((l) => l.key === key).at(-1);
-        if (!last) continue;
-        expect(part.shown(reloaded), `${key} after the reload; ${replayHint()}`).toEqual(
-          part.written(last.value),
-        );
-        if (finish) expect(part.shown(reloaded), `${key} with every write done`).toEqual(before[key]);
-      }
+      // The reloaded page reads at its own pace; a wrong value never turns right.
+      await vi.waitFor(
+        () => {
+          for (const [key, part] of Object.entries(PARTS)) {
+            const last = page.landed.filter((l) => l.key === key).at(-1);
+            if (!last) continue;
+            expect(part.shown(reloaded), `${key} after the reload; ${replayHint()}`).toEqual(
+              part.written(last.value),
+            );
+            if (finish) expect(part.shown(reloaded), `${key} with every write done`).toEqual(before[key]);
+          }
+        },
+        { timeout: 5_000, interval: 5 },
+      );
       const all = await new Promise<IDBValidKey[]>((resolve) => {
         const open = factory.open('tillora', 1);
         open.onsuccess = () => {

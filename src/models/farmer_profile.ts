@@ -1,23 +1,22 @@
 // One farmer's record, with its stored JSON form and the labels the screens derive from it.
-import {
-  encodeJson,
-  JsonShapeError,
-  optionalInt,
-  optionalNumber,
-  optionalString,
-  optionalTime,
-  real,
-  requireString,
-  type JsonObject,
-  type JsonOut,
-} from './json_text';
+import { encodeJson, JsonShapeError, optionalString, type JsonObject, type JsonOut } from './json_text';
 import { hasVisible, visibleText } from './record_limits';
+import {
+  intOr,
+  realOrNull,
+  recordCodec,
+  requiredText,
+  textOr,
+  timeOr,
+  type FieldCodec,
+} from './record_fields';
 
 export interface FarmerFields {
   readonly id: string;
   readonly name: string;
   readonly phone: string;
   readonly village: string;
+  /** Never NaN or infinite in a profile: such a size counts as not set. */
   readonly farmSize: number | undefined;
   readonly farmSizeUnit: string;
   readonly primaryCrop: string;
@@ -35,79 +34,57 @@ export function formatFarmSize(size: number, unit: string): string {
   return `${Number.isInteger(size) ? size.toFixed(0) : size.toFixed(2)} ${unit}`;
 }
 
-export class FarmerProfile implements FarmerFields {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly village: string;
-  /** Never NaN or infinite: such a size counts as not set. */
-  readonly farmSize: number | undefined;
-  readonly farmSizeUnit: string;
-  readonly primaryCrop: string;
-  readonly notes: string;
-  readonly colorIndex: number;
-  readonly createdAt: Date;
+/** A stored name: none at all (an early record), or one with something visible in it. */
+const name: FieldCodec<string> = {
+  read: (o, key) => {
+    const text = optionalString(o, key, '');
+    if (text !== '' && !hasVisible(text)) throw new InvisibleNameError();
+    return text;
+  },
+  write: (text) => text,
+};
 
+const FIELDS = recordCodec<FarmerFields>({
+  id: { ...requiredText, fixed: true },
+  name,
+  phone: textOr(''),
+  village: textOr(''),
+  farmSize: {
+    ...realOrNull,
+    take: (size) => (size !== undefined && Number.isFinite(size) ? size : undefined),
+  },
+  farmSizeUnit: textOr('Acres'),
+  primaryCrop: textOr(''),
+  notes: textOr(''),
+  colorIndex: intOr(0),
+  createdAt: { ...timeOr(0), fixed: true },
+});
+
+// The fields are the table's; the constructor sets them all.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface FarmerProfile extends FarmerFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class FarmerProfile {
   constructor(f: FarmerFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.phone = f.phone;
-    this.village = f.village;
-    this.farmSize = f.farmSize !== undefined && Number.isFinite(f.farmSize) ? f.farmSize : undefined;
-    this.farmSizeUnit = f.farmSizeUnit;
-    this.primaryCrop = f.primaryCrop;
-    this.notes = f.notes;
-    this.colorIndex = f.colorIndex;
-    this.createdAt = new Date(f.createdAt.getTime());
+    FIELDS.assign(this, f);
   }
 
   static fromJson(o: JsonObject): FarmerProfile {
-    return new FarmerProfile({
-      id: requireString(o, 'id'),
-      name: nameOf(optionalString(o, 'name', '')),
-      phone: optionalString(o, 'phone', ''),
-      village: optionalString(o, 'village', ''),
-      farmSize: optionalNumber(o, 'farmSize'),
-      farmSizeUnit: optionalString(o, 'farmSizeUnit', 'Acres'),
-      primaryCrop: optionalString(o, 'primaryCrop', ''),
-      notes: optionalString(o, 'notes', ''),
-      colorIndex: optionalInt(o, 'colorIndex') ?? 0,
-      createdAt: optionalTime(o, 'createdAt') ?? new Date(0),
-    });
+    return FIELDS.fromJson(FarmerProfile.prototype, o);
   }
 
   toJson(): { readonly [key: string]: JsonOut } {
-    return {
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      village: this.village,
-      farmSize: this.farmSize === undefined ? null : real(this.farmSize),
-      farmSizeUnit: this.farmSizeUnit,
-      primaryCrop: this.primaryCrop,
-      notes: this.notes,
-      colorIndex: this.colorIndex,
-      createdAt: Math.floor(this.createdAt.getTime()),
-    };
+    return FIELDS.toJson(this);
   }
 
   toJsonText(): string {
     return encodeJson(this.toJson());
   }
 
-  copyWith(c: FarmerChanges): FarmerProfile {
-    return new FarmerProfile({
-      id: this.id,
-      name: c.name ?? this.name,
-      phone: c.phone ?? this.phone,
-      village: c.village ?? this.village,
-      farmSize: c.clearFarmSize === true ? undefined : (c.farmSize ?? this.farmSize),
-      farmSizeUnit: c.farmSizeUnit ?? this.farmSizeUnit,
-      primaryCrop: c.primaryCrop ?? this.primaryCrop,
-      notes: c.notes ?? this.notes,
-      colorIndex: c.colorIndex ?? this.colorIndex,
-      createdAt: this.createdAt,
-    });
+  copyWith({ clearFarmSize, ...changes }: FarmerChanges): FarmerProfile {
+    const next = FIELDS.changed(this, changes);
+    return new FarmerProfile(clearFarmSize === true ? { ...next, farmSize: undefined } : next);
   }
 
   get farmSizeLabel(): string {
@@ -125,12 +102,6 @@ export class InvisibleNameError extends JsonShapeError {
     super('"name" has no visible character');
     this.name = 'InvisibleNameError';
   }
-}
-
-/** A stored name: none at all (an early record), or one with something visible in it. */
-function nameOf(name: string): string {
-  if (name !== '' && !hasVisible(name)) throw new InvisibleNameError();
-  return name;
 }
 
 /**

@@ -1,15 +1,14 @@
 // One tracked planting, and the days and progress the harvest tracker and reminders show.
-import {
-  JsonShapeError,
-  optionalBoolean,
-  optionalInt,
-  optionalString,
-  optionalTime,
-  requireString,
-  type JsonObject,
-  type JsonOut,
-} from './json_text';
+import { JsonShapeError, optionalInt, type JsonObject, type JsonOut } from './json_text';
 import { wholeDaysBetween } from './numbers';
+import {
+  recordCodec,
+  requiredText,
+  textOr,
+  timeOrNull,
+  trueOrAbsent,
+  type FieldCodec,
+} from './record_fields';
 
 /** Most days from planting to harvest a tracker holds. */
 export const MAX_HARVEST_DAYS = 9999;
@@ -23,50 +22,45 @@ export interface HarvestFields {
   readonly daysGuessed?: boolean;
 }
 
-export class HarvestEntry implements HarvestFields {
-  readonly id: string;
-  readonly plantingDate: Date | undefined;
-  readonly cropName: string;
-  readonly harvestDays: number | undefined;
-  readonly daysGuessed: boolean;
+const harvestDays: FieldCodec<number | undefined> = {
+  read: (o, key) => {
+    const days = optionalInt(o, key);
+    if (days !== undefined && (days < 0 || days > MAX_HARVEST_DAYS))
+      throw new JsonShapeError(`"${key}" is not within 0..${MAX_HARVEST_DAYS}`);
+    return days;
+  },
+  write: (days) => days ?? null,
+};
 
+const FIELDS = recordCodec<HarvestFields>({
+  id: { ...requiredText, fixed: true },
+  plantingDate: timeOrNull,
+  cropName: textOr(''),
+  harvestDays,
+  // Only on a guess, so entries with estimated days are written with the four keys they always had.
+  daysGuessed: trueOrAbsent,
+});
+
+// The fields are the table's; the constructor sets them all.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface HarvestEntry extends Required<HarvestFields> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class HarvestEntry {
   constructor(f: HarvestFields) {
-    this.id = f.id;
-    this.plantingDate = f.plantingDate && new Date(f.plantingDate.getTime());
-    this.cropName = f.cropName;
-    this.harvestDays = f.harvestDays;
-    this.daysGuessed = f.daysGuessed ?? false;
+    FIELDS.assign(this, f);
   }
 
   static fromJson(o: JsonObject): HarvestEntry {
-    return new HarvestEntry({
-      id: requireString(o, 'id'),
-      plantingDate: optionalTime(o, 'plantingDate'),
-      cropName: optionalString(o, 'cropName', ''),
-      harvestDays: harvestDaysOf(optionalInt(o, 'harvestDays')),
-      daysGuessed: optionalBoolean(o, 'daysGuessed', false),
-    });
+    return FIELDS.fromJson(HarvestEntry.prototype, o);
   }
 
   toJson(): { readonly [key: string]: JsonOut } {
-    return {
-      id: this.id,
-      plantingDate: this.plantingDate ? Math.floor(this.plantingDate.getTime()) : null,
-      cropName: this.cropName,
-      harvestDays: this.harvestDays ?? null,
-      // Only on a guess, so entries with estimated days are written with the four keys they always had.
-      ...(this.daysGuessed ? { daysGuessed: true } : {}),
-    };
+    return FIELDS.toJson(this);
   }
 
   copyWith(changes: Partial<Omit<HarvestFields, 'id'>>): HarvestEntry {
-    return new HarvestEntry({
-      id: this.id,
-      plantingDate: changes.plantingDate ?? this.plantingDate,
-      cropName: changes.cropName ?? this.cropName,
-      harvestDays: changes.harvestDays ?? this.harvestDays,
-      daysGuessed: changes.daysGuessed ?? this.daysGuessed,
-    });
+    return new HarvestEntry(FIELDS.changed(this, changes));
   }
 
   /** Fully set up (not: harvested). */
@@ -94,10 +88,4 @@ export class HarvestEntry implements HarvestFields {
     if (total === 0) return elapsed >= 0 ? 1 : 0;
     return Math.min(1, Math.max(0, elapsed / total));
   }
-}
-
-function harvestDaysOf(days: number | undefined): number | undefined {
-  if (days !== undefined && (days < 0 || days > MAX_HARVEST_DAYS))
-    throw new JsonShapeError('"harvestDays" is not within 0..9999');
-  return days;
 }

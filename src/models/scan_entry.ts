@@ -1,12 +1,6 @@
 // One past photo diagnosis, as the scan history keeps it.
-import {
-  asArray,
-  JsonShapeError,
-  optionalTime,
-  requireString,
-  type JsonObject,
-  type JsonOut,
-} from './json_text';
+import type { JsonObject, JsonOut } from './json_text';
+import { recordCodec, requiredBoolean, requiredText, requiredTime, textList } from './record_fields';
 
 export interface ScanFields {
   readonly plantName: string;
@@ -15,43 +9,29 @@ export interface ScanFields {
   readonly date: Date;
 }
 
-export class ScanEntry implements ScanFields {
-  readonly plantName: string;
-  readonly isHealthy: boolean;
-  readonly diseases: readonly string[];
-  readonly date: Date;
+/** All four keys are required. */
+const FIELDS = recordCodec<ScanFields>({
+  plantName: requiredText,
+  isHealthy: requiredBoolean,
+  diseases: textList('a disease'),
+  date: requiredTime,
+});
 
+// The fields are the table's; the constructor sets them all.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface ScanEntry extends ScanFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ScanEntry {
   constructor(f: ScanFields) {
-    this.plantName = f.plantName;
-    this.isHealthy = f.isHealthy;
-    this.diseases = [...f.diseases];
-    this.date = new Date(f.date.getTime());
+    FIELDS.assign(this, f);
   }
 
-  /** All four keys are required. */
   static fromJson(o: JsonObject): ScanEntry {
-    const { isHealthy } = o;
-    if (typeof isHealthy !== 'boolean') throw new JsonShapeError('"isHealthy" is not a boolean');
-    const date = optionalTime(o, 'date');
-    if (date === undefined) throw new JsonShapeError('"date" is missing');
-    const diseases = asArray(o.diseases, '"diseases"').map((d) => {
-      if (typeof d !== 'string') throw new JsonShapeError('a disease is not a text');
-      return d;
-    });
-    return new ScanEntry({
-      plantName: requireString(o, 'plantName'),
-      isHealthy,
-      diseases,
-      date,
-    });
+    return FIELDS.fromJson(ScanEntry.prototype, o);
   }
 
   toJson(): { readonly [key: string]: JsonOut } {
-    return {
-      plantName: this.plantName,
-      isHealthy: this.isHealthy,
-      diseases: this.diseases,
-      date: Math.floor(this.date.getTime()),
-    };
+    return FIELDS.toJson(this);
   }
 }

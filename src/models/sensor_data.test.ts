@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from './json_text';
 import { decodeWandPayload, SensorData } from './sensor_data';
+import { expectReadAsBefore, type StoredCase } from './stored_records.fixture';
 
 const NOW = new Date(Date.UTC(2026, 2, 5, 3, 37, 0));
 const hex = (text: string): Uint8Array => Uint8Array.from(text.split(' '), (b) => parseInt(b, 16));
@@ -109,5 +110,188 @@ describe('SensorData stored form', () => {
     [[1, 2, 3, 4, 5, 6, 7, 8, 0.5]],
   ])('fromRegisters refuses %j', (registers) => {
     expect(() => SensorData.fromRegisters(registers, NOW)).toThrow(RangeError);
+  });
+});
+
+/** When a reading without a time is read. */
+const READ_AT = new Date(1767225600000);
+
+// Texts as earlier versions stored them, odd ones included, with what they read as and what is written again.
+const STORED: readonly StoredCase[] = [
+  [
+    'a full reading',
+    '{"moisture":45.6,"temp":-2.0,"ec":100.0,"ph":6.5,"n":30,"p":20,"k":150,"salinity":5.0,"tds":10.0,"_ts":1741145820123}',
+    {
+      fields: {
+        moisture: 45.6,
+        temp: -2,
+        ec: 100,
+        ph: 6.5,
+        n: 30,
+        p: 20,
+        k: 150,
+        salinity: 5,
+        tds: 10,
+        timestamp: new Date(1741145820123),
+      },
+      rewritten:
+        '{"moisture":45.6,"temp":-2.0,"ec":100.0,"ph":6.5,"n":30,"p":20,"k":150,"salinity":5.0,"tds":10.0,"_ts":1741145820123}',
+    },
+  ],
+  [
+    'integers for reals and no time, as early versions wrote',
+    '{"moisture":45,"temp":20,"ec":1,"ph":7,"n":10.9,"p":2,"k":3}',
+    {
+      fields: {
+        moisture: 45,
+        temp: 20,
+        ec: 1,
+        ph: 7,
+        n: 10,
+        p: 2,
+        k: 3,
+        salinity: 0,
+        tds: 0,
+        timestamp: new Date(1767225600000),
+      },
+      rewritten:
+        '{"moisture":45.0,"temp":20.0,"ec":1.0,"ph":7.0,"n":10,"p":2,"k":3,"salinity":0.0,"tds":0.0,"_ts":1767225600000}',
+    },
+  ],
+  [
+    'null salinity, tds and time',
+    '{"moisture":1,"temp":-3.5,"ec":0,"ph":7,"n":-1.7,"p":2.99,"k":-0.2,"salinity":null,"tds":null,"_ts":null}',
+    {
+      fields: {
+        moisture: 1,
+        temp: -3.5,
+        ec: 0,
+        ph: 7,
+        n: -1,
+        p: 2,
+        k: -0,
+        salinity: 0,
+        tds: 0,
+        timestamp: new Date(1767225600000),
+      },
+      rewritten:
+        '{"moisture":1.0,"temp":-3.5,"ec":0.0,"ph":7.0,"n":-1,"p":2,"k":0,"salinity":0.0,"tds":0.0,"_ts":1767225600000}',
+    },
+  ],
+  [
+    'a temperature of minus zero',
+    '{"moisture":0,"temp":-0.0,"ec":0,"ph":0,"n":0,"p":0,"k":0,"_ts":0}',
+    {
+      fields: {
+        moisture: 0,
+        temp: -0,
+        ec: 0,
+        ph: 0,
+        n: 0,
+        p: 0,
+        k: 0,
+        salinity: 0,
+        tds: 0,
+        timestamp: new Date(0),
+      },
+      rewritten:
+        '{"moisture":0.0,"temp":-0.0,"ec":0.0,"ph":0.0,"n":0,"p":0,"k":0,"salinity":0.0,"tds":0.0,"_ts":0}',
+    },
+  ],
+  [
+    'large and small reals',
+    '{"moisture":1e300,"temp":1e-7,"ec":123456789012345680000,"ph":0.1,"n":65535,"p":0,"k":0,"_ts":-5}',
+    {
+      fields: {
+        moisture: 1e300,
+        temp: 1e-7,
+        ec: 123456789012345680000,
+        ph: 0.1,
+        n: 65535,
+        p: 0,
+        k: 0,
+        salinity: 0,
+        tds: 0,
+        timestamp: new Date(-5),
+      },
+      rewritten:
+        '{"moisture":1e+300,"temp":1e-7,"ec":123456789012345680000.0,"ph":0.1,"n":65535,"p":0,"k":0,"salinity":0.0,"tds":0.0,"_ts":-5}',
+    },
+  ],
+  [
+    'keys in another order, and keys it does not know',
+    '{"_ts":1700000000000,"k":1,"p":2,"n":3,"ph":6,"ec":1.5,"temp":2,"moisture":4,"battery":88}',
+    {
+      fields: {
+        moisture: 4,
+        temp: 2,
+        ec: 1.5,
+        ph: 6,
+        n: 3,
+        p: 2,
+        k: 1,
+        salinity: 0,
+        tds: 0,
+        timestamp: new Date(1700000000000),
+      },
+      rewritten:
+        '{"moisture":4.0,"temp":2.0,"ec":1.5,"ph":6.0,"n":3,"p":2,"k":1,"salinity":0.0,"tds":0.0,"_ts":1700000000000}',
+    },
+  ],
+  [
+    'no moisture',
+    '{"temp":1,"ec":1,"ph":1,"n":1,"p":1,"k":1}',
+    { refused: 'JsonShapeError: "moisture" is missing' },
+  ],
+  [
+    'a null moisture',
+    '{"moisture":null,"temp":1,"ec":1,"ph":1,"n":1,"p":1,"k":1}',
+    { refused: 'JsonShapeError: "moisture" is missing' },
+  ],
+  [
+    'a moisture as text',
+    '{"moisture":"40","temp":1,"ec":1,"ph":1,"n":1,"p":1,"k":1}',
+    { refused: 'JsonShapeError: "moisture" is not a number' },
+  ],
+  [
+    'a boolean nitrogen',
+    '{"moisture":1,"temp":1,"ec":1,"ph":1,"n":true,"p":1,"k":1}',
+    { refused: 'JsonShapeError: "n" is not a number' },
+  ],
+  [
+    'no potassium',
+    '{"moisture":1,"temp":1,"ec":1,"ph":1,"n":1,"p":1}',
+    { refused: 'JsonShapeError: "k" is missing' },
+  ],
+  [
+    'tds as text',
+    '{"moisture":1,"temp":1,"ec":1,"ph":1,"n":1,"p":1,"k":1,"tds":"2"}',
+    { refused: 'JsonShapeError: "tds" is not a number' },
+  ],
+  [
+    'a real time',
+    '{"moisture":1,"temp":1,"ec":1,"ph":1,"n":1,"p":1,"k":1,"_ts":1.5}',
+    { refused: 'JsonShapeError: "_ts" is not an integer' },
+  ],
+  [
+    'a time as text',
+    '{"moisture":1,"temp":1,"ec":1,"ph":1,"n":1,"p":1,"k":1,"_ts":"17"}',
+    { refused: 'JsonShapeError: "_ts" is not a number' },
+  ],
+  [
+    'a time beyond any date',
+    '{"moisture":1,"temp":1,"ec":1,"ph":1,"n":1,"p":1,"k":1,"_ts":9e15}',
+    { refused: 'JsonShapeError: "_ts" is out of range' },
+  ],
+  [
+    'two faults: refused at the first field in written order',
+    '{"temp":1,"ec":1,"ph":1,"n":1,"p":1,"k":1,"_ts":9e15}',
+    { refused: 'JsonShapeError: "moisture" is missing' },
+  ],
+];
+
+describe('SensorData read from what earlier versions stored', () => {
+  it.each(STORED)('%s', (_what, stored, outcome) => {
+    expectReadAsBefore((o) => SensorData.fromJson(o, READ_AT), SensorData, stored, outcome);
   });
 });

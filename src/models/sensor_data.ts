@@ -1,14 +1,7 @@
 // One soil reading of the wand, its stored JSON form, and the decoder of what the wand sends.
 import { WAND_REGISTER_BYTES } from '../platform/wand_protocol';
-import {
-  isSaneTime,
-  JsonShapeError,
-  optionalInt,
-  optionalNumber,
-  real,
-  type JsonObject,
-  type JsonOut,
-} from './json_text';
+import { isSaneTime, JsonShapeError, optionalInt, type JsonObject, type JsonOut } from './json_text';
+import { realOr, recordCodec, requiredReal, requiredTime, type FieldCodec } from './record_fields';
 
 /** The five link states of the wand, in this order. */
 export enum WandStatus {
@@ -32,53 +25,46 @@ export interface SensorFields {
   readonly timestamp: Date;
 }
 
-function requireNumber(o: JsonObject, key: string): number {
-  const v = optionalNumber(o, key);
-  if (v === undefined) throw new JsonShapeError(`"${key}" is missing`);
-  return v;
-}
+/** A count in mg/kg: any number is read, and held truncated toward zero. */
+const count: FieldCodec<number> = { ...requiredReal, write: (n) => n, take: Math.trunc };
 
-export class SensorData implements SensorFields {
-  readonly moisture: number;
-  readonly temp: number;
-  readonly ec: number;
-  readonly ph: number;
-  readonly n: number;
-  readonly p: number;
-  readonly k: number;
-  readonly salinity: number;
-  readonly tds: number;
-  readonly timestamp: Date;
+/** The time of the reading; `now` stands in when the reading has none. */
+const timestamp: FieldCodec<Date, Date> = {
+  ...requiredTime,
+  key: '_ts',
+  read: (o, key, now) => {
+    const ts = optionalInt(o, key);
+    if (ts !== undefined && !isSaneTime(ts)) throw new JsonShapeError(`"${key}" is out of range`);
+    return ts === undefined ? now : new Date(ts);
+  },
+};
 
+const FIELDS = recordCodec<SensorFields, Date>({
+  moisture: requiredReal,
+  temp: requiredReal,
+  ec: requiredReal,
+  ph: requiredReal,
+  n: count,
+  p: count,
+  k: count,
+  salinity: realOr(0),
+  tds: realOr(0),
+  timestamp,
+});
+
+// The fields are the table's; the constructor sets them all.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface SensorData extends SensorFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class SensorData {
   constructor(f: SensorFields) {
-    this.moisture = f.moisture;
-    this.temp = f.temp;
-    this.ec = f.ec;
-    this.ph = f.ph;
-    this.n = Math.trunc(f.n);
-    this.p = Math.trunc(f.p);
-    this.k = Math.trunc(f.k);
-    this.salinity = f.salinity;
-    this.tds = f.tds;
-    this.timestamp = new Date(f.timestamp.getTime());
+    FIELDS.assign(this, f);
   }
 
   /** Builds a reading from a JSON object; `now` stands in for a missing "_ts". Throws on bad shape. */
   static fromJson(o: JsonObject, now: Date): SensorData {
-    const ts = optionalInt(o, '_ts');
-    if (ts !== undefined && !isSaneTime(ts)) throw new JsonShapeError('"_ts" is out of range');
-    return new SensorData({
-      moisture: requireNumber(o, 'moisture'),
-      temp: requireNumber(o, 'temp'),
-      ec: requireNumber(o, 'ec'),
-      ph: requireNumber(o, 'ph'),
-      n: requireNumber(o, 'n'),
-      p: requireNumber(o, 'p'),
-      k: requireNumber(o, 'k'),
-      salinity: optionalNumber(o, 'salinity') ?? 0,
-      tds: optionalNumber(o, 'tds') ?? 0,
-      timestamp: ts === undefined ? now : new Date(ts),
-    });
+    return FIELDS.fromJson(SensorData.prototype, o, now);
   }
 
   /** Nine unsigned 16-bit registers R0..R8, converted by the wand's register table. */
@@ -112,18 +98,7 @@ export class SensorData implements SensorFields {
   }
 
   toJson(): { readonly [key: string]: JsonOut } {
-    return {
-      moisture: real(this.moisture),
-      temp: real(this.temp),
-      ec: real(this.ec),
-      ph: real(this.ph),
-      n: this.n,
-      p: this.p,
-      k: this.k,
-      salinity: real(this.salinity),
-      tds: real(this.tds),
-      _ts: Math.floor(this.timestamp.getTime()),
-    };
+    return FIELDS.toJson(this);
   }
 }
 

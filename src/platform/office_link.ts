@@ -6,10 +6,13 @@
 export interface OfficeDoc {
   readonly _id: string;
   readonly _rev?: string;
-  readonly kind: 'farmer' | 'farm' | 'tracker';
-  /** Every document names its farmer, so an office can replicate a filtered set per worker. */
+  readonly kind: 'farmer' | 'farm' | 'tracker' | 'scan' | 'reading';
+  /**
+   * Every document names its farmer, so an office can replicate a filtered set per worker; a scan or
+   * reading the farmer active when the phone first sent it.
+   */
   readonly farmerId: string;
-  /** The record's stored JSON fields. */
+  /** The record's stored JSON fields; a scan's photo copy ("photo") travels as an attachment. */
   readonly fields: Readonly<Record<string, unknown>>;
   /** Milliseconds since the epoch of each field's last edit. */
   readonly times: Readonly<Record<string, number>>;
@@ -25,17 +28,23 @@ export interface HeldDoc {
 
 export type SignInOutcome = 'signedIn' | 'refused' | 'unreachable';
 
-/** Why replication stopped or waits; `refused`: the office refused one document. */
-export type OfficeProblem = 'unreachable' | 'revoked' | 'full' | 'refused';
+/**
+ * Why replication stopped or waits. `revoked`: the office ended a session that worked just before;
+ * `signInAgain`: the session was gone when the phone came back (expired while away); `refused`: the
+ * office refused one document.
+ */
+export type OfficeProblem = 'unreachable' | 'revoked' | 'signInAgain' | 'full' | 'refused';
 
 export interface ReplicationEvents {
   /** Documents came from the office into the phone's copy. */
   received(): void;
   /** The phone's copy sent documents to the office. */
   sent(ids: readonly string[]): void;
-  /** Both copies hold the same for now. */
+  /** The office refused this document (its rules forbid it); replication goes on with the others. */
+  refused(id: string): void;
+  /** Both copies hold the same for now, but for documents the office refused. */
   idle(): void;
-  problem(problem: OfficeProblem): void;
+  problem(problem: Exclude<OfficeProblem, 'refused'>): void;
 }
 
 /** The phone's copy of the office database. */

@@ -21,19 +21,80 @@ const LAST_RETRY_MS = 60_000;
 const withCookie = (url: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
   fetch(url, { ...init, credentials: 'include' });
 
+/**
+ * Whether the office answered this window without a gap: not yet since the page opened, nor since it
+ * was last not reached (an answer to a request sent before that gap does not count). A session refused
+ * right after one that worked was ended by the office; one refused after a gap may have run out while
+ * the phone was away.
+ */
+const contact = { unbroken: false, gaps: 0 };
+
+/** Requests to the office, noting whether the database's answers come without a gap (the server's
+ * own address answers anyone, so says nothing of the session). */
+const watchedFetch =
+  (databaseUrl: string) =>
+  async (url: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const gaps = contact.gaps;
+    try {
+      const answer = await withCookie(url, init);
+      const ofDatabase = String(url instanceof Request ? url.url : url).startsWith(
+        `${databaseUrl.replace(/\/$/, '')}/`,
+      );
+      if (ofDatabase && answer.ok && contact.gaps === gaps) contact.unbroken = true;
+      return answer;
+    } catch (error) {
+      // A request this window called off (replication stopped) says nothing of the office.
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError') {
+        contact.gaps += 1;
+        contact.unbroken = false;
+      }
+      throw error;
+    }
+  };
+
 interface LockApi {
   request<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 /** What a failed request or replication says, as one of the problems the DATA card names. */
-export function problemOf(error: unknown): OfficeProblem {
+export function problemOf(error: unknown): Exclude<OfficeProblem, 'refused'> {
   const { status, name } = (error ?? {}) as { status?: unknown; name?: unknown };
-  if (status === 401 || status === 403 || name === 'unauthorized') return 'revoked';
+  // Signed in but no longer a member of the database: the office took the phone out.
+  if (status === 403) return 'revoked';
+  if (status === 401 || name === 'unauthorized') return contact.unbroken ? 'revoked' : 'signInAgain';
   if (status === 413 || status === 507 || name === 'insufficient_storage') return 'full';
   return 'unreachable';
 }
 
 type Doc = OfficeDoc & { readonly _deleted?: boolean };
+
+interface Attachment {
+  readonly content_type: string;
+  readonly data?: unknown;
+}
+/** A document as the database holds it: a scan's photo copy as an attachment, not in its fields. */
+type StoredDoc = Doc & { readonly _attachments?: Readonly<Record<string, Attachment>> };
+
+const PHOTO = 'photo';
+const PHOTO_ATTACHMENT = 'photo.jpg';
+
+/** The document as the database keeps it. */
+export function toStored(doc: OfficeDoc): StoredDoc {
+  const { [PHOTO]: photo, ...fields } = doc.fields;
+  if (typeof photo !== 'string') return doc;
+  return {
+    ...doc,
+    fields,
+    _attachments: { [PHOTO_ATTACHMENT]: { content_type: 'image/jpeg', data: photo } },
+  };
+}
+
+/** The document as read (with its attachments' data, Base64): the photo copy back among its fields. */
+export function fromStored(stored: StoredDoc): OfficeDoc {
+  const { _attachments: attachments, ...doc } = stored;
+  const photo = attachments?.[PHOTO_ATTACHMENT]?.data;
+  return typeof photo === 'string' ? { ...doc, fields: { ...doc.fields, [PHOTO]: photo } } : doc;
+}
 
 class PouchReplica implements OfficeReplica {
   constructor(
@@ -42,7 +103,12 @@ class PouchReplica implements OfficeReplica {
   ) {}
 
   async readSince(seq: number | string): Promise<{ held: HeldDoc[]; seq: number | string }> {
-    const changes = await this._db.changes({ since: seq, include_docs: true, conflicts: true });
+    const changes = await this._db.changes({
+      since: seq,
+      include_docs: true,
+      conflicts: true,
+      attachments: true,
+    });
     const held: HeldDoc[] = [];
     for (const row of changes.results) {
       const doc = row.doc;
@@ -51,9 +117,11 @@ class PouchReplica implements OfficeReplica {
       const others =
         revs.length === 0
           ? []
-          : (await this._db.get(row.id, { open_revs: revs })).flatMap((r) => ('ok' in r ? [r.ok] : []));
+          : (await this._db.get(row.id, { open_revs: revs, attachments: true })).flatMap((r) =>
+              'ok' in r ? [fromStored(r.ok)] : [],
+            );
       const { _conflicts: _left, ...own } = doc;
-      held.push({ doc: own, others });
+      held.push({ doc: fromStored(own), others });
     }
     return { held, seq: changes.last_seq };
   }
@@ -71,7 +139,7 @@ class PouchReplica implements OfficeReplica {
       fields: {},
       times: {},
     }));
-    const answers = await this._db.bulkDocs([...docs, ...gone]);
+    const answers = await this._db.bulkDocs([...docs.map(toStored), ...gone]);
     const failed = answers.find((a) => 'error' in a && a.error);
     if (failed) throw Object.assign(new Error('the phone did not keep a document'), failed);
     return docs.map((doc, i) => {
@@ -122,8 +190,10 @@ class PouchReplica implements OfficeReplica {
         if (error !== undefined) events.problem(problemOf(error));
         else if (caughtUp.push && caughtUp.pull) events.idle();
       });
-      replication.on('denied', () => {
-        events.problem('refused');
+      // The office's rules refuse what this phone sends; what it gives the phone is its own to give.
+      replication.on('denied', (error) => {
+        const { id } = (error ?? {}) as { id?: unknown };
+        if (direction === 'push' && typeof id === 'string') events.refused(id);
       });
       replication.on('error', (error) => {
         caughtUp[direction] = false;
@@ -165,7 +235,9 @@ export class PouchOfficeLink implements OfficeLink {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ name, password }),
       });
-      return answer.ok ? 'signedIn' : 'refused';
+      if (!answer.ok) return 'refused';
+      contact.unbroken = true;
+      return 'signedIn';
     } catch {
       return 'unreachable';
     }
@@ -180,7 +252,10 @@ export class PouchOfficeLink implements OfficeLink {
     const local = new PouchDB<OfficeDoc>(`tillora-office-${encodeURIComponent(this._databaseUrl)}`, {
       auto_compaction: true,
     });
-    const remote = new PouchDB<OfficeDoc>(this._databaseUrl, { fetch: withCookie, skip_setup: true });
+    const remote = new PouchDB<OfficeDoc>(this._databaseUrl, {
+      fetch: watchedFetch(this._databaseUrl),
+      skip_setup: true,
+    });
     return Promise.resolve(new PouchReplica(local, remote));
   }
 

@@ -40,9 +40,14 @@ declare module 'pouchdb-browser' {
       since: number | string;
       include_docs: true;
       conflicts: true;
+      /** Attachments' data inline, Base64. */
+      attachments?: boolean;
     }): Promise<{ results: (Row<T> & { readonly deleted?: boolean })[]; last_seq: number | string }>;
     get<U = T>(id: string): Promise<U & { _id: string; _rev: string }>;
-    get(id: string, options: { open_revs: string[] }): Promise<({ ok: T } | { missing: string })[]>;
+    get(
+      id: string,
+      options: { open_revs: string[]; attachments?: boolean },
+    ): Promise<({ ok: T } | { missing: string })[]>;
     bulkDocs(docs: readonly object[]): Promise<Answer[]>;
     put(doc: object): Promise<Answer>;
     readonly replicate: {

@@ -3,6 +3,7 @@
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { RuntimeConfig } from '../platform/runtime_config';
 import type { ServiceKeySource } from '../platform/service_keys';
+import { ChatReplyError } from './chat_reply_error';
 
 export const CHAT_PATH = '/api/v1/chat/completions';
 
@@ -21,13 +22,7 @@ export interface ChatParams {
 
 export type ChatConfig = Pick<RuntimeConfig, 'chatServiceBaseUrl' | 'chatModel'>;
 
-/** A 200 answer that does not hold a reply text. Carries no part of the body. */
-export class ChatReplyError extends Error {
-  constructor(problem: string) {
-    super(`GPT reply unreadable: ${problem}`);
-    this.name = 'ChatReplyError';
-  }
-}
+export { ChatReplyError } from './chat_reply_error';
 
 export class ChatClient {
   constructor(

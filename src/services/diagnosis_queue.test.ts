@@ -15,6 +15,7 @@ import {
   type QueuedDiagnose,
   type QueuedPhoto,
 } from './diagnosis_queue';
+import { STORED_READINGS, STORED_RESULTS, type StoredPartOutcome } from './stored_diagnosis.fixture';
 
 const photoFields = {
   farmerId: '1700000000000',
@@ -216,5 +217,70 @@ describe('DiagnosisQueue', () => {
     expect(queue.queued).toHaveLength(1);
     expect(await p.store.getString(`${QUEUE_KEY}_unreadable`)).toBe(text);
     expect(await p.store.getString(`${READY_KEY}_unreadable`)).toBe(text);
+  });
+});
+
+describe('DiagnosisQueue over what earlier versions stored', () => {
+  const [, RESULT] = STORED_RESULTS[0]!;
+  const [, READING] = STORED_READINGS[0]!;
+  const ready = (id: string, result: string | undefined, reading: string | undefined) =>
+    `{"id":"${id}","farmerId":"1700000000000","language":0,"result":${result ?? ''},"finishedAt":1766221300000` +
+    `${reading === undefined ? '' : `,"reading":${reading}`}}`;
+  const queued = (reading: string) =>
+    `{"farmerId":"1700000000000","farmSize":2.5,"farmSizeUnit":"Bigha","language":0,"reading":${reading},` +
+    `"id":"1766221200000","jpegBase64":"aGVsbG8=","queuedAt":1766221200000,"tries":1}`;
+  const readable = (outcome: StoredPartOutcome) => !('refused' in outcome);
+
+  /** The lists as stored, opened and written again (a result seen writes both); what the store then holds. */
+  async function writtenAgain(queueText: string, readyText: string) {
+    const p = phone();
+    await p.store.setString(QUEUE_KEY, queueText);
+    await p.store.setString(
+      READY_KEY,
+      `[${readyText}${readyText ? ',' : ''}${ready('seen', RESULT, READING)}]`,
+    );
+    const queue = p.open();
+    await queue.loaded;
+    await queue.seen('seen');
+    return { queue: await p.store.getString(QUEUE_KEY), ready: await p.store.getString(READY_KEY) };
+  }
+
+  it.each([
+    ...STORED_RESULTS.map(
+      ([what, result, outcome]) => [`result: ${what}`, result, READING, readable(outcome)] as const,
+    ),
+    ...STORED_READINGS.map(
+      ([what, reading, outcome]) =>
+        [
+          `reading: ${what}`,
+          RESULT,
+          reading,
+          // Results kept before the reading was recorded have none.
+          reading === undefined || readable(outcome),
+        ] as const,
+    ),
+  ])(
+    'a ready result, %s: kept as stored when it reads, else left out',
+    async (_what, result, reading, kept) => {
+      const text = ready('1766221260000', result, reading);
+      expect((await writtenAgain('[]', text)).ready).toBe(kept ? `[${text}]` : '[]');
+    },
+  );
+
+  it.each(
+    STORED_READINGS.filter(([, reading]) => reading !== undefined).map(
+      ([what, reading, outcome]) => [what, reading ?? '', readable(outcome)] as const,
+    ),
+  )(
+    'a queued photo, reading %s: kept as stored when it reads, else left out',
+    async (_what, reading, kept) => {
+      const text = queued(reading);
+      expect((await writtenAgain(`[${text}]`, '')).queue).toBe(kept ? `[${text}]` : '[]');
+    },
+  );
+
+  it('keeps what a stored record holds beyond what it reads', async () => {
+    const text = ready('1766221260000', RESULT, READING).replace(/}$/, ',"seenBy":"x"}');
+    expect((await writtenAgain('[]', text)).ready).toBe(`[${text}]`);
   });
 });

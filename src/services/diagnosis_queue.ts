@@ -2,6 +2,7 @@
 // phone is online again. A finished diagnosis waits as a ready result until the farmer has seen it.
 import { AppLanguage } from '../models/app_strings';
 import { ChangeNotifier } from '../models/change_notifier';
+import { JsonShapeError } from '../models/json_text';
 import type { GlobalKey } from '../models/stored_keys';
 import { readList } from '../models/stored_list';
 import type { Clock } from '../platform/clock';
@@ -9,7 +10,15 @@ import type { KeyValueStore } from '../platform/store';
 import type { SoilReading } from './advice_prompt';
 import { base64 } from './base64';
 import type { DiagnosisResult } from './diagnosis_service';
-import { recordDiagnosis, type DiagnosisAsk, type DiagnosisRecords, type Judged } from './diagnosis_rule';
+import {
+  recordDiagnosis,
+  resultFromJson,
+  soilFromJson,
+  soilOf,
+  type DiagnosisAsk,
+  type DiagnosisRecords,
+  type Judged,
+} from './diagnosis_rule';
 
 export const QUEUE_KEY = 'diagnosis_queue' satisfies GlobalKey;
 export const READY_KEY = 'diagnosis_ready' satisfies GlobalKey;
@@ -210,8 +219,8 @@ export class DiagnosisQueue extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     const [queued, ready] = await Promise.all([
-      readList(this._store, QUEUE_KEY, this._clock.now(), record(isQueuedPhoto)).catch(() => undefined),
-      readList(this._store, READY_KEY, this._clock.now(), record(isReadyDiagnosis)).catch(() => undefined),
+      readList(this._store, QUEUE_KEY, this._clock.now(), queuedPhotoFromJson).catch(() => undefined),
+      readList(this._store, READY_KEY, this._clock.now(), readyDiagnosisFromJson).catch(() => undefined),
     ]);
     this._ready = ready ?? [];
     // A photo whose result was kept just before a reload is not diagnosed twice.
@@ -230,66 +239,47 @@ export class DiagnosisQueue extends ChangeNotifier {
   }
 }
 
-/** A stored element as the record `valid` checks it to be, or a failure. */
-const record =
-  <T>(valid: (x: unknown) => x is T) =>
-  (o: unknown): T => {
-    if (!valid(o)) throw new Error('not the expected record');
-    return o;
-  };
-
 const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null;
 const isLanguage = (x: unknown): x is AppLanguage =>
   x === AppLanguage.hindi || x === AppLanguage.english || x === AppLanguage.marathi;
 const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
-const isStrings = (x: unknown): x is string[] => Array.isArray(x) && x.every((s) => typeof s === 'string');
+const refuse = (): never => {
+  throw new JsonShapeError('not the expected record');
+};
 
-/** The six soil values the advice uses, without the rest of a wand reading. */
-const soilOf = ({ n, p, k, ph, moisture, temp }: SoilReading): SoilReading => ({
-  n,
-  p,
-  k,
-  ph,
-  moisture,
-  temp,
-});
+// Both records are kept as stored, so that what is written back is what was read.
 
-function isReading(x: unknown): x is SoilReading {
-  return isObject(x) && ['n', 'p', 'k', 'ph', 'moisture', 'temp'].every((k) => isFiniteNumber(x[k]));
+/** A stored queued photo, or a failure. */
+function queuedPhotoFromJson(x: unknown): QueuedPhoto {
+  if (
+    !isObject(x) ||
+    typeof x.id !== 'string' ||
+    typeof x.jpegBase64 !== 'string' ||
+    typeof x.farmerId !== 'string' ||
+    !(x.farmSize === null || (isFiniteNumber(x.farmSize) && x.farmSize > 0)) ||
+    typeof x.farmSizeUnit !== 'string' ||
+    !isLanguage(x.language) ||
+    !isFiniteNumber(x.queuedAt) ||
+    !Number.isInteger(x.tries)
+  )
+    return refuse();
+  soilFromJson(x.reading);
+  return x as unknown as QueuedPhoto;
 }
 
-function isQueuedPhoto(x: unknown): x is QueuedPhoto {
-  return (
-    isObject(x) &&
-    typeof x.id === 'string' &&
-    typeof x.jpegBase64 === 'string' &&
-    typeof x.farmerId === 'string' &&
-    (x.farmSize === null || (isFiniteNumber(x.farmSize) && x.farmSize > 0)) &&
-    typeof x.farmSizeUnit === 'string' &&
-    isLanguage(x.language) &&
-    (x.reading === null || isReading(x.reading)) &&
-    isFiniteNumber(x.queuedAt) &&
-    Number.isInteger(x.tries)
-  );
-}
-
-function isReadyDiagnosis(x: unknown): x is ReadyDiagnosis {
-  if (!isObject(x) || !isObject(x.result)) return false;
-  const r = x.result;
-  return (
-    typeof x.id === 'string' &&
-    typeof x.farmerId === 'string' &&
-    isLanguage(x.language) &&
-    isFiniteNumber(x.finishedAt) &&
-    (x.reading === undefined || x.reading === null || isReading(x.reading)) &&
-    typeof r.plantName === 'string' &&
-    isStrings(r.commonNames) &&
-    typeof r.isHealthy === 'boolean' &&
-    isStrings(r.diseases) &&
-    Array.isArray(r.sections) &&
-    r.sections.length > 0 &&
-    r.sections.every((s) => isObject(s) && typeof s.key === 'string' && typeof s.body === 'string')
-  );
+/** A stored ready result, or a failure; results kept before the reading was recorded have none. */
+function readyDiagnosisFromJson(x: unknown): ReadyDiagnosis {
+  if (
+    !isObject(x) ||
+    typeof x.id !== 'string' ||
+    typeof x.farmerId !== 'string' ||
+    !isLanguage(x.language) ||
+    !isFiniteNumber(x.finishedAt)
+  )
+    return refuse();
+  if (x.reading !== undefined) soilFromJson(x.reading);
+  resultFromJson(x.result);
+  return x as unknown as ReadyDiagnosis;
 }
 
 function base64Blob(text: string): Blob {

@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../models/app_strings';
 import { FarmerProfile } from '../models/farmer_profile';
+import { encodeJson, type JsonOut } from '../models/json_text';
+import { refusalOf } from '../models/stored_records.fixture';
 import type { ScanEntry } from '../models/scan_entry';
 import { FakeAppLinks } from '../platform/app_links.fake';
 import { FakeBackgroundChecks } from '../platform/background.fake';
@@ -18,10 +20,11 @@ import { MemoryStore } from '../platform/store_memory';
 import { NO_ADVICE_TEXT } from './no_advice';
 import { chatReply, diagnosisPlatform, json, type Answer } from './diagnosis.fake';
 import { DiagnosisQueue } from './diagnosis_queue';
-import type { DiagnosisAsk } from './diagnosis_rule';
+import { resultFromJson, resultToJson, soilFromJson, soilToJson, type DiagnosisAsk } from './diagnosis_rule';
 import { DiagnosisService } from './diagnosis_service';
 import { queuedDiagnose } from './queued_diagnose';
 import { ScanFlow } from './scan_flow';
+import { STORED_READINGS, STORED_RESULTS, type StoredPartOutcome } from './stored_diagnosis.fixture';
 
 const identified = json(200, {
   result: { classification: { suggestions: [{ name: 'Zea mays', details: { common_names: ['Maize'] } }] } },
@@ -185,5 +188,30 @@ describe('one rule for a diagnosis, live and queued', () => {
     expect(later.waitsWithTries).toBe(tries);
     // Live, a dropped connection queues the photo; a failure leaves it in hand for Try again / Keep.
     expect(now.waitsWithTries).toBe(judged === 'networkGone' ? 0 : undefined);
+  });
+});
+
+/** A stored part reads as before and is written again as before, or is refused as before. */
+function expectPart<T>(
+  stored: string | undefined,
+  outcome: StoredPartOutcome,
+  fromJson: (v: unknown) => T,
+  toJson: (v: T) => JsonOut,
+): void {
+  const read = () => fromJson(stored === undefined ? undefined : JSON.parse(stored));
+  if ('refused' in outcome) {
+    expect(refusalOf(read)).toBe(outcome.refused);
+    return;
+  }
+  expect(read()).toStrictEqual(outcome.read);
+  expect(encodeJson(toJson(read()))).toBe(outcome.rewritten);
+}
+
+describe('a stored diagnosis result and soil reading', () => {
+  it.each(STORED_RESULTS)('result: %s', (_what, stored, outcome) => {
+    expectPart(stored, outcome, resultFromJson, resultToJson);
+  });
+  it.each(STORED_READINGS)('reading: %s', (_what, stored, outcome) => {
+    expectPart(stored, outcome, soilFromJson, soilToJson);
   });
 });

@@ -1,6 +1,16 @@
 // One rule for a diagnosis, the same for a live scan and a photo queued for later: the request built from what
-// it was asked with, the judgement of the reply, and what a finished diagnosis records.
+// it was asked with, the judgement of the reply, what a finished diagnosis records, and the stored form of a
+// result and of the soil reading it was asked with.
 import type { AppLanguage } from '../models/app_strings';
+import {
+  asArray,
+  asObject,
+  JsonShapeError,
+  optionalNumber,
+  requireString,
+  type JsonObject,
+  type JsonOut,
+} from '../models/json_text';
 import { ScanEntry } from '../models/scan_entry';
 import type { DebugLog } from '../platform/debug_log';
 import {
@@ -11,7 +21,7 @@ import {
 } from '../platform/http';
 import type { Network } from '../platform/network';
 import type { SoilReading } from './advice_prompt';
-import { ChatReplyError } from './chat_client';
+import { ChatReplyError } from './chat_reply_error';
 import type { DiagnoseRequest, DiagnosisResult, DiagnosisService } from './diagnosis_service';
 import { holdsNoAdvice } from './no_advice';
 import { ServiceStatusError } from './service_status_error';
@@ -101,4 +111,71 @@ function failedWhy(error: unknown): FailedWhy {
   if (error instanceof ChatReplyError) return 'unreadable';
   if (error instanceof HttpAnswerTooLargeError) return 'tooLarge';
   return 'other';
+}
+
+const fail = (why: string): never => {
+  throw new JsonShapeError(why);
+};
+const texts = (o: JsonObject, key: string): string[] =>
+  asArray(o[key], `"${key}"`).map((t) => (typeof t === 'string' ? t : fail(`"${key}" holds a non-text`)));
+
+/** The six soil values the advice uses, in their stored order. */
+const SOIL_KEYS = ['n', 'p', 'k', 'ph', 'moisture', 'temp'] as const;
+
+/** The six soil values the advice uses, without the rest of a wand reading. */
+export const soilOf = ({ n, p, k, ph, moisture, temp }: SoilReading): SoilReading => ({
+  n,
+  p,
+  k,
+  ph,
+  moisture,
+  temp,
+});
+
+/** A stored soil reading, null for none: each of the six values a finite number. Throws on anything else. */
+export function soilFromJson(v: unknown): SoilReading | null {
+  if (v === null) return null;
+  const o = asObject(v, '"reading"');
+  const [n, p, k, ph, moisture, temp] = SOIL_KEYS.map(
+    (key) => optionalNumber(o, key) ?? fail(`"${key}" is not a number`),
+  ) as [number, number, number, number, number, number];
+  return { n, p, k, ph, moisture, temp };
+}
+
+export const soilToJson = (reading: SoilReading | null): JsonOut =>
+  reading && Object.fromEntries(SOIL_KEYS.map((key) => [key, reading[key]]));
+
+/** A stored diagnosis result: its texts, the healthy flag and at least one advice section. Throws on anything else. */
+export function resultFromJson(v: unknown): DiagnosisResult {
+  const o = asObject(v, '"result"');
+  const { isHealthy } = o;
+  if (typeof isHealthy !== 'boolean') fail('"isHealthy" is not a boolean');
+  const sections = asArray(o.sections, '"sections"').map((s) => {
+    const section = asObject(s, 'a section');
+    return { key: requireString(section, 'key'), body: requireString(section, 'body') };
+  });
+  if (sections.length === 0) fail('no sections');
+  return {
+    plantName: requireString(o, 'plantName'),
+    commonNames: texts(o, 'commonNames'),
+    isHealthy: isHealthy as boolean,
+    diseases: texts(o, 'diseases'),
+    sections,
+  };
+}
+
+export function resultToJson({
+  plantName,
+  commonNames,
+  isHealthy,
+  diseases,
+  sections,
+}: DiagnosisResult): JsonOut {
+  return {
+    plantName,
+    commonNames,
+    isHealthy,
+    diseases,
+    sections: sections.map(({ key, body }) => ({ key, body })),
+  };
 }

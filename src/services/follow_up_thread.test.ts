@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../models/json_text';
+import { refusalOf } from '../models/stored_records.fixture';
 import { question, TOMATO_SCAN } from './follow_up.fixture';
 import { threadFromJson, threadToJson, type FollowUpThread } from './follow_up_thread';
+import { STORED_READINGS, STORED_RESULTS, type StoredPartOutcome } from './stored_diagnosis.fixture';
 
 const THREAD: FollowUpThread = {
   ...TOMATO_SCAN,
@@ -60,5 +62,39 @@ describe('a scan\'s questions as stored under "scan_questions"', () => {
     ['no "unseen"', (o) => delete questions(o)[0]!.unseen],
   ] satisfies [string, (o: Record<string, unknown>) => unknown][])('refuse %s', (_, change) => {
     expect(() => threadFromJson(stored(change))).toThrow();
+  });
+});
+
+describe('a stored thread holds its scan result and soil reading in their shared stored form', () => {
+  const [, RESULT, READ_RESULT] = STORED_RESULTS[0]!;
+  const [, READING, READ_READING] = STORED_READINGS[0]!;
+  const QUESTIONS =
+    '[{"id":"1741150860000","text":"Rain tomorrow?","askedAt":1741150860000,"state":"waiting","answer":null,"unseen":false}]';
+  const threadText = (result: string | undefined, reading: string | undefined) =>
+    `{"scanId":"1741150800000","farmerId":"1700000000000","language":0,"result":${result ?? ''}` +
+    `${reading === undefined ? '' : `,"reading":${reading}`},"questions":${QUESTIONS}}`;
+  const rewritten = (outcome: StoredPartOutcome) => ('rewritten' in outcome ? outcome.rewritten : undefined);
+
+  it.each([
+    ...STORED_RESULTS.map(
+      ([what, result, outcome]) => [`result: ${what}`, result, outcome, READING, READ_READING] as const,
+    ),
+    ...STORED_READINGS.map(
+      ([what, reading, outcome]) => [`reading: ${what}`, RESULT, READ_RESULT, reading, outcome] as const,
+    ),
+  ])('%s', (_what, result, resultOutcome, reading, readingOutcome) => {
+    const read = () => threadFromJson(JSON.parse(threadText(result, reading)) as Record<string, unknown>);
+    const refused =
+      'refused' in resultOutcome ? resultOutcome : 'refused' in readingOutcome ? readingOutcome : undefined;
+    if (refused) {
+      expect(refusalOf(read)).toBe(refused.refused);
+      return;
+    }
+    const thread = read();
+    expect(thread.result).toStrictEqual('read' in resultOutcome && resultOutcome.read);
+    expect(thread.reading).toStrictEqual('read' in readingOutcome && readingOutcome.read);
+    expect(encodeJson(threadToJson(thread))).toBe(
+      threadText(rewritten(resultOutcome), rewritten(readingOutcome)),
+    );
   });
 });

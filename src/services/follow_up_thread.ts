@@ -1,10 +1,18 @@
 // The farmer's questions about one scan, kept beside the scan history under "scan_questions": the scan's
 // result (so its sheet can open again), what it was asked for, and each question with its answer.
 import { appLanguages, type AppLanguage } from '../models/app_strings';
-import { asArray, JsonShapeError, type JsonObject, type JsonOut } from '../models/json_text';
+import {
+  asArray,
+  asObject,
+  JsonShapeError,
+  optionalNumber,
+  type JsonObject,
+  type JsonOut,
+} from '../models/json_text';
 import { SCAN_HISTORY_SIZE } from '../models/scan_history_provider';
 import { listRule, type ListCodec } from '../models/stored_list';
 import type { SoilReading } from './advice_prompt';
+import { resultFromJson, resultToJson, soilFromJson, soilToJson } from './diagnosis_rule';
 import type { DiagnosisResult } from './diagnosis_service';
 
 export { SCAN_QUESTIONS_KEY } from './follow_up_lazy';
@@ -52,49 +60,11 @@ const text = (o: JsonObject, key: string, max = Infinity): string => {
   const v = o[key];
   return typeof v === 'string' && v.length <= max ? v : fail(`"${key}" is not a text`);
 };
-const finite = (v: unknown, what: string): number =>
-  typeof v === 'number' && Number.isFinite(v) ? v : fail(`${what} is not a number`);
-const texts = (v: unknown, what: string): string[] =>
-  asArray(v, what).map((t) => (typeof t === 'string' ? t : fail(`${what} holds a non-text`)));
-const object = (v: unknown, what: string): JsonObject =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : fail(`${what} is no object`);
 
 const STATES: readonly string[] = ['waiting', 'answered', 'failed'] satisfies QuestionState[];
-const SOIL_KEYS = ['n', 'p', 'k', 'ph', 'moisture', 'temp'] as const;
-
-function resultFromJson(o: JsonObject): DiagnosisResult {
-  const isHealthy = o.isHealthy;
-  if (typeof isHealthy !== 'boolean') fail('"isHealthy" is not a boolean');
-  const sections = asArray(o.sections, '"sections"').map((s) => {
-    const section = object(s, 'a section');
-    return { key: text(section, 'key'), body: text(section, 'body') };
-  });
-  if (sections.length === 0) fail('no sections');
-  return {
-    plantName: text(o, 'plantName'),
-    commonNames: texts(o.commonNames, '"commonNames"'),
-    isHealthy: isHealthy as boolean,
-    diseases: texts(o.diseases, '"diseases"'),
-    sections,
-  };
-}
-
-function readingFromJson(v: unknown): SoilReading | null {
-  if (v === null) return null;
-  const o = object(v, '"reading"');
-  const [n, p, k, ph, moisture, temp] = SOIL_KEYS.map((key) => finite(o[key], `"${key}"`)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  return { n, p, k, ph, moisture, temp };
-}
 
 function questionFromJson(v: unknown): FollowUpQuestion {
-  const o = object(v, 'a question');
+  const o = asObject(v, 'a question');
   const state = text(o, 'state');
   if (!STATES.includes(state)) fail('"state" is unknown');
   const answer = o.answer === null ? null : text(o, 'answer', ANSWER_MAX_CHARS);
@@ -106,7 +76,7 @@ function questionFromJson(v: unknown): FollowUpQuestion {
   return {
     id: text(o, 'id'),
     text: question,
-    askedAt: finite(o.askedAt, '"askedAt"'),
+    askedAt: optionalNumber(o, 'askedAt') ?? fail('"askedAt" is not a number'),
     state: state as QuestionState,
     answer,
     unseen: unseen as boolean,
@@ -126,26 +96,19 @@ export function threadFromJson(o: JsonObject): FollowUpThread {
     scanId,
     farmerId: text(o, 'farmerId'),
     language: language as AppLanguage,
-    result: resultFromJson(object(o.result, '"result"')),
-    reading: readingFromJson(o.reading),
+    result: resultFromJson(o.result),
+    reading: soilFromJson(o.reading),
     questions,
   };
 }
 
 export function threadToJson(t: FollowUpThread): { readonly [key: string]: JsonOut } {
-  const { plantName, commonNames, isHealthy, diseases, sections } = t.result;
   return {
     scanId: t.scanId,
     farmerId: t.farmerId,
     language: t.language,
-    result: {
-      plantName,
-      commonNames,
-      isHealthy,
-      diseases,
-      sections: sections.map(({ key, body }) => ({ key, body })),
-    },
-    reading: t.reading && Object.fromEntries(SOIL_KEYS.map((k) => [k, t.reading?.[k] ?? 0])),
+    result: resultToJson(t.result),
+    reading: soilToJson(t.reading),
     questions: t.questions.map((q) => ({
       id: q.id,
       text: q.text,

@@ -1,14 +1,17 @@
-// The app's records as the office sees them: one document per farmer, per farm location and per
-// harvest tracker, each naming its farmer; read from the store in one step, and written back into the
-// store through the same list changes the providers make (written down first, merged as stored now).
+// The app's records as the office sees them: one document per farmer, per farm location, per harvest
+// tracker, per scan and per wand reading, each naming its farmer; read from the store in one step, and
+// written back into the store through the same list changes the providers make (written down first,
+// merged as stored now).
 import { FARMER_CODEC, farmersRule } from '../models/farmers_provider';
-import { FARMERS_KEY } from '../models/stored_keys';
+import { FARMERS_KEY, type GlobalKey } from '../models/stored_keys';
 import { decodeEntries } from '../models/json_text';
 import { MAX_FARMERS, MAX_TRACKERS } from '../models/record_limits';
 import { ENTRY_CODEC, harvestEntriesRule } from '../models/settings_provider';
 import { entryText, type ListChange } from '../models/stored_list';
 import type { OfficeDoc } from '../platform/office_link';
 import type { KeyValueStore, MergeRule, StoredEntry, StoredValue } from '../platform/store';
+import { HARVEST, LOCATION } from './office_keys';
+import { applyRecent, isRecent, readRecent } from './office_recent';
 
 /** One record: its document's id, kind and farmer, and its fields as stored. */
 export interface PhoneRecord {
@@ -18,18 +21,13 @@ export interface PhoneRecord {
   readonly fields: Readonly<Record<string, unknown>>;
 }
 
-const HARVEST = '_harvest_entries';
-const LOCATION = ['farm_lat', 'farm_lon', 'farm_loc_ts'] as const;
+const ACTIVE_FARMER = 'active_farmer_id' satisfies GlobalKey;
 
 export const farmerDocId = (farmerId: string): string => `farmer:${farmerId}`;
 const farmDocId = (farmerId: string): string => `farm:${farmerId}`;
 const trackerDocId = (farmerId: string, entryId: string): string => `tracker:${farmerId}:${entryId}`;
 
 const asFields = (text: string): Record<string, unknown> => JSON.parse(text) as Record<string, unknown>;
-
-/** The keys whose change may change a document. */
-export const isOfficeKey = (key: string): boolean =>
-  key === FARMERS_KEY || key.endsWith(HARVEST) || LOCATION.some((name) => key.endsWith(`_${name}`));
 
 /** Every record on the phone, by its document's id. */
 export async function readRecords(store: KeyValueStore): Promise<Map<string, PhoneRecord>> {
@@ -69,6 +67,11 @@ export async function readRecords(store: KeyValueStore): Promise<Map<string, Pho
         fields: { lat: lat.value, lon: lon.value, at: at.value },
       });
   }
+  // The farmer the app shows as active: the chosen one, else the first.
+  const active = values.get(ACTIVE_FARMER);
+  const chosen = active?.type === 'string' ? active.value : undefined;
+  const activeId = (chosen !== undefined && farmerIds.includes(chosen) ? chosen : farmerIds[0]) ?? '';
+  for (const recent of readRecent(values)) add({ ...recent, farmerId: activeId });
   return records;
 }
 
@@ -115,8 +118,14 @@ export async function applyDocs(store: KeyValueStore, incoming: readonly Incomin
     lists.set(key, list);
     return list;
   };
+  const recent: OfficeDoc[] = [];
   for (const { doc, removed, held } of incoming) {
     try {
+      if (isRecent(doc.kind)) {
+        // Never removed on a phone: one it no longer holds only made room.
+        if (!removed) recent.push(doc);
+        continue;
+      }
       if (doc.kind === 'farm') {
         const names = LOCATION.map((name) => `${doc.farmerId}_${name}`);
         await store.changeTogether(removed ? [] : locationValues(doc, names), removed ? names : []);
@@ -138,6 +147,15 @@ export async function applyDocs(store: KeyValueStore, incoming: readonly Incomin
       list.changes.push({ id: doc._id, change, ...(removed ? {} : { added: id }) });
     } catch {
       refused.add(doc._id);
+    }
+  }
+  if (recent.length > 0) {
+    try {
+      const applied = await applyRecent(store, recent);
+      keys.push(...applied.keys);
+      for (const id of applied.unreadable) refused.add(id);
+    } catch {
+      for (const doc of recent) refused.add(doc._id);
     }
   }
   for (const [key, { rule, changes, idsIn: idsOf }] of lists) {

@@ -6,6 +6,7 @@ import type { Clock } from '../platform/clock';
 import type { HeldDoc, OfficeDoc, OfficeProblem, OfficeReplica } from '../platform/office_link';
 import type { KeyValueStore } from '../platform/store';
 import { isRemoved, localEdit, settle } from './office_merge';
+import { isRecent } from './office_recent';
 import { applyDocs, farmerDocId, readRecords, type Incoming, type PhoneRecord } from './office_records';
 import { MAX_FARMERS } from '../models/record_limits';
 
@@ -32,6 +33,8 @@ interface Notes {
   applied: Record<string, string>;
   /** Documents written on this phone and not yet sent. */
   waiting: string[];
+  /** Documents the office refused: they wait, as written, for the worker's Try again or a later edit. */
+  refused: string[];
   lastSyncedAt?: number;
   conflicts: SettledConflict[];
 }
@@ -39,12 +42,14 @@ interface Notes {
 const NOTES = 'tillora-sync';
 
 const labelOf = (doc: OfficeDoc): string => {
-  const { name, cropName } = doc.fields;
-  return typeof name === 'string' ? name : typeof cropName === 'string' ? cropName : doc.farmerId;
+  const label = [doc.fields.name, doc.fields.cropName, doc.fields.plantName].find(
+    (t) => typeof t === 'string',
+  );
+  return typeof label === 'string' ? label : doc.farmerId;
 };
 
 export class OfficeSync {
-  private _notes: Notes = { applied: {}, waiting: [], conflicts: [] };
+  private _notes: Notes = { applied: {}, waiting: [], refused: [], conflicts: [] };
   private _problem: OfficeProblem | undefined;
   private _running: Promise<void> = Promise.resolve();
   private _again = false;
@@ -82,9 +87,11 @@ export class OfficeSync {
     this._notes = {
       applied: fresh ? {} : (notes?.applied ?? {}),
       waiting: notes?.waiting ?? [],
+      refused: notes?.refused ?? [],
       conflicts: notes?.conflicts ?? [],
       ...(notes?.lastSyncedAt === undefined ? {} : { lastSyncedAt: notes.lastSyncedAt }),
     };
+    this._problem = this._waitingProblem();
     await this._reconcile(fresh);
     this._replicate();
   }
@@ -94,13 +101,37 @@ export class OfficeSync {
     this._replication = undefined;
   }
 
-  /** Starts replicating again at once (the worker's Try again). */
+  /** Starts replicating again at once, the documents the office refused sent once more (Try again). */
   retry(): void {
     this.stop();
     this._problem = undefined;
     this._tell();
-    this._replicate();
-    this.storeChanged();
+    this._running = this._running.then(() => this._resendRefused().catch(() => undefined));
+    void this._running.then(() => {
+      this._replicate();
+      this.storeChanged();
+    });
+  }
+
+  /** A new revision of each refused document, as it is, so replication offers it again. */
+  private async _resendRefused(): Promise<void> {
+    const docs = this._notes.refused.flatMap((id) => {
+      const held = this._docs.get(id);
+      return held ? [held.doc] : [];
+    });
+    if (docs.length === 0) return;
+    const written = await this._replica.write(docs);
+    for (const doc of written) {
+      this._docs.set(doc._id, { doc, others: [] });
+      if (doc._rev) this._notes.applied[doc._id] = doc._rev;
+    }
+    this._notes.refused = [];
+    await this._saveNotes();
+  }
+
+  /** What stays said while nothing else is wrong: a refused document waits. */
+  private _waitingProblem(): OfficeProblem | undefined {
+    return this._notes.refused.length > 0 ? 'refused' : undefined;
   }
 
   /** The store changed (here or in another window): its changes go to the copy. */
@@ -141,14 +172,22 @@ export class OfficeSync {
       sent: (ids) => {
         const sent = new Set(ids);
         this._notes.waiting = this._notes.waiting.filter((id) => !sent.has(id));
-        this._problem = undefined;
+        this._notes.refused = this._notes.refused.filter((id) => !sent.has(id));
+        this._problem = this._waitingProblem();
+        void this._saveNotes().catch(() => undefined);
+        this._tell();
+      },
+      refused: (id) => {
+        this._notes.refused = [...new Set([...this._notes.refused, id])];
+        this._notes.waiting = [...new Set([...this._notes.waiting, id])];
+        this._problem = 'refused';
         void this._saveNotes().catch(() => undefined);
         this._tell();
       },
       idle: () => {
-        this._problem = undefined;
+        this._problem = this._waitingProblem();
         this._notes.lastSyncedAt = this._clock.now().getTime();
-        this._notes.waiting = [];
+        this._notes.waiting = [...this._notes.refused];
         void this._saveNotes().catch(() => undefined);
         this._tell();
       },
@@ -195,7 +234,8 @@ export class OfficeSync {
       // Not taken now (the phone holds as many farmers as it may, or not this one's farmer): left for later.
       const farmerHeld = records.has(farmerDocId(current.farmerId));
       const full = current.kind === 'farmer' && !record && farmers >= MAX_FARMERS;
-      if (!removed && (full || (current.kind !== 'farmer' && !farmerHeld))) {
+      const needsFarmer = current.kind === 'farm' || current.kind === 'tracker';
+      if (!removed && (full || (needsFarmer && !farmerHeld))) {
         refused.add(doc._id);
         continue;
       }
@@ -219,7 +259,9 @@ export class OfficeSync {
       if (refused.has(doc._id) || (this._notes.applied[doc._id] !== doc._rev && !writes.has(doc._id)))
         continue;
       const base = writes.get(doc._id) ?? doc;
-      const record = records.get(doc._id);
+      const record = phoneSide(base, records.get(doc._id));
+      // A scan or reading the phone no longer keeps only made room for newer ones.
+      if (!record && isRecent(base.kind)) continue;
       const edited = fresh && record ? allEdited(base, record, now) : localEdit(base, record?.fields, now);
       if (edited) writes.set(doc._id, edited);
     }
@@ -299,6 +341,14 @@ const recordOf = (doc: OfficeDoc): PhoneRecord => ({
   farmerId: doc.farmerId,
   fields: doc.fields,
 });
+
+/**
+ * The phone's record as it bears on its document: of a scan or reading the phone keeps only some fields
+ * (a photo may not be kept), so the document's others stay.
+ */
+function phoneSide(doc: OfficeDoc, record: PhoneRecord | undefined): PhoneRecord | undefined {
+  return record && isRecent(doc.kind) ? { ...record, fields: { ...doc.fields, ...record.fields } } : record;
+}
 
 /** Every field of the phone's record as edited now: it wins over the document, a removal included. */
 function allEdited(doc: OfficeDoc, record: PhoneRecord, now: number): OfficeDoc | undefined {

@@ -7,7 +7,7 @@ import type { Clock } from '../platform/clock';
 import type { Network } from '../platform/network';
 import type { OfficeLink, SignInOutcome } from '../platform/office_link';
 import type { KeyValueStore } from '../platform/store';
-import { isOfficeKey } from './office_records';
+import { isOfficeKey } from './office_keys';
 import type { OfficeSync, SyncState } from './office_sync';
 
 export const OFFICE_SYNC_KEY = 'office_sync';
@@ -125,6 +125,14 @@ export class OfficeSyncControl extends ChangeNotifier {
     this.notifyListeners();
     void this._link?.then((link) => link.signOut());
     return true;
+  }
+
+  /** Signs the phone's user in again after its session ran out (the password is not kept), and goes on. */
+  async signInAgain(password: string): Promise<TurnOnOutcome> {
+    if (!this._loadLink || !this.isOn || this._user === undefined) return 'refused';
+    const outcome = await (await this._lineToOffice()).signIn(this._user, password);
+    if (outcome === 'signedIn') this.tryAgain();
+    return outcome;
   }
 
   tryAgain(): void {

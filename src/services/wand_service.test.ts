@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeJson } from '../models/json_text';
+import { encodeJson, type JsonOut } from '../models/json_text';
 import { SensorData, WandStatus } from '../models/sensor_data';
 import type { BleGattService, BleScanResult } from '../platform/ble';
 import { FakeBleClient, type FakeBleOp } from '../platform/ble.fake';
@@ -379,6 +379,28 @@ describe('readings', () => {
     expect(wand.recentReadings.map((r) => r.moisture)).toEqual([70, 0.1]);
     const text = raw.entries.get(KEY);
     expect(text?.type === 'string' && (JSON.parse(text.value) as unknown[]).length).toBe(2);
+  });
+});
+
+describe('readings stored by others', () => {
+  it('keeps a reading another window or phone stored after this one read the history', async () => {
+    const { ble, raw, link, stored } = setup();
+    await link();
+    ble.notify(WAND_DATA_UUID, json(10, ',"_ts":1000'));
+    await settle();
+    const other = SensorData.fromJson(
+      { moisture: 55, temp: 20, ec: 1, ph: 7, n: 1, p: 1, k: 1 },
+      new Date(2000),
+    );
+    raw.entries.set(KEY, {
+      type: 'string',
+      value: encodeJson([other.toJson(), ...(JSON.parse(stored() ?? '[]') as JsonOut[])]),
+    });
+    ble.notify(WAND_DATA_UUID, json(30, ',"_ts":3000'));
+    await settle();
+    expect((JSON.parse(stored() ?? '[]') as { moisture: number }[]).map((r) => r.moisture)).toEqual([
+      30, 55, 10,
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The soil wand: finding and linking it, decoding its readings, and the three newest kept in the store.
 import { ChangeNotifier } from '../models/change_notifier';
 import { decodeWandPayload, SensorData, WandStatus } from '../models/sensor_data';
-import { writeStored, type GlobalKey } from '../models/stored_keys';
-import { readList } from '../models/stored_list';
+import { READING_ENTRY, type GlobalKey } from '../models/stored_keys';
+import { changeList, entryText, listRule, readList } from '../models/stored_list';
 import {
   errorText,
   type BleCharacteristic,
@@ -25,8 +25,10 @@ import {
 } from '../platform/wand_protocol';
 import { careScoreOf, careTrendOf } from './care_score';
 
-const READINGS_KEY = 'wand_readings' satisfies GlobalKey;
-const WAND_HISTORY_SIZE = 3;
+export const READINGS_KEY = 'wand_readings' satisfies GlobalKey;
+export const WAND_HISTORY_SIZE = 3;
+/** How "wand_readings" takes a reading: in front of the ones stored now (another window's or phone's). */
+export const wandReadingsRule = listRule(READING_ENTRY);
 const SCAN_TIMEOUT_MS = 15_000;
 /** The give-up check runs a little after the scan's own time-out. */
 const SCAN_GIVE_UP_MS = 16_000;
@@ -354,7 +356,7 @@ export class WandService extends ChangeNotifier {
     this._lastReadingAt = now;
     this._readings = [reading, ...this._readings].slice(0, WAND_HISTORY_SIZE);
     this.notifyListeners();
-    void this._saveReadings();
+    void this._saveReading(reading);
   }
 
   private async _loadReadings(): Promise<void> {
@@ -374,10 +376,14 @@ export class WandService extends ChangeNotifier {
     }
   }
 
-  private async _saveReadings(): Promise<void> {
+  private async _saveReading(reading: SensorData): Promise<void> {
     try {
       await this._loaded;
-      await writeStored(this._store, READINGS_KEY, this._readings);
+      await changeList(this._store, READINGS_KEY, READING_ENTRY, wandReadingsRule, {
+        op: 'front',
+        entry: entryText(READING_ENTRY, reading),
+        max: WAND_HISTORY_SIZE,
+      });
     } catch {
       // a failed write leaves the previous stored text
     }

@@ -13,6 +13,7 @@ import { StateRegistry } from '../../registry';
 import { chatReply, json, ScriptedHttp, type Answer } from '../../services/diagnosis.fake';
 import { base64 } from '../../services/diagnosis_service';
 import { testPlatform } from '../../test_platform.fixture';
+import { lazyViews } from '../ui/lazy_view';
 import { LinkRouter, LinkRouterContext } from '../ui/links';
 import { _ScanCard } from './scan_card';
 
@@ -20,6 +21,8 @@ const PREPARED = new Uint8Array([0xff, 0xd8, 0x01, 0x02, 0xff, 0xd9]);
 const READING = { moisture: 41.2, temp: 24, ec: 1.1, ph: 6.4, n: 35, p: 15, k: 180, salinity: 0.2, tds: 300 };
 
 async function setUp({ online, answers = [] }: { online: boolean; answers?: Answer[] }) {
+  // The card's notices and sheet come as the page is idle, long before a farmer's tap.
+  await Promise.all(lazyViews.map((view) => view.preload()));
   const raw = new MemoryStore();
   raw.entries.set('wand_readings', { type: 'string', value: JSON.stringify([{ ...READING, _ts: 1 }]) });
   const network = new FakeNetwork(online);

@@ -14,17 +14,17 @@ import { GlassCard } from '../ui/glass_card';
 import { Icon } from '../ui/icon';
 import { useLatest } from '../ui/latest';
 import { useLink } from '../ui/links';
-import { _ScanResultSheet } from './lazy_views';
-import { framePaths } from './scanner_frame';
 import {
   _FailedDialog,
   _FarmSizeRequiredDialog,
   _KeptDialog,
   _NoSharedPhotoDialog,
   _OfflineDialog,
+  _ScanResultSheet,
   _SharedPhotoDialog,
   _UnreadablePhotoDialog,
-} from './scan_notices';
+} from './lazy_views';
+import { framePaths } from './scanner_frame';
 import { retryText, waitingText } from './scan_queue_text';
 import './scan_card.css';
 import './scan_queue.css';

@@ -23,7 +23,7 @@ import './settings.css';
 export function _OfficeSyncCard() {
   const s = useS();
   const sync = useWatch(OfficeSyncControl);
-  const [signingIn, setSigningIn] = useState(false);
+  const [signingIn, setSigningIn] = useState<'first' | 'again' | undefined>();
   const work = useBusy<'off'>();
   if (!sync.available) return null;
   const state = sync.state;
@@ -38,7 +38,7 @@ export function _OfficeSyncCard() {
             trailing={
               <_TileValue text={sync.isOn ? s.t('चालू', 'On') : s.t('बंद', 'Off')} dim chevron={!sync.isOn} />
             }
-            onTap={sync.isOn ? undefined : () => setSigningIn(true)}
+            onTap={sync.isOn ? undefined : () => setSigningIn('first')}
             showDivider={sync.isOn}
           />
           {sync.isOn && (
@@ -69,15 +69,25 @@ export function _OfficeSyncCard() {
                   >
                     {problemText(s, state.problem)}
                   </p>
-                  <button
-                    type="button"
-                    class="text-btn text-btn-green office-action"
-                    onClick={() => {
-                      sync.tryAgain();
-                    }}
-                  >
-                    {s.t('फिर कोशिश करें', 'Try again')}
-                  </button>
+                  {state.problem === 'signInAgain' ? (
+                    <button
+                      type="button"
+                      class="text-btn text-btn-green office-action"
+                      onClick={() => setSigningIn('again')}
+                    >
+                      {s.t('साइन इन करें', 'Sign in')}
+                    </button>
+                  ) : (
+                    <button
+                      type="button"
+                      class="text-btn text-btn-green office-action"
+                      onClick={() => {
+                        sync.tryAgain();
+                      }}
+                    >
+                      {s.t('फिर कोशिश करें', 'Try again')}
+                    </button>
+                  )}
                 </div>
               )}
               {state?.conflicts.map((conflict) => (
@@ -109,8 +119,9 @@ export function _OfficeSyncCard() {
       </_GCard>
       {signingIn && (
         <_SignInDialog
+          again={signingIn === 'again'}
           onClose={() => {
-            setSigningIn(false);
+            setSigningIn(undefined);
           }}
         />
       )}
@@ -118,20 +129,23 @@ export function _OfficeSyncCard() {
   );
 }
 
-/** The phone's own user and password from the office; the password is sent once and not kept. */
-function _SignInDialog({ onClose }: { readonly onClose: () => void }) {
+/**
+ * The phone's own user and password from the office; the password is sent once and not kept. `again`:
+ * the phone's user, signed in before, signs in once more after its session ran out.
+ */
+function _SignInDialog({ again, onClose }: { readonly again: boolean; readonly onClose: () => void }) {
   const s = useS();
   const sync = useWatch(OfficeSyncControl);
   const alive = useAlive();
   const work = useBusy<'signIn'>();
-  const [user, setUser] = useState('');
+  const [user, setUser] = useState(again ? (sync.user ?? '') : '');
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState<string | undefined>();
   const title = s.t('कार्यालय से मिलाएं', 'Sync with the office');
   const signIn = () =>
     work.run(async () => {
       setProblem(undefined);
-      const outcome = await sync.turnOn(user.trim(), password);
+      const outcome = again ? await sync.signInAgain(password) : await sync.turnOn(user.trim(), password);
       if (!alive()) return;
       if (outcome === 'signedIn') onClose();
       else setProblem(signInText(s, outcome));
@@ -160,6 +174,7 @@ function _SignInDialog({ onClose }: { readonly onClose: () => void }) {
             autoComplete="username"
             autoCapitalize="none"
             maxLength={100}
+            readOnly={again}
             value={user}
             onInput={(event) => {
               setUser(event.currentTarget.value);

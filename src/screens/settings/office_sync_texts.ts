@@ -17,6 +17,11 @@ export const problemText = (s: S, problem: OfficeProblem): string => {
         'इस फ़ोन की पहुंच बंद है — कार्यालय से पूछें; रिकॉर्ड फ़ोन पर रखे हैं',
         "This phone's access was revoked — ask the office; the records stay on the phone",
       );
+    case 'signInAgain':
+      return s.t(
+        'फिर से साइन इन करें — कार्यालय से जुड़ने का समय खत्म हो गया; बदलाव फ़ोन पर रखे हैं',
+        "Sign in again — the phone's time with the office ran out; changes are kept on the phone",
+      );
     case 'full':
       return s.t(
         'कार्यालय का सर्वर भर गया है — बदलाव फ़ोन पर रखे हैं',

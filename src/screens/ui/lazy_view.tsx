@@ -128,3 +128,10 @@ export function whenIdle(work: () => void): () => void {
 }
 
 const IDLE_AT_LATEST_MS = 2000;
+
+/** Runs `work` once the first frame is drawn and the page is idle: what the first screen does not need. */
+export function afterFirstFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    whenIdle(work);
+  });
+}
