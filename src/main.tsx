@@ -49,8 +49,11 @@ declare global {
   var __tilloraSimulatedWand: SimulatedWand | undefined;
 }
 
-/** The wand's client; its code loads after the first screen (the simulated one by itself, for the console). */
-function pickBle(config: RuntimeConfig): BleClient {
+/**
+ * The wand's client; its code loads after the first screen (the simulated one by itself, for the console:
+ * `later` runs it once Home is drawn).
+ */
+function pickBle(config: RuntimeConfig, later: (work: () => void) => void): BleClient {
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
   switch (wandClientKind(config.wand, config.demo, bluetooth !== undefined)) {
     case 'simulated': {
@@ -60,7 +63,7 @@ function pickBle(config: RuntimeConfig): BleClient {
         if (config.demo) globalThis.__tilloraSimulatedWand = wand;
         return new SimulatedBleClient(wand);
       });
-      afterFirstFrame(() => {
+      later(() => {
         client.load().catch(() => undefined);
       });
       return client;
@@ -139,12 +142,14 @@ function start(): void {
     store.leaving();
   });
   const taps = tapParts();
+  /** Work for once Home is drawn, which waits for the start's read of the store. */
+  const afterDrawn: (() => void)[] = [];
   const platform: Platform = {
     store,
     clock: systemClock,
     log: consoleLog,
     http: new FetchHttpClient(globalThis.fetch.bind(globalThis), MAX_ANSWER_BYTES, network),
-    ble: pickBle(config),
+    ble: pickBle(config, (work) => afterDrawn.push(work)),
     config,
     keys: new FetchServiceKeys(undefined, network),
     ...taps,
@@ -167,6 +172,7 @@ function start(): void {
     afterFirstFrame(() => {
       addBundledFonts();
       for (const part of Object.values(taps)) part.load().catch(() => undefined);
+      for (const work of afterDrawn) work();
     });
   });
   startWorker();
