@@ -50,9 +50,10 @@ test('before Home is drawn a first visit fetches the page alone; fonts and the p
   const fonts = fetched.filter((entry) => entry.path.endsWith('.woff2'));
   expect(fonts.length, 'the bundled faces were fetched').toBeGreaterThan(0);
   expect(before.filter((entry) => entry.path.endsWith('.woff2'))).toEqual([]);
-  // The one thing that may start before Home is the backdrop named in the page, sized for a phone.
+  // What may start before Home: the backdrop named in the page, sized for a phone, and the browser's own
+  // fetch of the tab icon once the page has loaded (Home waits for the store's read, which may come later).
   for (const entry of before) {
-    expect(entry.path).toMatch(/^\/assets\/home_background-[\w-]+\.webp$/);
+    expect(entry.path).toMatch(/^\/(assets\/home_background-[\w-]+\.webp|icon\.svg)$/);
     expect(entry.bytes).toBeLessThan(16 * 1024);
   }
 

@@ -1,4 +1,5 @@
 // Entry: pick the platform implementations, then start the root view.
+import './open_store_early';
 import { render } from 'preact';
 import { TilloraApp } from './app';
 import { WebAppInstall } from './platform/app_install_web';
@@ -48,8 +49,11 @@ declare global {
   var __tilloraSimulatedWand: SimulatedWand | undefined;
 }
 
-/** The wand's client; its code loads after the first screen (the simulated one by itself, for the console). */
-function pickBle(config: RuntimeConfig): BleClient {
+/**
+ * The wand's client; its code loads after the first screen (the simulated one by itself, for the console:
+ * `later` runs it once Home is drawn).
+ */
+function pickBle(config: RuntimeConfig, later: (work: () => void) => void): BleClient {
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
   switch (wandClientKind(config.wand, config.demo, bluetooth !== undefined)) {
     case 'simulated': {
@@ -59,7 +63,7 @@ function pickBle(config: RuntimeConfig): BleClient {
         if (config.demo) globalThis.__tilloraSimulatedWand = wand;
         return new SimulatedBleClient(wand);
       });
-      afterFirstFrame(() => {
+      later(() => {
         client.load().catch(() => undefined);
       });
       return client;
@@ -138,12 +142,14 @@ function start(): void {
     store.leaving();
   });
   const taps = tapParts();
+  /** Work for once Home is drawn, which waits for the start's read of the store. */
+  const afterDrawn: (() => void)[] = [];
   const platform: Platform = {
     store,
     clock: systemClock,
     log: consoleLog,
     http: new FetchHttpClient(globalThis.fetch.bind(globalThis), MAX_ANSWER_BYTES, network),
-    ble: pickBle(config),
+    ble: pickBle(config, (work) => afterDrawn.push(work)),
     config,
     keys: new FetchServiceKeys(undefined, network),
     ...taps,
@@ -161,13 +167,42 @@ function start(): void {
     ...(config.syncUrl ? { office: () => officeLink(config.syncUrl) } : {}),
   };
   lockPortrait();
-  render(<TilloraApp registry={new StateRegistry(platform)} />, root);
   // What the first screen does not need comes after it: the bundled faces and the tap-only parts' code.
-  afterFirstFrame(() => {
-    addBundledFonts();
-    for (const part of Object.values(taps)) part.load().catch(() => undefined);
+  drawWhenRead(new StateRegistry(platform), root, () => {
+    afterFirstFrame(() => {
+      addBundledFonts();
+      for (const part of Object.values(taps)) part.load().catch(() => undefined);
+      for (const work of afterDrawn) work();
+    });
   });
   startWorker();
+}
+
+/** Set when Home is first drawn with the farmer's stored records, or knows there are none. */
+const RECORDS_DRAWN = 'tillora:records-drawn';
+/** A store that does not answer must not keep the app from the screen. */
+const READ_WAIT_LIMIT_MS = 1000;
+
+/** Draws the app once what Home shows is read, so its first frame holds the farmer's records. */
+function drawWhenRead(registry: StateRegistry, root: HTMLElement, drawn: () => void): void {
+  let done = false;
+  const draw = () => {
+    if (done) return;
+    done = true;
+    render(<TilloraApp registry={registry} />, root);
+    drawn();
+  };
+  const limit = setTimeout(draw, READ_WAIT_LIMIT_MS);
+  void registry.homeRead.then(() => {
+    clearTimeout(limit);
+    if (!done) {
+      draw();
+      performance.mark(RECORDS_DRAWN);
+      return;
+    }
+    // Drawn before: the records come with the redraw their state objects asked for, before this task ends.
+    setTimeout(() => performance.mark(RECORDS_DRAWN), 0);
+  });
 }
 
 start();

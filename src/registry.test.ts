@@ -11,7 +11,9 @@ import { StateRegistry } from './registry';
 import { chatReply, json, ScriptedHttp } from './services/diagnosis.fake';
 import { DiagnosisQueue } from './services/diagnosis_queue';
 import { WandService } from './services/wand_service';
-import { testPlatform } from './test_platform.fixture';
+import { FakeHttp, testPlatform } from './test_platform.fixture';
+import { FakeClock } from './platform/clock.fake';
+import { baseline, F2, NOW } from './fault_suite/store.fixture';
 import { UPDATE_CHECK_GAP_MS } from './services/update_check';
 
 const settle = (ms = 120) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -248,4 +250,78 @@ describe('alert lists a page closed before merging its change', () => {
       expect(stored).toEqual(await raw.read(key));
     },
   );
+});
+
+describe('StateRegistry start', () => {
+  const never = () => new FakeHttp(() => new Promise(() => undefined));
+  /** The registry on a slow store holding a whole farm; `reads` counts the reads of single keys. */
+  function startOn(values: Record<string, StoredValue>, refuseTogether = false) {
+    const raw = new MemoryStore(3);
+    for (const [key, value] of Object.entries(values)) raw.entries.set(key, value);
+    if (refuseTogether) vi.spyOn(raw, 'readTogether').mockRejectedValue(new Error('refused'));
+    const reads = vi.spyOn(raw, 'read');
+    const registry = new StateRegistry(testPlatform({ raw, http: never(), clock: new FakeClock(NOW) }));
+    return { raw, reads, registry };
+  }
+  /** What Home draws from, once its records are said to be read. */
+  const home = (registry: StateRegistry) => ({
+    language: registry.language.language,
+    farmer: registry.farmers.activeFarmer?.name,
+    settingsFor: registry.settings.shownFarmerId,
+    location: registry.settings.farmLocationLabel,
+    weather: registry.weather.kept ? registry.weather.temperature : 'none',
+    readings: registry.wand.recentReadings.length,
+    trackers: registry.settings.harvestEntries.map((e) => e.cropName),
+    alertsRead: registry.notifications.dismissedIds.size,
+  });
+  const WHOLE_FARM = {
+    language: AppLanguage.english,
+    farmer: 'Sita Devi',
+    settingsFor: F2,
+    location: '29.59000°N, 79.66000°E',
+    weather: 36,
+    readings: 2,
+    trackers: ['Mandua', 'Rajma'],
+    alertsRead: 1,
+  };
+
+  it("has the active farmer's Home read in one step: a key is read on its own only after a write", async () => {
+    const { raw, reads, registry } = startOn(baseline());
+    await registry.homeRead;
+    expect(home(registry)).toEqual(WHOLE_FARM);
+    for (const [key] of reads.mock.calls) expect(raw.writeLog).toContain(key);
+  });
+
+  it('reads key by key, to the same Home, when the store refuses the read together', async () => {
+    const { reads, registry } = startOn(baseline(), true);
+    await registry.homeRead;
+    expect(home(registry)).toEqual(WHOLE_FARM);
+    expect(reads.mock.calls.length).toBeGreaterThan(10);
+  });
+
+  it('reads corrupt values at start as unreadable, and keeps them aside before writing over them', async () => {
+    const { raw, registry } = startOn({
+      ...baseline(),
+      lang_index: { type: 'string', value: 'English' },
+      farmers_list: { type: 'string', value: '[{"id":' },
+      [`${F2}_last_forecast`]: { type: 'int', value: 5 },
+      wand_readings: { type: 'string', value: 'garbage' },
+    });
+    await registry.homeRead;
+    // No farmer can be read: Home is the one of "default", the old single crop carried into it.
+    expect(home(registry)).toEqual({
+      ...WHOLE_FARM,
+      language: AppLanguage.hindi,
+      farmer: undefined,
+      settingsFor: 'default',
+      location: 'Not set',
+      weather: 'none',
+      readings: 0,
+      trackers: ['Jhangora'],
+    });
+    await registry.language.set(AppLanguage.english);
+    await registry.farmers.addFarmer(registry.farmers.newBlank().copyWith({ name: 'Naya' }));
+    expect(raw.entries.get('lang_index_unreadable')).toEqual({ type: 'string', value: 'English' });
+    expect(raw.entries.get('farmers_list_unreadable')).toEqual({ type: 'string', value: '[{"id":' });
+  });
 });

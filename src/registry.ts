@@ -12,6 +12,7 @@ import {
   NotificationsProvider,
 } from './models/notifications_provider';
 import { SaveStatus } from './models/save_status';
+import { START_KEYS, startFarmerKeys } from './models/start_keys';
 import { FARMERS_KEY, reloaderOf, type Reloader } from './models/stored_keys';
 import { HISTORY_KEY, ScanHistoryProvider, scanHistoryRule } from './models/scan_history_provider';
 import {
@@ -67,10 +68,14 @@ export class StateRegistry {
   readonly followUps: LazyFollowUps;
   /** The office's copy of the records, kept in step while sync is on. */
   readonly officeSync: OfficeSyncControl;
+  /** Settles once what Home shows is read: the active farmer's values and kept forecast too. Never fails. */
+  readonly homeRead: Promise<void>;
 
   private readonly _byType = new Map<Constructor<unknown>, unknown>();
   private readonly _dirty = new Set<Rule>();
   private _flushScheduled = false;
+  /** Waiting for the rules asked for so far to have run. */
+  private _afterFlush: (() => void)[] = [];
 
   constructor(
     readonly platform: Platform,
@@ -89,10 +94,12 @@ export class StateRegistry {
     store.mergeRule((key) => key === DISMISSED_KEY, dismissedRule);
     store.mergeRule((key) => key === FIRST_SEEN_KEY, firstSeenRule);
     void store.mergeLeftOver();
+    // The state objects' first reads are answered from one read of what Home shows.
+    const startRead = store.readAtStart(START_KEYS, startFarmerKeys);
     this.saveStatus = this._register(SaveStatus, new SaveStatus(store, platform.log));
     this.wand = this._register(WandService, new WandService(platform));
     this.scanHistory = this._register(ScanHistoryProvider, new ScanHistoryProvider(store));
-    void this.scanHistory.load();
+    const historyLoaded = this.scanHistory.load();
     this.language = this._register(LanguageProvider, new LanguageProvider(store));
     const languageLoaded = this.language.load();
     this.farmers = this._register(FarmersProvider, new FarmersProvider(store, clock));
@@ -114,6 +121,14 @@ export class StateRegistry {
       this._mark('notificationsFromBoth');
     });
     for (const rule of RULE_ORDER) this._mark(rule);
+    this.homeRead = this._readHome([
+      startRead,
+      this.wand.loadDone,
+      historyLoaded,
+      languageLoaded,
+      farmersLoaded,
+      notificationsLoaded,
+    ]);
 
     this.scanPhotos = this._register(
       ScanPhotos,
@@ -186,6 +201,30 @@ export class StateRegistry {
         platform.log.log('[Store] records restored in another window; starting afresh');
       platform.restart();
     });
+  }
+
+  /**
+   * Waits for the first loads, then for the active farmer's settings and kept forecast that the rules ask
+   * for after them; the start's read is then let go.
+   */
+  private async _readHome(loads: readonly Promise<unknown>[]): Promise<void> {
+    try {
+      await Promise.allSettled(loads);
+      await this._rulesRun();
+      await this.settings.loadDone;
+      await this._rulesRun();
+      await this.weather.keptLook;
+    } catch {
+      // nothing read is lost: the screens show what the state objects hold
+    } finally {
+      this.platform.store.endStart();
+    }
+  }
+
+  /** Settles once the rules asked for so far have run. */
+  private _rulesRun(): Promise<void> {
+    if (!this._flushScheduled) return Promise.resolve();
+    return new Promise((resolve) => this._afterFlush.push(resolve));
   }
 
   /** Reads again what another window changed under these keys (the stored-keys table says who reads each). */
@@ -306,6 +345,9 @@ export class StateRegistry {
     this._flushScheduled = false;
     // Rules later in the order that get marked while this runs are taken in the same pass.
     for (const rule of RULE_ORDER) if (this._dirty.delete(rule)) this._run(rule);
+    const waiting = this._afterFlush;
+    this._afterFlush = [];
+    for (const resolve of waiting) resolve();
   }
 
   private _run(rule: Rule): void {

@@ -134,8 +134,13 @@ export async function smallTargets(page: Page, { exclude = '' }: FitOptions = {}
   );
 }
 
-/** The shown screen fits 360 px and its controls are large enough to tap. */
+/** The shown screen fits 360 px and its controls are large enough to tap, in the faces it is drawn with. */
 export async function expectFits(page: Page, options: FitOptions = {}): Promise<void> {
+  // Laid out first, so every face the screen asks for is on its way before the wait.
+  await page.evaluate(async () => {
+    document.body.getBoundingClientRect();
+    await document.fonts.ready;
+  });
   expect(await misfits(page, options), 'elements wider than their box or the screen').toEqual([]);
   expect(await smallTargets(page, options), 'touch targets under 48 px').toEqual([]);
 }

@@ -2,7 +2,13 @@
 // changed once "<key>_unreadable" holds it. What is readable is judged per key from the stored forms.
 import { isDeepStrictEqual } from 'node:util';
 import { decodeStored, ruleOf, type StoredKey } from '../models/stored_keys';
-import { isStoredValue, unreadableKey, type RawStore, type StoredValue } from '../platform/store';
+import {
+  isStoredValue,
+  unreadableKey,
+  type FurtherKeys,
+  type RawStore,
+  type StoredValue,
+} from '../platform/store';
 import { MemoryStore } from '../platform/store_memory';
 import { decodeKeptForecast, isLastForecastKey } from '../services/weather_service';
 
@@ -39,6 +45,10 @@ export class GuardedStore implements RawStore {
 
   read(key: string): Promise<StoredValue | undefined> {
     return this.memory.read(key);
+  }
+  /** As the phone's store: the start reads what Home shows in one step. */
+  readTogether(keys: readonly string[], more?: FurtherKeys): Promise<Map<string, StoredValue | undefined>> {
+    return this.memory.readTogether(keys, more);
   }
   write(key: string, value: StoredValue): Promise<void> {
     this._check(key, 'write');

@@ -435,6 +435,20 @@ describe('first-seen times and dismissals', () => {
     expect(provider.dismissedIds.size).toBe(0);
   });
 
+  it('shows the stored first-seen times of alerts made before the stored times were read', async () => {
+    const raw = new MemoryStore(5);
+    raw.entries.set('notif_first_seen', { type: 'stringList', value: ['weather_heat_2025-03-07_f1=2000'] });
+    const { provider } = setUp(raw);
+    const loaded = provider.load();
+    provider.regenerate(weatherOf(39, 0, [3]), noHarvest);
+    expect(provider.notifications[0]?.time.getTime()).toBe(NOW.getTime());
+    await loaded;
+    expect(provider.notifications.map((n) => [n.id, n.time.getTime()])).toEqual([
+      ['weather_heat_2025-03-07_f1', 2000],
+      ['tip_2025_3_7', NOW.getTime()],
+    ]);
+  });
+
   it('does not show a dismissal as done when the store write fails', async () => {
     const failing: RawStore = {
       read: () => Promise.resolve(undefined),

@@ -664,6 +664,8 @@ export class NotificationsProvider extends ChangeNotifier {
         this._store.keepAside(FIRST_SEEN_KEY, { type: 'stringList', value: entries });
       for (const [id, at] of this._firstSeen) if (!stored.has(id)) stored.set(id, at);
       this._firstSeen = stored;
+      // Alerts made before the read came show the times stored for them.
+      this._notifications = this._notifications.map((n) => ({ ...n, time: this._seenAt(n.id) ?? n.time }));
     } catch {
       // unreadable: times are stamped afresh
     }

@@ -69,6 +69,7 @@ export class SettingsProvider extends ChangeNotifier {
   private readonly _changedDuringLoad = new Set<'location' | 'entries' | 'notifications' | 'weatherAlerts'>();
   /** A copy of "default" into a first farmer's keys; loads wait for it before reading. */
   private _carried: Promise<void> = Promise.resolve();
+  private _loadDone: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -145,8 +146,18 @@ export class SettingsProvider extends ChangeNotifier {
     void this.load();
   }
 
+  /** Settles once the newest load has read the current namespace (or found it unreadable). */
+  get loadDone(): Promise<void> {
+    return this._loadDone;
+  }
+
   /** Loads the current namespace. Only the newest load may set fields, notify or write. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this._loadDone = this._load();
+    return this._loadDone;
+  }
+
+  private async _load(): Promise<void> {
     const generation = ++this._loadGeneration;
     const farmerId = this._farmerId;
     const current = () => generation === this._loadGeneration;

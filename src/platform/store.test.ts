@@ -11,7 +11,7 @@ import {
   type StoredEntry,
   type StoredValue,
 } from './store';
-import { IndexedDbStore } from './store_indexeddb';
+import { IndexedDbStore, openEarly } from './store_indexeddb';
 import { LinkedChannels } from './store_channel.fake';
 import { MemoryStore } from './store_memory';
 
@@ -132,9 +132,113 @@ describe.each(Object.entries(implementations))('%s store', (_name, make) => {
     await expect(store.setInt('x', 1.5)).rejects.toThrow(RangeError);
     expect(await store.getDouble('x')).toBeUndefined();
   });
+
+  describe('the start read', () => {
+    /** A store holding a selection that names further keys, and a reader on it that counts its own reads. */
+    async function seeded() {
+      const raw = make();
+      const writer = new KeyValueStore(raw);
+      await writer.setString('active', '7');
+      await writer.setDouble('7_lat', 30.5);
+      await writer.setInt('lang', 1);
+      await writer.setString('elsewhere', 'x');
+      const reads = vi.spyOn(raw, 'read');
+      const store = new KeyValueStore(raw);
+      const started = store.readAtStart(['active', 'lang', 'absent'], (found) => {
+        const active = found.get('active');
+        return active?.type === 'string' ? [`${active.value}_lat`, `${active.value}_lon`] : [];
+      });
+      return { raw, store, reads, started };
+    }
+
+    it('answers the first reads of its keys, and of those they name, without a step of their own', async () => {
+      const { store, reads } = await seeded();
+      // Asked before the read is in: they wait for it.
+      const [active, lat, lon, lang, absent] = await Promise.all([
+        store.getString('active'),
+        store.getDouble('7_lat'),
+        store.getDouble('7_lon'),
+        store.getInt('lang'),
+        store.getString('absent'),
+      ]);
+      expect([active, lat, lon, lang, absent]).toEqual(['7', 30.5, undefined, 1, undefined]);
+      expect(await store.has('7_lat')).toBe(true);
+      expect(reads).not.toHaveBeenCalled();
+      // A key it did not read goes to the store.
+      expect(await store.getString('elsewhere')).toBe('x');
+      expect(reads.mock.calls).toEqual([['elsewhere']]);
+    });
+
+    it('reads from the store what changed since, here or in another window, and everything after the start', async () => {
+      const channels = new LinkedChannels();
+      const raw = make();
+      const other = new KeyValueStore(raw, channels.channel());
+      await other.setInt('lang', 0);
+      await other.setString('active', '7');
+      const store = new KeyValueStore(raw, channels.channel());
+      const started = store.readAtStart(['lang', 'active', 'late']);
+      // Written while the start read is still under way.
+      const written = store.setInt('lang', 1);
+      await started;
+      await written;
+      expect(await store.getInt('lang')).toBe(1);
+      await other.setString('active', '8');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(await store.getString('active')).toBe('8');
+      await new KeyValueStore(raw).setString('late', 'written by a window that tells nobody');
+      expect(await store.getString('late')).toBeUndefined();
+      store.endStart();
+      expect(await store.getString('late')).toBe('written by a window that tells nobody');
+    });
+
+    it('reads key by key when the read together is refused, or the store cannot do it', async () => {
+      const { raw } = await seeded();
+      const refused = new KeyValueStore(raw);
+      vi.spyOn(raw, 'readTogether').mockRejectedValue(new Error('refused'));
+      await refused.readAtStart(['active', 'lang']);
+      expect([await refused.getString('active'), await refused.getInt('lang')]).toEqual(['7', 1]);
+      const keyByKey: RawStore = {
+        read: (key) => raw.read(key),
+        write: (key, value) => raw.write(key, value),
+        remove: (key) => raw.remove(key),
+      };
+      const plain = new KeyValueStore(keyByKey);
+      await plain.readAtStart(['lang']);
+      expect(await plain.getInt('lang')).toBe(1);
+    });
+
+    it('hands on a value of the wrong type or a foreign shape as a read does: failed, and kept aside', async () => {
+      const raw = make();
+      await new KeyValueStore(raw).setString('lang', 'one');
+      await raw.write('shape', { type: 'unknown', value: { made: 'elsewhere' } });
+      const store = new KeyValueStore(raw);
+      await store.readAtStart(['lang', 'shape']);
+      await expect(store.getInt('lang')).rejects.toBeInstanceOf(StoreTypeError);
+      expect(await store.getString('shape')).toBeUndefined();
+      await store.setInt('lang', 1);
+      await store.setString('shape', 'ours');
+      expect(await store.getString('lang_unreadable')).toBe('one');
+      expect(await raw.read('shape_unreadable')).toEqual({ type: 'unknown', value: { made: 'elsewhere' } });
+    });
+  });
 });
 
 describe('IndexedDbStore', () => {
+  it('takes the connection opened early, before the page made its store', async () => {
+    const factory = new IDBFactory();
+    const opens = vi.spyOn(factory, 'open');
+    openEarly(factory);
+    const store = new KeyValueStore(new IndexedDbStore(factory, undefined, IDBKeyRange));
+    await store.setInt('lang_index', 1);
+    expect(await store.getInt('lang_index')).toBe(1);
+    expect(opens).toHaveBeenCalledTimes(1);
+    // Another factory (another phone, in a test) opens its own.
+    const other = new IDBFactory();
+    const otherOpens = vi.spyOn(other, 'open');
+    expect(await new IndexedDbStore(other, undefined, IDBKeyRange).read('lang_index')).toBeUndefined();
+    expect(otherOpens).toHaveBeenCalledTimes(1);
+  });
+
   it('asks once for persistent storage, after the first write', async () => {
     const persist = vi.fn(() => Promise.resolve(true));
     const raw = new IndexedDbStore(new IDBFactory(), { persist } as unknown as StorageManager, IDBKeyRange);

@@ -47,6 +47,11 @@ export interface RawStore {
   /** Every well-formed value with its key, in key order, read in one step. */
   readAll?(): Promise<StoredEntry[]>;
   /**
+   * Reads `keys`, then the keys `more` names from what they hold, all in one step; gives what each key
+   * holds (undefined: nothing), a foreign value as 'unknown' as `read` gives it.
+   */
+  readTogether?(keys: readonly string[], more?: FurtherKeys): Promise<Map<string, StoredValue | undefined>>;
+  /**
    * In one step, all or nothing: removes each owned key not among `values`, then writes `values`; with
    * `dropNotes`, also every change written down and not merged yet (they were made to the old records).
    */
@@ -83,6 +88,9 @@ export interface RawStore {
   /** How much of the phone's space the browser lets the app use, and how much of it is taken. */
   estimate?(): Promise<StorageSpace | undefined>;
 }
+
+/** The keys to read next, from what the first keys of a read together hold. */
+export type FurtherKeys = (found: ReadonlyMap<string, StoredValue | undefined>) => readonly string[];
 
 /** A change written down before it is merged: where it lies, whether the phone kept it, and its removal. */
 export interface WrittenNote {
@@ -162,6 +170,10 @@ export class KeyValueStore {
   private readonly _rules: { readonly matches: (key: string) => boolean; readonly rule: MergeRule }[] = [];
   /** Keys of changes written down and not yet merged, with how many each. */
   private readonly _notesOpen = new Map<string, number>();
+  /** What the start read in one step; reads of its keys are answered from it until `endStart`. */
+  private _startRead: Promise<ReadonlyMap<string, StoredValue | undefined> | undefined> | undefined;
+  /** Keys changed since, here or in another window: these are read from the store itself. */
+  private readonly _changedSinceStart = new Set<string>();
 
   constructor(
     private readonly _raw: RawStore,
@@ -244,6 +256,8 @@ export class KeyValueStore {
    */
   async mergeLeftOver(closedKeys?: readonly string[]): Promise<void> {
     if (!this._raw.mergeNotes || this._replaced) return;
+    // A start read asked for after this merge comes after it in the store, and holds what it merged.
+    const readBefore = this._startRead;
     let keys: string[] = [];
     try {
       keys = await this._raw.mergeNotes((key, current, change) => {
@@ -253,6 +267,7 @@ export class KeyValueStore {
     } catch {
       // left for the next start
     }
+    if (readBefore) this._changedAfterStart(keys);
     if (keys.length > 0) this._channel?.post({ kind: 'changed', keys });
     if (!closedKeys) return;
     const changed = [...new Set([...closedKeys, ...keys])];
@@ -334,7 +349,42 @@ export class KeyValueStore {
 
   /** Whether the key holds anything, of whatever type or shape; a look that never sets the value aside. */
   async has(key: string): Promise<boolean> {
-    return (await this._raw.read(key)) !== undefined;
+    return (await this._read(key)) !== undefined;
+  }
+
+  /**
+   * Reads `keys`, and the keys `more` names from what they hold, in one step, so the state objects' first
+   * reads of them come without a step each. Settles when read (or refused: then every read goes to the
+   * store as usual). A store that cannot read together reads key by key.
+   */
+  readAtStart(keys: readonly string[], more?: FurtherKeys): Promise<void> {
+    if (!this._raw.readTogether) return Promise.resolve();
+    const read = this._raw.readTogether(keys, more).catch(() => undefined);
+    this._startRead = read;
+    return read.then(() => undefined);
+  }
+
+  /** The start is over: from now on every read goes to the store. */
+  endStart(): void {
+    this._startRead = undefined;
+    this._changedSinceStart.clear();
+  }
+
+  /**
+   * What `key` holds: as the start read it while nothing had changed it when the read was asked for (as the
+   * store gives a read asked for before a write), else from the store.
+   */
+  private async _read(key: string): Promise<StoredValue | undefined> {
+    const start = this._startRead;
+    if (start && !this._changedSinceStart.has(key)) {
+      const found = await start;
+      if (found?.has(key)) return found.get(key);
+    }
+    return this._raw.read(key);
+  }
+
+  private _changedAfterStart(keys: readonly string[]): void {
+    if (this._startRead) for (const key of keys) this._changedSinceStart.add(key);
   }
 
   /** Every stored value with its key, whatever its type, read in one step. */
@@ -353,6 +403,7 @@ export class KeyValueStore {
     if (!this._raw.replace) return Promise.reject(new StoreWholeAccessError());
     const done = this._raw.replace(values, owned, true).then(() => {
       this._replaced = true;
+      this.endStart();
       this._channel?.post({ kind: 'replaced' });
     });
     this._replacing = done
@@ -368,11 +419,11 @@ export class KeyValueStore {
    * `value`: whatever is stored now). Either is copied to "<key>_unreadable" before the key changes.
    */
   keepAside(key: string, value?: StoredValue): void {
-    this._aside.set(key, value ? Promise.resolve(value) : this._raw.read(key));
+    this._aside.set(key, value ? Promise.resolve(value) : this._read(key));
   }
 
   private async _get<T extends StoredType>(key: string, type: T): Promise<ValueOf<T> | undefined> {
-    const stored = await this._raw.read(key);
+    const stored = await this._read(key);
     if (stored === undefined || stored.type === type) this._aside.delete(key);
     else this.keepAside(key, stored);
     if (stored === undefined || stored.type === 'unknown') return undefined;
@@ -383,6 +434,7 @@ export class KeyValueStore {
   /** Runs a write or removal of `key` once any value kept aside from it has been backed up. */
   private async _change(key: string | readonly string[], change: () => Promise<void>): Promise<void> {
     const keys = typeof key === 'string' ? [key] : key;
+    this._changedAfterStart(keys);
     for (const k of keys) {
       const aside = this._aside.get(k);
       if (!aside) continue;
@@ -434,6 +486,7 @@ export class KeyValueStore {
     if (message.kind === 'replaced') {
       if (this._replaced) return;
       this._replaced = true;
+      this.endStart();
       for (const listener of this._replacedListeners) listener();
       return;
     }
@@ -445,6 +498,7 @@ export class KeyValueStore {
     // A kind another version of the app posts is not ours to read.
     const { keys } = message as { readonly keys?: unknown };
     if (!Array.isArray(keys)) return;
+    this._changedAfterStart(keys as readonly string[]);
     for (const listener of this._outsideListeners) listener(keys as readonly string[]);
   }
 

@@ -5,6 +5,7 @@
 import {
   isStoredValue,
   unreadableKey,
+  type FurtherKeys,
   type RawStore,
   type StorageSpace,
   type StoredEntry,
@@ -32,6 +33,33 @@ const storedOf = (found: unknown): StoredValue | undefined =>
 
 /** What goes to disk: a value of a shape we do not know is written back in its own shape. */
 const recordOf = (value: StoredValue): unknown => (value.type === 'unknown' ? value.value : value);
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = factory.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(OBJECT_STORE);
+    req.onsuccess = () => {
+      resolve(req.result);
+    };
+    req.onerror = () => {
+      reject(req.error ?? new Error('IndexedDB open failed'));
+    };
+  });
+}
+
+/** The phone's store, asked to open before the rest of the page's code has run. */
+let earlyOpen: { readonly factory: IDBFactory; readonly db: Promise<IDBDatabase> } | undefined;
+
+/**
+ * Starts opening the phone's store at once, so it is open by the time the page's code has run and the
+ * start reads it; a store made on the same factory uses this connection.
+ */
+export function openEarly(factory: IDBFactory): void {
+  const db = openDatabase(factory);
+  // A refusal is met again by the store's own first step.
+  db.catch(() => undefined);
+  earlyOpen = { factory, db };
+}
 
 export class IndexedDbStore implements Required<RawStore> {
   private _db: Promise<IDBDatabase> | undefined;
@@ -96,6 +124,29 @@ export class IndexedDbStore implements Required<RawStore> {
           const value: unknown = values.result[i];
           return typeof key === 'string' && isStoredValue(value) ? [[key, value]] : [];
         });
+    });
+  }
+
+  readTogether(keys: readonly string[], more?: FurtherKeys): Promise<Map<string, StoredValue | undefined>> {
+    return this._transaction('readonly', (s) => {
+      const found = new Map<string, StoredValue | undefined>();
+      // The further keys are asked within the same step, as the first answers come.
+      const readEach = (list: readonly string[], then: () => void) => {
+        const asked = [...new Set(list)].filter((key) => !found.has(key));
+        let left = asked.length;
+        if (left === 0) then();
+        for (const key of asked) {
+          const read = s.get(key);
+          read.onsuccess = () => {
+            found.set(key, storedOf(read.result));
+            if (--left === 0) then();
+          };
+        }
+      };
+      readEach(keys, () => {
+        if (more) readEach(more(found), () => undefined);
+      });
+      return () => found;
     });
   }
 
@@ -230,17 +281,12 @@ export class IndexedDbStore implements Required<RawStore> {
   }
 
   private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise((resolve, reject) => {
-      const req = this._factory.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(OBJECT_STORE);
-      req.onsuccess = () => {
-        this._opened = req.result;
-        resolve(req.result);
-      };
-      req.onerror = () => {
-        reject(req.error ?? new Error('IndexedDB open failed'));
-      };
-    });
+    this._db ??= (this._factory === earlyOpen?.factory ? earlyOpen.db : openDatabase(this._factory)).then(
+      (db) => {
+        this._opened = db;
+        return db;
+      },
+    );
     return this._db;
   }
 

@@ -2,6 +2,7 @@
 import {
   isStoredValue,
   unreadableKey,
+  type FurtherKeys,
   type RawStore,
   type StorageSpace,
   type StoredEntry,
@@ -27,6 +28,24 @@ export class MemoryStore implements Omit<Required<RawStore>, 'note' | 'mergeNote
 
   async read(key: string): Promise<StoredValue | undefined> {
     await this._wait();
+    return this._stored(key);
+  }
+
+  async readTogether(
+    keys: readonly string[],
+    more?: FurtherKeys,
+  ): Promise<Map<string, StoredValue | undefined>> {
+    await this._wait();
+    const found = new Map<string, StoredValue | undefined>();
+    const readEach = (list: readonly string[]) => {
+      for (const key of list) if (!found.has(key)) found.set(key, this._stored(key));
+    };
+    readEach(keys);
+    if (more) readEach(more(found));
+    return found;
+  }
+
+  private _stored(key: string): StoredValue | undefined {
     const value: unknown = this.entries.get(key);
     if (value === undefined) return undefined;
     if (isStoredValue(value) || isKeptUnknown(value)) return value;
@@ -60,11 +79,7 @@ export class MemoryStore implements Omit<Required<RawStore>, 'note' | 'mergeNote
     change: (current: StoredValue | undefined) => UpdateOutcome,
   ): Promise<StoredValue | undefined> {
     await this._wait();
-    const value: unknown = this.entries.get(key);
-    const current =
-      value === undefined || isStoredValue(value) || isKeptUnknown(value)
-        ? value
-        : ({ type: 'unknown', value } as const);
+    const current = this._stored(key);
     const outcome = change(current);
     if (!outcome) return current;
     if (outcome.aside) {

@@ -21,7 +21,7 @@ import { Layer, useBackLayer } from './ui/layer';
 import { useLatest } from './ui/latest';
 import { LinkRouter, LinkRouterContext } from './ui/links';
 import { OpenForms } from './ui/open_forms';
-import { lazyView, lazyViews, whenIdle } from './ui/lazy_view';
+import { lazyView, lazyViews, whenIdle, type LazyView } from './ui/lazy_view';
 import { SaveProblemLine } from './ui/save_line';
 import './main_navigator.css';
 
@@ -114,6 +114,8 @@ export function MainNavigator() {
     [registry.diagnosis, registry.followUps],
   );
 
+  const laidOut = useLaidOutTabs(selected);
+
   const select = (index: number) => {
     if (index === selectedNow.current) return;
     selectedNow.current = index;
@@ -167,7 +169,13 @@ export function MainNavigator() {
                 id={`tab-panel-${tab.id}`}
                 role="tabpanel"
                 aria-labelledby={`tab-${tab.id}`}
-                class={index === selected ? 'tab-panel tab-shown' : 'tab-panel'}
+                class={
+                  index === selected
+                    ? 'tab-panel tab-shown'
+                    : laidOut.has(index)
+                      ? 'tab-panel'
+                      : 'tab-panel tab-unseen'
+                }
                 aria-hidden={index !== selected}
               >
                 <TabShownContext.Provider value={visibility[index]?.shown ?? alwaysShown}>
@@ -199,6 +207,47 @@ export function MainNavigator() {
     </AppNavContext.Provider>
   );
 }
+
+/**
+ * The tabs laid out so far. While Home comes up the others stay off layout; once the page is idle each is
+ * drawn (its code loaded) and then laid out, one tab per idle moment, so no start frame lays out a whole
+ * tab beside Home and a first switch still finds its tab drawn. A tab shown is laid out from then on.
+ */
+function useLaidOutTabs(selected: number): ReadonlySet<number> {
+  const [laidOut, setLaidOut] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  const add = (index: number) => {
+    setLaidOut((now) => (now.has(index) ? now : new Set(now).add(index)));
+  };
+  useEffect(() => {
+    add(selected);
+  }, [selected]);
+  useEffect(() => {
+    let stop: () => void = () => undefined;
+    let ended = false;
+    const layOut = (index: number) => {
+      const tab = TABS[index];
+      if (!tab) return;
+      stop = whenIdle(() => {
+        const drawn = isLazy(tab.screen) ? tab.screen.preload().catch(() => undefined) : Promise.resolve();
+        void drawn.then(() => {
+          if (ended) return;
+          stop = whenIdle(() => {
+            add(index);
+            layOut(index + 1);
+          });
+        });
+      });
+    };
+    layOut(1);
+    return () => {
+      ended = true;
+      stop();
+    };
+  }, []);
+  return laidOut;
+}
+
+const isLazy = (screen: ComponentType): screen is ComponentType & LazyView<never> => 'preload' in screen;
 
 /** How long a linked card is kept in view while the records still fill the screen above it. */
 const KEEP_IN_VIEW_MS = 2000;

@@ -111,6 +111,11 @@ export class WandService extends ChangeNotifier {
     this._loaded = this._loadReadings();
   }
 
+  /** Settles once the stored readings have been read (or found unreadable). */
+  get loadDone(): Promise<void> {
+    return this._loaded;
+  }
+
   get status(): WandStatus {
     return this._status;
   }

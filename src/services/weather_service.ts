@@ -304,6 +304,8 @@ export class WeatherService extends ChangeNotifier {
   /** When a request last went out, for the once-a-minute limit of asking by itself. */
   private _lastAskedAt: number | undefined;
   private _deferred: ReturnType<typeof setTimeout> | undefined;
+  /** The newest look at the farmer's kept forecast, settled once it is shown or found of no use. */
+  private _keptLook: Promise<void> = Promise.resolve();
   /** Each farmer's kept forecast, read once per run before it is first written. */
   private readonly _keptReads = new Map<string, Promise<KeptRead>>();
   private readonly _http: HttpClient;
@@ -404,7 +406,12 @@ export class WeatherService extends ChangeNotifier {
     this._longitude = longitude;
     this._farmerId = farmerId;
     void this.fetch();
-    if (farmerId !== undefined) void this._showKept(farmerId, latitude, longitude);
+    if (farmerId !== undefined) this._keptLook = this._showKept(farmerId, latitude, longitude);
+  }
+
+  /** Settles once the kept forecast of the location set last is shown, or found of no use. */
+  get keptLook(): Promise<void> {
+    return this._keptLook;
   }
 
   clearLocation(): void {

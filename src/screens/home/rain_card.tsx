@@ -62,8 +62,12 @@ function useWidth<E extends Element>(): [RefObject<E | null>, number] {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first answer comes with the frame's own layout, before it is painted: asking now would
+    // lay out the whole page inside the task that draws it.
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setWidth(entry.contentRect.width);
     });
