@@ -362,6 +362,8 @@ test('scans with their photos and wand readings made on two phones are kept on b
     await expect
       .poll(async () => (await readStoredList<{ ph: number }>(page, 'wand_readings')).map((r) => r.ph).sort())
       .toEqual([6.1, 7.2]);
+    // The wand card shows the newest reading of the two, phone B's, without a restart.
+    await expect(page.getByTestId('tile-ph')).toContainText('7.2');
   }
   const photos = await readStoredList<{ id: string; jpegBase64: string }>(b.page, 'scan_photos');
   const aPhotos = await readStoredList<{ id: string; jpegBase64: string }>(a.page, 'scan_photos');

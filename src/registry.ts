@@ -236,6 +236,7 @@ export class StateRegistry {
       settings: () => this.settings.reload(),
       scanHistory: () => this.scanHistory.reload(),
       scanPhotos: () => this.scanPhotos.reload(),
+      wand: () => this.wand.reload(),
       notifications: () => this.notifications.reload(),
     };
     for (const reader of readers) if (reader) void reload[reader]();

@@ -177,6 +177,7 @@ describe('the stored-keys table', () => {
     ['weather_alerts', 'settings'],
     ['scan_history', 'scanHistory'],
     ['scan_photos', 'scanPhotos'],
+    ['wand_readings', 'wand'],
     ['notif_first_seen', 'notifications'],
     [farmerKey(F, 'harvest_entries'), 'settings'],
     [farmerKey('9', 'harvest_entries'), undefined],

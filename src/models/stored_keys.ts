@@ -44,7 +44,8 @@ export interface Codec<T> {
 }
 
 /** The state objects that read a key again when another window changed it. */
-export type Reloader = 'language' | 'farmers' | 'settings' | 'scanHistory' | 'scanPhotos' | 'notifications';
+export type Reloader =
+  'language' | 'farmers' | 'settings' | 'scanHistory' | 'scanPhotos' | 'wand' | 'notifications';
 
 export interface KeyRule<T> {
   /** With the key's limits: a list's most entries read back, a number's range (the forms keep to less). */
@@ -287,6 +288,7 @@ const GLOBAL = {
     codec: list(READING_ENTRY, RECENT_HELD),
     backup: true,
     restore: 'replace',
+    reloads: 'wand',
   },
   dismissed_notifs: { codec: textList, backup: true, restore: 'replace', reloads: 'notifications' },
   notif_first_seen: {

@@ -354,6 +354,28 @@ describe('readings', () => {
     },
   );
 
+  it('shows readings another window or the office stored, with its own not yet written in front', async () => {
+    const at = (min: number) => T0.getTime() + min * 60_000;
+    const here = setup();
+    await here.link();
+    here.ble.notify(WAND_DATA_UUID, json(10, `,"_ts":${at(1)}`));
+    await settle();
+    // Elsewhere a newer reading was stored in front of this window's: it is shown as the latest.
+    const mine = here.stored()!.slice(1, -1);
+    const newer = mine.replace('"moisture":10.0', '"moisture":20.0').replace(`${at(1)}`, `${at(2)}`);
+    const elsewhere = `[${newer},${mine}]`;
+    here.raw.entries.set(KEY, { type: 'string', value: elsewhere });
+    await here.wand.reload();
+    expect(here.wand.recentReadings.map((r) => r.moisture)).toEqual([20, 10]);
+    expect(here.wand.latest?.moisture).toBe(20);
+    // A reading taken here after them and not written yet stays in front over a reload.
+    here.ble.notify(WAND_DATA_UUID, json(30, `,"_ts":${at(3)}`));
+    here.raw.entries.set(KEY, { type: 'string', value: elsewhere });
+    await here.wand.reload();
+    expect(here.wand.recentReadings.map((r) => r.moisture)).toEqual([30, 20, 10]);
+    expect(here.wand.latest?.moisture).toBe(30);
+  });
+
   it('hands out copies of the history', async () => {
     const { ble, wand, link } = setup();
     await link();

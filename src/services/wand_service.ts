@@ -376,6 +376,31 @@ export class WandService extends ChangeNotifier {
     }
   }
 
+  /**
+   * Reads the readings afresh after another window or the office changed them; a reading of this window
+   * still being written stays in front.
+   */
+  async reload(): Promise<void> {
+    try {
+      const stored = await readList(this._store, READINGS_KEY, this._clock.now());
+      if (stored === undefined) return;
+      const storedAt = new Set(stored.map((r) => r.timestamp.getTime()));
+      const newest = stored[0]?.timestamp.getTime() ?? -Infinity;
+      const unsaved = this._readings.filter(
+        (r) => r.timestamp.getTime() > newest && !storedAt.has(r.timestamp.getTime()),
+      );
+      this._readings = [...unsaved, ...stored].slice(0, WAND_HISTORY_SIZE);
+      const first = this._readings[0];
+      if (first && (!this._latest || first.timestamp > this._latest.timestamp)) {
+        this._latest = first;
+        this._lastReadingAt = first.timestamp;
+      }
+      if (!this._disposed) this.notifyListeners();
+    } catch {
+      // an unreadable history stays as shown; its text is kept aside before the next write
+    }
+  }
+
   private async _saveReading(reading: SensorData): Promise<void> {
     try {
       await this._loaded;
