@@ -176,6 +176,8 @@ export async function start(raw: RawStore) {
   const registry = new StateRegistry(
     testPlatform({ raw, ble, http: forecastHttp(), clock: new FakeClock(NOW) }),
   );
+  // Acting before the stored values are read would test a farmer faster than the phone's disk.
+  await (vi.isFakeTimers() ? Promise.all([registry.homeRead, settle()]) : registry.homeRead);
   await settle();
   return { registry, ble };
 }
