@@ -117,17 +117,20 @@ test('a farmer with as many trackers as the phone keeps sees the few near the sc
   expect(await cards.count()).toBeLessThan(30);
   await expect(page.getByTestId('add-tracker')).toHaveCount(0);
   const last = cards.last();
+  // A screen down at a time, as a thumb would, until the list stops at its end with the last one drawn:
+  // the last one may be drawn a little below the screen before the end is reached.
   await expect
     .poll(
       async () => {
-        await page.locator('.plants-scroll').evaluate((list) => {
+        const atEnd = await page.locator('.plants-scroll').evaluate((list) => {
           list.scrollBy(0, list.clientHeight);
+          return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
         });
-        return last.getAttribute('data-entry-id');
+        return { atEnd, last: await last.getAttribute('data-entry-id') };
       },
       { intervals: [50] },
     )
-    .toBe(`${seededFarmerId(0)}-99`);
+    .toEqual({ atEnd: true, last: `${seededFarmerId(0)}-99` });
   await expect(page.getByText('A farmer can have 100 trackers; remove one to add another')).toBeInViewport();
   // The last tracker (a blank one) is removed from the end of the list; the add button comes back.
   await last.getByRole('button', { name: 'Remove Tracker' }).click();

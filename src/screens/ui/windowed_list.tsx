@@ -34,6 +34,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
    */
   const measured = useRef({ guess: estimate, guessed: false, gap: 0, changes: 0 });
   const [range, setRange] = useState<RowRange>({ start: 0, end: FIRST_ROWS });
+  /** Counts the sizes drawn: bumped when a measure changed them, so the empty items take the new heights. */
+  const [, setDrawnSizes] = useState(0);
   /** Set after a jump, when only the screen's rows were drawn. */
   const widen = useRef(false);
   const latest = useRef({ items, keyOf, range });
@@ -58,6 +60,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const ul = list.current;
     if (!ul) return;
     const known = measured.current;
+    const before = known.changes;
     let sum = 0;
     let count = 0;
     for (const li of ul.children) {
@@ -78,6 +81,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const gap = parseFloat(getComputedStyle(ul).rowGap) || 0;
     if (gap !== known.gap) known.changes++;
     known.gap = gap;
+    // Empty items drawn from the old sizes would leave the scroll bar, and the list's end, out of step.
+    if (known.changes !== before) setDrawnSizes(known.changes);
   };
 
   /** Draws other rows when the rows near the screen are not all drawn. */
