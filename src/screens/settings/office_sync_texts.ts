@@ -4,6 +4,7 @@ import type { OfficeProblem } from '../../platform/office_link';
 import type { TurnOnOutcome } from '../../services/office_sync_control';
 import type { SettledConflict } from '../../services/office_sync';
 import { savedAtLabel } from './data_card_format';
+import { hindiDateTime } from '../ui/hindi_forms';
 
 export const problemText = (s: S, problem: OfficeProblem): string => {
   switch (problem) {
@@ -52,7 +53,7 @@ export const signInText = (s: S, outcome: Exclude<TurnOnOutcome, 'signedIn'>): s
 export const lastSyncText = (s: S, at: number | undefined): string =>
   at === undefined
     ? s.t('अभी मिलाया नहीं गया', 'Not synced yet')
-    : `${s.t('आखिरी बार मिलाया', 'Last synced')}: ${savedAtLabel(new Date(at))}`;
+    : s.t(`आखिरी बार मिलाया: ${hindiDateTime(new Date(at))}`, `Last synced: ${savedAtLabel(new Date(at))}`);
 
 export const waitingText = (s: S, waiting: number): string =>
   waiting === 0

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { farmSizeHindi, hindiAge, hindiDate, hindiMonth, hindiWeekday } from './hindi_forms';
+import { farmSizeHindi, hindiAge, hindiDate, hindiDateTime, hindiMonth, hindiWeekday } from './hindi_forms';
 
 const NOW = new Date(2026, 11, 4, 9, 5, 30);
 const before = (ms: number) => new Date(NOW.getTime() - ms);
@@ -21,6 +21,8 @@ describe('Hindi forms of what the screens show in English', () => {
   it('names dates, weekdays and months in Hindi', () => {
     expect(hindiDate(NOW)).toBe('4 दिस॰ 2026');
     expect(hindiDate(new Date(Number.NaN))).toBe('');
+    expect(hindiDateTime(new Date(2027, 0, 4, 0, 53))).toBe('4 जन॰ 2027, 00:53');
+    expect(hindiDateTime(new Date(Number.NaN))).toBe('');
     // 3 January 2027 is a Sunday.
     const week = Array.from({ length: 7 }, (_, i) => new Date(2027, 0, 3 + i));
     expect(week.map((d) => hindiWeekday(d))).toEqual(['रवि', 'सोम', 'मंगल', 'बुध', 'गुरु', 'शुक्र', 'शनि']);

@@ -16,6 +16,14 @@ const dayMonthTime = new Intl.DateTimeFormat(HINDI, {
   minute: '2-digit',
   hourCycle: 'h23',
 });
+const dateAndTime = new Intl.DateTimeFormat(HINDI, {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 const weekdayShort = new Intl.DateTimeFormat(HINDI, { weekday: 'short' });
 const weekdayNarrow = new Intl.DateTimeFormat(HINDI, { weekday: 'narrow' });
 const monthShort = new Intl.DateTimeFormat(HINDI, { month: 'short' });
@@ -25,6 +33,9 @@ const isShowable = (date: Date): boolean => Number.isFinite(date.getTime());
 
 /** "4 दिस॰ 2026"; "" for a date that cannot be shown. */
 export const hindiDate = (date: Date): string => (isShowable(date) ? dayMonthYear.format(date) : '');
+
+/** "4 जन॰ 2027, 00:53"; "" for a date that cannot be shown. */
+export const hindiDateTime = (date: Date): string => (isShowable(date) ? dateAndTime.format(date) : '');
 
 /** The weekday, short ("सोम") or as narrow as it goes ("सो"). */
 export const hindiWeekday = (date: Date, narrow = false): string =>
