@@ -63,10 +63,12 @@ test('Home is drawn from the page alone, within the content policy', async ({ pa
   await expect(page.getByTestId('wand-card').getByRole('button').first()).toBeVisible();
   // The page's own styles are there: the tabs' frame is laid out as it should be.
   expect(await page.locator('.navigator').evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
-  expect(
-    blocked.filter((path) => /\.(js|css)$/.test(path)).length,
-    'the later pieces were asked for',
-  ).toBeGreaterThan(0);
+  // The later pieces are asked for once Home is drawn and the page is idle.
+  await expect
+    .poll(() => blocked.filter((path) => /\.(js|css)$/.test(path)).length, {
+      message: 'the later pieces were asked for',
+    })
+    .toBeGreaterThan(0);
   expect(refused).toEqual([]);
 });
 

@@ -262,6 +262,14 @@ test('the panel slides in and out at 4x CPU slowdown without a long task', async
       w.slide.opened ||= document.querySelector('[data-testid=notif-panel]') !== null;
     }).observe(document.body, { subtree: true, childList: true });
   });
+  // The panel's code comes once Home is drawn and the page is idle; the slide is measured, not its fetch.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/notification_panel-.+\.js$/.test(e.name)),
+      ),
+    )
+    .toBe(true);
   const box = await bell(page).boundingBox();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

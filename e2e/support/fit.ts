@@ -136,6 +136,9 @@ export async function smallTargets(page: Page, { exclude = '' }: FitOptions = {}
 
 /** The shown screen fits 360 px and its controls are large enough to tap, in the faces it is drawn with. */
 export async function expectFits(page: Page, options: FitOptions = {}): Promise<void> {
+  // The app adds its own faces once Home is drawn and the page is idle; measured before that, the text
+  // would be in this machine's fallback face, which a phone never shows it in for long.
+  await page.waitForFunction(() => [...document.fonts].some((face) => face.family.includes('Inter Figures')));
   // Laid out first, so every face the screen asks for is on its way before the wait.
   await page.evaluate(async () => {
     document.body.getBoundingClientRect();
